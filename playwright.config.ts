@@ -1,0 +1,30 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium, CHROMIUM_ARGS } from './scripts/lib/chromium.mjs';
+
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  launchOptions: { executablePath: findChromium() || undefined, args: CHROMIUM_ARGS },
+};
+
+export default defineConfig({
+  globalSetup: './client/e2e/harness/global_setup.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  outputDir: 'test-results',
+  use: { ...phone, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  projects: [
+    { name: 'client', testDir: './client/e2e', testMatch: /.*\.e2e\.ts$/ },
+    { name: 'player-kit', testDir: './player-kit/e2e', testMatch: /.*\.e2e\.ts$/ },
+  ],
+});
