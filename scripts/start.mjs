@@ -9,7 +9,9 @@ const buildEnv = { MOLAN_API_BASE_URL: s.apiBase, MOLAN_PAY_WEB_HOST: s.payOrigi
 await ensurePackages();
 await mustRun('Building the client', 'npm', ['run', 'build', '-w', 'client'], { env: buildEnv });
 if (s.env === 'development') {
-  await mustRun('Building the player playground', 'npm', ['run', 'build', '-w', 'player-kit'], { env: buildEnv });
+  await mustRun('Building the player playground', 'npm', ['run', 'build', '-w', 'player-kit'], {
+    env: buildEnv,
+  });
 }
 const code = await run('node', ['--import', 'tsx', 'server/src/main.ts'], {
   env: {

@@ -7,7 +7,7 @@ await ensurePackages();
 
 let chromium = findChromium();
 if (!chromium && process.getuid?.() === 0) {
-  console.log('\n▶ No Chromium found: installing Debian\'s chromium package');
+  console.log("\n▶ No Chromium found: installing Debian's chromium package");
   await run('apt-get', ['update', '-qq']);
   await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
   chromium = findChromium();
