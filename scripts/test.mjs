@@ -1,5 +1,8 @@
 // `npm test`: installs what a fresh machine lacks, then runs every check: types, lint,
 // unit and component tests, and the browser journeys against the reference backend.
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { ensurePackages, mustRun, run } from './lib/run.mjs';
 import { findChromium } from './lib/chromium.mjs';
 
@@ -20,8 +23,40 @@ if (!chromium) {
   process.exit(1);
 }
 
+const reports = mkdtempSync(path.join(tmpdir(), 'molan-test-'));
+const unitReport = path.join(reports, 'unit.json');
+const e2eReport = path.join(reports, 'e2e.json');
+
 await mustRun('Type checks', 'npm', ['run', 'typecheck']);
 await mustRun('Lint and format', 'npm', ['run', 'lint']);
-await mustRun('Unit and component tests', 'npx', ['vitest', 'run']);
-await mustRun('Browser journeys', 'npx', ['playwright', 'test'], { env: { CHROMIUM_PATH: chromium } });
-console.log('\n✔ All checks passed');
+const unit = await run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
+console.log('\n▶ Browser journeys');
+const e2e = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport },
+});
+
+// One closing line over both runners, so a reader sees the whole count at once.
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+if (existsSync(unitReport)) {
+  const r = JSON.parse(readFileSync(unitReport, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0);
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+}
+if (existsSync(e2eReport)) {
+  const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+}
+if ((unit !== 0 || e2e !== 0) && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(unit !== 0 || e2e !== 0 ? 1 : 0);
