@@ -1,0 +1,147 @@
+// How the Reading tab and the catalogue read the book list, the category list and the covers.
+import { listPayload } from '../../utils/payload';
+import { firstPresent, isRecord, textOf } from '../../utils/value';
+import { integerOf } from './integer_reading';
+
+export type JsonRecord = Record<string, unknown>;
+
+/** The packed picture drawn for a book without a usable cover. */
+export const DEFAULT_COVER = 'lib/assets/reading/book.png';
+
+/** The book list sits under top-level `items`, else under `data.items`; nothing else counts. */
+export function bookListItems(body: unknown): JsonRecord[] {
+  if (!isRecord(body)) return [];
+  let list: unknown = body.items;
+  if (!Array.isArray(list)) list = isRecord(body.data) ? body.data.items : undefined;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+interface CommonBookFields {
+  /** As it arrived (number or text); absent when the server sent none. */
+  id?: unknown;
+  cover: string;
+  title: string;
+  author: string;
+  description: string;
+}
+
+/** A card of the Reading tab. */
+export interface HomeBookCard extends CommonBookFields {
+  chapterCount?: unknown;
+  categoryId?: unknown;
+}
+
+/** A row of the catalogue; its `category_id` keeps the kind it arrived with for the strict filter. */
+export interface CatalogueBook extends CommonBookFields {
+  chapter_count?: unknown;
+  category_id?: unknown;
+}
+
+function commonFields(entry: JsonRecord): CommonBookFields {
+  const cover = textOf(entry.cover_url);
+  const author = textOf(entry.author).trim();
+  return {
+    id: entry.id,
+    cover: cover === '' ? DEFAULT_COVER : cover,
+    title: textOf(entry.title),
+    author: author === '' ? '佚名' : author,
+    description: textOf(entry.summary),
+  };
+}
+
+export function homeBookCards(body: unknown): HomeBookCard[] {
+  return bookListItems(body).map((entry) => ({
+    ...commonFields(entry),
+    chapterCount: entry.chapter_count,
+    categoryId: entry.category_id,
+  }));
+}
+
+export function catalogueBooks(body: unknown): CatalogueBook[] {
+  return bookListItems(body).map((entry) => ({
+    ...commonFields(entry),
+    chapter_count: entry.chapter_count,
+    category_id: entry.category_id,
+  }));
+}
+
+/** The three sections of the Reading tab, cut from the list in server order. */
+export function homeSections<T>(records: readonly T[]): { latest: T[]; recommended: T[]; more: T[] } {
+  return { latest: records.slice(0, 3), recommended: records.slice(3, 6), more: records.slice(6, 12) };
+}
+
+export interface BookCategory {
+  id: number;
+  name: string;
+}
+
+/** In force until the server gives at least one usable category. */
+export const BUILT_IN_CATEGORIES: readonly BookCategory[] = [{ id: 3, name: '家庭养生' }];
+
+export function bookCategories(body: unknown): BookCategory[] {
+  const result: BookCategory[] = [];
+  for (const entry of listPayload(body)) {
+    const name = textOf(firstPresent(entry, ['name', 'title', 'category_name'])).trim();
+    const id = integerOf(firstPresent(entry, ['id', 'category_id']));
+    if (name === '' || id === undefined) continue;
+    result.push({ id, name });
+  }
+  return result;
+}
+
+/** The selected category's books; the match is strict on kind, so "3" never equals 3. */
+export function getFilteredBooks(
+  books: readonly CatalogueBook[],
+  categories: readonly BookCategory[],
+  selectedIndex: number,
+): readonly CatalogueBook[] {
+  const selected = categories[selectedIndex];
+  if (categories.length === 0 || selected === undefined) return books;
+  return books.filter((book) => book.category_id === selected.id);
+}
+
+export function isNetworkCover(cover: string): boolean {
+  return cover.startsWith('http://') || cover.startsWith('https://');
+}
+
+/** The Reading tab warms at most 12 network covers, each once. */
+export function homeCoversToWarm(records: readonly { cover: string }[]): string[] {
+  const urls = records
+    .map((r) => r.cover)
+    .filter((c) => c !== '' && isNetworkCover(c))
+    .slice(0, 12);
+  return [...new Set(urls)];
+}
+
+/** The catalogue warms at most 20 network covers per call, skipping those already warmed in the visit. */
+export function catalogueCoversToWarm(
+  records: readonly { cover: string }[],
+  warmed: ReadonlySet<string>,
+): string[] {
+  const urls = records
+    .map((r) => r.cover)
+    .filter((c) => c !== '' && !warmed.has(c) && isNetworkCover(c))
+    .slice(0, 20);
+  return [...new Set(urls)];
+}
+
+/**
+ * Fetches covers into the image cache one after another so the network is never flooded; a failed
+ * cover is skipped, and the run stops as soon as the page is gone.
+ */
+export async function warmCovers(
+  urls: readonly string[],
+  alive: () => boolean,
+  precache: (url: string) => Promise<unknown>,
+  onWarmed?: (url: string) => void,
+): Promise<void> {
+  for (const url of urls) {
+    if (!alive()) return;
+    try {
+      await precache(url);
+      onWarmed?.(url);
+    } catch {
+      // A cover that cannot be fetched now is drawn with its fallback later.
+    }
+  }
+}
