@@ -1,0 +1,133 @@
+// Error codes and messages the HTML5 engine reports; the kit's error overlay shows both.
+
+/** Numeric error codes of the engine's `error` event. */
+export const EngineErrorCode = {
+  /** The play-info answer named a missing or empty value. */
+  PlayInfoInvalidParameter: 4001,
+  /** The play-auth credential is not valid for this video. */
+  PlayAuthInvalid: 4002,
+  /** The play-auth credential has expired. */
+  PlayAuthExpired: 4003,
+  /** The play-info endpoint answered with another failure. */
+  PlayInfoFailed: 4004,
+  /** The play-info endpoint could not be reached. */
+  PlayInfoNetwork: 4005,
+  /** The play-info answer has no playable address. */
+  PlayInfoMalformed: 4006,
+  MediaUnknown: 4100,
+  MediaAborted: 4101,
+  MediaNetwork: 4102,
+  MediaDecode: 4103,
+  MediaUnsupported: 4104,
+  /** Neither Media Source Extensions nor native HLS are available. */
+  HlsUnsupported: 4105,
+  /** A media file was refused (its signature expired or is wrong). */
+  MediaForbidden: 4106,
+  /** No source was set before prepare. */
+  NoSource: 4107,
+  /** A download was started for an item that was not prepared or does not exist. */
+  DownloadNotPrepared: 4201,
+  /** The rendition file could not be fetched completely. */
+  DownloadFailed: 4202,
+  /** The app storage refused the file. */
+  DownloadStorage: 4203,
+} as const;
+
+export type EngineErrorCodeValue = (typeof EngineErrorCode)[keyof typeof EngineErrorCode];
+
+const MESSAGES: Record<EngineErrorCodeValue, string> = {
+  4001: '视频参数缺失',
+  4002: '播放凭证无效',
+  4003: '播放凭证已过期，请重新进入',
+  4004: '视频服务暂不可用，请稍后重试',
+  4005: '网络连接失败，请检查网络',
+  4006: '视频信息异常',
+  4100: '视频播放失败',
+  4101: '视频加载已中止',
+  4102: '视频加载失败，请检查网络',
+  4103: '视频解码失败',
+  4104: '不支持的视频格式',
+  4105: '当前环境不支持播放此视频',
+  4106: '播放地址已失效，请重试',
+  4107: '未设置视频源',
+  4201: '下载项目不存在',
+  4202: '下载失败，请检查网络',
+  4203: '存储空间不可用',
+};
+
+/** An engine failure with its code, the message to show and a short technical detail (never a credential). */
+export class EngineError extends Error {
+  constructor(
+    readonly code: EngineErrorCodeValue,
+    message: string = MESSAGES[code],
+    readonly extra: string = '',
+  ) {
+    super(message);
+    this.name = 'EngineError';
+  }
+}
+
+/** The message shown for a code. */
+export function engineErrorMessage(code: EngineErrorCodeValue): string {
+  return MESSAGES[code];
+}
+
+const PLAY_INFO_CODES: Record<string, EngineErrorCodeValue> = {
+  InvalidParameter: EngineErrorCode.PlayInfoInvalidParameter,
+  AuthInvalid: EngineErrorCode.PlayAuthInvalid,
+  AuthExpired: EngineErrorCode.PlayAuthExpired,
+};
+
+/**
+ * Maps a failed play-info answer to an engine error. The backend's own short message is shown when it has
+ * one; the status and its code text go into the detail.
+ */
+export function playInfoFailure(status: number, body: unknown): EngineError {
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const codeText = typeof record.code === 'string' ? record.code : '';
+  const serverMessage = typeof record.message === 'string' ? record.message.trim() : '';
+  const code =
+    PLAY_INFO_CODES[codeText] ??
+    (status === 401 || status === 403 ? EngineErrorCode.PlayAuthInvalid : EngineErrorCode.PlayInfoFailed);
+  return new EngineError(
+    code,
+    serverMessage || MESSAGES[code],
+    `play-info ${status}${codeText ? ' ' + codeText : ''}`,
+  );
+}
+
+/** Maps a `MediaError.code` of the `<video>` element. */
+export function mediaElementFailure(mediaErrorCode: number | undefined): EngineError {
+  switch (mediaErrorCode) {
+    case 1:
+      return new EngineError(EngineErrorCode.MediaAborted, undefined, 'MEDIA_ERR_ABORTED');
+    case 2:
+      return new EngineError(EngineErrorCode.MediaNetwork, undefined, 'MEDIA_ERR_NETWORK');
+    case 3:
+      return new EngineError(EngineErrorCode.MediaDecode, undefined, 'MEDIA_ERR_DECODE');
+    case 4:
+      return new EngineError(EngineErrorCode.MediaUnsupported, undefined, 'MEDIA_ERR_SRC_NOT_SUPPORTED');
+    default:
+      return new EngineError(EngineErrorCode.MediaUnknown);
+  }
+}
+
+/** The parts of an hls.js error the mapping reads. */
+export interface HlsErrorLike {
+  type: string;
+  details: string;
+  response?: { code?: number } | undefined;
+}
+
+/** Maps a fatal hls.js error (type "networkError", "mediaError", "muxError", …). */
+export function hlsFailure(error: HlsErrorLike): EngineError {
+  const status = error.response?.code;
+  if (error.type === 'networkError') {
+    if (status === 401 || status === 403)
+      return new EngineError(EngineErrorCode.MediaForbidden, undefined, error.details);
+    return new EngineError(EngineErrorCode.MediaNetwork, undefined, error.details);
+  }
+  if (error.type === 'mediaError')
+    return new EngineError(EngineErrorCode.MediaDecode, undefined, error.details);
+  return new EngineError(EngineErrorCode.MediaUnknown, undefined, error.details);
+}

@@ -1,0 +1,137 @@
+// Resolves a (video id, play-auth) pair into playable addresses through the backend's play-info endpoint.
+import { EngineError, EngineErrorCode, playInfoFailure } from './engine_errors';
+import type { VodAuthSource } from './engine';
+
+/** One rendition of the video. */
+export interface PlayInfoRendition {
+  definition: string;
+  width: number;
+  height: number;
+  bitrate: number;
+  hlsUrl: string;
+  mp4Url: string;
+  /** Bytes of the progressive MP4. */
+  size: number;
+}
+
+export interface PlayInfoSubtitle {
+  language: string;
+  label: string;
+  url: string;
+}
+
+/** What the engine needs to play one video. Every address carries its signature; never log them. */
+export interface PlayInfo {
+  videoId: string;
+  title: string;
+  durationMs: number;
+  coverUrl: string;
+  hlsUrl: string;
+  /** Lowest picture first, the order hls.js gives its levels. */
+  renditions: PlayInfoRendition[];
+  thumbnailsUrl: string;
+  subtitles: PlayInfoSubtitle[];
+  /** Milliseconds since the epoch; 0 when the answer did not say. */
+  expireAtMs: number;
+}
+
+const DEFAULT_API_BASE = 'http://localhost:8080/api/v1';
+let endpoint: string | null = null;
+
+function defaultEndpoint(): string {
+  const base = (import.meta.env?.MOLAN_API_BASE_URL as string | undefined) || DEFAULT_API_BASE;
+  return `${base.replace(/\/+$/, '')}/vod/play-info`;
+}
+
+/** Sets the play-info address (the kit's global setting passes it); null goes back to the build setting. */
+export function setPlayInfoEndpoint(url: string | null): void {
+  endpoint = url;
+}
+
+export function getPlayInfoEndpoint(): string {
+  return endpoint ?? defaultEndpoint();
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+const number = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Orders renditions as hls.js orders its levels: by picture height, then bitrate. */
+export function sortRenditions(renditions: PlayInfoRendition[]): PlayInfoRendition[] {
+  return [...renditions].sort((a, b) => a.height - b.height || a.bitrate - b.bitrate);
+}
+
+/** Reads the `data` record of a play-info answer; fails when it has no playable address. */
+export function parsePlayInfo(body: unknown): PlayInfo {
+  const data = record(record(body).data);
+  const renditions = list(data.renditions)
+    .map(record)
+    .map((item) => ({
+      definition: text(item.definition),
+      width: number(item.width),
+      height: number(item.height),
+      bitrate: number(item.bitrate),
+      hlsUrl: text(item.hls_url),
+      mp4Url: text(item.mp4_url),
+      size: number(item.size),
+    }))
+    .filter((item) => item.hlsUrl !== '' || item.mp4Url !== '');
+  const hlsUrl = text(data.hls_url);
+  if (hlsUrl === '' && !renditions.some((item) => item.hlsUrl !== '')) {
+    throw new EngineError(EngineErrorCode.PlayInfoMalformed, undefined, 'play-info without hls_url');
+  }
+  const expireAt = data.expire_at;
+  const expireAtMs =
+    typeof expireAt === 'number'
+      ? expireAt < 1e12
+        ? expireAt * 1000
+        : expireAt
+      : Date.parse(text(expireAt)) || 0;
+  return {
+    videoId: text(data.video_id),
+    title: text(data.title),
+    durationMs: Math.round(number(data.duration) * 1000),
+    coverUrl: text(data.cover_url),
+    hlsUrl,
+    renditions: sortRenditions(renditions),
+    thumbnailsUrl: text(data.thumbnails_url),
+    subtitles: list(data.subtitles)
+      .map(record)
+      .map((item) => ({ language: text(item.language), label: text(item.label), url: text(item.url) }))
+      .filter((item) => item.url !== ''),
+    expireAtMs,
+  };
+}
+
+/** Fetches and reads the play info; failures are `EngineError`s with the codes the overlay shows. */
+export async function fetchPlayInfo(
+  source: VodAuthSource,
+  options: { signal?: AbortSignal; endpoint?: string } = {},
+): Promise<PlayInfo> {
+  const url = new URL(options.endpoint ?? getPlayInfoEndpoint());
+  url.searchParams.set('video_id', source.vid);
+  url.searchParams.set('play_auth', source.playAuth);
+  let response: Response;
+  try {
+    response = await fetch(url, { signal: options.signal, credentials: 'omit', cache: 'no-store' });
+  } catch (error) {
+    if (options.signal?.aborted) throw error;
+    throw new EngineError(EngineErrorCode.PlayInfoNetwork, undefined, 'play-info unreachable');
+  }
+  const body: unknown = await response.json().catch(() => null);
+  if (!response.ok) throw playInfoFailure(response.status, body);
+  return parsePlayInfo(body);
+}
+
+/** Still usable for a while: the signed addresses live until `expireAtMs`; a minute is kept in hand. */
+export function playInfoFresh(info: PlayInfo, nowMs: number): boolean {
+  return info.expireAtMs === 0 || info.expireAtMs - 60_000 > nowMs;
+}
