@@ -1,0 +1,354 @@
+// Settings: subscription management, teen mode with its six-digit password, the agreements, the
+// version, the way to account deletion, and logout.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import rightIcon from '../../assets/my/right_icon.svg';
+import teenagerIcon from '../../assets/my/teenager_icon.svg';
+import { LoginApi } from '../../api/login';
+import { StartApi } from '../../api/start';
+import { usePageAlive } from '../../navigation/hooks';
+import { showToast } from '../../navigation/overlay';
+import { pageStack } from '../../navigation/page_stack';
+import { getKvStore } from '../../platform/kv_store';
+import { clearSessionAfterLogout } from '../../session/session';
+import { ApiError } from '../../utils/api_client';
+import { privacyPolicyUrl } from '../../utils/config';
+import { log } from '../../utils/log';
+import { errorText } from '../../utils/payload';
+import { textOf } from '../../utils/value';
+import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
+import { SimpleHeader } from '../../widget/simple_header';
+import { WebViewPage } from '../common/webview_page';
+import { digestTeenModePassword, teenModePasswordMatches } from './teen_mode_password';
+
+export const KEY_TEEN_MODE_ENABLED = 'teen_mode_enabled';
+export const KEY_TEEN_MODE_PASSWORD = 'teen_mode_password';
+
+const VERSION_TEXT = 'V1.0.1';
+const ORANGE = '#F66429';
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : textOf(err);
+}
+
+/** The body of the teen-mode dialog: the six-digit field and its two buttons. */
+function TeenModeDialogBody({
+  wanted,
+  storedPassword,
+  close,
+  onDone,
+}: {
+  wanted: boolean;
+  storedPassword: string;
+  close: () => void;
+  onDone: () => void;
+}): ReactNode {
+  const alive = usePageAlive();
+  const [digits, setDigits] = useState('');
+  const busy = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const complete = /^\d{6}$/.test(digits);
+
+  const confirm = async (): Promise<void> => {
+    if (busy.current) return;
+    if (!/^\d{6}$/.test(digits)) {
+      showToast('请输入6位数字密码');
+      return;
+    }
+    busy.current = true;
+    try {
+      const store = await getKvStore();
+      if (wanted) {
+        const digest = await digestTeenModePassword(digits);
+        if (!alive()) return;
+        void store.setBool(KEY_TEEN_MODE_ENABLED, true).catch(() => undefined);
+        void store.setString(KEY_TEEN_MODE_PASSWORD, digest).catch(() => undefined);
+      } else {
+        const matches = await teenModePasswordMatches(digits, storedPassword);
+        if (!alive()) return;
+        if (!matches) {
+          showToast('密码不正确');
+          return;
+        }
+        void store.remove(KEY_TEEN_MODE_ENABLED).catch(() => undefined);
+        void store.remove(KEY_TEEN_MODE_PASSWORD).catch(() => undefined);
+      }
+      onDone();
+      field.current?.blur();
+      close();
+      showToast(
+        wanted ? '开启后将提供时间管理、内容限制等保护功能，帮助未成年人更安全的上网。' : '青少年模式已关闭',
+      );
+    } catch (err) {
+      // Web Crypto exists only in secure contexts (https, localhost, the packaged app).
+      log(`teenMode digest error: ${describe(err)}`);
+      if (alive()) showToast('当前环境无法设置密码，请稍后重试');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <input
+        ref={field}
+        aria-label="青少年模式密码"
+        type="password"
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={6}
+        placeholder="请输入密码"
+        value={digits}
+        onChange={(e) => setDigits(e.target.value.replace(/\D/g, '').slice(0, 6))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void confirm();
+        }}
+        style={{
+          height: 52,
+          boxSizing: 'border-box',
+          border: 0,
+          borderRadius: 10,
+          background: '#F5F5F5',
+          padding: '0 16px',
+          fontSize: 16,
+          letterSpacing: 4,
+          outline: 'none',
+          color: '#313131',
+        }}
+      />
+      <div style={{ marginTop: 10, fontSize: 12, color: '#999999' }}>*请输入6位数字密码</div>
+      <div style={{ display: 'flex', gap: 14, marginTop: 20 }}>
+        <button
+          type="button"
+          onClick={() => {
+            field.current?.blur();
+            close();
+          }}
+          style={{ ...dialogButton, background: '#FFFFFF', border: '1px solid #BEBEBE', color: '#616161' }}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          onClick={() => void confirm()}
+          style={{ ...dialogButton, background: complete ? ORANGE : '#FDDED2', border: 0, color: '#FFFFFF' }}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const dialogButton = {
+  flex: 1,
+  height: 48,
+  borderRadius: 24,
+  fontSize: 16,
+  fontWeight: 600,
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+} as const;
+
+function TeenModeSwitch({ on, onChange }: { on: boolean; onChange: (wanted: boolean) => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label="青少年模式"
+      onClick={(e) => {
+        e.stopPropagation();
+        onChange(!on);
+      }}
+      style={{
+        width: 50,
+        height: 30,
+        padding: 2,
+        border: 0,
+        borderRadius: 15,
+        background: on ? ORANGE : '#E3E3E6',
+        position: 'relative',
+        cursor: 'pointer',
+        transition: 'background 150ms linear',
+        flex: '0 0 auto',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: on ? 22 : 2,
+          width: 26,
+          height: 26,
+          borderRadius: 13,
+          background: '#FFFFFF',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+          transition: 'left 150ms ease-out',
+        }}
+      />
+    </button>
+  );
+}
+
+export function SettingPage(): ReactNode {
+  const alive = usePageAlive();
+  const [teenModeOn, setTeenModeOn] = useState(false);
+
+  const _loadTeenModeState = async (): Promise<void> => {
+    const store = await getKvStore();
+    const enabled = store.getBool(KEY_TEEN_MODE_ENABLED) ?? false;
+    const password = store.getString(KEY_TEEN_MODE_PASSWORD) ?? '';
+    if (!alive()) return;
+    setTeenModeOn(enabled && password !== '');
+  };
+
+  useEffect(() => {
+    void _loadTeenModeState();
+    // The protocol list is only warmed here; its answer is not shown.
+    StartApi.getProtocols().catch((err: unknown) => log(`getProtocols error: ${describe(err)}`));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _showTeenModeDialog = async (wanted: boolean): Promise<void> => {
+    const store = await getKvStore();
+    const storedPassword = store.getString(KEY_TEEN_MODE_PASSWORD) ?? '';
+    if (!alive()) return;
+    await showCommonPopupDialog(wanted ? '开启青少年模式' : '关闭青少年模式', {
+      showActions: false,
+      barrierDismissible: false,
+      insetPadding: { left: 20, top: 0, right: 20, bottom: 0 },
+      dialogBorderRadius: 16,
+      dialogHeight: 316,
+      backgroundImageAsset: null,
+      contentPadding: { left: 20, top: 76, right: 20, bottom: 24 },
+      titleStyle: { fontWeight: 700, fontSize: 20, color: '#313131' },
+      topWidget: (
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <img src={teenagerIcon} alt="" width={159} height={118} />
+        </div>
+      ),
+      contentWidget: (close) => (
+        <TeenModeDialogBody
+          wanted={wanted}
+          storedPassword={storedPassword}
+          close={close}
+          onDone={() => {
+            if (alive()) setTeenModeOn(wanted);
+          }}
+        />
+      ),
+    });
+  };
+
+  const _onTeenModeChanged = (wanted: boolean): void => {
+    void _showTeenModeDialog(wanted);
+  };
+
+  const _logout = async (): Promise<void> => {
+    try {
+      try {
+        await LoginApi.logout();
+      } catch (err) {
+        // A token the backend no longer knows has no session left to end: signing out locally is
+        // the only way out, so a 401 counts as done; any other refusal keeps the user signed in.
+        if (!(err instanceof ApiError && err.status === 401)) throw err;
+      }
+      await clearSessionAfterLogout();
+      if (!alive()) return;
+      showToast('已退出登录');
+      void pageStack.pushNamedAndRemoveAll('/login');
+    } catch (err) {
+      if (alive()) showToast(errorText(err, '退出登录失败，请稍后重试'));
+    }
+  };
+
+  const _showLogoutConfirmDialog = (): void => {
+    void showCommonPopupDialog('退出登录', {
+      content: '确定退出当前账号？',
+      dialogHeight: 250,
+      contentPadding: { left: 24, top: 64, right: 24, bottom: 20 },
+      onConfirm: () => void _logout(),
+    });
+  };
+
+  const _buildArrowIcon = (): ReactNode => <img src={rightIcon} alt="" width={16} height={16} />;
+
+  const _buildItem = (label: string, opts: { onTap?: () => void; trailing?: ReactNode } = {}): ReactNode => (
+    <div
+      key={label}
+      role={opts.onTap ? 'button' : undefined}
+      tabIndex={opts.onTap ? 0 : undefined}
+      onClick={opts.onTap}
+      onKeyDown={(e) => {
+        if (opts.onTap && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          opts.onTap();
+        }
+      }}
+      style={{
+        height: 55,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 20px',
+        cursor: opts.onTap ? 'pointer' : 'default',
+        fontSize: 16,
+        color: '#313131',
+      }}
+    >
+      <span>{label}</span>
+      {opts.trailing ?? _buildArrowIcon()}
+    </div>
+  );
+
+  const rows: ReactNode[] = [
+    _buildItem('订阅管理', { onTap: () => void pageStack.pushNamed('/subscribe') }),
+    _buildItem('青少年模式', {
+      onTap: () => _onTeenModeChanged(!teenModeOn),
+      trailing: <TeenModeSwitch on={teenModeOn} onChange={_onTeenModeChanged} />,
+    }),
+    _buildItem('用户协议', {
+      onTap: () => void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' }),
+    }),
+    _buildItem('隐私政策', {
+      onTap: () => void pageStack.push(() => <WebViewPage url={privacyPolicyUrl} title="隐私政策" />),
+    }),
+    _buildItem('当前版本', {
+      trailing: <span style={{ color: '#969799', fontSize: 14 }}>{VERSION_TEXT}</span>,
+    }),
+    _buildItem('注销账号', { onTap: () => void pageStack.pushNamed('/logoout') }),
+  ];
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <SimpleHeader title="设置" />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {rows.map((row, i) => (
+          <div key={i}>
+            {i > 0 && <div style={{ height: 1, background: '#E7E7E7', margin: '0 20px' }} />}
+            {row}
+          </div>
+        ))}
+      </div>
+      <div style={{ padding: '12px 20px 28px', flex: '0 0 auto' }}>
+        <button
+          type="button"
+          onClick={_showLogoutConfirmDialog}
+          style={{
+            width: '100%',
+            height: 52,
+            borderRadius: 26,
+            border: '1px solid #FF5443',
+            background: '#FFFFFF',
+            color: '#FF5443',
+            fontSize: 16,
+            fontWeight: 500,
+            cursor: 'pointer',
+          }}
+        >
+          退出登录
+        </button>
+      </div>
+    </div>
+  );
+}
