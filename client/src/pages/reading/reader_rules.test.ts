@@ -4,7 +4,6 @@ import {
   chapterRecords,
   decideNextChapter,
   initialTrialState,
-  isMemberStatus,
   resolveInitialIndex,
 } from './reader_rules';
 
@@ -85,19 +84,5 @@ describe('trial state', () => {
     ['last chapter: nothing', 4, undefined, { kind: 'none' }],
   ])('next chapter: %s', (_name, current, trial, step) => {
     expect(decideNextChapter(5, current, trial)).toEqual(step);
-  });
-});
-
-describe('membership text', () => {
-  it.each([
-    ['', false],
-    ['  ', false],
-    ['none', false],
-    [' none ', false],
-    [undefined, false],
-    ['None', true],
-    ['active', true],
-  ])('%j → %s', (status, member) => {
-    expect(isMemberStatus(status)).toBe(member);
   });
 });

@@ -85,9 +85,3 @@ export function decideNextChapter(
   if (trial.remaining < 1) return { kind: 'refuse' };
   return { kind: 'open', index: next, trial: { remaining: trial.remaining - 1, unlocked: next } };
 }
-
-/** The reading membership test on a status text: empty or exactly "none" is no membership. */
-export function isMemberStatus(status: unknown): boolean {
-  const text = textOf(status).trim();
-  return text !== '' && text !== 'none';
-}

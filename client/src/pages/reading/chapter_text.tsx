@@ -1,0 +1,149 @@
+// The reader's text area. A chapter may hold thousands of paragraphs, so only those near the visible
+// part are in the document; the rest are stood in for by two spacers whose heights come from measured
+// paragraphs where known and from an estimate (characters per line at the font size) elsewhere.
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+const PAD = 20;
+const GAP = 20;
+const LINE_HEIGHT = 1.7;
+/** Extra height rendered above and below the visible part, so a fling never shows blank space. */
+const OVERSCAN = 600;
+const FALLBACK_VIEWPORT = { width: 350, height: 700 };
+
+interface Layout {
+  heights: Float64Array;
+  offsets: Float64Array;
+}
+
+function estimateLayout(paragraphs: readonly string[], fontSize: number, width: number): Layout {
+  const n = paragraphs.length;
+  const heights = new Float64Array(n);
+  const perLine = Math.max(1, Math.floor(width / fontSize));
+  const lineHeight = fontSize * LINE_HEIGHT;
+  for (let i = 0; i < n; i++) {
+    heights[i] = Math.max(1, Math.ceil((paragraphs[i] ?? '').length / perLine)) * lineHeight + GAP;
+  }
+  return { heights, offsets: prefixSums(heights) };
+}
+
+function prefixSums(heights: Float64Array): Float64Array {
+  const offsets = new Float64Array(heights.length + 1);
+  for (let i = 0; i < heights.length; i++) offsets[i + 1] = (offsets[i] ?? 0) + (heights[i] ?? 0);
+  return offsets;
+}
+
+/** The index of the paragraph that covers vertical position y (clamped to the list). */
+function indexAt(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 2;
+  if (hi < 0) return 0;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((offsets[mid] ?? 0) <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+export interface ChapterTextProps {
+  paragraphs: readonly string[];
+  fontSize: number;
+  /** A new value puts the text back at its top (a newly opened chapter). */
+  resetKey: unknown;
+}
+
+export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps): ReactNode {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [, setMeasureRound] = useState(0);
+  const textWidth = Math.max(1, viewport.width - 2 * PAD);
+  const layout = useMemo(
+    () => estimateLayout(paragraphs, fontSize, textWidth),
+    [paragraphs, fontSize, textWidth],
+  );
+
+  // The real size is read before the first paint, so the first frame already shows the right lines.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return undefined;
+    const read = () => {
+      const width = el.clientWidth || FALLBACK_VIEWPORT.width;
+      const height = el.clientHeight || FALLBACK_VIEWPORT.height;
+      setViewport((v) => (v.width === width && v.height === height ? v : { width, height }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el) el.scrollTop = 0;
+    setScrollTop(0);
+  }, [resetKey]);
+
+  const n = paragraphs.length;
+  const top = Math.max(0, scrollTop - PAD - OVERSCAN);
+  const bottom = scrollTop - PAD + viewport.height + OVERSCAN;
+  const first = n === 0 ? 0 : indexAt(layout.offsets, top);
+  const last = n === 0 ? -1 : indexAt(layout.offsets, bottom);
+
+  // Replace estimates with measured heights; when a paragraph above the visible part changes height,
+  // move the scroll offset by the same amount so the lines in view stay put.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const nodes = el.querySelectorAll<HTMLElement>('[data-pi]');
+    const viewTop = el.scrollTop - PAD;
+    let changed = false;
+    let shift = 0;
+    for (const node of nodes) {
+      const i = Number(node.dataset.pi);
+      const h = node.offsetHeight;
+      if (h === 0) continue;
+      const total = h + GAP;
+      const before = layout.heights[i] ?? total;
+      if (Math.abs(before - total) < 0.5) continue;
+      if ((layout.offsets[i] ?? 0) + before <= viewTop) shift += total - before;
+      layout.heights[i] = total;
+      changed = true;
+    }
+    if (!changed) return;
+    layout.offsets.set(prefixSums(layout.heights));
+    if (shift !== 0) el.scrollTop += shift;
+    setMeasureRound((r) => r + 1);
+  });
+
+  const items: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    items.push(
+      <p key={i} data-pi={i} className="rd-paragraph">
+        {paragraphs[i]}
+      </p>,
+    );
+  }
+  const total = layout.offsets[n] ?? 0;
+  const before = layout.offsets[first] ?? 0;
+  const after = n === 0 ? 0 : total - (layout.offsets[last + 1] ?? total);
+
+  return (
+    <div
+      ref={scrollRef}
+      className="rd-text-scroll"
+      data-testid="reader-text"
+      style={{ fontSize, lineHeight: LINE_HEIGHT }}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+    >
+      {n > 0 && (
+        <div className="rd-text-list">
+          <div style={{ height: before }} aria-hidden />
+          {items}
+          <div style={{ height: after }} aria-hidden />
+        </div>
+      )}
+    </div>
+  );
+}

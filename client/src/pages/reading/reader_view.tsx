@@ -1,0 +1,77 @@
+// What the chapter reader draws: top bar, text, loading layer, chapter buttons and the display panel.
+import type { ReactNode } from 'react';
+import goBackIcon from '../../assets/reading/goback.svg';
+import settingIcon from '../../assets/reading/setting.svg';
+import prevIcon from '../../assets/reading/top_left.svg';
+import nextIcon from '../../assets/reading/bottom_right.svg';
+import { ChapterText } from './chapter_text';
+import { DisplayPanel } from './display_panel';
+import type { DisplayValues } from './display_settings';
+import './reading.css';
+
+export interface ReaderViewProps {
+  title: string;
+  paragraphs: readonly string[];
+  /** Changes when another chapter is shown, so the text starts at its top. */
+  chapterKey: unknown;
+  loading: boolean;
+  canPrev: boolean;
+  canNext: boolean;
+  display: DisplayValues;
+  panelShown: boolean;
+  onBack: () => void;
+  onPrev: () => void;
+  onNext: () => void;
+  onTogglePanel: () => void;
+  onDisplayChange: (next: DisplayValues) => void;
+}
+
+/** The page colour at 65 % opacity, for the loading layer. */
+function veil(color: string): string {
+  return `${color}A6`;
+}
+
+export function ReaderView(props: ReaderViewProps): ReactNode {
+  const { display } = props;
+  return (
+    <div className="rd-reader" data-testid="reader-page" style={{ background: display.pageColor }}>
+      <div className="rd-reader-top">
+        <button type="button" className="rd-icon-button" aria-label="返回" onClick={props.onBack}>
+          <img src={goBackIcon} alt="" width={20} height={20} />
+        </button>
+        <div className="rd-reader-title" data-testid="reader-title">
+          {props.title === '' ? '章节加载中...' : props.title}
+        </div>
+        <button type="button" className="rd-icon-button" aria-label="显示设置" onClick={props.onTogglePanel}>
+          <img src={settingIcon} alt="" width={22} height={22} />
+        </button>
+      </div>
+      <div className="rd-reader-body">
+        <ChapterText paragraphs={props.paragraphs} fontSize={display.fontSize} resetKey={props.chapterKey} />
+        {props.loading && (
+          <div
+            className="rd-loading-layer"
+            data-testid="reader-loading"
+            style={{ background: veil(display.pageColor) }}
+          >
+            <span className="rd-spinner" />
+            <span>加载中...</span>
+          </div>
+        )}
+      </div>
+      <div className="rd-reader-bottom">
+        <button type="button" className="rd-chapter-button" disabled={!props.canPrev} onClick={props.onPrev}>
+          <img src={prevIcon} alt="" width={16} height={16} />
+          上一章
+        </button>
+        <button type="button" className="rd-chapter-button" disabled={!props.canNext} onClick={props.onNext}>
+          下一章
+          <img src={nextIcon} alt="" width={16} height={16} />
+        </button>
+      </div>
+      {props.panelShown && (
+        <DisplayPanel values={display} onChange={props.onDisplayChange} onClose={props.onTogglePanel} />
+      )}
+    </div>
+  );
+}
