@@ -1,0 +1,31 @@
+import { ApiClient } from '../utils/api_client';
+import { seg } from './path';
+
+function toggleBookShelf(bookId: unknown, inShelf: boolean) {
+  return ApiClient.instance.post(`/books/${seg(bookId)}/bookshelf/toggle`, {
+    queryParameters: { in_shelf: inShelf },
+  });
+}
+
+export const ReadingApi = {
+  getBooks: () => ApiClient.instance.get('/books'),
+  getBookCategories: () => ApiClient.instance.get('/books/categories'),
+  getBookDetail: (bookId: unknown) => ApiClient.instance.get(`/books/${seg(bookId)}`),
+  getBookChapters: (bookId: unknown) => ApiClient.instance.get(`/books/${seg(bookId)}/chapters`),
+  /** `chapter_id` only when the caller has one; `chapter_no` always. */
+  getBookContent: (bookId: unknown, chapterId: unknown, chapterNo: number) =>
+    ApiClient.instance.get(`/books/${seg(bookId)}/content`, {
+      queryParameters: {
+        ...(chapterId !== undefined && chapterId !== null && chapterId !== ''
+          ? { chapter_id: chapterId }
+          : {}),
+        chapter_no: chapterNo,
+      },
+    }),
+  toggleBookShelf,
+  addToShelf: (bookId: unknown) => toggleBookShelf(bookId, true),
+  removeFromShelf: (bookId: unknown) => toggleBookShelf(bookId, false),
+  /** Body `{book_id}` with the id as the reader received it. */
+  consumeBookTrial: (body: { book_id: unknown }) =>
+    ApiClient.instance.post('/users/book-trial/consume', { data: { book_id: body.book_id } }),
+};

@@ -1,0 +1,183 @@
+// The overlay layer: dialogs and bottom sheets (entries of the page stack, so back closes the top
+// one first and pages opened from a dialog sit above it), the 2-second toast that replaces the one
+// shown, the 4-second message bar whose messages queue, and free overlay entries above all pages.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { pageStack } from './page_stack';
+import './overlay.css';
+
+export interface PopupOptions {
+  /** A tap on the dimmed background closes the popup with no result (default true). */
+  barrierDismissible?: boolean;
+}
+
+function Barrier({
+  id,
+  dismissible,
+  kind,
+  children,
+}: {
+  id: number;
+  dismissible: boolean;
+  kind: 'dialog' | 'sheet';
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      className={`molan-barrier molan-barrier-${kind}`}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dismissible) pageStack.remove(id, undefined);
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Opens a modal dialog; `close(result)` closes it. Completes with the result (undefined otherwise). */
+export function showDialog<T = unknown>(
+  build: (close: (result?: T) => void) => ReactNode,
+  opts: PopupOptions = {},
+): Promise<T | undefined> {
+  const dismissible = opts.barrierDismissible ?? true;
+  const { result } = pageStack.pushPopup<T>(
+    'dialog',
+    (id) => (
+      <Barrier id={id} dismissible={dismissible} kind="dialog">
+        {build((r?: T) => {
+          pageStack.remove(id, r);
+        })}
+      </Barrier>
+    ),
+    dismissible,
+  );
+  return result;
+}
+
+/** Opens a modal bottom sheet (it rises with the on-screen keyboard). */
+export function showModalBottomSheet<T = unknown>(
+  build: (close: (result?: T) => void) => ReactNode,
+  opts: PopupOptions = {},
+): Promise<T | undefined> {
+  const dismissible = opts.barrierDismissible ?? true;
+  const { result } = pageStack.pushPopup<T>(
+    'sheet',
+    (id) => (
+      <Barrier id={id} dismissible={dismissible} kind="sheet">
+        <div className="molan-sheet">
+          {build((r?: T) => {
+            pageStack.remove(id, r);
+          })}
+        </div>
+      </Barrier>
+    ),
+    dismissible,
+  );
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Toast, message bar and overlay entries: a small store outside the page stack.
+
+interface OverlayState {
+  toast: { id: number; text: string } | undefined;
+  message: { id: number; text: string } | undefined;
+  entries: ReadonlyArray<{ id: number; build: () => ReactNode }>;
+}
+
+const TOAST_MS = 2000;
+const MESSAGE_MS = 4000;
+
+let state: OverlayState = { toast: undefined, message: undefined, entries: [] };
+const listeners = new Set<() => void>();
+let seq = 1;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let messageTimer: ReturnType<typeof setTimeout> | undefined;
+const messageQueue: string[] = [];
+
+function set(next: Partial<OverlayState>): void {
+  state = { ...state, ...next };
+  for (const l of [...listeners]) l();
+}
+
+/** A floating message at the foot of the page for 2 seconds; removes any toast still shown first. */
+export function showToast(text: string): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  const id = seq++;
+  set({ toast: { id, text } });
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    if (state.toast?.id === id) set({ toast: undefined });
+  }, TOAST_MS);
+}
+
+function showNextMessage(): void {
+  const text = messageQueue.shift();
+  if (text === undefined) {
+    set({ message: undefined });
+    return;
+  }
+  set({ message: { id: seq++, text } });
+  messageTimer = setTimeout(() => {
+    messageTimer = undefined;
+    showNextMessage();
+  }, MESSAGE_MS);
+}
+
+/** The standard message bar: 4 seconds; a second message waits until the first has gone. */
+export function showMessage(text: string): void {
+  messageQueue.push(text);
+  if (messageTimer === undefined && state.message === undefined) showNextMessage();
+}
+
+/**
+ * Puts a view above every page and dialog; returns its removal. The layer lets taps through; a view
+ * that wants taps sets `pointer-events: auto` on itself.
+ */
+export function showOverlayEntry(build: () => ReactNode): () => void {
+  const id = seq++;
+  set({ entries: [...state.entries, { id, build }] });
+  return () => {
+    if (state.entries.some((e) => e.id === id)) set({ entries: state.entries.filter((e) => e.id !== id) });
+  };
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+const getState = (): OverlayState => state;
+
+/** Draws the toast, the message bar and the overlay entries; mounted once above the page stack. */
+export function OverlayHost(): ReactNode {
+  const s = useSyncExternalStore(subscribe, getState, getState);
+  return (
+    <div className="molan-overlay-host">
+      {s.entries.map((e) => (
+        <div key={e.id} className="molan-overlay-entry">
+          {e.build()}
+        </div>
+      ))}
+      {s.message && (
+        <div key={s.message.id} className="molan-message-bar" role="status">
+          {s.message.text}
+        </div>
+      )}
+      {s.toast && (
+        <div key={s.toast.id} className="molan-toast" role="status" aria-live="polite">
+          {s.toast.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Test support: clear toasts, messages and entries. */
+export function _resetOverlayForTests(): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  if (messageTimer !== undefined) clearTimeout(messageTimer);
+  toastTimer = undefined;
+  messageTimer = undefined;
+  messageQueue.length = 0;
+  state = { toast: undefined, message: undefined, entries: [] };
+  for (const l of [...listeners]) l();
+}

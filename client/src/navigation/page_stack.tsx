@@ -1,0 +1,358 @@
+// The page stack: named routes with argument maps and results, page objects, clearing the stack,
+// back handling. Dialogs and bottom sheets live on the same stack (a page opened from a dialog sits
+// above it, and back closes the top one first). Entries below the top stay mounted so they keep
+// their state and scroll position; the browser's history mirrors the stack's depth so that the
+// browser's back runs the same path as the back arrow.
+import {
+  createContext,
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { listenHardwareBack } from '../platform/hardware_back';
+import { closeApp } from '../platform/app_exit';
+import { log } from '../utils/log';
+import './page_stack.css';
+
+export type RouteArgs = Record<string, unknown>;
+export type RouteTable = Readonly<Record<string, ComponentType>>;
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+export type PageTransition = 'slide' | 'fade' | 'none';
+
+export interface PushOptions {
+  /** How the page enters: slides in from the right by default; the full-screen player fades in. */
+  transition?: PageTransition;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name: string | undefined;
+  readonly args: RouteArgs;
+  readonly build: () => ReactNode;
+  readonly transition: PageTransition;
+  /** Popups only: whether a tap on the dimmed background closes them. */
+  readonly barrierDismissible: boolean;
+  readonly backHandlers: Array<() => boolean>;
+  closed: boolean;
+  resolve: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+let nextId = 1;
+
+function copyArgs(args: RouteArgs | undefined): RouteArgs {
+  // A shallow copy: callers may reuse their map; values keep their JSON kinds as given.
+  return args && typeof args === 'object' && !Array.isArray(args) ? { ...args } : {};
+}
+
+function PageSpinner(): ReactNode {
+  return (
+    <div className="molan-page-spinner" role="progressbar" aria-label="加载中">
+      <span />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser history mirror. Each entry above the bottom one owns one history entry whose state holds
+// its depth. The browser's back lowers the depth by one and we run the back action; programmatic
+// pops and clears move the history back to match. While a traversal we started is under way no
+// other history change is made; the reconciliation runs again when it lands.
+
+interface HistoryState {
+  molan: string;
+  depth: number;
+}
+
+const SESSION = Math.random().toString(36).slice(2);
+
+class HistoryMirror {
+  private depth = 0;
+  private pending = false;
+  private attached = false;
+
+  constructor(
+    private readonly wantedDepth: () => number,
+    private readonly onUserBack: () => void,
+  ) {}
+
+  attach(): void {
+    if (this.attached || typeof window === 'undefined' || !window.history) return;
+    this.attached = true;
+    const state: HistoryState = { molan: SESSION, depth: 0 };
+    window.history.replaceState(state, '');
+    window.addEventListener('popstate', this.onPopState);
+    this.sync();
+  }
+
+  private onPopState = (ev: PopStateEvent): void => {
+    const st = ev.state as Partial<HistoryState> | null;
+    if (!st || st.molan !== SESSION || typeof st.depth !== 'number') {
+      // an entry of an earlier visit to the app: keep going back, out of the app
+      this.pending = false;
+      window.history.back();
+      return;
+    }
+    if (this.pending) {
+      this.pending = false;
+      this.depth = st.depth;
+      this.sync();
+      return;
+    }
+    const previous = this.depth;
+    this.depth = st.depth;
+    for (let i = st.depth; i < previous; i++) this.onUserBack();
+    this.sync();
+  };
+
+  sync(): void {
+    if (!this.attached || this.pending) return;
+    const wanted = this.wantedDepth();
+    if (wanted > this.depth) {
+      while (this.depth < wanted) {
+        this.depth += 1;
+        const state: HistoryState = { molan: SESSION, depth: this.depth };
+        window.history.pushState(state, '');
+      }
+    } else if (wanted < this.depth) {
+      this.pending = true;
+      window.history.go(wanted - this.depth);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+class PageStack {
+  private entries: readonly StackEntry[] = [];
+  private routes: RouteTable = {};
+  private listeners = new Set<Listener>();
+  private history = new HistoryMirror(
+    () => Math.max(0, this.entries.length - 1),
+    () => {
+      this.handleBack();
+    },
+  );
+
+  /** Installs the route table and opens the first route (once). */
+  init(routes: RouteTable, initialRoute: string): void {
+    this.routes = routes;
+    if (this.entries.length === 0) this.entries = [this.namedEntry(initialRoute, undefined)];
+  }
+
+  /** Connects the browser's history and the hardware back button; called once the root is mounted. */
+  attachPlatformBack(): void {
+    this.history.attach();
+    listenHardwareBack(() => {
+      if (!this.handleBack()) closeApp();
+    });
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getEntries = (): readonly StackEntry[] => this.entries;
+
+  private commit(next: readonly StackEntry[]): void {
+    this.entries = next;
+    for (const l of [...this.listeners]) l();
+    this.history.sync();
+  }
+
+  private makeEntry(
+    kind: EntryKind,
+    name: string | undefined,
+    args: RouteArgs,
+    build: () => ReactNode,
+    transition: PageTransition,
+    barrierDismissible: boolean,
+  ): { entry: StackEntry; result: Promise<unknown> } {
+    let resolve: (v: unknown) => void = () => {};
+    const result = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    const entry: StackEntry = {
+      id: nextId++,
+      kind,
+      name,
+      args,
+      build,
+      transition,
+      barrierDismissible,
+      backHandlers: [],
+      closed: false,
+      resolve,
+    };
+    return { entry, result };
+  }
+
+  private namedEntry(name: string, args: RouteArgs | undefined): StackEntry {
+    return this.namedEntryWithResult(name, args, 'none').entry;
+  }
+
+  private namedEntryWithResult(name: string, args: RouteArgs | undefined, transition: PageTransition) {
+    const Page = this.routes[name];
+    const build = (): ReactNode =>
+      Page ? (
+        <Suspense fallback={<PageSpinner />}>
+          <Page />
+        </Suspense>
+      ) : (
+        <div className="molan-page-missing">页面不存在</div>
+      );
+    if (!Page) log(`pushNamed error: unknown route ${name}`);
+    return this.makeEntry('page', name, copyArgs(args), build, transition, false);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    const { entry, result } = this.namedEntryWithResult(name, args, 'slide');
+    this.commit([...this.entries, entry]);
+    return result as Promise<T | undefined>;
+  }
+
+  /** Opens the route and removes every entry below it (their results complete with no value). */
+  pushNamedAndRemoveAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    const { entry, result } = this.namedEntryWithResult(name, args, 'none');
+    const removed = this.entries;
+    for (const e of removed) e.closed = true;
+    this.commit([entry]);
+    for (const e of removed) e.resolve(undefined);
+    return result as Promise<T | undefined>;
+  }
+
+  /** Opens a page object (a page built with constructor values). */
+  push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+    const { entry, result } = this.makeEntry('page', undefined, {}, build, opts.transition ?? 'slide', false);
+    this.commit([...this.entries, entry]);
+    return result as Promise<T | undefined>;
+  }
+
+  /** Adds a dialog or bottom sheet entry (used by the overlay layer). */
+  pushPopup<T>(kind: 'dialog' | 'sheet', build: (entryId: number) => ReactNode, barrierDismissible: boolean) {
+    let id = 0;
+    const { entry, result } = this.makeEntry(
+      kind,
+      undefined,
+      {},
+      () => build(id),
+      'none',
+      barrierDismissible,
+    );
+    id = entry.id;
+    this.commit([...this.entries, entry]);
+    return { id, result: result as Promise<T | undefined> };
+  }
+
+  /** Closes the top entry with an optional result. The bottom page is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const top = this.entries[this.entries.length - 1];
+    return top ? this.remove(top.id, result) : false;
+  }
+
+  /** Closes one entry wherever it is (a dialog closing itself). False when it is already gone. */
+  remove(id: number, result?: unknown): boolean {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.closed) return false;
+    if (this.entries.length <= 1) return false;
+    entry.closed = true;
+    this.commit(this.entries.filter((e) => e.id !== id));
+    entry.resolve(result);
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** The back action: the top entry's handlers first, then close the top entry. False at the root. */
+  handleBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    for (let i = top.backHandlers.length - 1; i >= 0; i--) {
+      const handler = top.backHandlers[i];
+      if (handler && handler()) return true;
+    }
+    if (this.entries.length > 1) return this.remove(top.id, undefined);
+    return false;
+  }
+
+  isOpen(id: number): boolean {
+    return this.entries.some((e) => e.id === id && !e.closed);
+  }
+
+  /** Test support: forget every entry. */
+  _resetForTests(): void {
+    for (const e of this.entries) e.closed = true;
+    this.entries = [];
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const pageStack = new PageStack();
+
+// ---------------------------------------------------------------------------------------------
+// Rendering
+
+export interface EntryContextValue {
+  entry: StackEntry | undefined;
+  isTop: boolean;
+}
+
+export const EntryContext = createContext<EntryContextValue>({ entry: undefined, isTop: true });
+
+function EntryView({
+  entry,
+  isTop,
+  hidden,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  hidden: boolean;
+}): ReactNode {
+  const content = useMemo(() => entry.build(), [entry]);
+  const ctx = useMemo<EntryContextValue>(() => ({ entry, isTop }), [entry, isTop]);
+  const className =
+    entry.kind === 'page'
+      ? `molan-layer molan-page molan-enter-${entry.transition}`
+      : `molan-layer molan-popup molan-popup-${entry.kind}`;
+  return (
+    <div
+      className={className}
+      data-route={entry.name}
+      data-top={isTop ? 'true' : undefined}
+      inert={!isTop}
+      aria-hidden={!isTop || undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      <EntryContext.Provider value={ctx}>{content}</EntryContext.Provider>
+    </div>
+  );
+}
+
+/** Draws every entry of the stack; only the top one takes input. */
+export function PageStackView(): ReactNode {
+  const entries = useSyncExternalStore(pageStack.subscribe, pageStack.getEntries, pageStack.getEntries);
+  useEffect(() => {
+    pageStack.attachPlatformBack();
+  }, []);
+  let lastPage = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page') lastPage = i;
+  });
+  const topIndex = entries.length - 1;
+  return (
+    <div className="molan-stack">
+      {entries.map((e, i) => (
+        <EntryView key={e.id} entry={e} isTop={i === topIndex} hidden={i < lastPage} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,308 @@
+// Sign-in with a mainland number and an SMS code; a new number is registered by the backend.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LoginApi } from '../../api/login';
+import { usePageAlive } from '../../navigation/hooks';
+import { showToast } from '../../navigation/overlay';
+import { pageStack } from '../../navigation/page_stack';
+import { closeApp } from '../../platform/app_exit';
+import { getKvStore } from '../../platform/kv_store';
+import { KEY_HAS_AGREED_PROTOCOL, refreshProfileForLogin } from '../../session/profile_cache';
+import { ApiClient } from '../../utils/api_client';
+import { privacyPolicyUrl } from '../../utils/config';
+import { afterFirstFrame } from '../../utils/frame';
+import { errorText } from '../../utils/payload';
+import { AppBackground } from '../../widget/app_background';
+import { PrivacyProtocolDialog } from '../../widget/privacy_protocol_dialog';
+import { WebViewPage } from '../common/webview_page';
+import { loginPrecheck, PHONE_RULE, readLoginAnswer } from './login_rules';
+
+const ORANGE = '#F65C20';
+const COUNTDOWN_FROM = 60;
+
+const fieldBox = {
+  height: 56,
+  borderRadius: 8,
+  background: '#fff',
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 16px',
+  gap: 12,
+} as const;
+
+const inputStyle = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 0,
+  outline: 0,
+  background: 'transparent',
+  fontSize: 16,
+  color: '#313131',
+} as const;
+
+const linkStyle = {
+  border: 0,
+  background: 'transparent',
+  padding: 0,
+  color: ORANGE,
+  fontSize: 13,
+  cursor: 'pointer',
+} as const;
+
+export function LoginPage(): ReactNode {
+  const alive = usePageAlive();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [counting, setCounting] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_FROM);
+  const [agreed, setAgreed] = useState(false);
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const seconds = useRef(COUNTDOWN_FROM);
+  const countingRef = useRef(false);
+
+  const _showToast = (text: string): void => showToast(text);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const _ensurePrivacyReady = async (): Promise<void> => {
+      const store = await getKvStore();
+      const consented = store.getBool(KEY_HAS_AGREED_PROTOCOL) === true;
+      if (!alive()) return;
+      if (!consented) {
+        const answer = await PrivacyProtocolDialog.show();
+        if (!alive()) return;
+        if (answer !== true) {
+          closeApp();
+          return;
+        }
+        await store.setBool(KEY_HAS_AGREED_PROTOCOL, true);
+      }
+      if (alive()) setReady(true);
+    };
+    afterFirstFrame(() => void _ensurePrivacyReady());
+  }, [alive]);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearInterval(timer.current);
+      timer.current = undefined;
+    },
+    [],
+  );
+
+  const _startCountdown = (): void => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    countingRef.current = true;
+    seconds.current = COUNTDOWN_FROM;
+    setCounting(true);
+    setSecondsLeft(seconds.current);
+    timer.current = setInterval(() => {
+      if (seconds.current < 1) {
+        countingRef.current = false;
+        seconds.current = COUNTDOWN_FROM;
+        if (timer.current !== undefined) clearInterval(timer.current);
+        timer.current = undefined;
+        setCounting(false);
+      } else {
+        seconds.current -= 1;
+      }
+      setSecondsLeft(seconds.current);
+    }, 1000);
+  };
+
+  const _sendSmsCode = async (): Promise<void> => {
+    if (countingRef.current) return;
+    const p = phone.trim();
+    if (!PHONE_RULE.test(p)) {
+      _showToast('请输入正确的手机号');
+      return;
+    }
+    try {
+      await LoginApi.sendSmsCode(p);
+      if (!alive()) return;
+      _showToast('验证码已发送');
+      _startCountdown();
+    } catch (err) {
+      if (!alive()) return;
+      _showToast(errorText(err, '发送失败，请稍后重试'));
+    }
+  };
+
+  const _login = async (): Promise<void> => {
+    const p = phone.trim();
+    const c = code.trim();
+    try {
+      const res = await LoginApi.smsLogin(c, p);
+      const answer = readLoginAnswer(res.data);
+      if (!answer.token) {
+        if (alive()) _showToast('登录失败，未获取到token');
+        return;
+      }
+      await ApiClient.instance.setToken(answer.token);
+      await refreshProfileForLogin({ userName: answer.userName, userId: answer.userId, phone: p });
+      if (!alive()) return;
+      _showToast('登录成功');
+      void pageStack.pushNamedAndRemoveAll('/');
+    } catch (err) {
+      if (!alive()) return;
+      _showToast(errorText(err, '登录失败，请稍后重试'));
+    }
+  };
+
+  const _handleLoginPressed = (): void => {
+    const problem = loginPrecheck(agreed, phone, code);
+    if (problem) {
+      _showToast(problem);
+      return;
+    }
+    void _login();
+  };
+
+  if (!ready) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span className="molan-spinner" role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+
+  return (
+    <AppBackground>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          _handleLoginPressed();
+        }}
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          overscrollBehavior: 'none',
+          padding: '96px 23px 40px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ fontWeight: 700, fontSize: 32, color: '#313131' }}>Hi,</div>
+        <div style={{ fontSize: 25, color: '#313131', marginTop: 8 }}>欢迎使用墨岚</div>
+        <div style={{ fontSize: 14, color: '#999999', marginTop: 10 }}>若手机号未注册，将为您自动注册</div>
+
+        <label style={{ ...fieldBox, marginTop: 40 }}>
+          <input
+            name="phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            placeholder="输入手机号"
+            aria-label="输入手机号"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            style={inputStyle}
+          />
+        </label>
+        <label style={{ ...fieldBox, marginTop: 16 }}>
+          <input
+            name="code"
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder="输入短信验证码"
+            aria-label="输入短信验证码"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            style={inputStyle}
+          />
+          {counting ? (
+            <span data-testid="sms-link" style={{ color: '#666666', fontSize: 13, whiteSpace: 'nowrap' }}>
+              {secondsLeft}秒后重新发送
+            </span>
+          ) : (
+            <button
+              type="button"
+              data-testid="sms-link"
+              onClick={() => void _sendSmsCode()}
+              style={{ ...linkStyle, whiteSpace: 'nowrap' }}
+            >
+              获取验证码
+            </button>
+          )}
+        </label>
+
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, fontSize: 13, color: '#666' }}>
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={agreed}
+            aria-label="同意用户协议及隐私政策"
+            onClick={() => setAgreed((a) => !a)}
+            style={{
+              width: 18,
+              height: 18,
+              flex: '0 0 18px',
+              padding: 0,
+              marginRight: 6,
+              borderRadius: '50%',
+              border: agreed ? 0 : '1.5px solid #888888',
+              background: agreed ? ORANGE : 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {agreed && (
+              <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
+                <path
+                  d="M2.5 6.2 5 8.6l4.6-5"
+                  fill="none"
+                  stroke="#fff"
+                  strokeWidth="1.8"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            )}
+          </button>
+          <span>我已阅读并同意</span>
+          <button
+            type="button"
+            style={{ ...linkStyle, whiteSpace: 'pre' }}
+            onClick={() => void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' })}
+          >
+            {' 用户协议'}
+          </button>
+          <span style={{ whiteSpace: 'pre' }}>{' 及 '}</span>
+          <button
+            type="button"
+            style={linkStyle}
+            onClick={() => void pageStack.push(() => <WebViewPage url={privacyPolicyUrl} title="隐私政策" />)}
+          >
+            隐私政策
+          </button>
+        </div>
+
+        <button
+          type="submit"
+          style={{
+            marginTop: 36,
+            width: '100%',
+            height: 64,
+            flex: '0 0 64px',
+            border: 0,
+            borderRadius: 32,
+            background: ORANGE,
+            color: '#fff',
+            fontSize: 18,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
+        >
+          立即登录
+        </button>
+      </form>
+    </AppBackground>
+  );
+}

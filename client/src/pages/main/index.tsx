@@ -1,0 +1,105 @@
+// The home tabs. All four tab pages are built at once and kept alive (hidden, not unmounted), so
+// each starts its first load when the home opens and keeps its data and scroll position.
+import { useState, type ComponentType, type ReactNode } from 'react';
+import readingNormal from '../../assets/reading_normal.svg';
+import readingActive from '../../assets/reading_active.svg';
+import courseNormal from '../../assets/course_normal.svg';
+import courseActive from '../../assets/course_active.svg';
+import studyNormal from '../../assets/study_normal.svg';
+import studyActive from '../../assets/study_active.svg';
+import myNormal from '../../assets/my_normal.svg';
+import myActive from '../../assets/my_active.svg';
+import { TabVisibilityContext } from '../../navigation/tab_visibility';
+import { ReadIngPage } from '../reading/index';
+import { CoursePage } from '../course/index';
+import { StudyPage } from '../study/index';
+import { MyPage } from '../my/index';
+
+export interface TabRecord {
+  title: string;
+  icon: string;
+  active_icon: string;
+}
+
+const PRIMARY = '#F65C20';
+
+const TABS: ReadonlyArray<TabRecord & { page: ComponentType }> = [
+  { title: '阅读', icon: readingNormal, active_icon: readingActive, page: ReadIngPage },
+  { title: '课程', icon: courseNormal, active_icon: courseActive, page: CoursePage },
+  { title: '学习', icon: studyNormal, active_icon: studyActive, page: StudyPage },
+  { title: '我的', icon: myNormal, active_icon: myActive, page: MyPage },
+];
+
+export function MainPage(): ReactNode {
+  const [selected, setSelected] = useState(0);
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {TABS.map((tab, i) => {
+          const Page = tab.page;
+          const shown = i === selected;
+          return (
+            <section
+              key={tab.title}
+              aria-label={tab.title}
+              data-tab={i}
+              inert={!shown}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                visibility: shown ? 'visible' : 'hidden',
+              }}
+            >
+              <TabVisibilityContext.Provider value={shown}>
+                <Page />
+              </TabVisibilityContext.Provider>
+            </section>
+          );
+        })}
+      </div>
+      <nav
+        role="tablist"
+        style={{
+          height: 82,
+          flex: '0 0 82px',
+          background: '#fff',
+          borderTop: '1px solid #EEEEEE',
+          display: 'flex',
+        }}
+      >
+        {TABS.map((tab, i) => {
+          const active = i === selected;
+          return (
+            <button
+              key={tab.title}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              onClick={() => {
+                if (i !== selected) setSelected(i);
+              }}
+              style={{
+                flex: 1,
+                border: 0,
+                background: 'transparent',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                paddingTop: 10,
+                gap: 4,
+                cursor: 'pointer',
+                fontSize: 10,
+                color: active ? PRIMARY : '#333333',
+              }}
+            >
+              <img src={active ? tab.active_icon : tab.icon} alt="" width={22} height={22} />
+              <span>{tab.title}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

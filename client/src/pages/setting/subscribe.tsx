@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { SimpleHeader } from '../../widget/simple_header';
+
+// Placeholder: the page's own build replaces it.
+export function SubscribePage(): ReactNode {
+  return <SimpleHeader title="订阅管理" />;
+}

@@ -1,0 +1,152 @@
+// Protected store for the session token. On the web the value is encrypted with AES-GCM under a
+// non-extractable key that lives in IndexedDB; only the ciphertext is stored, so the token never sits
+// in plain storage. Without WebCrypto or IndexedDB (an insecure origin, some private modes) the token
+// is kept in memory only: the session then ends with the page rather than being stored in the clear.
+
+export interface CredentialStore {
+  read(name: string): Promise<string | undefined>;
+  write(name: string, value: string): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const DB_NAME = 'molan-credentials';
+const KEY_STORE = 'keys';
+const SECRET_STORE = 'secrets';
+const KEY_ID = 'aes-gcm';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const r = indexedDB.open(DB_NAME, 1);
+    r.onupgradeneeded = () => {
+      const db = r.result;
+      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+      if (!db.objectStoreNames.contains(SECRET_STORE)) db.createObjectStore(SECRET_STORE);
+    };
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+class WebCryptoCredentialStore implements CredentialStore {
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  private getDb(): Promise<IDBDatabase> {
+    if (!this.db) this.db = openDb();
+    return this.db;
+  }
+
+  private getKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      this.key = (async () => {
+        const db = await this.getDb();
+        const existing = await req(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
+        if (existing instanceof CryptoKey) return existing;
+        const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        // add() rather than put(): if another tab created a key first, keep theirs.
+        try {
+          await req(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(created, KEY_ID));
+          return created;
+        } catch {
+          const winner = await req(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
+          if (winner instanceof CryptoKey) return winner;
+          throw new Error('credential key unavailable');
+        }
+      })();
+      this.key.catch(() => {
+        this.key = undefined;
+      });
+    }
+    return this.key;
+  }
+
+  async read(name: string): Promise<string | undefined> {
+    const db = await this.getDb();
+    const sealed = (await req(db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name))) as
+      SealedValue | undefined;
+    if (!sealed || !(sealed.iv instanceof Uint8Array)) return undefined;
+    try {
+      const key = await this.getKey();
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A value sealed under a lost key is unreadable: treat it as absent.
+      return undefined;
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const key = await this.getKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    const db = await this.getDb();
+    const sealed: SealedValue = { iv, data };
+    await req(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).put(sealed, name));
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.getDb();
+    await req(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).delete(name));
+  }
+}
+
+/** Memory-only store: used where no protected storage exists. */
+export class MemoryCredentialStore implements CredentialStore {
+  private values = new Map<string, string>();
+  async read(name: string): Promise<string | undefined> {
+    return this.values.get(name);
+  }
+  async write(name: string, value: string): Promise<void> {
+    this.values.set(name, value);
+  }
+  async delete(name: string): Promise<void> {
+    this.values.delete(name);
+  }
+}
+
+function protectedStorageAvailable(): boolean {
+  return (
+    typeof indexedDB !== 'undefined' &&
+    typeof crypto !== 'undefined' &&
+    typeof crypto.subtle !== 'undefined' &&
+    typeof CryptoKey !== 'undefined'
+  );
+}
+
+let impl: CredentialStore | undefined;
+function current(): CredentialStore {
+  if (!impl)
+    impl = protectedStorageAvailable() ? new WebCryptoCredentialStore() : new MemoryCredentialStore();
+  return impl;
+}
+
+/** The app's credential store (chosen on first use). */
+export const credentialStore: CredentialStore = {
+  read: (name) => current().read(name),
+  write: (name, value) => current().write(name, value),
+  delete: (name) => current().delete(name),
+};
+
+/** Replaces the implementation (tests, or a native keychain adapter). */
+export function setCredentialStoreImplementation(next: CredentialStore): void {
+  impl = next;
+}

@@ -1,0 +1,11 @@
+// Registers the service worker that keeps the app shell and network pictures for offline starts.
+// Called after the first page has drawn, never before.
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL || '/';
+  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
+    // offline support is a bonus; the app works without it
+  });
+}

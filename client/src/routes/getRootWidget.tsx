@@ -1,0 +1,119 @@
+// The root: title, page background, the route table and the first route "/gate".
+import { lazy, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { OverlayHost } from '../navigation/overlay';
+import { pageStack, PageStackView, type RouteTable } from '../navigation/page_stack';
+import { isAppClosed, subscribeAppClosed } from '../platform/app_exit';
+import { PhoneFrame } from '../widget/phone_frame';
+import { StartupGatePage } from '../pages/startup/gate';
+import { LoginPage } from '../pages/login/index';
+import './root.css';
+
+export const APP_TITLE = '墨岚';
+export const PAGE_BACKGROUND = '#F4F5F7';
+export const INITIAL_ROUTE = '/gate';
+
+function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+/** Every named route. The gate and the login page are in the first download; the rest load when first opened. */
+export function getRootRoutes(): RouteTable {
+  return {
+    '/gate': StartupGatePage,
+    '/': page(
+      () => import('../pages/main/index'),
+      (m) => m.MainPage,
+    ),
+    '/login': LoginPage,
+    '/allbook': page(
+      () => import('../pages/reading/allbook'),
+      (m) => m.AllBookPage,
+    ),
+    '/bookdetails': page(
+      () => import('../pages/reading/bookdetials'),
+      (m) => m.BookDetailsPage,
+    ),
+    '/reader': page(
+      () => import('../pages/reading/reader'),
+      (m) => m.ReaderPage,
+    ),
+    '/search': page(
+      () => import('../pages/search/index'),
+      (m) => m.SearchPage,
+    ),
+    '/allcourse': page(
+      () => import('../pages/course/allcourse'),
+      (m) => m.AllCoursePage,
+    ),
+    '/allstudy': page(
+      () => import('../pages/study/allstudy'),
+      (m) => m.AllStudyPage,
+    ),
+    '/videodisplay': page(
+      () => import('../pages/course/videodisplay'),
+      (m) => m.VideoDisplayPage,
+    ),
+    '/supervip': page(
+      () => import('../pages/supervip/index'),
+      (m) => m.SuperVipPage,
+    ),
+    '/service': page(
+      () => import('../pages/my/service'),
+      (m) => m.ServicePage,
+    ),
+    '/system': page(
+      () => import('../pages/my/system'),
+      (m) => m.SystemPage,
+    ),
+    '/report': page(
+      () => import('../pages/my/report'),
+      (m) => m.ReportPage,
+    ),
+    '/setting': page(
+      () => import('../pages/setting/index'),
+      (m) => m.SettingPage,
+    ),
+    '/subscribe': page(
+      () => import('../pages/setting/subscribe'),
+      (m) => m.SubscribePage,
+    ),
+    '/privacyagreement': page(
+      () => import('../pages/agreement/privacy_agreement'),
+      (m) => m.PrivacyAgreementPage,
+    ),
+    '/useragreement': page(
+      () => import('../pages/agreement/user_agreement'),
+      (m) => m.UserAgreementPage,
+    ),
+    '/banklist': page(
+      () => import('../pages/payment/banklist'),
+      (m) => m.BankListPage,
+    ),
+    '/logoout': page(
+      () => import('../pages/setting/logoout'),
+      (m) => m.LogoOutPage,
+    ),
+  };
+}
+
+function ClosedApp(): ReactNode {
+  return <div className="molan-closed">墨岚已退出</div>;
+}
+
+function Root(): ReactNode {
+  const closed = useSyncExternalStore(subscribeAppClosed, isAppClosed, isAppClosed);
+  if (closed) return <ClosedApp />;
+  return (
+    <PhoneFrame>
+      <PageStackView />
+      <OverlayHost />
+    </PhoneFrame>
+  );
+}
+
+/** Builds the root with its route table; the first page is "/gate". */
+export function getRootWidget(): ReactNode {
+  if (typeof document !== 'undefined') document.title = APP_TITLE;
+  pageStack.init(getRootRoutes(), INITIAL_ROUTE);
+  return <Root />;
+}

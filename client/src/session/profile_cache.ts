@@ -1,0 +1,107 @@
+// The local picture of the signed-in user: preference keys that mirror the current-user record,
+// the consent flag beside them, and the token apart in the credential store.
+import { UserApi } from '../api/user';
+import { getKvStore, type KvStore } from '../platform/kv_store';
+import { recordPayload } from '../utils/payload';
+import { firstPresent, isRecord, textOf } from '../utils/value';
+import { log } from '../utils/log';
+
+export const KEY_HAS_AGREED_PROTOCOL = 'has_agreed_protocol';
+export const KEY_IS_LOGGED_IN = 'is_logged_in';
+export const KEY_USER_NAME = 'user_name';
+export const KEY_USER_ID = 'user_id';
+export const KEY_USER_PHONE = 'user_phone';
+export const KEY_MEMBERSHIP_STATUS = 'membership_status';
+export const KEY_MEMBERSHIP_EXPIRE_AT = 'membership_expire_at';
+
+export interface ProfileValues {
+  user_name: string;
+  user_id: string;
+  user_phone: string;
+  membership_status: string;
+  membership_expire_at: string;
+}
+
+export interface ProfileFallbacks {
+  userName: string;
+  userId: string;
+  phone: string;
+}
+
+const NO_FALLBACKS: ProfileFallbacks = { userName: '', userId: '', phone: '' };
+
+/** Maps a current-user record onto the five profile values (first present member wins). */
+export function profileFromRecord(
+  record: Record<string, unknown> | undefined,
+  fallbacks: ProfileFallbacks = NO_FALLBACKS,
+): ProfileValues {
+  const r = record ?? {};
+  return {
+    user_name: textOf(firstPresent(r, ['username', 'nickname']), fallbacks.userName),
+    user_id: textOf(firstPresent(r, ['user_id', 'id']), fallbacks.userId),
+    user_phone: textOf(firstPresent(r, ['phone', 'mobile']), fallbacks.phone),
+    membership_status: textOf(firstPresent(r, ['membership_status']), ''),
+    membership_expire_at: textOf(firstPresent(r, ['membership_expire_at']), ''),
+  };
+}
+
+/** Writes the profile keys in order, each after the previous write completed. */
+export async function writeProfile(
+  store: KvStore,
+  values: ProfileValues,
+  withLoggedIn: boolean,
+): Promise<void> {
+  if (withLoggedIn) await store.setBool(KEY_IS_LOGGED_IN, true);
+  await store.setString(KEY_USER_NAME, values.user_name);
+  await store.setString(KEY_USER_ID, values.user_id);
+  await store.setString(KEY_USER_PHONE, values.user_phone);
+  await store.setString(KEY_MEMBERSHIP_STATUS, values.membership_status);
+  await store.setString(KEY_MEMBERSHIP_EXPIRE_AT, values.membership_expire_at);
+}
+
+/**
+ * Login's form: writes `is_logged_in` first; a body that is not an object or a failed request writes
+ * the fallbacks (status and expiry ""), and the login still succeeds.
+ */
+export async function refreshProfileForLogin(fallbacks: ProfileFallbacks): Promise<void> {
+  let record: Record<string, unknown> | undefined;
+  try {
+    const res = await UserApi.getMe();
+    record = recordPayload(res.data);
+  } catch (err) {
+    log(`getMe error: ${textOf(err instanceof Error ? err.message : err)}`);
+    record = undefined;
+  }
+  const store = await getKvStore();
+  await writeProfile(store, profileFromRecord(record, fallbacks), true);
+}
+
+/** The membership page's form, after an order's result: writes nothing unless the body is an object. */
+export async function refreshProfileAfterOrder(): Promise<void> {
+  try {
+    const res = await UserApi.getMe();
+    if (!isRecord(res.data)) return;
+    const store = await getKvStore();
+    await writeProfile(store, profileFromRecord(recordPayload(res.data)), false);
+  } catch (err) {
+    log(`refreshProfile error: ${textOf(err instanceof Error ? err.message : err)}`);
+  }
+}
+
+/**
+ * The subscription page's form: writes `is_logged_in` first; a body that is not an object writes all
+ * five as ""; a failed request writes nothing and raises to the caller. Returns the trimmed status.
+ */
+export async function refreshProfileForSubscription(): Promise<string> {
+  const res = await UserApi.getMe();
+  const values = profileFromRecord(recordPayload(res.data));
+  const store = await getKvStore();
+  await writeProfile(store, values, true);
+  return values.membership_status.trim();
+}
+
+/** The cached membership status, trimmed ("" when missing). */
+export async function cachedMembershipStatus(): Promise<string> {
+  const store = await getKvStore();
+  return (store.getString(KEY_MEMBERSHIP_STATUS) ?? '').trim();
+}

@@ -1,0 +1,34 @@
+// Signed-in state: the startup gate's test and the two ways a session ends.
+import { credentialStore } from '../platform/credential_store';
+import { getKvStore } from '../platform/kv_store';
+import { ApiClient } from '../utils/api_client';
+import { KEY_IS_LOGGED_IN, KEY_USER_ID, KEY_USER_NAME } from './profile_cache';
+
+/** The gate's inputs: `is_logged_in` (missing → false) and the stored token, trimmed (missing → ""). */
+export async function readStoredSession(): Promise<{ loggedIn: boolean; token: string }> {
+  const store = await getKvStore();
+  const loggedIn = store.getBool(KEY_IS_LOGGED_IN) === true;
+  let token: string;
+  try {
+    token = (await credentialStore.read('token')) ?? '';
+  } catch {
+    token = '';
+  }
+  return { loggedIn, token: token.trim() };
+}
+
+/** After the backend accepted a logout: token, then user_name, user_id and is_logged_in, in this order. */
+export async function clearSessionAfterLogout(): Promise<void> {
+  await ApiClient.instance.clearToken();
+  const store = await getKvStore();
+  await store.remove(KEY_USER_NAME);
+  await store.remove(KEY_USER_ID);
+  await store.remove(KEY_IS_LOGGED_IN);
+}
+
+/** After the backend accepted an account deletion: the token, then every key of the store. */
+export async function clearSessionAfterAccountDeletion(): Promise<void> {
+  await ApiClient.instance.clearToken();
+  const store = await getKvStore();
+  await store.clear();
+}

@@ -1,0 +1,164 @@
+// The one HTTP client of the app: base address, JSON bodies, the bearer token and one error kind.
+import { credentialStore } from '../platform/credential_store';
+import { apiBaseUrl } from './config';
+import { textOf } from './value';
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  /** Decoded JSON body; the raw text when the body is not JSON; null when empty. */
+  data: T;
+}
+
+export type QueryParameters = Record<string, unknown>;
+
+/** Every failed request: a status outside 2xx (with `response`), a time-out or a connection failure. */
+export class ApiError extends Error {
+  readonly status: number | undefined;
+  readonly body: unknown;
+  readonly response: ApiResponse | undefined;
+  readonly kind: 'status' | 'timeout' | 'network';
+
+  constructor(kind: 'status' | 'timeout' | 'network', message: string, response?: ApiResponse) {
+    super(message);
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.response = response;
+    this.status = response?.status;
+    this.body = response?.data;
+  }
+}
+
+/**
+ * Browsers offer no connect timeout. The closest is to wait until the answer's headers arrive: this
+ * timer is cleared as soon as fetch resolves, so a slow body after that waits without limit.
+ */
+const HEADERS_TIMEOUT_MS = 15_000;
+
+function buildUrl(path: string, query?: QueryParameters): string {
+  let url = apiBaseUrl + path;
+  if (query) {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value === undefined) continue;
+      params.append(key, textOf(value));
+    }
+    const qs = params.toString();
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+  }
+  return url;
+}
+
+async function decode(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  /** The shared client, created on first use. */
+  static get instance(): ApiClient {
+    if (!ApiClient._instance) ApiClient._instance = new ApiClient();
+    return ApiClient._instance;
+  }
+
+  private cachedToken: string | undefined;
+  /** The last token write or deletion; a store read waits for it so it never sees a stale token. */
+  private pendingStoreOp: Promise<unknown> = Promise.resolve();
+
+  private constructor() {}
+
+  get<T = unknown>(path: string, opts: { queryParameters?: QueryParameters } = {}): Promise<ApiResponse<T>> {
+    return this.request<T>('GET', path, undefined, opts.queryParameters);
+  }
+
+  post<T = unknown>(
+    path: string,
+    opts: { data?: unknown; queryParameters?: QueryParameters } = {},
+  ): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, opts.data, opts.queryParameters);
+  }
+
+  /** Keeps the token in memory at once (requests sent from now carry it), then stores it. */
+  async setToken(token: string): Promise<void> {
+    this.cachedToken = token;
+    const op = this.pendingStoreOp.then(() => credentialStore.write('token', token));
+    this.pendingStoreOp = op.catch(() => undefined);
+    await op;
+  }
+
+  /** Forgets the token at once, then deletes it from the store. */
+  async clearToken(): Promise<void> {
+    this.cachedToken = undefined;
+    const op = this.pendingStoreOp.then(() => credentialStore.delete('token'));
+    this.pendingStoreOp = op.catch(() => undefined);
+    await op;
+  }
+
+  /** The token to send, possibly ''. An empty cache is read again from the store each time. */
+  async _getToken(): Promise<string> {
+    if (this.cachedToken) return this.cachedToken;
+    await this.pendingStoreOp;
+    if (this.cachedToken) return this.cachedToken;
+    let stored: string;
+    try {
+      stored = (await credentialStore.read('token')) ?? '';
+    } catch {
+      stored = '';
+    }
+    // A setToken or clearToken that ran while we read wins over what we read.
+    if (this.cachedToken === undefined) this.cachedToken = stored;
+    return this.cachedToken ?? '';
+  }
+
+  private async request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    data: unknown,
+    query: QueryParameters | undefined,
+  ): Promise<ApiResponse<T>> {
+    const headers = new Headers({ Accept: 'application/json' });
+    const token = await this._getToken();
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    else headers.delete('Authorization');
+    let body: string | undefined;
+    if (data !== undefined) {
+      headers.set('Content-Type', 'application/json');
+      body = JSON.stringify(data);
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, HEADERS_TIMEOUT_MS);
+    let res: Response;
+    try {
+      res = await fetch(buildUrl(path, query), { method, headers, body, signal: controller.signal });
+    } catch {
+      throw timedOut
+        ? new ApiError('timeout', `${method} ${path}: connect timeout`)
+        : new ApiError('network', `${method} ${path}: connection failed`);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let decoded: unknown;
+    try {
+      decoded = await decode(res);
+    } catch {
+      throw new ApiError('network', `${method} ${path}: connection lost while reading the answer`);
+    }
+    const response: ApiResponse<T> = { status: res.status, data: decoded as T };
+    if (res.status < 200 || res.status > 299) {
+      throw new ApiError('status', `${method} ${path}: status ${res.status}`, response);
+    }
+    return response;
+  }
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+
+/** The dialogs' button: 46 high, fully rounded; filled orange (primary) or outlined grey. */
+export function ActionButton({
+  label,
+  primary,
+  onTap,
+}: {
+  label: string;
+  primary: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: 46,
+        borderRadius: 26,
+        fontSize: 16,
+        fontWeight: 600,
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+        background: primary ? '#FF620F' : '#FFFFFF',
+        border: primary ? '1px solid #FF620F' : '1px solid #BEBEBE',
+        color: primary ? '#FFFFFF' : '#616161',
+        padding: '0 8px',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,62 @@
+// A picture from the network: a placeholder box until it loads, the fallback asset on failure.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import fallbackPicture from '../assets/image_fallback.svg';
+import { precacheImage as warm } from '../platform/image_cache';
+
+export interface NetworkImageProps {
+  url: string | undefined;
+  width?: number | string;
+  height?: number | string;
+  fit?: CSSProperties['objectFit'];
+  borderRadius?: number;
+  /** Shown when the address is empty or the picture fails; our own fallback art by default. */
+  fallback?: string;
+  alt?: string;
+  style?: CSSProperties;
+}
+
+export function NetworkImage({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  borderRadius,
+  fallback = fallbackPicture,
+  alt = '',
+  style,
+}: NetworkImageProps): ReactNode {
+  const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'ok' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
+  const current = state.url === url ? state : { url, status: 'loading' as const };
+  if (current !== state) setState(current);
+  const src = url && current.status !== 'failed' ? url : fallback;
+  return (
+    <div
+      style={{
+        width,
+        height,
+        borderRadius,
+        overflow: 'hidden',
+        background: current.status === 'ok' ? undefined : '#ECEDF0',
+        flex: '0 0 auto',
+        ...style,
+      }}
+    >
+      <img
+        src={src}
+        alt={alt}
+        draggable={false}
+        onLoad={() => setState((s) => (s.url === url && s.status === 'loading' ? { url, status: 'ok' } : s))}
+        onError={() => setState((s) => (s.url === url ? { url, status: 'failed' } : s))}
+        style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+      />
+    </div>
+  );
+}
+
+/** Warms a picture's address ahead of display; resolves false when it fails. */
+export function precacheImage(url: string): Promise<boolean> {
+  return warm(url);
+}

@@ -1,0 +1,212 @@
+// The consent dialog: loads the combined agreement, shows it as plain text with links to the full
+// user agreement and privacy policy, and closes with the user's answer (true = agreed).
+import { useEffect, useState, type ReactNode } from 'react';
+import iconPrivacy from '../assets/icon_privacy.svg';
+import popupBack from '../assets/popup_back.svg';
+import { StartApi } from '../api/start';
+import { showDialog } from '../navigation/overlay';
+import { pageStack } from '../navigation/page_stack';
+import { usePageAlive } from '../navigation/hooks';
+import { WebViewPage } from '../pages/common/webview_page';
+import { privacyPolicyUrl } from '../utils/config';
+import { recordPayload } from '../utils/payload';
+import { isRecord, textOf } from '../utils/value';
+import { ActionButton } from './action_button';
+
+export const CONSENT_PROTOCOL_KEY = 'yhxyjystk';
+
+const CONTENT_MEMBERS = ['content', 'protocol_content', 'description', 'text', 'body', 'detail'] as const;
+
+/** The agreement text in an answer: the first candidate member that is non-empty after trimming. */
+export function _extractProtocolContent(body: unknown): string {
+  const record = recordPayload(body);
+  if (!record) return '';
+  const candidates: unknown[] = CONTENT_MEMBERS.map((m) => record[m]);
+  if (isRecord(record.data)) candidates.push(record.data.content);
+  for (const c of candidates) {
+    if (c === null || c === undefined) continue;
+    const t = textOf(c).trim();
+    if (t) return t;
+  }
+  return '';
+}
+
+/** HTML to plain text: line breaks for br, </p> and </div>; tags dropped; five entities, &amp; last. */
+export function _toPlainText(text: string): string {
+  return text
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/p\s*>/gi, '\n')
+    .replace(/<\/div\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replaceAll('&nbsp;', ' ')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&')
+    .trim();
+}
+
+function openUserAgreement(): void {
+  void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' });
+}
+
+function openPrivacyPolicy(): void {
+  void pageStack.push(() => <WebViewPage url={privacyPolicyUrl} title="隐私政策" />);
+}
+
+const linkStyle = {
+  display: 'block',
+  padding: '4px 0',
+  border: 0,
+  background: 'transparent',
+  fontWeight: 700,
+  fontSize: 13,
+  color: '#2C7CF0',
+  cursor: 'pointer',
+  textAlign: 'left',
+} as const;
+
+function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): ReactNode {
+  const alive = usePageAlive();
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const [content, setContent] = useState('');
+
+  const _load = async (): Promise<void> => {
+    setLoading(true);
+    setErrorText('');
+    try {
+      const res = await StartApi.getProtocolDetail(CONSENT_PROTOCOL_KEY);
+      const text = _extractProtocolContent(res.data);
+      if (!alive()) return;
+      setContent(_toPlainText(text));
+    } catch (err) {
+      if (!alive()) return;
+      setErrorText(textOf(err instanceof Error ? err.message : err, '加载失败'));
+    } finally {
+      if (alive()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+    // loads once when the dialog is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let area: ReactNode;
+  if (loading) {
+    area = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          className="molan-spinner"
+          role="progressbar"
+          aria-label="加载中"
+          style={{ width: 24, height: 24, borderWidth: 2.4 }}
+        />
+      </div>
+    );
+  } else if (errorText) {
+    area = (
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+        }}
+      >
+        <strong style={{ fontSize: 15, color: '#313131' }}>加载失败，请重试</strong>
+        <span
+          style={{
+            fontSize: 12,
+            color: '#999',
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {errorText}
+        </span>
+        <button
+          type="button"
+          onClick={() => void _load()}
+          style={{
+            height: 40,
+            padding: '0 22px',
+            border: 0,
+            borderRadius: 20,
+            background: '#FF620F',
+            color: '#fff',
+            fontSize: 14,
+            cursor: 'pointer',
+          }}
+        >
+          重新加载
+        </button>
+      </div>
+    );
+  } else {
+    area = (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+        <div
+          data-testid="protocol-text"
+          style={{ whiteSpace: 'pre-wrap', fontSize: 13, color: '#666666', lineHeight: 1.55 }}
+        >
+          {content}
+        </div>
+        <div style={{ height: 12 }} />
+        <button type="button" style={linkStyle} onClick={openUserAgreement}>
+          《用户协议》
+        </button>
+        <button type="button" style={linkStyle} onClick={openPrivacyPolicy}>
+          《隐私协议》
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="服务协议与隐私协议"
+      style={{
+        margin: '0 26px',
+        width: 'calc(100% - 52px)',
+        height: 400,
+        boxSizing: 'border-box',
+        padding: '18px 22px 16px',
+        borderRadius: 18,
+        background: `#fff url("${popupBack}") 0 0 / 100% 100%`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+      }}
+    >
+      <img src={iconPrivacy} alt="" width={40} height={40} style={{ alignSelf: 'center' }} />
+      <h2
+        style={{ margin: '8px 0 12px', textAlign: 'center', fontWeight: 700, fontSize: 20, color: '#313131' }}
+      >
+        服务协议与隐私协议
+      </h2>
+      {area}
+      <div style={{ display: 'flex', gap: 12, marginTop: 14 }}>
+        <ActionButton label="不同意" primary={false} onTap={() => close(false)} />
+        <ActionButton label="同意并继续" primary onTap={() => close(true)} />
+      </div>
+    </div>
+  );
+}
+
+export const PrivacyProtocolDialog = {
+  /** Opens the dialog; true for "同意并继续", false for "不同意", undefined when closed otherwise. */
+  show(): Promise<boolean | undefined> {
+    return showDialog<boolean>((close) => <PrivacyProtocolBody close={(agreed) => close(agreed)} />, {
+      barrierDismissible: false,
+    });
+  },
+};
