@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+import type { LoggerOptions } from 'pino';
+
+// Query members whose values are credentials: signed media URLs, play-auth, payment signatures, codes.
+const SECRET_QUERY = /^(sig|sign|signature|play_auth|playauth|token|code|nonce|id_card_no|auth.*)$/i;
+
+/** The request address with credential values masked, so a signed URL never lands in a log. */
+export function safeUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  const shown: string[] = [];
+  for (const [key, value] of params) {
+    shown.push(`${encodeURIComponent(key)}=${SECRET_QUERY.test(key) ? '***' : encodeURIComponent(value)}`);
+  }
+  return `${url.slice(0, q)}?${shown.join('&')}`;
+}
+
+export function loggerOptions(appName: string, quiet: boolean, level?: string): LoggerOptions {
+  return {
+    level: level ?? (quiet ? 'warn' : 'info'),
+    base: { app: appName },
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', 'req.headers.cookie'],
+      censor: '***',
+    },
+    serializers: {
+      req(request: FastifyRequest) {
+        return { method: request.method, url: safeUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}

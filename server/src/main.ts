@@ -1,0 +1,40 @@
+import { build } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { webhookSenderFromEnv } from './sms/webhook_sender.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const smsSender = webhookSenderFromEnv(process.env);
+  const apps = await build(config, smsSender ? { smsSender } : {});
+  const shutdown = () => {
+    void apps.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  await apps.web.listen({ port: config.port, host: '0.0.0.0' });
+  await apps.pay.listen({ port: config.payPort, host: '0.0.0.0' });
+  const lines = [
+    `墨岚 reference backend (${config.env})`,
+    `  web app:      ${config.webOrigin}/`,
+    `  API:          ${config.webOrigin}/api/v1`,
+  ];
+  if (config.env === 'development' && config.playerDemoDir)
+    lines.push(`  player demo:  ${config.webOrigin}/player-demo/`);
+  lines.push(`  payment host: ${config.payWebHost}/`);
+  lines.push(`  database:     ${config.dbPath}`);
+  lines.push(
+    config.env === 'development'
+      ? '  sign in with any mainland number; in development the SMS code is printed here'
+      : '  sign in with any mainland number; codes go through the configured SMS sender',
+  );
+  console.log(lines.join('\n'));
+}
+
+main().catch((err: unknown) => {
+  if (err instanceof ConfigError) {
+    console.error(`configuration error: ${err.message}`);
+  } else {
+    console.error('failed to start:', err instanceof Error ? err.message : err);
+  }
+  process.exit(1);
+});

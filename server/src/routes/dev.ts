@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { ApiError } from '../http/errors.js';
+import { PHONE_PATTERN } from './auth.js';
+import { grantMembershipDays } from '../pay/membership.js';
+import { DEMO_VIDEO_ID } from '../db/seed.js';
+import { issuePlayAuth } from '../vod/play_auth.js';
+
+const phoneBody = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string', pattern: PHONE_PATTERN } },
+} as const;
+
+function userIdByPhone(ctx: AppContext, phone: string): number {
+  const row = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!row) throw new ApiError(404, '该手机号尚未注册', 'NotFound');
+  return row.id;
+}
+
+/** Test and playground helpers; registered in development only. */
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { phone: string } }>(
+    '/dev/sms-outbox',
+    { schema: { querystring: phoneBody } },
+    async (request) => {
+      const latest = ctx.outbox?.latestFor(request.query.phone);
+      if (!latest) throw new ApiError(404, '该手机号没有验证码', 'NotFound');
+      return { data: { phone: request.query.phone, code: latest.code, sent_at: latest.sentAt } };
+    },
+  );
+
+  app.post<{ Body: { phone: string } }>(
+    '/dev/users/grant-membership',
+    { schema: { body: phoneBody } },
+    async (request) => {
+      const userId = userIdByPhone(ctx, request.body.phone);
+      const expireAt = grantMembershipDays(ctx, userId, 30);
+      return {
+        data: { phone: request.body.phone, membership_status: 'active', membership_expire_at: expireAt },
+      };
+    },
+  );
+
+  app.post<{ Body: { phone: string; created_at: string } }>(
+    '/dev/users/set-created-at',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'created_at'],
+          properties: { phone: { type: 'string', pattern: PHONE_PATTERN }, created_at: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const at = Date.parse(request.body.created_at);
+      if (Number.isNaN(at)) throw new ApiError(400, '注册时间格式不正确', 'InvalidParameter');
+      const userId = userIdByPhone(ctx, request.body.phone);
+      const createdAt = new Date(at).toISOString();
+      ctx.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(createdAt, userId);
+      return { data: { phone: request.body.phone, created_at: createdAt } };
+    },
+  );
+
+  app.get('/dev/vod/demo-credential', async () => ({
+    data: { video_id: DEMO_VIDEO_ID, play_auth: issuePlayAuth(ctx, DEMO_VIDEO_ID, 0) },
+  }));
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { isMember, requireUser } from '../http/auth.js';
+import type { UserRow } from '../http/auth.js';
+import { ApiError } from '../http/errors.js';
+
+/** "active" while a paid period runs; an expired membership reads as "none" again, like never having paid. */
+export function membershipStatus(user: UserRow, now: Date): 'active' | 'none' {
+  return isMember(user, now) ? 'active' : 'none';
+}
+
+export function userRecord(ctx: AppContext, user: UserRow) {
+  const now = ctx.now();
+  const member = isMember(user, now);
+  return {
+    user_id: user.id,
+    id: user.id,
+    username: user.username,
+    phone: user.phone,
+    membership_status: membershipStatus(user, now),
+    membership_expire_at: member ? user.membership_expire_at : null,
+    created_at: user.created_at,
+    book_trial_free: ctx.config.bookTrialFree,
+  };
+}
+
+/** Removes every row that belongs to the user; sessions, shelf and the rest follow by cascade. */
+export function eraseUser(ctx: AppContext, userId: number, phone: string): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/users/me', async (request) => ({ data: userRecord(ctx, requireUser(ctx, request)) }));
+
+  app.post<{ Body: { user_id: string | number } }>(
+    '/users/delete-account',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: { type: ['string', 'integer'] } },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      if (String(request.body.user_id).trim() !== String(user.id)) {
+        throw new ApiError(403, '只能注销当前登录的账号', 'Forbidden');
+      }
+      eraseUser(ctx, user.id, user.phone);
+      request.log.info({ user_id: user.id }, 'account deleted');
+      return { data: { deleted: true } };
+    },
+  );
+
+  app.post<{ Body: { book_id: string | number } }>(
+    '/users/book-trial/consume',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['book_id'],
+          properties: { book_id: { type: ['integer', 'string'] } },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const bookId = Number(String(request.body.book_id).trim());
+      const book = Number.isInteger(bookId)
+        ? ctx.db.prepare('SELECT id FROM books WHERE id = ?').get(bookId)
+        : undefined;
+      if (!book) throw new ApiError(404, '图书不存在', 'NotFound');
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO book_trials (user_id, book_id, consumed_at) VALUES (?, ?, ?)')
+        .run(user.id, bookId, ctx.now().toISOString());
+      return { data: { book_id: bookId, trial_used: true } };
+    },
+  );
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const NO_CACHE = 'no-cache';
+const HASHED = 'public, max-age=31536000, immutable';
+
+function isDir(dir: string | null): dir is string {
+  return dir !== null && fs.existsSync(dir) && fs.statSync(dir).isDirectory();
+}
+
+function cacheHeader(filePath: string, root: string): string {
+  const rel = path.relative(root, filePath).split(path.sep).join('/');
+  const base = path.basename(rel);
+  if (base === 'index.html' || base === 'sw.js' || base.endsWith('.webmanifest')) return NO_CACHE;
+  if (rel.startsWith('assets/')) return HASHED;
+  return 'public, max-age=3600';
+}
+
+/**
+ * Serves the built client at "/" (hashed assets cached for a year, the entry page and service worker
+ * revalidated every time). Returns the fallback that answers unknown page addresses with index.html.
+ */
+export async function registerStaticClient(
+  app: FastifyInstance,
+  clientDir: string | null,
+  playerDemoDir: string | null,
+): Promise<((request: FastifyRequest, reply: FastifyReply) => FastifyReply | null) | undefined> {
+  let fallback: ((request: FastifyRequest, reply: FastifyReply) => FastifyReply | null) | undefined;
+  if (isDir(clientDir)) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      cacheControl: false,
+      wildcard: true,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheHeader(filePath, clientDir)),
+    });
+    const hasIndex = fs.existsSync(path.join(clientDir, 'index.html'));
+    fallback = (request, reply) => {
+      const urlPath = request.url.split('?')[0] ?? '/';
+      const reserved = /^\/(api|vod|dev|media|html|player-demo)(\/|$)/.test(urlPath);
+      if (!hasIndex || request.method !== 'GET' || reserved || path.extname(urlPath) !== '') return null;
+      return reply.header('cache-control', NO_CACHE).sendFile('index.html', clientDir);
+    };
+  }
+  if (isDir(playerDemoDir)) {
+    await app.register(fastifyStatic, {
+      root: playerDemoDir,
+      prefix: '/player-demo/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheHeader(filePath, playerDemoDir)),
+    });
+  }
+  return fallback;
+}
