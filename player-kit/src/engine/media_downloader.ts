@@ -118,6 +118,10 @@ export class Html5MediaDownloader implements MediaDownloader {
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
+        if (signal.aborted) {
+          void reader.cancel().catch(() => undefined);
+          throw new EngineError(EngineErrorCode.DownloadFailed, undefined, 'released');
+        }
         if (done) break;
         await writer.write(value).catch(() => {
           throw new EngineError(EngineErrorCode.DownloadStorage);
