@@ -49,7 +49,7 @@ function mediaResponse(chunks: number[], declared: number | null, hold?: Promise
       controller.close();
     },
   });
-  const headers = declared === null ? {} : { 'Content-Length': String(declared) };
+  const headers: Record<string, string> = declared === null ? {} : { 'Content-Length': String(declared) };
   return new Response(body, { status: 200, headers });
 }
 
