@@ -1,7 +1,222 @@
-import type { ReactNode } from 'react';
-import { SimpleHeader } from '../../widget/simple_header';
+// The "我的" tab: who is signed in, the membership banner, and the menu to service, notices, the
+// report form and the settings. It reads only the user profile cache.
+import { useEffect, useState, type ReactNode } from 'react';
+import topBack from '../../assets/reading/top_back.svg';
+import headPhoto from '../../assets/my/head_photo.svg';
+import myTitle from '../../assets/my/my.svg';
+import copyIcon from '../../assets/my/copy.svg';
+import vipBack from '../../assets/my/vip_back.svg';
+import myVipIcon from '../../assets/my/my_vip_icon.svg';
+import rightIcon from '../../assets/my/right_icon.svg';
+import serviceIcon from '../../assets/my/service_icon.svg';
+import systemIcon from '../../assets/my/system_icon.svg';
+import reportIcon from '../../assets/my/report_icon.svg';
+import settingIcon from '../../assets/my/setting_icon.svg';
+import { usePageAlive } from '../../navigation/hooks';
+import { showToast } from '../../navigation/overlay';
+import { pageStack } from '../../navigation/page_stack';
+import { copyText } from '../../platform/clipboard';
+import { getKvStore } from '../../platform/kv_store';
+import {
+  KEY_IS_LOGGED_IN,
+  KEY_MEMBERSHIP_EXPIRE_AT,
+  KEY_MEMBERSHIP_STATUS,
+  KEY_USER_ID,
+  KEY_USER_NAME,
+} from '../../session/profile_cache';
+import { myProfileView, type MyProfileView } from './account_rules';
 
-// Placeholder: the page's own build replaces it.
+const BROWN = '#512C19';
+
+const EMPTY: MyProfileView = { signedIn: false, member: false, expiry: '', userName: '', userId: '' };
+
 export function MyPage(): ReactNode {
-  return <SimpleHeader title="我的" />;
+  const alive = usePageAlive();
+  const [view, setView] = useState<MyProfileView>(EMPTY);
+
+  const _loadUserInfo = async (): Promise<void> => {
+    const store = await getKvStore();
+    const next = myProfileView({
+      isLoggedIn: store.getBool(KEY_IS_LOGGED_IN),
+      userName: store.getString(KEY_USER_NAME),
+      userId: store.getString(KEY_USER_ID),
+      membershipStatus: store.getString(KEY_MEMBERSHIP_STATUS),
+      membershipExpireAt: store.getString(KEY_MEMBERSHIP_EXPIRE_AT),
+    });
+    if (!alive()) return;
+    setView(next);
+  };
+
+  useEffect(() => {
+    void _loadUserInfo();
+    // Runs when the home tabs are created; afterwards only on return from "/supervip" opened here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _showCopySuccessToast = (): void => showToast('复制成功');
+
+  const copyUserId = async (): Promise<void> => {
+    try {
+      await copyText(view.userId);
+    } catch {
+      if (alive()) showToast('复制失败');
+      return;
+    }
+    if (alive()) _showCopySuccessToast();
+  };
+
+  const openSuperVip = async (): Promise<void> => {
+    await pageStack.pushNamed('/supervip');
+    if (alive()) await _loadUserInfo();
+  };
+
+  const _buildMenuItem = (icon: string, onTap: () => void, label: string): ReactNode => (
+    <button key={label} type="button" onClick={onTap} style={styles.menuRow}>
+      <img src={icon} alt="" width={20} height={20} />
+      <span style={styles.menuLabel}>{label}</span>
+      <img src={rightIcon} alt="" width={16} height={16} />
+    </button>
+  );
+
+  return (
+    <div style={styles.page}>
+      <img src={topBack} alt="" style={styles.topBack} />
+      <div style={styles.content}>
+        <div style={styles.titleRow}>
+          <img src={myTitle} alt="我的" width={48} height={33} />
+        </div>
+
+        <div style={styles.userRow}>
+          <img src={headPhoto} alt="" width={56} height={56} style={{ borderRadius: 28, flex: '0 0 auto' }} />
+          {view.signedIn ? (
+            <div style={styles.userText}>
+              <div style={styles.userName}>{view.userName}</div>
+              <div style={styles.userIdRow}>
+                <span>ID：{view.userId}</span>
+                <button
+                  type="button"
+                  aria-label="复制ID"
+                  onClick={() => void copyUserId()}
+                  style={styles.copy}
+                >
+                  <img src={copyIcon} alt="" width={16} height={16} />
+                </button>
+              </div>
+            </div>
+          ) : (
+            <div style={{ ...styles.userName, marginLeft: 14 }}>登录/注册</div>
+          )}
+        </div>
+
+        <div style={styles.banner} data-testid="vip-banner">
+          <img src={vipBack} alt="" width={268} height={64} style={styles.bannerBack} />
+          {view.member ? (
+            <div style={styles.bannerText}>
+              <div style={styles.bannerHeading}>
+                <span style={{ fontWeight: 700 }}>墨岚</span>
+                <img src={myVipIcon} alt="会员" width={41} height={19} style={{ marginLeft: 6 }} />
+                <span style={styles.expiry}>到期时间：{view.expiry}</span>
+              </div>
+              <div style={styles.bannerSub}>您可无限次使用全部图书及视频课程</div>
+            </div>
+          ) : (
+            <>
+              <div style={styles.bannerText}>
+                <div style={{ ...styles.bannerHeading, fontWeight: 700 }}>会员VIP</div>
+                <div style={styles.bannerSub}>无限次使用全部图书及视频课程</div>
+              </div>
+              <button type="button" onClick={() => void openSuperVip()} style={styles.openButton}>
+                立即开通
+              </button>
+            </>
+          )}
+        </div>
+
+        <div style={styles.menu}>
+          {_buildMenuItem(serviceIcon, () => void pageStack.pushNamed('/service'), '客服咨询')}
+          {_buildMenuItem(systemIcon, () => void pageStack.pushNamed('/system'), '系统通知')}
+          {_buildMenuItem(reportIcon, () => void pageStack.pushNamed('/report'), '举报投诉')}
+          {_buildMenuItem(settingIcon, () => void pageStack.pushNamed('/setting'), '设置')}
+        </div>
+      </div>
+    </div>
+  );
 }
+
+const styles = {
+  page: { flex: 1, minHeight: 0, position: 'relative', overflowY: 'auto', background: '#F4F5F7' },
+  topBack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: 114,
+    objectFit: 'cover',
+    pointerEvents: 'none',
+  },
+  content: { position: 'relative', padding: '0 20px 24px' },
+  titleRow: { height: 50, display: 'flex', alignItems: 'center' },
+  userRow: { display: 'flex', alignItems: 'center', marginTop: 12 },
+  userText: { marginLeft: 14, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 },
+  userName: {
+    fontSize: 18,
+    fontWeight: 600,
+    color: '#313131',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  userIdRow: { display: 'flex', alignItems: 'center', fontSize: 14, color: '#969799' },
+  copy: {
+    marginLeft: 6,
+    padding: 4,
+    margin: '-4px -4px -4px 2px',
+    border: 0,
+    background: 'transparent',
+    display: 'flex',
+    cursor: 'pointer',
+  },
+  banner: {
+    position: 'relative',
+    marginTop: 20,
+    height: 97,
+    borderRadius: 8,
+    background: '#F4D398',
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 16px',
+    boxSizing: 'border-box',
+  },
+  bannerBack: { position: 'absolute', top: 0, left: 0, pointerEvents: 'none' },
+  bannerText: { position: 'relative', flex: 1, minWidth: 0, color: BROWN },
+  bannerHeading: { display: 'flex', alignItems: 'center', fontSize: 18, color: BROWN },
+  expiry: { marginLeft: 10, fontSize: 13, color: BROWN, whiteSpace: 'nowrap' },
+  bannerSub: { marginTop: 8, fontSize: 13, color: '#7A5233' },
+  openButton: {
+    position: 'relative',
+    width: 89,
+    height: 42,
+    borderRadius: 21,
+    border: 0,
+    background: BROWN,
+    color: '#F9E2B6',
+    fontSize: 15,
+    fontWeight: 600,
+    cursor: 'pointer',
+    flex: '0 0 auto',
+  },
+  menu: { marginTop: 16, background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },
+  menuRow: {
+    width: '100%',
+    height: 60,
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 16px',
+    border: 0,
+    background: 'transparent',
+    cursor: 'pointer',
+    textAlign: 'left',
+  },
+  menuLabel: { flex: 1, marginLeft: 12, fontSize: 15, color: '#313131' },
+} as const;

@@ -1,7 +1,75 @@
-import type { ReactNode } from 'react';
+// System notices, newest as the backend orders them.
+import { useEffect, useState, type ReactNode } from 'react';
+import systematic from '../../assets/my/systematic.svg';
+import { SystemApi } from '../../api/system';
+import { usePageAlive } from '../../navigation/hooks';
+import { log } from '../../utils/log';
+import { textOf } from '../../utils/value';
 import { SimpleHeader } from '../../widget/simple_header';
+import { noticesFrom, type Notice } from './account_rules';
 
-// Placeholder: the page's own build replaces it.
 export function SystemPage(): ReactNode {
-  return <SimpleHeader title="系统通知" />;
+  const alive = usePageAlive();
+  const [notices, setNotices] = useState<Notice[]>([]);
+
+  const _fetchNotices = async (): Promise<void> => {
+    try {
+      const res = await SystemApi.getNotices();
+      const list = noticesFrom(res.data);
+      if (alive()) setNotices(list);
+    } catch (err) {
+      log(`getNotices error: ${err instanceof Error ? err.message : textOf(err)}`);
+    }
+  };
+
+  useEffect(() => {
+    void _fetchNotices();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <SimpleHeader title="系统通知" />
+      {notices.length === 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 230 }}>
+          <img src={systematic} alt="" width={120} height={66} />
+          <div style={{ marginTop: 12, fontSize: 13, color: '#969799' }}>暂无通知</div>
+        </div>
+      ) : (
+        <ul
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'scroll',
+            margin: 0,
+            padding: 20,
+            listStyle: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 14,
+          }}
+        >
+          {notices.map((n, i) => (
+            <li
+              key={i}
+              data-testid="notice"
+              style={{ borderRadius: 16, overflow: 'hidden', flex: '0 0 auto' }}
+            >
+              <div style={{ background: '#E7E7E7', padding: '12px 16px', fontSize: 16, fontWeight: 500 }}>
+                {n.title}
+              </div>
+              <div style={{ background: '#F4F5F7', padding: '12px 16px 14px' }}>
+                <div style={{ fontSize: 14, color: '#313131', lineHeight: 1.6, wordBreak: 'break-word' }}>
+                  {n.content}
+                </div>
+                <div data-testid="notice-time" style={{ marginTop: 8, fontSize: 14, color: '#969799' }}>
+                  {n.time}
+                </div>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
 }
