@@ -68,6 +68,8 @@ export class ApiClient {
   }
 
   private cachedToken: string | undefined;
+  /** Bumped by setToken and clearToken, so a store read that overlapped one of them is dropped. */
+  private tokenVersion = 0;
   /** The last token write or deletion; a store read waits for it so it never sees a stale token. */
   private pendingStoreOp: Promise<unknown> = Promise.resolve();
 
@@ -87,6 +89,7 @@ export class ApiClient {
   /** Keeps the token in memory at once (requests sent from now carry it), then stores it. */
   async setToken(token: string): Promise<void> {
     this.cachedToken = token;
+    this.tokenVersion += 1;
     const op = this.pendingStoreOp.then(() => credentialStore.write('token', token));
     this.pendingStoreOp = op.catch(() => undefined);
     await op;
@@ -95,6 +98,7 @@ export class ApiClient {
   /** Forgets the token at once, then deletes it from the store. */
   async clearToken(): Promise<void> {
     this.cachedToken = undefined;
+    this.tokenVersion += 1;
     const op = this.pendingStoreOp.then(() => credentialStore.delete('token'));
     this.pendingStoreOp = op.catch(() => undefined);
     await op;
@@ -105,6 +109,7 @@ export class ApiClient {
     if (this.cachedToken) return this.cachedToken;
     await this.pendingStoreOp;
     if (this.cachedToken) return this.cachedToken;
+    const version = this.tokenVersion;
     let stored: string;
     try {
       stored = (await credentialStore.read('token')) ?? '';
@@ -112,8 +117,9 @@ export class ApiClient {
       stored = '';
     }
     // A setToken or clearToken that ran while we read wins over what we read.
-    if (this.cachedToken === undefined) this.cachedToken = stored;
-    return this.cachedToken ?? '';
+    if (version !== this.tokenVersion) return this.cachedToken ?? '';
+    this.cachedToken = stored;
+    return stored;
   }
 
   private async request<T>(

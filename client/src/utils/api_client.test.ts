@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiError } from './api_client';
+import { MemoryCredentialStore, setCredentialStoreImplementation } from '../platform/credential_store';
+import { LoginApi } from '../api/login';
+import { ReadingApi } from '../api/reading';
+import { CourseApi } from '../api/course';
+import { SearchApi } from '../api/search';
+import { UserApi } from '../api/user';
+import { PaymentApi } from '../api/payment';
+import { StartApi } from '../api/start';
+
+interface Sent {
+  method: string;
+  url: URL;
+  auth: string | null;
+  body: string | undefined;
+}
+
+let sent: Sent[] = [];
+let answer: () => Promise<Response> = async () => new Response('{"data":{}}', { status: 200 });
+
+beforeEach(async () => {
+  sent = [];
+  answer = async () => new Response('{"data":{}}', { status: 200 });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string, init: RequestInit) => {
+      const headers = new Headers(init.headers);
+      sent.push({
+        method: init.method ?? 'GET',
+        url: new URL(input),
+        auth: headers.get('Authorization'),
+        body: init.body as string | undefined,
+      });
+      return answer();
+    }),
+  );
+  setCredentialStoreImplementation(new MemoryCredentialStore());
+  await ApiClient.instance.clearToken();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('bearer token', () => {
+  it('sends no Authorization header without a stored token, and the stored token as is (spaces kept)', async () => {
+    await ApiClient.instance.get('/users/me');
+    const store = new MemoryCredentialStore();
+    await store.write('token', ' tok');
+    setCredentialStoreImplementation(store);
+    await ApiClient.instance.get('/users/me');
+    expect(sent.map((s) => s.auth)).toEqual([null, 'Bearer  tok']);
+  });
+
+  it('uses a new token before its write completes, and drops a cleared one before its deletion completes', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = new MemoryCredentialStore();
+    slow.write = async () => gate;
+    slow.delete = async () => gate;
+    setCredentialStoreImplementation(slow);
+    void ApiClient.instance.setToken('abc');
+    await ApiClient.instance.get('/a');
+    void ApiClient.instance.clearToken();
+    const pending = ApiClient.instance.get('/b');
+    release();
+    await pending;
+    expect(sent.map((s) => s.auth)).toEqual(['Bearer abc', null]);
+  });
+});
+
+describe('failures', () => {
+  it('raises one error kind carrying the status and decoded body', async () => {
+    answer = async () => new Response('{"message":"验证码错误"}', { status: 400 });
+    const err = await ApiClient.instance.post('/auth/login', { data: {} }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).response).toEqual({ status: 400, data: { message: '验证码错误' } });
+
+    answer = async () => new Response('<html>bad gateway</html>', { status: 502 });
+    const html = (await ApiClient.instance.get('/x').catch((e: unknown) => e)) as ApiError;
+    expect(html.status).toBe(502);
+    expect(html.body).toBe('<html>bad gateway</html>');
+
+    answer = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const down = (await ApiClient.instance.get('/x').catch((e: unknown) => e)) as ApiError;
+    expect(down).toBeInstanceOf(ApiError);
+    expect(down.response).toBeUndefined();
+  });
+
+  it('gives up after 15 seconds without the answer’s headers', async () => {
+    vi.useFakeTimers();
+    answer = () => new Promise<Response>(() => {});
+    vi.mocked(fetch).mockImplementationOnce(
+      (_input, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const outcome = ApiClient.instance.get('/slow').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(((await outcome) as ApiError).kind).toBe('timeout');
+  });
+});
+
+describe('endpoint groups', () => {
+  it.each([
+    [
+      'getBookContent without a chapter id',
+      () => ReadingApi.getBookContent(7, undefined, 3),
+      'GET',
+      '/books/7/content',
+      { chapter_no: '3' },
+      undefined,
+    ],
+    [
+      'getBookContent with one',
+      () => ReadingApi.getBookContent('7', 'c9', 1),
+      'GET',
+      '/books/7/content',
+      { chapter_id: 'c9', chapter_no: '1' },
+      undefined,
+    ],
+    [
+      'getCourseContent with neither',
+      () => CourseApi.getCourseContent(undefined, undefined, 5),
+      'GET',
+      '/courses/5/content',
+      {},
+      undefined,
+    ],
+    [
+      'search trims and sends search_type',
+      () => SearchApi.search('  墨 岚 '),
+      'GET',
+      '/search',
+      { keyword: '墨 岚', search_type: 'all' },
+      undefined,
+    ],
+    [
+      'addToShelf',
+      () => ReadingApi.addToShelf(2),
+      'POST',
+      '/books/2/bookshelf/toggle',
+      { in_shelf: 'true' },
+      undefined,
+    ],
+    [
+      'removeFromShelf',
+      () => ReadingApi.removeFromShelf(2),
+      'POST',
+      '/books/2/bookshelf/toggle',
+      { in_shelf: 'false' },
+      undefined,
+    ],
+    [
+      'toggleFavorite',
+      () => CourseApi.toggleFavorite('4', false),
+      'POST',
+      '/courses/4/favorite/toggle',
+      { is_favorite: 'false' },
+      undefined,
+    ],
+    [
+      'cancelSubscription sends {}',
+      () => UserApi.cancelSubscription(),
+      'POST',
+      '/membership/subscription/cancel',
+      {},
+      {},
+    ],
+    [
+      'smsLogin',
+      () => LoginApi.smsLogin('123456', '13800000000'),
+      'POST',
+      '/auth/login',
+      {},
+      { phone: '13800000000', code: '123456' },
+    ],
+    [
+      'consumeBookTrial keeps the id kind',
+      () => ReadingApi.consumeBookTrial({ book_id: 12 }),
+      'POST',
+      '/users/book-trial/consume',
+      {},
+      { book_id: 12 },
+    ],
+    [
+      'a path value stays one segment',
+      () => StartApi.getProtocolDetail('a/../b?x=1'),
+      'GET',
+      '/content/protocols/a%2F..%2Fb%3Fx%3D1',
+      {},
+      undefined,
+    ],
+  ] as const)('%s', async (_name, call, method, path, query, body) => {
+    await call();
+    const s = sent[0]!;
+    expect(s.method).toBe(method);
+    expect(s.url.pathname).toBe(`/api/v1${path}`);
+    expect(Object.fromEntries(s.url.searchParams)).toEqual(query);
+    expect(s.body === undefined ? undefined : JSON.parse(s.body)).toEqual(body);
+  });
+
+  it('bindCard sends its members in order with the two fixed ones', async () => {
+    await PaymentApi.bindCard('ICBC', '张三', '110105194912310021', '13800000000', 'p1');
+    const body = JSON.parse(sent[0]!.body!) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'product_id',
+      'bank_code',
+      'holder_name',
+      'id_card_no',
+      'phone',
+      'card_type',
+      'page_url',
+    ]);
+    expect(body.card_type).toBe('101');
+    expect(String(body.page_url)).toMatch(/\/html\/bind_card_callback\.html$/);
+  });
+});
