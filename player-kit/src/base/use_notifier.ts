@@ -1,0 +1,7 @@
+import { useSyncExternalStore } from 'react';
+import type { SafeValueNotifier } from './safe_value_notifier';
+
+/** Subscribes a view to exactly one observable value. */
+export function useNotifier<T>(notifier: SafeValueNotifier<T>): T {
+  return useSyncExternalStore(notifier.subscribe, notifier.getValue, notifier.getValue);
+}

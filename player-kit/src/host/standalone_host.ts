@@ -1,0 +1,200 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { MessageKind, OrientationFamily, PlayerHost, Size } from './player_host';
+
+interface OrientationLock {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+}
+
+const MESSAGE_MS = 2000;
+const TOP_LAYER = '2147483000';
+
+interface OpenPage {
+  element: HTMLDivElement;
+  root: Root;
+  resolve: (result: unknown) => void;
+}
+
+const MESSAGE_COLORS: Record<MessageKind, string> = {
+  plain: '#323232',
+  success: '#2e7d32',
+  error: '#c62828',
+};
+const MESSAGE_ICONS: Record<MessageKind, string> = { plain: '', success: '✔', error: '!' };
+
+/**
+ * A host for pages that embed the kit on their own: messages and the full-screen page in its own
+ * overlay, element full screen and an orientation lock where the browser allows them, and otherwise a
+ * landscape frame turned with CSS (iPhones allow neither, and their native video full screen would drop
+ * the kit's controls).
+ */
+export class StandaloneHost implements PlayerHost {
+  private readonly pages: OpenPage[] = [];
+  private readonly sizeListeners = new Set<() => void>();
+  private readonly queue: { text: string; kind: MessageKind }[] = [];
+  private messageShowing = false;
+  private turnedByCss = false;
+  private lockedNatively = false;
+  private watching = false;
+
+  /** `frame` is the element that stands for the screen; none means the browser's viewport. */
+  constructor(private readonly frame: HTMLElement | null = null) {}
+
+  private baseSize(): Size {
+    if (this.frame) return { width: this.frame.clientWidth, height: this.frame.clientHeight };
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  getScreenSize(): Size {
+    const s = this.baseSize();
+    return this.turnedByCss ? { width: s.height, height: s.width } : s;
+  }
+
+  onScreenSizeChanged(listener: () => void): () => void {
+    this.watch();
+    this.sizeListeners.add(listener);
+    return () => this.sizeListeners.delete(listener);
+  }
+
+  private watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    const changed = (): void => {
+      this.applyTurn();
+      for (const l of [...this.sizeListeners]) l();
+    };
+    window.addEventListener('resize', changed);
+    window.addEventListener('orientationchange', changed);
+    if (this.frame && typeof ResizeObserver !== 'undefined') new ResizeObserver(changed).observe(this.frame);
+  }
+
+  private notifySize(): void {
+    for (const l of [...this.sizeListeners]) l();
+  }
+
+  showMessage(text: string, kind: MessageKind): void {
+    this.queue.push({ text, kind });
+    if (!this.messageShowing) this.nextMessage();
+  }
+
+  private nextMessage(): void {
+    const next = this.queue.shift();
+    if (!next) {
+      this.messageShowing = false;
+      return;
+    }
+    this.messageShowing = true;
+    const bar = document.createElement('div');
+    bar.setAttribute('role', 'status');
+    bar.dataset.playerMessage = next.kind;
+    bar.style.cssText =
+      `position:fixed;left:12px;right:12px;bottom:16px;z-index:${Number(TOP_LAYER) + 1};` +
+      `background:${MESSAGE_COLORS[next.kind]};color:#fff;font:14px/20px system-ui,sans-serif;` +
+      'padding:12px 16px;border-radius:6px;display:flex;gap:8px;align-items:center;pointer-events:none;';
+    const icon = MESSAGE_ICONS[next.kind];
+    if (icon) {
+      const i = document.createElement('span');
+      i.textContent = icon;
+      i.setAttribute('aria-hidden', 'true');
+      bar.append(i);
+    }
+    const t = document.createElement('span');
+    t.textContent = next.text;
+    bar.append(t);
+    (this.pages.at(-1)?.element ?? this.frame ?? document.body).append(bar);
+    setTimeout(() => {
+      bar.remove();
+      this.nextMessage();
+    }, MESSAGE_MS);
+  }
+
+  openFullScreenPage(render: () => ReactNode): Promise<unknown> {
+    const element = document.createElement('div');
+    element.dataset.playerFullScreenPage = '';
+    element.style.cssText =
+      `position:${this.frame ? 'absolute' : 'fixed'};left:0;top:0;width:100%;height:100%;` +
+      `z-index:${TOP_LAYER};background:#000;overflow:hidden;opacity:0;transition:opacity 100ms;`;
+    (this.frame ?? document.body).append(element);
+    const root = createRoot(element);
+    return new Promise((resolve) => {
+      this.pages.push({ element, root, resolve });
+      root.render(render());
+      requestAnimationFrame(() => {
+        element.style.opacity = '1';
+      });
+    });
+  }
+
+  closeFullScreenPage(result: unknown): void {
+    const page = this.pages.pop();
+    if (!page) return;
+    page.root.unmount();
+    page.element.remove();
+    page.resolve(result);
+  }
+
+  async setImmersive(on: boolean): Promise<void> {
+    try {
+      if (on) {
+        const target = this.pages.at(-1)?.element ?? this.frame ?? document.documentElement;
+        if (!document.fullscreenElement && target.requestFullscreen) {
+          await target.requestFullscreen({ navigationUI: 'hide' });
+        }
+      } else if (document.fullscreenElement) {
+        await document.exitFullscreen();
+      }
+    } catch {
+      // Element full screen is refused on iPhones and outside a user gesture; the page still covers the frame.
+    }
+  }
+
+  async setOrientation(orientation: OrientationFamily): Promise<void> {
+    const so = globalThis.screen?.orientation as OrientationLock | undefined;
+    if (orientation === 'landscape') {
+      try {
+        if (!so?.lock) throw new Error('no orientation lock');
+        await so.lock('landscape');
+        this.lockedNatively = true;
+      } catch {
+        this.turnedByCss = true;
+      }
+    } else {
+      if (this.lockedNatively) {
+        try {
+          so?.unlock?.();
+        } catch {
+          // Nothing more to undo.
+        }
+        this.lockedNatively = false;
+      }
+      this.turnedByCss = false;
+    }
+    this.applyTurn();
+    this.notifySize();
+  }
+
+  /** Turns the top page a quarter clockwise so a portrait frame shows it landscape. */
+  private applyTurn(): void {
+    const page = this.pages.at(-1)?.element;
+    if (!page) return;
+    const s = this.baseSize();
+    if (this.turnedByCss) {
+      Object.assign(page.style, {
+        width: `${s.height}px`,
+        height: `${s.width}px`,
+        transformOrigin: '0 0',
+        transform: `translate(${s.width}px, 0) rotate(90deg)`,
+      });
+    } else {
+      Object.assign(page.style, { width: '100%', height: '100%', transform: '', transformOrigin: '' });
+    }
+  }
+}
+
+let shared: StandaloneHost | null = null;
+/** The host used when a controller is created without one. */
+export function getStandaloneHost(): StandaloneHost {
+  shared ??= new StandaloneHost();
+  return shared;
+}

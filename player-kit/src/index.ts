@@ -1,0 +1,72 @@
+// The player kit's public surface.
+export { PlayerWidget, type PlayerWidgetProps } from './player_widget';
+export { PlayerWidgetController, type PlayErrorMap } from './player_widget_controller';
+export {
+  PlayerWidgetData,
+  VodAuthVideoSource,
+  VideoSource,
+  VideoSourceFactory,
+  SourceType,
+  type PlayerWidgetDataInit,
+} from './player_widget_data';
+export { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
+export { SafeValueNotifier, SafeNotifierMixin } from './base/safe_value_notifier';
+export { useNotifier } from './base/use_notifier';
+export { SettingConstants } from './constants/setting_constants';
+export { Subtitle, Subtitles } from './constants/subtitle';
+export {
+  DownloadState,
+  UnknownState,
+  DownloadingState,
+  DownloadCompletedState,
+  DownloadErrorState,
+} from './constants/download_state';
+export { FileManager } from './manager/file_manager';
+export { StorageManager, FolderType, type StorageConfig } from './manager/storage_manager';
+export { SharedAnimationManager } from './manager/shared_animation_manager';
+export { SlotType, SlotConfig, slotConfigs, type HiddenSlotElements } from './slot/slot_type';
+export {
+  SlotManager,
+  HiddenElementsExt,
+  type SlotBuilder,
+  type SlotBuilders,
+  type SlotBuildContext,
+} from './slot/slot_manager';
+export { PlayerFullScreenWidget } from './ui/player_full_screen_widget';
+export { PlayerTopBarWidget } from './ui/player_top_bar_widget';
+export { PlayerBottomBarWidget } from './ui/player_bottom_bar_widget';
+export { PlayerPlayControlWidget } from './ui/player_play_control_widget';
+export { PlayerVideoSlider } from './ui/player_video_slider';
+export { PlayerSettingMenuPanel } from './ui/player_setting_menu_panel';
+export { PlayerCustomSliderWidget } from './ui/player_custom_slider_widget';
+export { PlayerCustomSelectorWidget } from './ui/player_custom_selector_widget';
+export { PlayerCustomSwitchWidget } from './ui/player_custom_switch_widget';
+export { SettingItem, SettingItemType } from './ui/setting_item';
+export { PlayerSubtitleWidget } from './ui/player_subtitle_widget';
+export { PlayerSeekThumbnailWidget } from './ui/player_seek_thumbnail_widget';
+export { PlayerCenterDisplayWidget } from './ui/player_center_display_widget';
+export { PlayerPlayStateWidget } from './ui/player_play_state_widget';
+export { PlayerCoverImageWidget } from './ui/player_cover_image_widget';
+export { ContentViewType } from './ui/player_widget_state';
+export { SceneType, isSceneType, isNotSceneType } from './utils/scene_util';
+export { TrackInfoUtil, type TrackInfo } from './utils/track_info_util';
+export { FormatUtil } from './utils/format_util';
+export { ScreenUtil } from './utils/screen_util';
+export { VibrationUtil } from './utils/vibration_util';
+export { SnackBarUtil } from './utils/snack_bar_util';
+export { LogUtil } from './utils/log_util';
+export { FullScreenUtil } from './utils/full_screen_util';
+export { OrientationUtil } from './utils/orientation_util';
+export { DefaultSubtitleBuilder, type SubtitleBuilder } from './utils/subtitle_builder';
+export { SubtitleConfig, SubtitleStyleConfig } from './utils/subtitle_config';
+export type { PlayerHost, MessageKind, OrientationFamily, Size } from './host/player_host';
+export { StandaloneHost, getStandaloneHost } from './host/standalone_host';
+export { setPlayerEngineFactory, getPlayerEngineFactory } from './engine/engine_factory';
+export { Html5EngineFactory } from './engine/html5_engine';
+export type { PlayerEngine, PlayerEngineFactory, MediaDownloader, EngineTrackInfo } from './engine/engine';
+
+import { setDefaultPlayerEngineFactory } from './engine/engine_factory';
+import { Html5EngineFactory } from './engine/html5_engine';
+
+// The shipped kit plays through the HTML5 engine unless a host installs another factory.
+setDefaultPlayerEngineFactory(() => new Html5EngineFactory());

@@ -1,0 +1,377 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNotifier } from './base/use_notifier';
+import { DownloadCompletedState } from './constants/download_state';
+import { EngineState } from './engine/engine';
+import type { PlayerHost, Size } from './host/player_host';
+import type { PlayerWidgetController } from './player_widget_controller';
+import {
+  PlayerWidgetScope,
+  SlotManager,
+  type SlotBuildContext,
+  type SlotBuilders,
+} from './slot/slot_manager';
+import { slotsForScene, type HiddenSlotElements, type SlotType } from './slot/slot_type';
+import { PlayerBottomBarWidget } from './ui/player_bottom_bar_widget';
+import { PlayerCenterDisplayWidget } from './ui/player_center_display_widget';
+import { PlayerCoverImageWidget } from './ui/player_cover_image_widget';
+import { PlayerPlayControlWidget } from './ui/player_play_control_widget';
+import { PlayerPlayStateWidget } from './ui/player_play_state_widget';
+import { PlayerSeekThumbnailWidget } from './ui/player_seek_thumbnail_widget';
+import { PlayerSettingMenuPanel } from './ui/player_setting_menu_panel';
+import { PlayerSubtitleWidget } from './ui/player_subtitle_widget';
+import { PlayerTopBarWidget } from './ui/player_top_bar_widget';
+import { PlayerWidgetState } from './ui/player_widget_state';
+import { buildSettingItems } from './ui/setting_items';
+import { ensureKitStyles, fill } from './ui/styles';
+import { LogUtil } from './utils/log_util';
+import { isNotSceneType, SceneType } from './utils/scene_util';
+import { ScreenUtil } from './utils/screen_util';
+
+export interface PlayerWidgetProps {
+  controller: PlayerWidgetController;
+  /** Extra views; the kit draws the `overlays` slot only through a slot builder. */
+  overlays?: readonly ReactNode[];
+  slotBuilders?: SlotBuilders;
+  hiddenSlotElements?: HiddenSlotElements;
+  /** Closes the host's page when back is pressed outside full screen (default: browser history back). */
+  onClosePage?: () => void;
+}
+
+/** Subscribes to the host's screen size. */
+export function useScreenSize(host: PlayerHost): Size {
+  const key = useSyncExternalStore(
+    (l) => host.onScreenSizeChanged(l),
+    () => {
+      const s = host.getScreenSize();
+      return `${s.width}x${s.height}`;
+    },
+  );
+  return useMemo(() => {
+    const [w, h] = key.split('x').map(Number);
+    return { width: w!, height: h! };
+  }, [key]);
+}
+
+const NO_BUILDERS: SlotBuilders = {};
+const NO_HIDDEN: HiddenSlotElements = {};
+
+/** The player view: the engine's picture under a stack of named, replaceable slots. */
+export function PlayerWidget({
+  controller,
+  slotBuilders = NO_BUILDERS,
+  hiddenSlotElements = NO_HIDDEN,
+  onClosePage,
+}: PlayerWidgetProps) {
+  ensureKitStyles();
+  const [state, setState] = useState<PlayerWidgetState | null>(null);
+  const closePage = useRef(onClosePage);
+  closePage.current = onClosePage;
+
+  useEffect(() => {
+    LogUtil.w('[lifecycle] initState');
+    const st = new PlayerWidgetState(controller, controller.host, () =>
+      closePage.current ? closePage.current() : history.back(),
+    );
+    setState(st);
+    const onVisibility = () =>
+      LogUtil.w(document.visibilityState === 'hidden' ? 'App hidden' : 'App resumed');
+    const onResize = () => LogUtil.w('Window metrics changed');
+    const scheme = window.matchMedia?.('(prefers-color-scheme: dark)');
+    const onScheme = () => LogUtil.w(`Theme mode changed to ${scheme?.matches ? 'Dark' : 'Light'}`);
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('resize', onResize);
+    scheme?.addEventListener?.('change', onScheme);
+    return () => {
+      LogUtil.w('[lifecycle] dispose');
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('resize', onResize);
+      scheme?.removeEventListener?.('change', onScheme);
+      st.dispose();
+    };
+    // The scene is fixed when the view is attached; a new controller is taken below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!state) return null;
+  if (state._playController !== controller) {
+    LogUtil.w('[lifecycle] didUpdateWidget');
+    state._playController = controller;
+  }
+  return (
+    <PlayerBody
+      controller={controller}
+      state={state}
+      slotBuilders={slotBuilders}
+      hiddenSlotElements={hiddenSlotElements}
+    />
+  );
+}
+
+function PlayerBody({
+  controller,
+  state,
+  slotBuilders,
+  hiddenSlotElements,
+}: {
+  controller: PlayerWidgetController;
+  state: PlayerWidgetState;
+  slotBuilders: SlotBuilders;
+  hiddenSlotElements: HiddenSlotElements;
+}) {
+  const host = controller.host;
+  const videoSize = useNotifier(controller.videoSizeNotifier);
+  const screen = useScreenSize(host);
+  const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
+  if (videoSize.width === 0 && videoSize.height === 0) return null;
+  const fullScreen = screen.width > screen.height;
+  const render = ScreenUtil.calculateRenderSize(host, fullScreen, videoSize);
+  // The area never exceeds the screen: a cover-sized area is cut to it, and the picture's own scale
+  // mode decides what of the frame shows, so the bars always stay on screen.
+  const width = Math.min(render.width, screen.width);
+  const height = Math.min(render.height, screen.height);
+  LogUtil.w(`[build]: videoSize: ${videoSize.width}x${videoSize.height}, playerViewSize: ${width}x${height}`);
+
+  const defaults: Record<SlotType, () => ReactNode> = {
+    playerSurface: () => <SurfaceSlot controller={controller} width={width} height={height} />,
+    subtitle: () => <SubtitleSlot controller={controller} state={state} />,
+    coverImage: () => <CoverSlot controller={controller} width={width} height={height} />,
+    playControl: () => <PlayControlSlot state={state} screenWidth={screen.width} />,
+    topBar: () => <TopBarSlot controller={controller} state={state} />,
+    bottomBar: () => <BottomBarSlot controller={controller} state={state} fullScreen={fullScreen} />,
+    seekThumbnail: () => <SeekThumbnailSlot controller={controller} state={state} />,
+    centerDisplay: () => <CenterDisplaySlot controller={controller} state={state} />,
+    playState: () => <PlayStateSlot controller={controller} />,
+    settingMenu: () => <SettingMenuSlot controller={controller} state={state} screenWidth={screen.width} />,
+    overlays: () => null,
+  };
+
+  return (
+    <PlayerWidgetScope.Provider value={context}>
+      <div
+        data-testid="player-widget"
+        data-scene={state._sceneType}
+        style={{ position: 'relative', width, height, overflow: 'hidden', background: '#000' }}
+      >
+        {slotsForScene(state._sceneType).map((slot) => (
+          <div key={slot} data-slot={slot} style={{ ...fill, pointerEvents: 'none' }}>
+            {SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot)}
+          </div>
+        ))}
+        {SlotManager.buildOverlaysSlot(context, controller, slotBuilders).map((view, i) => (
+          <div key={`overlay-${i}`} data-slot="overlays" style={fill}>
+            {view}
+          </div>
+        ))}
+      </div>
+    </PlayerWidgetScope.Provider>
+  );
+}
+
+function SurfaceSlot({
+  controller,
+  width,
+  height,
+}: {
+  controller: PlayerWidgetController;
+  width: number;
+  height: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (ref.current) controller._setPlayerView(ref.current);
+  }, [controller]);
+  return (
+    <div
+      ref={ref}
+      data-testid="player-surface"
+      style={{ position: 'absolute', left: 0, top: 0, width, height, overflow: 'hidden' }}
+    />
+  );
+}
+
+function SubtitleSlot({
+  controller,
+  state,
+}: {
+  controller: PlayerWidgetController;
+  state: PlayerWidgetState;
+}) {
+  const visible = useNotifier(state.subtitleVisibleNotifier);
+  const subtitles = useNotifier(controller.subtitlesNotifier);
+  const trackIndex = useNotifier(controller.subtitleTrackIndexNotifier);
+  const showing = useNotifier(controller.subtitleShowingNotifier);
+  useNotifier(state.dragPositionNotifier);
+  const data = controller.data;
+  if (!visible || !data) return null;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <PlayerSubtitleWidget
+        showing={showing}
+        subtitles={subtitles}
+        trackIndex={trackIndex}
+        config={data.subtitleConfig}
+        builder={data.subtitleBuilder}
+      />
+    </div>
+  );
+}
+
+function CoverSlot({
+  controller,
+  width,
+  height,
+}: {
+  controller: PlayerWidgetController;
+  width: number;
+  height: number;
+}) {
+  const started = useNotifier(controller.renderingStartedNotifier);
+  const url = controller.data?.coverUrl ?? '';
+  if (!url || started) return null;
+  return <PlayerCoverImageWidget url={url} width={width} height={height} />;
+}
+
+function PlayControlSlot({ state, screenWidth }: { state: PlayerWidgetState; screenWidth: number }) {
+  const scene = state._sceneType;
+  const seekable = isNotSceneType(scene, [SceneType.live, SceneType.restricted]);
+  const vertical = isNotSceneType(scene, [SceneType.listPlayer]);
+  return (
+    <div style={{ ...fill, pointerEvents: 'auto' }}>
+      <PlayerPlayControlWidget
+        screenWidth={screenWidth}
+        onVisibilityChanged={(visible) => state._togglePlayControlVisibility({ forceHide: !visible })}
+        onDoubleTap={state._onPlayerViewDoubleTap}
+        onLongPress={seekable ? state._onPlayerViewLongPress : undefined}
+        onLongPressEnd={seekable ? state._onPlayerViewLongPressEnd : undefined}
+        onHorizontalDragUpdate={seekable ? state._onPlayerViewHorizontalDragUpdate : undefined}
+        onHorizontalDragEnd={seekable ? state._onPlayerViewHorizontalDragEnd : undefined}
+        onLeftVerticalDragUpdate={vertical ? state._onPlayerViewLeftVerticalDragUpdate : undefined}
+        onLeftVerticalDragEnd={vertical ? state._onPlayerViewVerticalDragEnd : undefined}
+        onRightVerticalDragUpdate={vertical ? state._onPlayerViewRightVerticalDragUpdate : undefined}
+        onRightVerticalDragEnd={vertical ? state._onPlayerViewVerticalDragEnd : undefined}
+      />
+    </div>
+  );
+}
+
+function TopBarSlot({ controller, state }: { controller: PlayerWidgetController; state: PlayerWidgetState }) {
+  const download = useNotifier(controller.downloadStateNotifier);
+  return (
+    <div style={{ pointerEvents: 'auto' }}>
+      <PlayerTopBarWidget
+        manager={state._animationManager}
+        title={controller.data?.videoTitle ?? ''}
+        onBack={state._handleBackPress}
+        onSettings={state._toggleSettingMenuPanel}
+        downloaded={download instanceof DownloadCompletedState}
+        onDownload={state._isDownloadEnable() ? state._onDownloadPressed : undefined}
+        onSnapshot={state._onSnapshotPressed}
+      />
+    </div>
+  );
+}
+
+function BottomBarSlot({
+  controller,
+  state,
+  fullScreen,
+}: {
+  controller: PlayerWidgetController;
+  state: PlayerWidgetState;
+  fullScreen: boolean;
+}) {
+  const playState = useNotifier(controller.playStateNotifier);
+  const position = useNotifier(controller.currentPositionNotifier);
+  const buffered = useNotifier(controller.bufferedPositionNotifier);
+  const total = useNotifier(controller.totalDurationNotifier);
+  const subtitleShown = useNotifier(state.subtitleVisibleNotifier);
+  const subtitles = useNotifier(controller.subtitlesNotifier);
+  const seekable = isNotSceneType(state._sceneType, [SceneType.live, SceneType.restricted]);
+  return (
+    <div style={{ pointerEvents: 'auto' }}>
+      <PlayerBottomBarWidget
+        manager={state._animationManager}
+        scene={state._sceneType}
+        playing={playState === EngineState.Playing}
+        subtitleShown={subtitleShown}
+        hasSubtitles={subtitles != null}
+        isFullScreen={fullScreen}
+        onPlay={state._onPlayerViewTap}
+        onReplay={state._onReplayIconTap}
+        onFullScreen={() => void state._onFullScreenPressed()}
+        onSubtitle={state._toggleSubtitleShow}
+        currentPosition={position}
+        bufferedPosition={buffered}
+        totalDuration={total}
+        onDragUpdate={seekable ? state._onDragUpdate : undefined}
+        onDragEnd={seekable ? state._onDragEnd : undefined}
+        onSeekEnd={seekable ? state._onSeekEnd : undefined}
+      />
+    </div>
+  );
+}
+
+function SeekThumbnailSlot({
+  controller,
+  state,
+}: {
+  controller: PlayerWidgetController;
+  state: PlayerWidgetState;
+}) {
+  const total = useNotifier(controller.totalDurationNotifier);
+  const thumbnail = useNotifier(controller.thumbnailNotifier);
+  const dragging = useNotifier(state.seekDraggingNotifier);
+  const position = useNotifier(state.dragPositionNotifier);
+  return (
+    <PlayerSeekThumbnailWidget
+      dragging={dragging}
+      positionMs={position}
+      totalMs={total}
+      thumbnail={thumbnail}
+    />
+  );
+}
+
+function CenterDisplaySlot({
+  controller,
+  state,
+}: {
+  controller: PlayerWidgetController;
+  state: PlayerWidgetState;
+}) {
+  const type = useNotifier(state.centerDisplayTypeNotifier);
+  return <PlayerCenterDisplayWidget type={type} controller={controller} />;
+}
+
+function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
+  const playState = useNotifier(controller.playStateNotifier);
+  const error = useNotifier(controller.playErrorNotifier);
+  return <PlayerPlayStateWidget playState={playState} error={error} />;
+}
+
+function SettingMenuSlot({
+  controller,
+  state,
+  screenWidth,
+}: {
+  controller: PlayerWidgetController;
+  state: PlayerWidgetState;
+  screenWidth: number;
+}) {
+  const visible = useNotifier(state.settingMenuVisibleNotifier);
+  // Values are those of the moment the flag changed; rows keep their own state afterwards.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const items = useMemo(() => buildSettingItems(controller, state._sceneType), [controller, state, visible]);
+  return (
+    <div style={{ ...fill, pointerEvents: visible ? 'auto' : 'none' }}>
+      <PlayerSettingMenuPanel
+        isVisible={visible}
+        onVisibilityChanged={(v) => {
+          state.settingMenuVisibleNotifier.value = v;
+        }}
+        items={items}
+        screenWidth={screenWidth}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import type { SubtitleBuilder } from './utils/subtitle_builder';
+import { SubtitleConfig } from './utils/subtitle_config';
+import { SceneType } from './utils/scene_util';
+
+export const SourceType = { vodAuth: 'vodAuth' } as const;
+export type SourceType = (typeof SourceType)[keyof typeof SourceType];
+
+/** A playable source. */
+export abstract class VideoSource {
+  abstract readonly sourceType: SourceType;
+  abstract validate(): boolean;
+  abstract toJson(): Record<string, string>;
+  /** Generic description only, so printing a source never prints its credential. */
+  toString(): string {
+    return `Instance of '${this.constructor.name}'`;
+  }
+}
+
+/** A video-on-demand video given by its id and a play-auth credential. */
+export class VodAuthVideoSource extends VideoSource {
+  readonly sourceType = SourceType.vodAuth;
+  constructor(
+    readonly vid: string,
+    readonly playAuth: string,
+  ) {
+    super();
+  }
+
+  validate(): boolean {
+    return this.vid.length > 0 && this.playAuth.length > 0;
+  }
+
+  toJson(): Record<string, string> {
+    return { sourceType: 'SourceType.vodAuth', vid: this.vid, playAuth: this.playAuth };
+  }
+
+  override toString(): string {
+    return "Instance of 'VodAuthVideoSource'";
+  }
+}
+
+export const VideoSourceFactory = {
+  /** The two texts are kept exactly as given. */
+  createVodAuthSource(vid: string, playAuth: string): VodAuthVideoSource {
+    return new VodAuthVideoSource(vid, playAuth);
+  },
+};
+
+export interface PlayerWidgetDataInit {
+  sceneType?: SceneType;
+  videoSource: VideoSource | null | undefined;
+  coverUrl?: string;
+  videoTitle?: string;
+  thumbnailUrl?: string;
+  externalSubtitleUrl?: string;
+  autoPlay?: boolean;
+  traceId?: string;
+  startTime?: number;
+  seekMode?: number;
+  isHardWareDecode?: boolean;
+  allowedScreenSleep?: boolean;
+  subtitleConfig?: SubtitleConfig;
+  subtitleBuilder?: SubtitleBuilder | null;
+  subtitlePositionConfig?: Record<string, unknown> | null;
+  onPlayerConfig?: (() => void) | null;
+}
+
+/** What to play and how; the full-screen flow overwrites `startTime`. */
+export class PlayerWidgetData {
+  sceneType: SceneType;
+  videoSource: VideoSource | null | undefined;
+  coverUrl: string;
+  videoTitle: string;
+  thumbnailUrl: string;
+  externalSubtitleUrl: string;
+  autoPlay: boolean;
+  traceId: string;
+  /** Milliseconds. */
+  startTime: number;
+  seekMode: number;
+  isHardWareDecode: boolean;
+  allowedScreenSleep: boolean;
+  subtitleConfig: SubtitleConfig;
+  subtitleBuilder: SubtitleBuilder | null;
+  subtitlePositionConfig: Record<string, unknown> | null;
+  onPlayerConfig: (() => void) | null;
+
+  constructor(init: PlayerWidgetDataInit) {
+    this.sceneType = init.sceneType ?? SceneType.vod;
+    this.videoSource = init.videoSource;
+    this.coverUrl = init.coverUrl ?? '';
+    this.videoTitle = init.videoTitle ?? '';
+    this.thumbnailUrl = init.thumbnailUrl ?? '';
+    this.externalSubtitleUrl = init.externalSubtitleUrl ?? '';
+    this.autoPlay = init.autoPlay ?? true;
+    this.traceId = init.traceId ?? '';
+    this.startTime = init.startTime ?? 0;
+    this.seekMode = init.seekMode ?? 1;
+    this.isHardWareDecode = init.isHardWareDecode ?? true;
+    this.allowedScreenSleep = init.allowedScreenSleep ?? false;
+    this.subtitleConfig = init.subtitleConfig ?? new SubtitleConfig();
+    this.subtitleBuilder = init.subtitleBuilder ?? null;
+    this.subtitlePositionConfig = init.subtitlePositionConfig ?? null;
+    this.onPlayerConfig = init.onPlayerConfig ?? null;
+  }
+
+  toString(): string {
+    return (
+      `PlayerWidgetData{sceneType: ${this.sceneType}, videoSource: ${String(this.videoSource)}, ` +
+      `coverUrl: ${this.coverUrl}, videoTitle: ${this.videoTitle}, thumbnailUrl: ${this.thumbnailUrl}, ` +
+      `externalSubtitleUrl: ${this.externalSubtitleUrl}, autoPlay: ${this.autoPlay}, traceId: ${this.traceId}, ` +
+      `startTime: ${this.startTime}, seekMode: ${this.seekMode}, isHardWareDecode: ${this.isHardWareDecode}, ` +
+      `allowedScreenSleep: ${this.allowedScreenSleep}, subtitleConfig: SubtitleConfig, ` +
+      `subtitleBuilder: ${this.subtitleBuilder ? 'SubtitleBuilder' : 'null'}, ` +
+      `subtitlePositionConfig: ${this.subtitlePositionConfig ? 'set' : 'null'}, ` +
+      `onPlayerConfig: ${this.onPlayerConfig ? 'set' : 'null'}}`
+    );
+  }
+}

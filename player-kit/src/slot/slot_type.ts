@@ -1,0 +1,62 @@
+import { SceneType } from '../utils/scene_util';
+
+/** The named layers of the player, bottom first in `slotDrawingOrder`. */
+export const SlotType = {
+  playerSurface: 'playerSurface',
+  subtitle: 'subtitle',
+  coverImage: 'coverImage',
+  playControl: 'playControl',
+  topBar: 'topBar',
+  bottomBar: 'bottomBar',
+  seekThumbnail: 'seekThumbnail',
+  centerDisplay: 'centerDisplay',
+  playState: 'playState',
+  settingMenu: 'settingMenu',
+  overlays: 'overlays',
+} as const;
+export type SlotType = (typeof SlotType)[keyof typeof SlotType];
+
+/** The scenes in which a slot is left out. */
+export class SlotConfig {
+  constructor(readonly hiddenScenes: ReadonlySet<SceneType> = new Set()) {}
+}
+
+const { live, restricted, minimal } = SceneType;
+const noPreview = new SlotConfig(new Set([live, restricted, minimal]));
+const notMinimal = new SlotConfig(new Set([minimal]));
+
+export const slotConfigs: Readonly<Record<SlotType, SlotConfig>> = {
+  playerSurface: new SlotConfig(),
+  playState: new SlotConfig(),
+  overlays: new SlotConfig(),
+  coverImage: noPreview,
+  seekThumbnail: noPreview,
+  playControl: notMinimal,
+  topBar: notMinimal,
+  bottomBar: notMinimal,
+  centerDisplay: notMinimal,
+  settingMenu: notMinimal,
+  subtitle: notMinimal,
+};
+
+/** Every slot but `overlays`, which always comes last. */
+export const slotDrawingOrder: readonly SlotType[] = [
+  'playerSurface',
+  'subtitle',
+  'coverImage',
+  'playControl',
+  'topBar',
+  'bottomBar',
+  'seekThumbnail',
+  'centerDisplay',
+  'playState',
+  'settingMenu',
+];
+
+/** Slots drawn for a scene, in drawing order (without `overlays`). */
+export function slotsForScene(scene: SceneType): SlotType[] {
+  return slotDrawingOrder.filter((slot) => !slotConfigs[slot]?.hiddenScenes.has(scene));
+}
+
+/** Element names a host may hide, per slot. */
+export type HiddenSlotElements = Partial<Record<SlotType, ReadonlySet<string> | readonly string[]>>;

@@ -1,0 +1,73 @@
+import { useNotifier } from '../base/use_notifier';
+import type { PlayerWidgetController } from '../player_widget_controller';
+import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
+import { FormatUtil } from '../utils/format_util';
+import { Icon } from './icons';
+import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
+import { ContentViewType } from './player_widget_state';
+
+function VolumeDisplay({ controller }: { controller: PlayerWidgetController }) {
+  const volume = useNotifier(controller.volumeNotifier);
+  return (
+    <div style={{ width: 220 }}>
+      <PlayerCustomSliderWidget
+        label="声音"
+        startIcon={<Icon name="volumeDown" size={16} />}
+        endIcon={<Icon name="volumeUp" size={16} />}
+        value={volume}
+        interactive={false}
+      />
+    </div>
+  );
+}
+
+function SpeedDisplay({ controller }: { controller: PlayerWidgetController }) {
+  const speed = useNotifier(controller.speedNotifier);
+  return (
+    <div
+      style={{ fontWeight: 700, textAlign: 'center', fontSize: 18 }}
+    >{`${FormatUtil.formatSpeed(speed)}倍速`}</div>
+  );
+}
+
+/** The speed or volume panel in the middle of the player. */
+export function PlayerCenterDisplayWidget({
+  type,
+  controller,
+}: {
+  type: ContentViewType;
+  controller: PlayerWidgetController;
+}) {
+  const hidden = useHiddenElements('centerDisplay');
+  let content = null;
+  if (type === ContentViewType.volume && HiddenElementsExt.isElementVisible(hidden, 'volume')) {
+    content = <VolumeDisplay controller={controller} />;
+  } else if (type === ContentViewType.speed && HiddenElementsExt.isElementVisible(hidden, 'speed')) {
+    content = <SpeedDisplay controller={controller} />;
+  }
+  if (!content) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-testid="player-center-display"
+        style={{
+          background: 'rgba(255,255,255,0.3)',
+          borderRadius: 16,
+          boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+          padding: 8,
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { ensureKitStyles } from './styles';
+
+export const round2 = (v: number): number => Math.round(v * 100) / 100;
+
+export interface PlayerCustomSliderProps {
+  label: string;
+  startIcon: ReactNode;
+  endIcon: ReactNode;
+  value: number;
+  onChanged?: (value: number) => void;
+  interactive?: boolean;
+  testId?: string;
+}
+
+/** Label, icon, a 0..1 slider and an end icon; display-only without a thumb when not interactive. */
+export function PlayerCustomSliderWidget({
+  label,
+  startIcon,
+  endIcon,
+  value,
+  onChanged,
+  interactive = true,
+  testId,
+}: PlayerCustomSliderProps) {
+  ensureKitStyles();
+  const [given, setGiven] = useState(value);
+  const [current, setCurrent] = useState(round2(value));
+  if (given !== value) {
+    setGiven(value);
+    setCurrent(round2(value));
+  }
+  const shown = interactive ? current : round2(value);
+  return (
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 40 }}>
+      <span style={{ fontSize: 13, color: '#000', whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ display: 'flex', width: 16, height: 16 }}>{startIcon}</span>
+      <input
+        className="pk-range"
+        type="range"
+        min={0}
+        max={1}
+        step={0.01}
+        value={shown}
+        aria-label={label}
+        disabled={!interactive}
+        onChange={(e) => {
+          if (!interactive) return;
+          const v = round2(Number(e.currentTarget.value));
+          setCurrent(v);
+          onChanged?.(v);
+        }}
+        style={
+          {
+            flex: 1,
+            minWidth: 40,
+            '--pk-thumb': interactive ? '8px' : '0px',
+            '--pk-thumb-color': interactive ? '#9e9e9e' : 'transparent',
+            '--pk-track': `linear-gradient(to right, #fff ${shown * 100}%, rgba(158,158,158,0.6) ${shown * 100}%)`,
+          } as CSSProperties
+        }
+      />
+      <span style={{ display: 'flex', width: 16, height: 16 }}>{endIcon}</span>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import type { PlayErrorMap } from '../player_widget_controller';
+import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
+import { Icon } from './icons';
+
+/** The error text of the first entry of an error report. */
+export function errorText(error: PlayErrorMap | null): string {
+  const first = error ? [...error.entries()][0] : undefined;
+  const code = first?.[0];
+  const message = first?.[1];
+  return `Error Code: ${code ?? 'Unknown'}\nError Message: ${message ?? 'An unexpected error occurred.'}`;
+}
+
+/** A veil with the error code and message while the engine is in its error state. */
+export function PlayerPlayStateWidget({
+  playState,
+  error,
+}: {
+  playState: number;
+  error: PlayErrorMap | null;
+}) {
+  const hidden = useHiddenElements('playState');
+  if (playState !== 7) return null;
+  const showIcon = HiddenElementsExt.isElementVisible(hidden, 'errorIcon');
+  const showMessage = HiddenElementsExt.isElementVisible(hidden, 'errorMessage');
+  return (
+    <div
+      data-testid="player-error"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: showIcon && showMessage ? 16 : 0,
+        pointerEvents: 'none',
+      }}
+    >
+      {showIcon && <Icon name="error" size={64} style={{ color: '#e53935' }} />}
+      {showMessage && (
+        <div
+          data-testid="player-error-text"
+          style={{
+            color: '#fff',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            padding: '0 16px',
+          }}
+        >
+          {errorText(error)}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'react';
+import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
+import { Icon } from './icons';
+import { PlayerCustomSelectorWidget } from './player_custom_selector_widget';
+import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
+import { PlayerCustomSwitchWidget } from './player_custom_switch_widget';
+import { SettingItemType, type SettingItem } from './setting_item';
+import { fill } from './styles';
+
+const SLIDE_MS = 300;
+
+export interface PlayerSettingMenuPanelProps {
+  isVisible: boolean;
+  onVisibilityChanged: (visible: boolean) => void;
+  items: readonly SettingItem<unknown>[];
+  screenWidth: number;
+}
+
+/** The settings panel that slides in from the right over a dark veil. */
+export function PlayerSettingMenuPanel({
+  isVisible,
+  onVisibilityChanged,
+  items,
+  screenWidth,
+}: PlayerSettingMenuPanelProps) {
+  const hidden = useHiddenElements('settingMenu');
+  const [visible, setVisible] = useState(false);
+  const [slidIn, setSlidIn] = useState(false);
+  const given = useRef(false);
+  const changed = useRef(onVisibilityChanged);
+  changed.current = onVisibilityChanged;
+
+  const _togglePanelVisibility = (next?: boolean) => {
+    const flag = next ?? !visible;
+    setVisible(flag);
+    setSlidIn(false);
+    changed.current(flag);
+  };
+
+  useEffect(() => {
+    if (given.current === isVisible) return;
+    given.current = isVisible;
+    _togglePanelVisibility(isVisible);
+    // Only a change of the given flag opens or closes the panel.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isVisible]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const frame = requestAnimationFrame(() => setSlidIn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
+
+  if (!visible) return null;
+  return (
+    <div style={fill}>
+      <div
+        data-testid="player-settings-veil"
+        style={{ ...fill, background: 'rgba(0,0,0,0.5)' }}
+        onClick={() => _togglePanelVisibility()}
+      />
+      <div
+        data-testid="player-settings-panel"
+        className="pk-scroll"
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          height: '100%',
+          width: screenWidth * 0.6,
+          background: 'rgba(255,255,255,0.3)',
+          padding: '0 8px env(safe-area-inset-bottom) 8px',
+          boxSizing: 'border-box',
+          overflowY: 'auto',
+          transform: slidIn ? 'translateX(0)' : 'translateX(100%)',
+          transition: `transform ${SLIDE_MS}ms ease-in-out`,
+        }}
+      >
+        {items
+          .filter((item) => HiddenElementsExt.isElementVisible(hidden, item.key))
+          .map((item) => (
+            <SettingRow key={item.key} item={item} />
+          ))}
+      </div>
+    </div>
+  );
+}
+
+function SettingRow({ item }: { item: SettingItem<unknown> }) {
+  const testId = `setting-${item.key}`;
+  const start = <Icon name={item.startIcon} size={16} />;
+  switch (item.type) {
+    case SettingItemType.slider:
+      return (
+        <PlayerCustomSliderWidget
+          testId={testId}
+          label={item.label}
+          startIcon={start}
+          endIcon={<Icon name={item.endIcon ?? 'settings'} size={16} />}
+          value={item.value as number}
+          onChanged={item.onChanged as (v: number) => void}
+        />
+      );
+    case SettingItemType.selector:
+      return (
+        <PlayerCustomSelectorWidget
+          testId={testId}
+          label={item.label}
+          icon={start}
+          options={item.options}
+          value={item.value}
+          onChanged={item.onChanged}
+          optionLabel={item.optionLabel ?? undefined}
+        />
+      );
+    case SettingItemType.switcher:
+      return (
+        <PlayerCustomSwitchWidget
+          testId={testId}
+          label={item.label}
+          icon={start}
+          value={item.value as boolean}
+          onChanged={item.onChanged as (v: boolean) => void}
+        />
+      );
+  }
+}

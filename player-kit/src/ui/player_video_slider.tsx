@@ -1,0 +1,165 @@
+import { useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { FormatUtil } from '../utils/format_util';
+import { VibrationUtil } from '../utils/vibration_util';
+
+const EDGE_JUMP = 0.05;
+
+/** Share of the bar for a position; 0 while the total is under 1 ms. */
+export function sliderShare(positionMs: number, totalMs: number): number {
+  if (totalMs < 1) return 0;
+  return Math.min(1, Math.max(0, positionMs / totalMs));
+}
+
+export const positionForShare = (x: number, totalMs: number): number => Math.trunc(x * totalMs);
+
+export interface PlayerVideoSliderProps {
+  currentPosition: number;
+  totalDuration: number;
+  bufferedPosition: number;
+  onDragUpdate?: (positionMs: number) => void;
+  onDragEnd?: (positionMs: number) => void;
+  onSeekEnd?: (positionMs: number) => void;
+}
+
+/** The progress bar with the time text; drags report positions in whole milliseconds. */
+export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
+  const { onDragUpdate, onDragEnd, onSeekEnd } = props;
+  const sec = (ms: number) => Math.floor(ms / 1000);
+  // Re-read the durations only when one changes its whole-second value.
+  const [current, total, buffered] = useMemo(
+    () => [
+      Math.trunc(props.currentPosition),
+      Math.trunc(props.totalDuration),
+      Math.trunc(props.bufferedPosition),
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sec(props.currentPosition), sec(props.totalDuration), sec(props.bufferedPosition)],
+  );
+  const drag = useRef<{ value: number } | null>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
+
+  const interactive = Boolean(onDragUpdate || onDragEnd || onSeekEnd);
+  const shown = drag.current ? drag.current.value : sliderShare(current, total);
+
+  const shareOf = (e: ReactPointerEvent<HTMLDivElement>): number => {
+    const width = e.currentTarget.offsetWidth || 1;
+    return Math.min(1, Math.max(0, e.nativeEvent.offsetX / width));
+  };
+
+  const paint = (x: number) => {
+    if (fillRef.current) fillRef.current.style.width = `${x * 100}%`;
+    if (thumbRef.current) thumbRef.current.style.left = `${x * 100}%`;
+  };
+
+  const change = (x: number) => {
+    if (!onDragUpdate) return;
+    const previous = drag.current?.value ?? shown;
+    drag.current = { value: x };
+    if (Math.abs(x - previous) > EDGE_JUMP) VibrationUtil.vibrateOnEdge(x);
+    paint(x);
+    onDragUpdate(positionForShare(x, total));
+  };
+
+  const changeEnd = (x: number) => {
+    if (!onDragEnd && !onSeekEnd) return;
+    drag.current = null;
+    VibrationUtil.vibrateOnEdge(x);
+    const position = positionForShare(x, total);
+    onDragEnd?.(position);
+    onSeekEnd?.(position);
+  };
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, gap: 8 }}>
+      <div
+        ref={barRef}
+        data-testid="player-progress"
+        role="slider"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={current}
+        style={{
+          position: 'relative',
+          flex: 1,
+          height: 28,
+          touchAction: 'none',
+          cursor: interactive ? 'pointer' : 'default',
+        }}
+        onPointerDown={(e) => {
+          if (!interactive) return;
+          e.stopPropagation();
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          change(shareOf(e));
+        }}
+        onPointerMove={(e) => {
+          if (!interactive || !drag.current) return;
+          change(shareOf(e));
+        }}
+        onPointerUp={(e) => {
+          if (!interactive || !drag.current) return;
+          changeEnd(shareOf(e));
+        }}
+        onPointerCancel={() => {
+          if (drag.current) changeEnd(drag.current.value);
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 13,
+            height: 2,
+            background: 'rgba(255,255,255,0.3)',
+            pointerEvents: 'none',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 13,
+            height: 2,
+            width: `${sliderShare(buffered, total) * 100}%`,
+            background: 'rgba(255,255,255,0.6)',
+            pointerEvents: 'none',
+          }}
+        />
+        <div
+          ref={fillRef}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 13,
+            height: 2,
+            width: `${shown * 100}%`,
+            background: '#fff',
+            pointerEvents: 'none',
+          }}
+        />
+        <div
+          ref={thumbRef}
+          style={{
+            position: 'absolute',
+            top: 10,
+            left: `${shown * 100}%`,
+            width: 8,
+            height: 8,
+            marginLeft: -4,
+            borderRadius: 4,
+            background: '#fff',
+            pointerEvents: 'none',
+          }}
+        />
+      </div>
+      <span
+        data-testid="player-time"
+        style={{ color: '#fff', fontSize: 12, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
+      >
+        {FormatUtil.formatDuration(current)} / {FormatUtil.formatDuration(total)}
+      </span>
+    </div>
+  );
+}

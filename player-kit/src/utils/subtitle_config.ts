@@ -1,0 +1,40 @@
+import type { CSSProperties } from 'react';
+
+export interface EdgeInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Look of one subtitle line. */
+export class SubtitleStyleConfig {
+  readonly textStyle: CSSProperties;
+  readonly padding: EdgeInsets;
+  readonly margin: EdgeInsets;
+  readonly decoration: CSSProperties;
+  readonly overflow: 'clip' | 'ellipsis';
+
+  constructor(init: Partial<SubtitleStyleConfig> = {}) {
+    this.textStyle = init.textStyle ?? {
+      color: '#fff',
+      fontSize: 16,
+      fontWeight: 400,
+      background: 'transparent',
+    };
+    this.padding = init.padding ?? { left: 10, right: 10, top: 1, bottom: 1 };
+    this.margin = init.margin ?? { left: 1, right: 1, top: 1, bottom: 1 };
+    this.decoration = init.decoration ?? { background: 'transparent', borderRadius: 6 };
+    this.overflow = init.overflow ?? 'clip';
+  }
+}
+
+export class SubtitleConfig {
+  constructor(
+    readonly styleConfig: SubtitleStyleConfig = new SubtitleStyleConfig(),
+    /** Reserved switch; the kit leaves it off. */
+    readonly enabled: boolean = false,
+  ) {}
+}
+
+export const insetsCss = (e: EdgeInsets): string => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`;
