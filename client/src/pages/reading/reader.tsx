@@ -1,12 +1,11 @@
 // The chapter reader: the saved chapter, chapter text fetched once per visit, the new-user trial.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ReadingApi } from '../../api/reading';
-import { usePageAlive, useRouteArgs } from '../../navigation/hooks';
+import { useBackHandler, usePageAlive, useRouteArgs } from '../../navigation/hooks';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
 import { getKvStore } from '../../platform/kv_store';
 import { holdsReadingMembership } from '../../session/membership';
-import { log } from '../../utils/log';
 import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
 import { DEFAULT_DISPLAY, type DisplayValues } from './display_settings';
@@ -21,16 +20,13 @@ import {
   type TrialState,
 } from './reader_rules';
 import { ReaderView } from './reader_view';
+import { logError } from './reading_log';
 import { progressKey, trialRemainingKey, trialUnlockedKey } from './trial_rule';
 
 interface CachedChapter {
   title: string;
   content: string;
   paragraphs: string[];
-}
-
-export function errorLine(err: unknown): string {
-  return textOf(err instanceof Error ? err.message : err);
 }
 
 function hasBookId(id: unknown): boolean {
@@ -82,7 +78,7 @@ export function ReaderPage(): ReactNode {
       const store = await getKvStore();
       await store.setInt(progressKey(self.keyId), chapter.chapter_no);
     } catch (err) {
-      log(`save reading progress error: ${errorLine(err)}`);
+      logError('save reading progress error: ', err);
     }
   };
 
@@ -96,7 +92,7 @@ export function ReaderPage(): ReactNode {
       if (chapterNo !== undefined) await store.setInt(trialUnlockedKey(self.keyId), chapterNo);
       await store.setInt(trialRemainingKey(self.keyId), remaining);
     } catch (err) {
-      log(`persist trial state error: ${errorLine(err)}`);
+      logError('persist trial state error: ', err);
     }
   };
 
@@ -105,7 +101,7 @@ export function ReaderPage(): ReactNode {
       const store = await getKvStore();
       return resolveInitialIndex(list, store.getInt(progressKey(self.keyId)));
     } catch (err) {
-      log(`resolve reading progress error: ${errorLine(err)}`);
+      logError('resolve reading progress error: ', err);
       return 0;
     }
   };
@@ -123,7 +119,7 @@ export function ReaderPage(): ReactNode {
         self.allowance,
       );
     } catch (err) {
-      log(`init trial state error: ${errorLine(err)}`);
+      logError('init trial state error: ', err);
       self.trial = { remaining: 0, unlocked: 0 };
       return;
     }
@@ -145,7 +141,7 @@ export function ReaderPage(): ReactNode {
       if (answerTitle !== '') showTitle(answerTitle);
       return { title: self.title, content, paragraphs: split };
     } catch (err) {
-      log(`getBookContent error: ${errorLine(err)}`);
+      logError('getBookContent error: ', err);
       return undefined;
     }
   };
@@ -196,7 +192,7 @@ export function ReaderPage(): ReactNode {
       setChapters(list);
       await _loadChapterAtIndex(start);
     } catch (err) {
-      log(`getBookChapters error: ${errorLine(err)}`);
+      logError('getBookChapters error: ', err);
     }
   };
 
@@ -206,7 +202,7 @@ export function ReaderPage(): ReactNode {
     try {
       await ReadingApi.consumeBookTrial({ book_id: self.bookId });
     } catch (err) {
-      log(`consumeBookTrial error: ${errorLine(err)}`);
+      logError('consumeBookTrial error: ', err);
     } finally {
       self.consumeInFlight = false;
     }
@@ -236,6 +232,13 @@ export function ReaderPage(): ReactNode {
     }
     void _loadChapterAtIndex(step.index);
   };
+
+  // Back closes the display panel before it closes the reader.
+  useBackHandler(() => {
+    if (!panelShown) return false;
+    setPanelShown(false);
+    return true;
+  });
 
   useEffect(() => {
     if (self.requested) return;
