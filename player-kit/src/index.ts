@@ -64,9 +64,3 @@ export { StandaloneHost, getStandaloneHost } from './host/standalone_host';
 export { setPlayerEngineFactory, getPlayerEngineFactory } from './engine/engine_factory';
 export { Html5EngineFactory } from './engine/html5_engine';
 export type { PlayerEngine, PlayerEngineFactory, MediaDownloader, EngineTrackInfo } from './engine/engine';
-
-import { setDefaultPlayerEngineFactory } from './engine/engine_factory';
-import { Html5EngineFactory } from './engine/html5_engine';
-
-// The shipped kit plays through the HTML5 engine unless a host installs another factory.
-setDefaultPlayerEngineFactory(() => new Html5EngineFactory());
