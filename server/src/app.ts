@@ -76,7 +76,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       const url = request.url ?? '';
       // Media and play-info are fetched by players on any page; they carry their own signatures.
       if (url.startsWith('/vod/') || url.startsWith('/api/v1/vod/')) {
-        callback(null, { origin: '*', methods: ['GET', 'HEAD'] });
+        callback(null, {
+          origin: '*',
+          methods: ['GET', 'HEAD'],
+          exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+        });
         return;
       }
       callback(null, {
