@@ -170,7 +170,7 @@ describe('cover warming', () => {
     let alive = true;
     const warmed: string[] = [];
     await warmCovers(
-      ['a', 'bad', 'c', 'd'],
+      ['a', 'bad', 'false', 'c', 'd'],
       () => alive,
       async (url) => {
         inFlight += 1;
@@ -180,10 +180,11 @@ describe('cover warming', () => {
         inFlight -= 1;
         if (url === 'bad') throw new Error('404');
         if (url === 'c') alive = false;
+        return url !== 'false';
       },
       (url) => warmed.push(url),
     );
-    expect(order).toEqual(['a', 'bad', 'c']);
+    expect(order).toEqual(['a', 'bad', 'false', 'c']);
     expect(warmed).toEqual(['a', 'c']);
   });
 });

@@ -132,14 +132,14 @@ export function catalogueCoversToWarm(
 export async function warmCovers(
   urls: readonly string[],
   alive: () => boolean,
-  precache: (url: string) => Promise<unknown>,
+  precache: (url: string) => Promise<boolean | void>,
   onWarmed?: (url: string) => void,
 ): Promise<void> {
   for (const url of urls) {
     if (!alive()) return;
     try {
-      await precache(url);
-      onWarmed?.(url);
+      // The image cache reports a failed picture as false rather than raising.
+      if ((await precache(url)) !== false) onWarmed?.(url);
     } catch {
       // A cover that cannot be fetched now is drawn with its fallback later.
     }

@@ -92,7 +92,9 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
   const last = n === 0 ? -1 : indexAt(layout.offsets, bottom);
 
   // Replace estimates with measured heights; when a paragraph above the visible part changes height,
-  // move the scroll offset by the same amount so the lines in view stay put.
+  // move the scroll offset by the same amount so the lines in view stay put. It runs after every
+  // redraw on purpose: a round that finds every height already known sets nothing, so it settles.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
