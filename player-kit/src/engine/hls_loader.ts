@@ -1,4 +1,5 @@
 // hls.js is fetched only when the first player is created, so it never weighs on the host's first paint.
+// The light build is enough: subtitles and thumbnails are read by the engine itself, and there is no DRM.
 import type Hls from 'hls.js';
 
 export type HlsClass = typeof Hls;
@@ -7,7 +8,7 @@ let loading: Promise<HlsClass> | null = null;
 
 /** Loads hls.js once; a failed load may be tried again later. */
 export function loadHls(): Promise<HlsClass> {
-  loading ??= import('hls.js').then(
+  loading ??= import('hls.js/light').then(
     (module) => module.default,
     (error: unknown) => {
       loading = null;
