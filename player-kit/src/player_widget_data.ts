@@ -2,6 +2,9 @@ import type { SubtitleBuilder } from './utils/subtitle_builder';
 import { SubtitleConfig } from './utils/subtitle_config';
 import { SceneType } from './utils/scene_util';
 
+/** Media addresses carry signature parameters; the text form keeps only what precedes the query. */
+const withoutQuery = (url: string): string => url.replace(/[?#].*$/, '');
+
 export const SourceType = { vodAuth: 'vodAuth' } as const;
 export type SourceType = (typeof SourceType)[keyof typeof SourceType];
 
@@ -107,8 +110,8 @@ export class PlayerWidgetData {
   toString(): string {
     return (
       `PlayerWidgetData{sceneType: ${this.sceneType}, videoSource: ${String(this.videoSource)}, ` +
-      `coverUrl: ${this.coverUrl}, videoTitle: ${this.videoTitle}, thumbnailUrl: ${this.thumbnailUrl}, ` +
-      `externalSubtitleUrl: ${this.externalSubtitleUrl}, autoPlay: ${this.autoPlay}, traceId: ${this.traceId}, ` +
+      `coverUrl: ${withoutQuery(this.coverUrl)}, videoTitle: ${this.videoTitle}, thumbnailUrl: ${withoutQuery(this.thumbnailUrl)}, ` +
+      `externalSubtitleUrl: ${withoutQuery(this.externalSubtitleUrl)}, autoPlay: ${this.autoPlay}, traceId: ${this.traceId}, ` +
       `startTime: ${this.startTime}, seekMode: ${this.seekMode}, isHardWareDecode: ${this.isHardWareDecode}, ` +
       `allowedScreenSleep: ${this.allowedScreenSleep}, subtitleConfig: SubtitleConfig, ` +
       `subtitleBuilder: ${this.subtitleBuilder ? 'SubtitleBuilder' : 'null'}, ` +

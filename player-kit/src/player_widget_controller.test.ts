@@ -1,0 +1,405 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DownloadCompletedState,
+  DownloadErrorState,
+  DownloadingState,
+  UnknownState,
+} from './constants/download_state';
+import { setPlayerEngineFactory } from './engine/engine_factory';
+import { ScriptedEngineFactory } from './engine/scripted_engine';
+import { FileManager } from './manager/file_manager';
+import { StorageManager } from './manager/storage_manager';
+import { PlayerWidgetController } from './player_widget_controller';
+import { PlayerWidgetData } from './player_widget_data';
+import { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
+import { SceneType } from './utils/scene_util';
+import { flush, makeRig, RecordingHost, vodData } from './test_support';
+
+afterEach(() => {
+  setPlayerEngineFactory(null);
+  StorageManager.setStorageConfig(null);
+  FileManager._folderCache.clear();
+});
+
+describe('configure', () => {
+  it('sends the source and start settings, then prepares after a yield', async () => {
+    const { controller, engine } = makeRig();
+    await controller.configure(
+      vodData('v1', { startTime: 5000, autoPlay: false, sceneType: SceneType.listPlayer }),
+    );
+    const ops = engine.ops().filter((op) => !op.startsWith('get') && !op.startsWith('is'));
+    expect(ops.slice(-6)).toEqual([
+      'setOption',
+      'setVodAuthSource',
+      'setHardwareDecoder',
+      'setStartTime',
+      'setAutoPlay',
+      'prepare',
+    ]);
+    expect(engine.calls('setStartTime')).toEqual([[5000, 1]]);
+    expect(engine.calls('setOption')).toEqual([[2, 1]]);
+  });
+
+  it('refuses an absent or invalid source and sends nothing after the pre-render option', async () => {
+    const { controller, engine } = makeRig();
+    const before = engine.commands.length;
+    await expect(controller.configure(vodData(''))).rejects.toThrow('Invalid video source');
+    await expect(controller.configure(new PlayerWidgetData({ videoSource: null }))).rejects.toThrow(
+      'Invalid video source',
+    );
+    expect(engine.commands.slice(before).map((c) => c.op)).toEqual([]);
+  });
+
+  it('sets the engine global option once for any number of controllers', () => {
+    PlayerWidgetGlobalSetting._configured = false;
+    const factory = new ScriptedEngineFactory();
+    setPlayerEngineFactory(factory);
+    new PlayerWidgetController(new RecordingHost());
+    new PlayerWidgetController(new RecordingHost());
+    expect(factory.globalOptions).toHaveLength(1);
+    expect(factory.globalOptions[0]![0]).toBe(3);
+    expect(JSON.parse(factory.globalOptions[0]![1])).toMatchObject({ version: '1.0.0' });
+  });
+
+  it('loads the engine defaults all together, or none when one fails', async () => {
+    const ok = makeRig();
+    ok.engine.answer('getVolume', 0.4).answer('isLoop', true).answer('getScaleMode', 2);
+    await flush();
+    expect([
+      ok.controller.volumeNotifier.value,
+      ok.controller.loopNotifier.value,
+      ok.controller.scaleModeNotifier.value,
+    ]).toEqual([0.4, true, 2]);
+
+    const factory = new ScriptedEngineFactory();
+    setPlayerEngineFactory(factory);
+    const c = new PlayerWidgetController(new RecordingHost());
+    factory.players[0]!.answer('getVolume', 0.4).fail('getMirrorMode');
+    await flush();
+    expect(c.volumeNotifier.value).toBe(1);
+  });
+});
+
+describe('play state', () => {
+  it('togglePlayState plays only once prepared, pauses while playing and replays after completion', async () => {
+    const { controller, engine } = makeRig();
+    await controller.configure(vodData());
+    const count = (op: string) => engine.calls(op).length;
+    controller.togglePlayState();
+    expect(count('start')).toBe(0);
+
+    engine.emit('prepared', {});
+    controller.togglePlayState();
+    expect(count('start')).toBe(1);
+
+    engine.emit('stateChanged', { state: 3 });
+    controller.togglePlayState();
+    expect(count('pause')).toBe(1);
+
+    engine.emit('completion', {});
+    engine.emit('stateChanged', { state: 6 });
+    const prepares = count('prepare');
+    controller.togglePlayState();
+    await flush(1);
+    expect(count('prepare')).toBe(prepares + 1);
+    expect(count('start')).toBe(2);
+    expect(controller.isPrepared).toBe(false);
+  });
+
+  it('stores position and buffer reports, an absent value counting as 0', () => {
+    const { controller, engine } = makeRig();
+    engine.emit('info', { code: 2, extraValue: 4200 });
+    engine.emit('info', { code: 1, extraValue: 9000 });
+    engine.emit('info', { code: 5, extraValue: 1 });
+    expect([controller.currentPositionNotifier.value, controller.bufferedPositionNotifier.value]).toEqual([
+      4200, 9000,
+    ]);
+    engine.emit('info', { code: 2 });
+    expect(controller.currentPositionNotifier.value).toBe(0);
+  });
+
+  it('takes the duration at the first frame and the video size from the engine', async () => {
+    const { controller, engine } = makeRig();
+    engine.answer('getDuration', 30_000).answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    engine.emit('renderingStart', {});
+    engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+    await flush();
+    expect(controller.renderingStartedNotifier.value).toBe(true);
+    expect(controller.totalDurationNotifier.value).toBe(30_000);
+    expect(controller.videoSizeNotifier.value).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('an error gives a default size only while the size is unknown', async () => {
+    const first = makeRig();
+    first.engine.emit('error', { code: 4001, extra: '', message: 'bad' });
+    expect([...first.controller.playErrorNotifier.value!]).toEqual([[4001, 'bad']]);
+    const size = first.controller.videoSizeNotifier.value;
+    expect(size.width).toBe(390);
+    expect(size.height).toBeCloseTo((390 * 390) / 844, 5);
+
+    const second = makeRig();
+    second.engine.answer('getVideoWidth', 640).answer('getVideoHeight', 360);
+    second.engine.emit('videoSizeChanged', { width: 640, height: 360, rotation: 0 });
+    await flush();
+    second.engine.emit('error', { code: 1, extra: '', message: 'x' });
+    expect(second.controller.videoSizeNotifier.value).toEqual({ width: 640, height: 360 });
+  });
+});
+
+describe('settings commands', () => {
+  it.each([
+    [1.4, 1],
+    [-0.2, 0],
+    [Number.NaN, 1],
+    [0.25, 0.25],
+  ])('setVolume(%s) sends %s and stores what the engine reads back', async (asked, sent) => {
+    const { controller, engine } = makeRig();
+    await flush();
+    await controller.setVolume(asked);
+    expect(engine.calls('setVolume').at(-1)).toEqual([sent]);
+    expect(controller.volumeNotifier.value).toBe(sent);
+    engine.answer('getVolume', 0.9);
+    await controller.setVolume(0.1);
+    expect(controller.volumeNotifier.value).toBe(0.9);
+  });
+
+  it('setSpeed ignores non-positive speeds and defaults to 1.0', async () => {
+    const { controller, engine } = makeRig();
+    await flush();
+    await controller.setSpeed(0);
+    expect(engine.calls('setSpeed')).toEqual([]);
+    await controller.setSpeed(2);
+    await controller.setSpeed();
+    expect(engine.calls('setSpeed')).toEqual([[2], [1]]);
+    expect(controller.speedNotifier.value).toBe(1);
+  });
+
+  it('clamps brightness and keeps it only in the controller', () => {
+    const { controller, engine } = makeRig();
+    controller.setBrightnessWithDelta(0.7);
+    expect(controller.brightnessNotifier.value).toBe(1);
+    controller.setBrightness(-3);
+    expect(controller.brightnessNotifier.value).toBe(0);
+    expect(engine.ops().some((op) => op.toLowerCase().includes('bright'))).toBe(false);
+  });
+
+  it('stores the mode the engine reads back', async () => {
+    const { controller, engine } = makeRig();
+    await flush();
+    engine.answer('getMirrorMode', 0);
+    await controller.setMirrorMode(2);
+    expect(engine.calls('setMirrorMode')).toEqual([[2]]);
+    expect(controller.mirrorModeNotifier.value).toBe(0);
+  });
+
+  it('syncStateTo copies loop, mute and the three modes but not speed or volume', async () => {
+    const a = makeRig();
+    const b = makeRig();
+    await flush();
+    await a.controller.setLoop(true);
+    await a.controller.setMute(true);
+    await a.controller.setRotateMode(90);
+    await a.controller.setSpeed(2);
+    await a.controller.syncStateTo(b.controller);
+    expect([
+      b.controller.loopNotifier.value,
+      b.controller.muteNotifier.value,
+      b.controller.rotateModeNotifier.value,
+    ]).toEqual([true, true, 90]);
+    expect(b.engine.calls('setSpeed')).toEqual([]);
+  });
+});
+
+describe('tracks and subtitles', () => {
+  const tracks = [
+    { trackIndex: 0, trackType: 3, videoWidth: 640, videoHeight: 360 },
+    { trackIndex: 1, trackType: 3, videoWidth: 1280, videoHeight: 720 },
+    { trackIndex: 2, trackType: 1 },
+  ];
+
+  it('builds the track list after prepare and changes the current track only on the engine report', async () => {
+    const { controller, engine, host } = makeRig();
+    engine.answer('getMediaInfo', { tracks, thumbnails: [], subtitles: [] });
+    engine.emit('prepared', {});
+    await flush();
+    expect(controller.trackInfoListNotifier.value!.map((t) => t.trackIndex)).toEqual([0, 1]);
+    expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(0);
+
+    controller.selectTrack(controller.trackInfoListNotifier.value![1]);
+    expect(engine.calls('selectTrack')).toEqual([[1, 1]]);
+    expect(host.messages).toEqual([['plain', 'selectTrack: 720P']]);
+    expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(0);
+
+    engine.emit('trackChanged', { trackIndex: 1 });
+    expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(1);
+    expect(host.messages.at(-1)).toEqual(['success', 'selectTrack: 720P']);
+
+    controller.selectTrack({ trackType: 3, videoWidth: 1, videoHeight: 1 });
+    controller.selectTrack(null);
+    expect(engine.calls('selectTrack')).toHaveLength(1);
+    expect(host.messages).toHaveLength(2);
+  });
+
+  it('rebuilds the lines of one track on show and hide', () => {
+    const { controller, engine } = makeRig();
+    engine.emit('subtitleShow', { trackIndex: 0, id: 5, text: 'five' });
+    engine.emit('subtitleShow', { trackIndex: 0, id: 6, text: 'six' });
+    engine.emit('subtitleHide', { trackIndex: 0, id: 5 });
+    expect(controller.subtitlesNotifier.value!.subtitles.map((s) => s.text)).toEqual(['six']);
+    expect(controller.subtitleShowingNotifier.value).toBe(true);
+    const before = controller.subtitlesNotifier.value;
+    engine.emit('subtitleHide', { trackIndex: 0, id: 6 });
+    expect(controller.subtitlesNotifier.value).not.toBe(before);
+    expect(controller.subtitlesNotifier.value!.isEmpty).toBe(true);
+    expect(controller.subtitleShowingNotifier.value).toBe(false);
+    expect(controller.subtitleTrackIndexNotifier.value).toBe(0);
+  });
+
+  it('prepares thumbnails after the track report and asks for pictures only once they are ready', async () => {
+    const { controller, engine } = makeRig();
+    engine.answer('getMediaInfo', { tracks, thumbnails: [{ url: 'http://m/thumbs.vtt' }], subtitles: [] });
+    controller.requestThumbnailBitmap(1000);
+    engine.emit('trackReady', { tracks: [] });
+    await flush();
+    expect(engine.calls('createThumbnail')).toEqual([['http://m/thumbs.vtt']]);
+    expect(engine.calls('requestThumbnailBitmap')).toEqual([]);
+    engine.emit('thumbnailPrepared', { success: true, playerId: engine.playerId });
+    controller.requestThumbnailBitmap(2500.7);
+    expect(engine.calls('requestThumbnailBitmap')).toEqual([[2500]]);
+    const image = new Blob(['x']);
+    engine.emit('thumbnailGot', { image, fromMs: 0, toMs: 5000 });
+    expect(controller.thumbnailNotifier.value).toBe(image);
+  });
+});
+
+describe('downloads and snapshots', () => {
+  it('needs storage paths first', async () => {
+    const { controller, downloader, host } = makeRig();
+    await controller.configure(vodData());
+    controller.startVideoDownload();
+    expect(host.messages).toEqual([['error', 'Please set PlayerWidgetGlobalSetting.setStoragePaths first.']]);
+    expect(downloader.ops()).toEqual([]);
+  });
+
+  it('downloads the first item of an answer when no track is known, then reports progress and completion', async () => {
+    StorageManager.setStorageConfig({ basePath: '/kit' });
+    const { controller, downloader, host } = makeRig();
+    await controller.configure(vodData('v9'));
+    downloader.scriptPrepare({ value: '{"mTrackInfos":[{"index":3}]}' }, true);
+    controller.startVideoDownload();
+    controller.startVideoDownload();
+    expect(downloader.calls('prepare')).toEqual([
+      ['v9', 'cred'],
+      ['v9', 'cred'],
+    ]);
+    downloader.settlePrepares();
+    await flush(1);
+    expect(downloader.calls('setSaveDir')[0]).toEqual(['/kit/download']);
+    expect(downloader.calls('start')[0]).toEqual(['v9', 3]);
+    downloader.emit({ method: 'download_progress', vid: 'v9', index: 3, download_progress: '40' });
+    expect(controller.downloadStateNotifier.value).toBeInstanceOf(DownloadingState);
+    controller.startVideoDownload();
+    expect(downloader.calls('prepare')).toHaveLength(2);
+    downloader.emit({ method: 'download_progress', vid: 'v9', index: 3, download_progress: 'half' });
+    expect((controller.downloadStateNotifier.value as DownloadingState).progress).toBe(40);
+    downloader.emit({ method: 'download_completion', vid: 'v9', index: 3, savePath: '/kit/download/v9.mp4' });
+    expect(controller.downloadStateNotifier.value).toEqual(
+      new DownloadCompletedState('/kit/download/v9.mp4'),
+    );
+    controller.startVideoDownload();
+    expect(host.messages.at(-1)).toEqual([
+      'success',
+      'This video has already been downloaded. SavePath: /kit/download/v9.mp4',
+    ]);
+    expect(downloader.calls('prepare')).toHaveLength(2);
+  });
+
+  it('fails at once for an empty video id, and on a failed prepare; an error allows a retry', async () => {
+    StorageManager.setStorageConfig({ basePath: '/kit' });
+    const { controller, downloader } = makeRig();
+    await controller.configure(vodData('')).catch(() => undefined);
+    controller.startVideoDownload();
+    expect(downloader.calls('prepare')).toEqual([['', 'cred']]);
+    expect(controller.downloadStateNotifier.value).toBeInstanceOf(DownloadErrorState);
+
+    const other = makeRig();
+    await other.controller.configure(vodData('v2'));
+    other.downloader.scriptPrepare({ error: new Error('offline') });
+    other.controller.startVideoDownload();
+    await flush(1);
+    expect(other.controller.downloadStateNotifier.value).toBeInstanceOf(DownloadErrorState);
+    other.downloader.scriptPrepare({ value: '{"mTrackInfos":[]}' });
+    other.controller.startVideoDownload();
+    await flush(1);
+    expect(other.downloader.calls('start')).toEqual([['v2', 0]]);
+  });
+
+  it('reports a snapshot as taken only when the engine saved it', () => {
+    const { controller, engine, host } = makeRig();
+    controller.snapshot('/kit/download/1.png');
+    expect(engine.calls('snapshot')).toEqual([['/kit/download/1.png']]);
+    engine.emit('snapshot', { path: '/kit/download/1.png', width: 0, height: 0, error: 'tainted' });
+    expect(controller.snapshotPathNotifier.value).toBeNull();
+    expect(host.messages.at(-1)![0]).toBe('error');
+    engine.emit('snapshot', { path: '/kit/download/1.png', image: new Blob(), width: 2, height: 2 });
+    expect(controller.snapshotPathNotifier.value).toBe('/kit/download/1.png');
+    expect(host.messages.at(-1)).toEqual(['success', 'Snapshot taken: /kit/download/1.png']);
+  });
+});
+
+describe('destroy and full screen', () => {
+  it('releases the engine and the download item, then disposes every value', async () => {
+    const { controller, engine, downloader } = makeRig();
+    await controller.configure(vodData('v3'));
+    controller.renderingStartedNotifier.value = true;
+    let told = 0;
+    controller.currentPositionNotifier.addListener(() => told++);
+    controller.destroy();
+    await flush();
+    expect(engine.ops().slice(-3)).toEqual(['pause', 'stop', 'release']);
+    expect(downloader.calls('release')).toEqual([['v3', 0]]);
+    expect(controller.renderingStartedNotifier.isDisposed).toBe(true);
+    controller.currentPositionNotifier.value = 7;
+    expect(told).toBe(0);
+    expect(controller.downloadStateNotifier.value).toBeInstanceOf(UnknownState);
+  });
+
+  it('enterFullScreen hands the position over and resumes the embedded player where full screen left off', async () => {
+    const { controller, engine, host, factory } = makeRig();
+    await controller.configure(vodData('v1'));
+    engine.answer('getCurrentPosition', 12_000);
+    const done = controller.toggleFullscreen();
+    await flush();
+    expect(host.calls).toEqual(['open']);
+    expect(controller.data!.startTime).toBe(12_000);
+
+    // The page mounts its own controller; emulate what it does.
+    const { PlayerFullScreenWidget } = await import('./ui/player_full_screen_widget');
+    expect(PlayerFullScreenWidget).toBeTypeOf('function');
+    const { setFullController } = await import('./player_widget_controller');
+    const full = new PlayerWidgetController(host);
+    full._embedded = controller;
+    setFullController(full);
+    await full.configure(controller.data!);
+    const fullEngine = factory.players.at(-1)!;
+    await full.setLoop(true);
+    fullEngine.answer('getCurrentPosition', 20_500);
+    host.setSize({ width: 844, height: 390 });
+
+    await controller.exitFullScreen();
+    await done;
+    expect(host.calls).toEqual(['open', 'immersive:false', 'orientation:portrait', 'close']);
+    expect(controller.loopNotifier.value).toBe(true);
+    expect(engine.calls('seekTo').at(-1)).toEqual([20_500, 1]);
+    expect(engine.ops().at(-1)).toBe('start');
+    await flush();
+    expect(fullEngine.released).toBe(true);
+  });
+
+  it('exitFullScreen without a full-screen page only restores the orientation', async () => {
+    const { controller, host } = makeRig();
+    host.setSize({ width: 844, height: 390 });
+    await controller.exitFullScreen();
+    expect(host.calls).toEqual(['immersive:false', 'orientation:portrait']);
+  });
+});
