@@ -1,4 +1,150 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { requireUser } from '../http/auth.js';
+import { ApiError } from '../http/errors.js';
+import { displayStatus, loadOrder } from '../pay/orders.js';
+import { signParams } from '../pay/signature.js';
 
-export function registerPaymentRoutes(_app: FastifyInstance, _ctx: AppContext): void {}
+/** 18 characters: area code, birth date 1800–2099, sequence, and a digit or X (no check digit computed). */
+export const ID_CARD_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/;
+
+export function maskIdCard(id: string): string {
+  return `${id.slice(0, 1)}${'*'.repeat(Math.max(0, id.length - 5))}${id.slice(-4)}`;
+}
+
+function newOrderNo(now: Date): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
+  return `MO${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export const PAY_PAGE_PATH = '/pay/bind-card';
+
+interface BindCardBody {
+  product_id: number | string;
+  bank_code: string;
+  holder_name: string;
+  id_card_no: string;
+  phone: string;
+  card_type?: string;
+  page_url?: string;
+}
+
+export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/payment/banks', async () => {
+    const rows = db.prepare('SELECT code, name FROM banks ORDER BY sort').all() as {
+      code: string;
+      name: string;
+    }[];
+    const items = rows.map((b) => ({
+      abbreviation: b.code,
+      bank_code: b.code,
+      name: b.name,
+      bank_logo: `${ctx.config.webOrigin}/media/banks/${b.code}.svg`,
+    }));
+    return { data: { items } };
+  });
+
+  app.post<{ Body: BindCardBody }>(
+    '/payment/bind-card',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['product_id', 'bank_code', 'holder_name', 'id_card_no', 'phone'],
+          properties: {
+            product_id: { type: ['integer', 'string'] },
+            bank_code: { type: 'string', maxLength: 20 },
+            holder_name: { type: 'string', maxLength: 60 },
+            id_card_no: { type: 'string', maxLength: 30 },
+            phone: { type: 'string', maxLength: 20 },
+            card_type: { type: 'string', maxLength: 10 },
+            page_url: { type: 'string', maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const body = request.body;
+      const productId = Number(String(body.product_id).trim());
+      const product = Number.isInteger(productId)
+        ? (db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as
+            { id: number; title: string; price_cents: number; on_sale: number } | undefined)
+        : undefined;
+      if (!product) throw new ApiError(400, '商品不存在', 'InvalidProduct');
+      if (!product.on_sale) throw new ApiError(400, '该商品暂未开通', 'ProductUnavailable');
+      const bank = db.prepare('SELECT code FROM banks WHERE code = ?').get(body.bank_code.trim());
+      if (!bank) throw new ApiError(400, '暂不支持该银行', 'InvalidBank');
+      const holder = body.holder_name.trim();
+      if (holder === '' || /[\d<>\p{Cc}]/u.test(holder))
+        throw new ApiError(400, '姓名或身份证号错误', 'InvalidHolder');
+      const idCard = body.id_card_no.trim().toUpperCase();
+      if (!ID_CARD_PATTERN.test(idCard)) throw new ApiError(400, '姓名或身份证号错误', 'InvalidIdCard');
+      if (body.phone.trim() !== user.phone)
+        throw new ApiError(400, '手机号与登录账号不一致', 'PhoneMismatch');
+      if (body.card_type !== undefined && body.card_type !== '101') {
+        throw new ApiError(400, '暂不支持该卡类型', 'InvalidCardType');
+      }
+
+      const now = ctx.now();
+      const orderNo = newOrderNo(now);
+      db.prepare(
+        `INSERT INTO orders (order_no, user_id, product_id, bank_code, holder_name, id_card_masked, amount_cents, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      ).run(
+        orderNo,
+        user.id,
+        product.id,
+        body.bank_code.trim(),
+        holder,
+        maskIdCard(idCard),
+        product.price_cents,
+        now.toISOString(),
+      );
+      const sign = signParams(ctx.config.paySecret, {
+        merchant_id: 'MOLAN',
+        order_no: orderNo,
+        amount: (product.price_cents / 100).toFixed(2),
+        product_name: product.title,
+        timestamp: String(Math.floor(now.getTime() / 1000)),
+        nonce: crypto.randomBytes(8).toString('hex'),
+      });
+      request.log.info(
+        { user_id: user.id, order_no: orderNo, product_id: product.id },
+        'bind-card order created',
+      );
+      return {
+        data: {
+          order_no: orderNo,
+          pay_url: `${ctx.config.payWebHost}${PAY_PAGE_PATH}`,
+          sign_params: sign,
+        },
+      };
+    },
+  );
+
+  app.get<{ Params: { orderNo: string } }>(
+    '/payment/orders/:orderNo/status',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['orderNo'],
+          properties: { orderNo: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const order = loadOrder(ctx, request.params.orderNo);
+      // Another user's order answers as unknown, so order numbers cannot be probed.
+      if (!order || order.user_id !== user.id) throw new ApiError(404, '订单不存在', 'NotFound');
+      return {
+        data: { order_no: order.order_no, status: order.status, display_status: displayStatus[order.status] },
+      };
+    },
+  );
+}
