@@ -45,3 +45,20 @@ export function collectConsoleErrors(page: Page): string[] {
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
 }
+
+/**
+ * Opens the app fresh, accepts the consent dialog and signs a number in through the login page;
+ * resolves once the home tabs show. Returns the number.
+ */
+export async function uiSignIn(page: Page, request: APIRequestContext, phone = newPhone()): Promise<string> {
+  await page.goto(WEB());
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByLabel('输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByTestId('sms-link')).toContainText('秒后重新发送');
+  await page.getByLabel('输入短信验证码').fill(await readSmsCode(request, phone));
+  await page.getByRole('checkbox', { name: '同意用户协议及隐私政策' }).click();
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  return phone;
+}

@@ -1,0 +1,90 @@
+// The "我的" tab against the reference backend: who is signed in, copying the ID, the membership
+// banner refreshing on return from "/supervip", and the four menu rows with their pages.
+import { test, expect, type Page } from '@playwright/test';
+import { API, uiSignIn } from './harness/helpers';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+
+async function kv(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`molan.kv.${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+test('我的 shows name and ID, copies the ID, and refreshes the banner on return from /supervip', async ({
+  page,
+  request,
+}) => {
+  const phone = await uiSignIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const me = page.getByRole('region', { name: '我的' });
+
+  const userId = await kv(page, 'user_id');
+  expect(typeof userId).toBe('string');
+  await expect(me.getByText(`墨岚用户${phone.slice(-4)}`)).toBeVisible();
+  await expect(me.getByText(`ID：${String(userId)}`)).toBeVisible();
+
+  await me.getByRole('button', { name: '复制ID' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(userId);
+
+  const banner = me.getByTestId('vip-banner');
+  await expect(banner).toContainText('会员VIP');
+  await expect(banner).toContainText('无限次使用全部图书及视频课程');
+  await banner.getByRole('button', { name: '立即开通' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/supervip');
+
+  // What a purchase on the membership page leaves behind: a refreshed profile cache.
+  await page.evaluate(() => {
+    localStorage.setItem('molan.kv.membership_status', JSON.stringify('active'));
+    localStorage.setItem('molan.kv.membership_expire_at', JSON.stringify(' 2027-01-31T08:00:00Z '));
+  });
+  await page.goBack();
+  await expect(banner).toContainText('到期时间：2027-01-31');
+  await expect(banner).not.toContainText('08:00');
+  await expect(banner).toContainText('您可无限次使用全部图书及视频课程');
+  await expect(banner.getByRole('button', { name: '立即开通' })).toHaveCount(0);
+});
+
+test('the four menu rows open service, notices, report and settings', async ({ page, request }) => {
+  await uiSignIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const me = page.getByRole('region', { name: '我的' });
+
+  const phoneRes = await request.get(`${API()}/content/customer-service-phone`);
+  const servicePhone = ((await phoneRes.json()) as { data: { phone: string } }).data.phone;
+  expect(servicePhone).not.toBe('400-000-000');
+  const noticeRes = await request.get(`${API()}/notices`);
+  const notices = ((await noticeRes.json()) as { data: { items: { title: string; created_at: string }[] } })
+    .data.items;
+  expect(notices.length).toBeGreaterThan(1);
+
+  await me.getByRole('button', { name: '客服咨询' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/service');
+  await expect(top(page).getByRole('heading', { name: '咨询客服' })).toBeVisible();
+  await expect(top(page).getByTestId('service-phone')).toHaveText(servicePhone);
+  await expect(top(page).getByText('如有疑问，请拨打官方客服')).toBeVisible();
+  await top(page).getByRole('button', { name: '返回' }).click();
+
+  await me.getByRole('button', { name: '系统通知' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/system');
+  const cards = top(page).getByTestId('notice');
+  await expect(cards).toHaveCount(notices.length);
+  for (const [i, n] of notices.entries()) {
+    await expect(cards.nth(i)).toContainText(n.title);
+    await expect(cards.nth(i).getByTestId('notice-time')).toHaveText(n.created_at.trim().replace('T', ' '));
+  }
+  await page.goBack();
+
+  await me.getByRole('button', { name: '举报投诉' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/report');
+  await expect(top(page).getByRole('heading', { name: '举报投诉' })).toBeVisible();
+  await page.goBack();
+
+  await me.getByRole('button', { name: '设置' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/setting');
+  await expect(top(page).getByRole('heading', { name: '设置' })).toBeVisible();
+});
