@@ -30,6 +30,8 @@ export function StartupGatePage(): ReactNode {
     };
 
     const _goOn = async (): Promise<void> => {
+      // Only once consent is given does the app keep anything, its offline shell included.
+      registerServiceWorker();
       const session = await readStoredSession();
       if (!alive()) return;
       _goNext(session.loggedIn, session.token);
@@ -59,7 +61,6 @@ export function StartupGatePage(): ReactNode {
         log(`gate error: ${err instanceof Error ? err.message : String(err)}`);
         if (alive()) _goNext(false, '');
       });
-      registerServiceWorker();
     });
   }, [alive]);
 

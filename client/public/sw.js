@@ -1,0 +1,102 @@
+// Service worker: keeps the app shell (every built file) and network pictures, so a second start opens
+// without the network until the first request. API calls, development routes, backend web pages and
+// signed media always go to the network and are never stored.
+
+// The build replaces this line with the list of built files and a version.
+const PRECACHE = { version: 'dev', files: [] };
+
+const SHELL_CACHE = `molan-shell-${PRECACHE.version}`;
+const PICTURE_CACHE = 'molan-pictures-v1';
+const PICTURE_LIMIT = 300;
+const NETWORK_ONLY = ['/api/', '/dev/', '/html/', '/vod/', '/player-demo/'];
+
+const scopePath = new URL(self.registration.scope).pathname;
+const shellUrl = (file) => new URL(file, self.registration.scope).href;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.addAll(['./', ...PRECACHE.files].map(shellUrl)))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k.startsWith('molan-shell-') && k !== SHELL_CACHE).map((k) => caches.delete(k)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+async function trimPictures() {
+  const cache = await caches.open(PICTURE_CACHE);
+  const keys = await cache.keys();
+  for (let i = 0; i < keys.length - PICTURE_LIMIT; i++) await cache.delete(keys[i]);
+}
+
+async function picture(request) {
+  const cache = await caches.open(PICTURE_CACHE);
+  const hit = await cache.match(request);
+  if (hit) return hit;
+  const res = await fetch(request);
+  if (res.ok || res.type === 'opaque') {
+    await cache.put(request, res.clone());
+    void trimPictures();
+  }
+  return res;
+}
+
+async function shellFile(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  const hit = await cache.match(request);
+  if (hit) return hit;
+  const res = await fetch(request);
+  if (res.ok) await cache.put(request, res.clone());
+  return res;
+}
+
+async function navigation(request) {
+  try {
+    const res = await fetch(request);
+    if (res.ok) {
+      const cache = await caches.open(SHELL_CACHE);
+      await cache.put(shellUrl('./'), res.clone());
+    }
+    return res;
+  } catch (err) {
+    const cache = await caches.open(SHELL_CACHE);
+    const hit = (await cache.match(shellUrl('./'))) || (await cache.match(shellUrl('index.html')));
+    if (hit) return hit;
+    throw err;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  const sameOrigin = url.origin === self.location.origin;
+  const path = sameOrigin ? url.pathname.slice(scopePath.length - 1) : '';
+  if (sameOrigin && NETWORK_ONLY.some((p) => path.startsWith(p))) return;
+  if (url.pathname.includes('/api/v1/') || url.pathname.includes('/vod/')) return;
+
+  if (request.destination === 'image' && (url.protocol === 'http:' || url.protocol === 'https:')) {
+    event.respondWith(picture(request));
+    return;
+  }
+  if (!sameOrigin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(navigation(request));
+    return;
+  }
+  if (path.startsWith('/assets/') || PRECACHE.files.includes(path.slice(1))) {
+    event.respondWith(shellFile(request));
+  }
+});
