@@ -1,0 +1,226 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setPlayerEngineFactory } from './engine/engine_factory';
+import { PlayerWidget, type PlayerWidgetProps } from './player_widget';
+import type { SlotBuilders } from './slot/slot_manager';
+import { SceneType } from './utils/scene_util';
+import { flush, makeRig, vodData, type Rig } from './test_support';
+
+afterEach(() => {
+  cleanup();
+  setPlayerEngineFactory(null);
+});
+
+async function mounted(
+  scene: SceneType = SceneType.vod,
+  props: Partial<PlayerWidgetProps> = {},
+): Promise<Rig> {
+  const rig = makeRig();
+  await rig.controller.configure(vodData('v1', { sceneType: scene, videoTitle: '第一章' }));
+  rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+  render(<PlayerWidget controller={rig.controller} {...props} />);
+  await act(async () => {
+    rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+    await flush();
+  });
+  return rig;
+}
+
+const slots = () => [...document.querySelectorAll('[data-slot]')].map((el) => el.getAttribute('data-slot'));
+
+async function showBars(): Promise<void> {
+  const layer = screen.getByTestId('player-gesture-layer');
+  fireEvent.pointerDown(layer, { isPrimary: true, pointerId: 1 });
+  fireEvent.pointerUp(layer, { isPrimary: true, pointerId: 1 });
+  await screen.findByTestId('player-top-bar');
+}
+
+describe('PlayerWidget', () => {
+  it('draws nothing until the video size is known, then attaches the engine to its surface', async () => {
+    const rig = makeRig();
+    render(<PlayerWidget controller={rig.controller} />);
+    await act(() => flush());
+    expect(document.querySelector('[data-testid="player-widget"]')).toBeNull();
+    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    await act(async () => {
+      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+      await flush();
+    });
+    const widget = screen.getByTestId('player-widget');
+    expect(widget.style.width).toBe('390px');
+    expect(widget.style.height).toBe('219.375px');
+    expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
+  });
+
+  it.each([
+    [
+      SceneType.vod,
+      [
+        'playerSurface',
+        'subtitle',
+        'coverImage',
+        'playControl',
+        'topBar',
+        'bottomBar',
+        'seekThumbnail',
+        'centerDisplay',
+        'playState',
+        'settingMenu',
+      ],
+    ],
+    [
+      SceneType.live,
+      [
+        'playerSurface',
+        'subtitle',
+        'playControl',
+        'topBar',
+        'bottomBar',
+        'centerDisplay',
+        'playState',
+        'settingMenu',
+      ],
+    ],
+    [SceneType.minimal, ['playerSurface', 'playState']],
+  ])('draws the slots of scene %s in order', async (scene, expected) => {
+    await mounted(scene);
+    expect(slots()).toEqual(expected);
+  });
+
+  it('removes a slot given no builder and falls back to the one-input form of a builder', async () => {
+    const calls: number[] = [];
+    const builders: SlotBuilders = {
+      topBar: null,
+      bottomBar: (...args: unknown[]) => {
+        calls.push(args.length);
+        if (args.length > 1) throw new Error('takes the context only');
+        return <span data-testid="custom-bottom">custom</span>;
+      },
+      overlays: () => <span data-testid="custom-overlay" />,
+    };
+    await mounted(SceneType.vod, { slotBuilders: builders });
+    expect(document.querySelector('[data-slot="topBar"]')!.childElementCount).toBe(0);
+    expect(screen.getByTestId('custom-bottom')).toBeTruthy();
+    expect(calls.slice(0, 2)).toEqual([2, 1]);
+    expect(slots().at(-1)).toBe('overlays');
+  });
+
+  it('leaves hidden top-bar elements out', async () => {
+    await mounted(SceneType.vod, { hiddenSlotElements: { topBar: ['download', 'snapshot'] } });
+    await showBars();
+    const bar = screen.getByTestId('player-top-bar');
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['返回', '设置']);
+    expect(bar.textContent).toContain('第一章');
+  });
+});
+
+describe('settings panel', () => {
+  it.each([
+    [
+      SceneType.vod,
+      ['volume', 'speed', 'trackInfo', 'loop', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode'],
+    ],
+    [SceneType.live, ['volume', 'trackInfo', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode']],
+    [SceneType.restricted, ['volume', 'trackInfo', 'loop', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode']],
+  ])('lists the rows of scene %s', async (scene, keys) => {
+    await mounted(scene);
+    await showBars();
+    fireEvent.click(screen.getByTestId('player-settings'));
+    const panel = await screen.findByTestId('player-settings-panel');
+    const rows = [...panel.querySelectorAll('[data-testid^="setting-"]')].map((el) =>
+      el.getAttribute('data-testid'),
+    );
+    expect(rows).toEqual(keys.map((k) => `setting-${k}`));
+  });
+
+  it('marks the current choices, acts on the controller and closes from the veil', async () => {
+    const rig = await mounted(SceneType.vod, { hiddenSlotElements: { settingMenu: ['mirrorMode'] } });
+    await showBars();
+    fireEvent.click(screen.getByTestId('player-settings'));
+    await screen.findByTestId('player-settings-panel');
+    expect(screen.queryByTestId('setting-mirrorMode')).toBeNull();
+    const scale = within(screen.getByTestId('setting-scaleMode')).getAllByRole('radio');
+    expect(scale.map((b) => [b.textContent, b.getAttribute('aria-checked')])).toEqual([
+      ['ScaleToFill', 'false'],
+      ['ScaleAspectFit', 'false'],
+      ['ScaleAspectFill', 'true'],
+    ]);
+    expect(screen.getByTestId('setting-trackInfo').textContent).toContain('No options available');
+    const speed = within(screen.getByTestId('setting-speed')).getByText('0.3x');
+    expect(within(screen.getByTestId('setting-speed')).getByText('1.0x').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await act(async () => {
+      fireEvent.click(speed);
+      await flush(1);
+    });
+    expect(rig.engine.calls('setSpeed').at(-1)).toEqual([0.3]);
+    fireEvent.click(within(screen.getByTestId('setting-loop')).getByRole('switch'));
+    await act(() => flush(1));
+    expect(rig.controller.loopNotifier.value).toBe(true);
+
+    fireEvent.click(screen.getByTestId('player-settings-veil'));
+    expect(screen.queryByTestId('player-settings-panel')).toBeNull();
+  });
+});
+
+describe('overlays', () => {
+  it.each([
+    [new Map([[4001, null]]), 'Error Code: 4001\nError Message: An unexpected error occurred.'],
+    [null, 'Error Code: Unknown\nError Message: An unexpected error occurred.'],
+    [new Map([[403, 'AuthInvalid: 凭证无效']]), 'Error Code: 403\nError Message: AuthInvalid: 凭证无效'],
+  ])('shows the error overlay for %j', async (error, text) => {
+    const rig = await mounted();
+    act(() => {
+      rig.controller.playErrorNotifier.value = error;
+      rig.engine.emit('stateChanged', { state: 7 });
+    });
+    expect(screen.getByTestId('player-error-text').textContent).toBe(text);
+  });
+
+  it('shows the drag time without an empty picture before any thumbnail arrived', async () => {
+    const rig = await mounted();
+    rig.controller.totalDurationNotifier.value = 100_000;
+    const layer = screen.getByTestId('player-gesture-layer');
+    Object.defineProperty(layer, 'offsetWidth', { value: 390 });
+    // happy-dom has no offsetX; the layer reads it from the native event.
+    const at = (type: 'pointerDown' | 'pointerMove', x: number) => {
+      const event = new PointerEvent(type === 'pointerDown' ? 'pointerdown' : 'pointermove', {
+        bubbles: true,
+        isPrimary: true,
+        pointerId: 1,
+      });
+      Object.defineProperty(event, 'offsetX', { value: x });
+      Object.defineProperty(event, 'offsetY', { value: 100 });
+      act(() => void layer.dispatchEvent(event));
+    };
+    at('pointerDown', 100);
+    at('pointerMove', 120);
+    at('pointerMove', 139);
+    expect(screen.getByTestId('player-seek-time').textContent).toBe('00:10 / 01:40');
+    expect(screen.queryByTestId('player-seek-thumbnail')).toBeNull();
+  });
+
+  it('shows subtitle lines and hides them with the subtitle switch', async () => {
+    const rig = await mounted();
+    act(() => rig.engine.emit('subtitleShow', { trackIndex: 0, id: 1, text: '你好' }));
+    expect(screen.getByTestId('player-subtitles').textContent).toBe('你好');
+    await showBars();
+    fireEvent.click(screen.getByTestId('player-subtitle-switch'));
+    expect(screen.queryByTestId('player-subtitles')).toBeNull();
+  });
+});
+
+describe('back', () => {
+  it('closes the host page outside full screen', async () => {
+    let closed = 0;
+    await mounted(SceneType.vod, { onClosePage: () => closed++ });
+    await showBars();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(closed).toBe(1));
+  });
+});
