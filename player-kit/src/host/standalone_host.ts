@@ -11,7 +11,10 @@ const MESSAGE_MS = 2000;
 const TOP_LAYER = '2147483000';
 
 interface OpenPage {
+  /** The covering layer (the element full screen goes to). */
   element: HTMLDivElement;
+  /** The frame inside it that is turned when the browser cannot rotate the screen itself. */
+  frame: HTMLDivElement;
   root: Root;
   resolve: (result: unknown) => void;
 }
@@ -102,7 +105,7 @@ export class StandaloneHost implements PlayerHost {
     const t = document.createElement('span');
     t.textContent = next.text;
     bar.append(t);
-    (this.pages.at(-1)?.element ?? this.frame ?? document.body).append(bar);
+    (this.pages.at(-1)?.frame ?? this.frame ?? document.body).append(bar);
     setTimeout(() => {
       bar.remove();
       this.nextMessage();
@@ -115,10 +118,15 @@ export class StandaloneHost implements PlayerHost {
     element.style.cssText =
       `position:${this.frame ? 'absolute' : 'fixed'};left:0;top:0;width:100%;height:100%;` +
       `z-index:${TOP_LAYER};background:#000;overflow:hidden;opacity:0;transition:opacity 100ms;`;
+    // The UI stylesheet drops transforms on a full-screen element, so the turn goes on an inner frame.
+    const frame = document.createElement('div');
+    frame.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;';
+    element.append(frame);
     (this.frame ?? document.body).append(element);
-    const root = createRoot(element);
+    const root = createRoot(frame);
     return new Promise((resolve) => {
-      this.pages.push({ element, root, resolve });
+      this.pages.push({ element, frame, root, resolve });
+      this.applyTurn();
       root.render(render());
       requestAnimationFrame(() => {
         element.style.opacity = '1';
@@ -156,6 +164,12 @@ export class StandaloneHost implements PlayerHost {
         if (!so?.lock) throw new Error('no orientation lock');
         await so.lock('landscape');
         this.lockedNatively = true;
+        // Some browsers accept the lock without turning the viewport (desktop emulation): check.
+        if (!(await this.becameLandscape())) {
+          so.unlock?.();
+          this.lockedNatively = false;
+          this.turnedByCss = true;
+        }
       } catch {
         this.turnedByCss = true;
       }
@@ -174,9 +188,29 @@ export class StandaloneHost implements PlayerHost {
     this.notifySize();
   }
 
+  private becameLandscape(): Promise<boolean> {
+    const landscape = (): boolean => {
+      const s = this.baseSize();
+      return s.width > s.height;
+    };
+    if (landscape()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (): void => {
+        window.removeEventListener('resize', check);
+        clearTimeout(timer);
+        resolve(landscape());
+      };
+      const check = (): void => {
+        if (landscape()) done();
+      };
+      const timer = setTimeout(done, 800);
+      window.addEventListener('resize', check);
+    });
+  }
+
   /** Turns the top page a quarter clockwise so a portrait frame shows it landscape. */
   private applyTurn(): void {
-    const page = this.pages.at(-1)?.element;
+    const page = this.pages.at(-1)?.frame;
     if (!page) return;
     const s = this.baseSize();
     if (this.turnedByCss) {
