@@ -7,11 +7,11 @@ import { StartApi } from '../api/start';
 import { showDialog } from '../navigation/overlay';
 import { pageStack } from '../navigation/page_stack';
 import { usePageAlive } from '../navigation/hooks';
-import { WebViewPage } from '../pages/common/webview_page';
 import { privacyPolicyUrl } from '../utils/config';
 import { recordPayload } from '../utils/payload';
 import { isRecord, textOf } from '../utils/value';
 import { ActionButton } from './action_button';
+import { openWebViewPage } from './web_page_link';
 
 export const CONSENT_PROTOCOL_KEY = 'yhxyjystk';
 
@@ -50,7 +50,7 @@ function openUserAgreement(): void {
 }
 
 function openPrivacyPolicy(): void {
-  void pageStack.push(() => <WebViewPage url={privacyPolicyUrl} title="隐私政策" />);
+  void openWebViewPage(privacyPolicyUrl, '隐私政策');
 }
 
 const linkStyle = {

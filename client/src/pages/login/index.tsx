@@ -13,7 +13,7 @@ import { afterFirstFrame } from '../../utils/frame';
 import { errorText } from '../../utils/payload';
 import { AppBackground } from '../../widget/app_background';
 import { PrivacyProtocolDialog } from '../../widget/privacy_protocol_dialog';
-import { WebViewPage } from '../common/webview_page';
+import { openWebViewPage } from '../../widget/web_page_link';
 import { loginPrecheck, PHONE_RULE, readLoginAnswer } from './login_rules';
 
 const ORANGE = '#F65C20';
@@ -278,7 +278,7 @@ export function LoginPage(): ReactNode {
           <button
             type="button"
             style={linkStyle}
-            onClick={() => void pageStack.push(() => <WebViewPage url={privacyPolicyUrl} title="隐私政策" />)}
+            onClick={() => void openWebViewPage(privacyPolicyUrl, '隐私政策')}
           >
             隐私政策
           </button>

@@ -1,0 +1,29 @@
+// Opens the in-app web page as a page object. The page's code loads when first needed, so the
+// first download (gate and login) does not carry the embedded browser.
+import { lazy, Suspense, type ReactNode } from 'react';
+import { pageStack } from '../navigation/page_stack';
+
+const WebViewPage = lazy(() =>
+  import('../pages/common/webview_page').then((m) => ({ default: m.WebViewPage })),
+);
+
+function Spinner(): ReactNode {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span className="molan-spinner" role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+/** Opens `url` titled `title`; completes with the page's result (the address that matched the prefix). */
+export function openWebViewPage(
+  url: string,
+  title: string,
+  autoClosePrefix?: string,
+): Promise<string | undefined> {
+  return pageStack.push<string>(() => (
+    <Suspense fallback={<Spinner />}>
+      <WebViewPage url={url} title={title} autoClosePrefix={autoClosePrefix} />
+    </Suspense>
+  ));
+}
