@@ -8,6 +8,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { installErrorHandling, installNotFound } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import { installValidators } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBookRoutes } from './routes/books.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** pino level override, e.g. 'silent' in tests. */
   logLevel?: string;
+  /** Where log lines go instead of stdout (tests read them back). */
+  logStream?: { write(line: string): void };
 }
 
 export interface BuiltApps {
@@ -63,12 +66,21 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     now: options.now ?? (() => new Date()),
   };
 
-  const common = { bodyLimit: 64 * 1024, ajv: { customOptions: { allowUnionTypes: true } } };
-  const web = Fastify({ ...common, logger: loggerOptions('web', config.quiet, options.logLevel) });
-  const pay = Fastify({ ...common, logger: loggerOptions('pay', config.quiet, options.logLevel) });
+  const common = { bodyLimit: 64 * 1024 };
+  const stream = options.logStream ? { stream: options.logStream } : {};
+  const web = Fastify({
+    ...common,
+    logger: { ...loggerOptions('web', config.quiet, options.logLevel), ...stream },
+  });
+  const pay = Fastify({
+    ...common,
+    logger: { ...loggerOptions('pay', config.quiet, options.logLevel), ...stream },
+  });
 
   installErrorHandling(web);
   installErrorHandling(pay);
+  installValidators(web);
+  installValidators(pay);
 
   const allowed = new Set([config.webOrigin, config.payWebHost, ...config.corsOrigins]);
   await web.register(cors, {

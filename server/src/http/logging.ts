@@ -5,9 +5,10 @@ import type { LoggerOptions } from 'pino';
 const SECRET_QUERY = /^(sig|sign|signature|play_auth|playauth|token|code|nonce|id_card_no|auth.*)$/i;
 
 /** The request address with credential values masked, so a signed URL never lands in a log. */
-export function safeUrl(url: string): string {
+export function safeUrl(url: string, dropQuery = false): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
+  if (dropQuery) return url.slice(0, q);
   const params = new URLSearchParams(url.slice(q + 1));
   const shown: string[] = [];
   for (const [key, value] of params) {
@@ -16,7 +17,9 @@ export function safeUrl(url: string): string {
   return `${url.slice(0, q)}?${shown.join('&')}`;
 }
 
-export function loggerOptions(appName: string, quiet: boolean, level?: string): LoggerOptions {
+/** On the payment host every query member belongs to a signed payment request, so none is logged. */
+export function loggerOptions(appName: 'web' | 'pay', quiet: boolean, level?: string): LoggerOptions {
+  const dropQuery = appName === 'pay';
   return {
     level: level ?? (quiet ? 'warn' : 'info'),
     base: { app: appName },
@@ -26,7 +29,7 @@ export function loggerOptions(appName: string, quiet: boolean, level?: string): 
     },
     serializers: {
       req(request: FastifyRequest) {
-        return { method: request.method, url: safeUrl(request.url), remoteAddress: request.ip };
+        return { method: request.method, url: safeUrl(request.url, dropQuery), remoteAddress: request.ip };
       },
     },
   };
