@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { fetchDemoCredential } from './credential';
 import type { DemoCredential } from './credential';
 import { EngineView } from './engine_view';
+import { KitView } from './kit_view';
 
 function Playground() {
   const [credential, setCredential] = useState<DemoCredential | null>(null);
@@ -17,7 +18,12 @@ function Playground() {
     <main style={{ maxWidth: 480, margin: '0 auto' }}>
       <h1 style={{ fontSize: 16, padding: '8px 8px 0' }}>墨岚 播放器演示</h1>
       {failure && <p data-testid="credential-error">无法获取演示凭证：{failure}</p>}
-      {credential && <EngineView credential={credential} />}
+      {credential &&
+        (new URLSearchParams(location.search).get('view') === 'kit' ? (
+          <KitView credential={credential} />
+        ) : (
+          <EngineView credential={credential} />
+        ))}
     </main>
   );
 }

@@ -1,0 +1,54 @@
+// The playground's kit view: the full player (controller, slots, bars, gestures, panel, overlays) on the
+// demo credential, with handles for the browser journeys.
+import { useEffect, useState } from 'react';
+import { readAppFile } from '../src/engine/app_storage';
+import { getStandaloneHost } from '../src/host/standalone_host';
+import { PlayerWidget } from '../src/player_widget';
+import { PlayerWidgetController } from '../src/player_widget_controller';
+import { PlayerWidgetData, VideoSourceFactory } from '../src/player_widget_data';
+import { PlayerWidgetGlobalSetting } from '../src/player_widget_global_setting';
+import { SceneType } from '../src/utils/scene_util';
+import type { DemoCredential } from './credential';
+
+declare global {
+  interface Window {
+    __kit?: {
+      controller: PlayerWidgetController;
+      readFile: (path: string) => Promise<Blob | null>;
+    };
+  }
+}
+
+const sceneOf = (value: string | null): SceneType =>
+  (Object.values(SceneType) as string[]).includes(value ?? '') ? (value as SceneType) : SceneType.vod;
+
+export function KitView({ credential }: { credential: DemoCredential }) {
+  const [controller, setController] = useState<PlayerWidgetController | null>(null);
+
+  useEffect(() => {
+    const params = new URLSearchParams(location.search);
+    PlayerWidgetGlobalSetting.setStoragePaths({ basePath: '/molan' });
+    const c = new PlayerWidgetController(getStandaloneHost());
+    const playAuth = params.get('auth') === 'bad' ? `${credential.playAuth}x` : credential.playAuth;
+    const data = new PlayerWidgetData({
+      sceneType: sceneOf(params.get('scene')),
+      videoSource: VideoSourceFactory.createVodAuthSource(credential.videoId, playAuth),
+      videoTitle: '示例课程',
+      coverUrl: params.get('cover') ?? '',
+    });
+    // Configured before the view attaches, so the view takes the scene from the data.
+    c.configure(data).catch(() => undefined);
+    window.__kit = { controller: c, readFile: readAppFile };
+    setController(c);
+    return () => {
+      setController(null);
+      c.destroy();
+    };
+  }, [credential]);
+
+  return (
+    <section data-testid="kit-view" style={{ background: '#000', minHeight: 120 }}>
+      {controller && <PlayerWidget controller={controller} onClosePage={() => undefined} />}
+    </section>
+  );
+}
