@@ -96,6 +96,10 @@ export function EngineView({ credential }: { credential: DemoCredential }) {
       record('stateChanged', ({ state }) => setState(state)),
       record('prepared', () => void engine.getDuration().then(setDuration)),
       record('renderingStart', () => setFirstFrame(true)),
+      record('completion', () => undefined),
+      record('loadingBegin', () => undefined),
+      record('loadingProgress', () => undefined),
+      record('loadingEnd', () => undefined),
       record('info', ({ code, extraValue = 0 }) =>
         code === 2 ? setPosition(extraValue) : setBuffered(extraValue),
       ),
@@ -183,8 +187,9 @@ export function EngineView({ credential }: { credential: DemoCredential }) {
     downloader.setSaveDir(SAVE_DIR);
     try {
       const info = JSON.parse(await downloader.prepare(credential.videoId, credential.playAuth)) as {
-        mTrackInfos: { index: number }[];
+        mTrackInfos: { index: number; size?: number }[];
       };
+      window.__player?.events.push({ type: 'downloadPrepared', items: info.mTrackInfos });
       const index = currentTrack ?? info.mTrackInfos[0]?.index ?? 0;
       downloader.selectItem(credential.videoId, index);
       downloader.start(credential.videoId, index);
