@@ -44,7 +44,11 @@ function sendFileRange(reply: FastifyReply, file: string, rangeHeader: string | 
   reply.header('accept-ranges', 'bytes');
   const range = parseRange(rangeHeader, size);
   if (range === 'invalid') {
-    return reply.code(416).header('content-range', `bytes */${size}`).send({ message: '请求的范围无效' });
+    return reply
+      .code(416)
+      .type('application/json; charset=utf-8')
+      .header('content-range', `bytes */${size}`)
+      .send({ message: '请求的范围无效' });
   }
   if (range === null) {
     reply.header('content-length', size);
