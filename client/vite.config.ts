@@ -47,5 +47,17 @@ function serviceWorkerPrecache(): Plugin {
 export default defineConfig({
   plugins: [react(), serviceWorkerPrecache()],
   envPrefix: 'MOLAN_',
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // The reading area (its four pages, rules and pictures) is one chunk, fetched with the home tabs.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'reading', test: /[\\/]src[\\/](pages|assets)[\\/]reading[\\/]/ }],
+        },
+      },
+    },
+  },
 });

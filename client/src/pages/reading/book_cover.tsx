@@ -5,8 +5,8 @@ import defaultBook from '../../assets/reading/book.svg';
 import { NetworkImage } from '../../widget/network_image';
 import { isNetworkCover } from './book_records';
 
-// Pictures packed with the app, by the asset path the backend and the records use ("lib/assets/…").
-const packed = import.meta.glob<string>('../../assets/**/*.{svg,png,jpg,jpeg,webp}', {
+// The reading pictures packed with the app, by the asset path the records use ("lib/assets/reading/…").
+const packed = import.meta.glob<string>('../../assets/reading/*.{svg,png,jpg,jpeg,webp}', {
   eager: true,
   query: '?url',
   import: 'default',
