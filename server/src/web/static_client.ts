@@ -45,6 +45,7 @@ export async function registerStaticClient(
     };
   }
   if (isDir(playerDemoDir)) {
+    app.get('/player-demo', async (_request, reply) => reply.redirect('/player-demo/', 302));
     await app.register(fastifyStatic, {
       root: playerDemoDir,
       prefix: '/player-demo/',
