@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { readAppFile } from '../src/engine/app_storage';
 import { getStandaloneHost } from '../src/host/standalone_host';
 import { PlayerWidget } from '../src/player_widget';
-import { PlayerWidgetController } from '../src/player_widget_controller';
+import { getFullController, PlayerWidgetController } from '../src/player_widget_controller';
 import { PlayerWidgetData, VideoSourceFactory } from '../src/player_widget_data';
 import { PlayerWidgetGlobalSetting } from '../src/player_widget_global_setting';
 import { SceneType } from '../src/utils/scene_util';
@@ -14,6 +14,7 @@ declare global {
   interface Window {
     __kit?: {
       controller: PlayerWidgetController;
+      fullController: () => PlayerWidgetController | null;
       readFile: (path: string) => Promise<Blob | null>;
     };
   }
@@ -21,6 +22,14 @@ declare global {
 
 const sceneOf = (value: string | null): SceneType =>
   (Object.values(SceneType) as string[]).includes(value ?? '') ? (value as SceneType) : SceneType.vod;
+
+/** The sample video's cover address from the play-info endpoint. */
+async function sampleCoverUrl(credential: DemoCredential): Promise<string> {
+  const query = new URLSearchParams({ video_id: credential.videoId, play_auth: credential.playAuth });
+  const response = await fetch(`/api/v1/vod/play-info?${query}`);
+  const body = (await response.json()) as { data?: { cover_url?: unknown } };
+  return typeof body.data?.cover_url === 'string' ? body.data.cover_url : '';
+}
 
 export function KitView({ credential }: { credential: DemoCredential }) {
   const [controller, setController] = useState<PlayerWidgetController | null>(null);
@@ -30,17 +39,24 @@ export function KitView({ credential }: { credential: DemoCredential }) {
     PlayerWidgetGlobalSetting.setStoragePaths({ basePath: '/molan' });
     const c = new PlayerWidgetController(getStandaloneHost());
     const playAuth = params.get('auth') === 'bad' ? `${credential.playAuth}x` : credential.playAuth;
-    const data = new PlayerWidgetData({
-      sceneType: sceneOf(params.get('scene')),
-      videoSource: VideoSourceFactory.createVodAuthSource(credential.videoId, playAuth),
-      videoTitle: '示例课程',
-      coverUrl: params.get('cover') ?? '',
-    });
-    // Configured before the view attaches, so the view takes the scene from the data.
-    c.configure(data).catch(() => undefined);
-    window.__kit = { controller: c, readFile: readAppFile };
-    setController(c);
+    let live = true;
+    const start = async (): Promise<void> => {
+      const coverUrl = params.get('cover') === 'auto' ? await sampleCoverUrl(credential) : '';
+      if (!live) return;
+      const data = new PlayerWidgetData({
+        sceneType: sceneOf(params.get('scene')),
+        videoSource: VideoSourceFactory.createVodAuthSource(credential.videoId, playAuth),
+        videoTitle: '示例课程',
+        coverUrl,
+      });
+      // Configured before the view attaches, so the view takes the scene from the data.
+      c.configure(data).catch(() => undefined);
+      window.__kit = { controller: c, fullController: getFullController, readFile: readAppFile };
+      setController(c);
+    };
+    void start();
     return () => {
+      live = false;
       setController(null);
       c.destroy();
     };

@@ -1,31 +1,362 @@
 // Browser journeys of the kit's views on the playground's kit view, against the backend's sample video.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const kitUrl = (query = ''): string => `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit${query}`;
 
-/** Reads a controller value on the page. */
-function kit<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate((expr) => {
-    const c = window.__kit!.controller as unknown as Record<string, { value: unknown }>;
-    return c[expr]!.value;
-  }, read) as Promise<T>;
+type Which = 'embedded' | 'full';
+
+/** Reads one observable value of the embedded (or the full-screen) controller. */
+function kit<T>(page: Page, name: string, which: Which = 'embedded'): Promise<T> {
+  return page.evaluate(
+    ([n, w]) => {
+      const k = window.__kit!;
+      const c = (w === 'full' ? k.fullController() : k.controller) as unknown as Record<
+        string,
+        { value: unknown }
+      > | null;
+      const v = c?.[n!]?.value;
+      return v instanceof Map ? [...v.entries()] : v && typeof v === 'object' && 'kind' in v ? { ...v } : v;
+    },
+    [name, which],
+  ) as Promise<T>;
 }
+
+const video = (page: Page): Locator => page.getByTestId('player-surface').locator('video').first();
+const videoProp = <T>(
+  page: Page,
+  prop: 'currentTime' | 'volume' | 'muted' | 'loop' | 'playbackRate' | 'videoHeight',
+) => video(page).evaluate((v, p) => (v as unknown as Record<string, unknown>)[p], prop) as Promise<T>;
 
 async function openKit(page: Page, query = ''): Promise<void> {
   await page.goto(kitUrl(query));
   await page.waitForFunction(() => Boolean(window.__kit));
+  await expect(page.getByTestId('player-gesture-layer')).toBeVisible();
 }
 
-async function playing(page: Page): Promise<void> {
-  await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(3);
+async function playing(page: Page, which: Which = 'embedded'): Promise<void> {
+  await expect.poll(() => kit<number>(page, 'playStateNotifier', which)).toBe(3);
 }
 
-test('configure starts playback with the first frame drawn and the cover gone', async ({ page }) => {
-  await openKit(page, '&cover=/player-demo/missing.jpg');
+/** A tap on the video shows both bars (the layer waits out a possible double tap first). */
+async function showBars(page: Page): Promise<void> {
+  const bar = page.getByTestId('player-top-bar').last();
+  // Let a fade that is under way finish before deciding.
+  await expect
+    .poll(async () =>
+      (await bar.count()) === 0 ? 'hidden' : await bar.evaluate((el) => getComputedStyle(el).opacity),
+    )
+    .toMatch(/^(hidden|1)$/);
+  if ((await bar.count()) > 0) return;
+  // When the bars went away through the play button, the layer still counts itself shown and its
+  // first tap only hides; a second tap shows them, as a viewer would tap again.
+  await expect(async () => {
+    if ((await bar.count()) === 0) await page.getByTestId('player-gesture-layer').last().tap();
+    await expect(bar).toBeVisible({ timeout: 1500 });
+  }).toPass();
+}
+
+async function pauseWithButton(page: Page): Promise<void> {
+  await showBars(page);
+  await page.getByTestId('player-play').click();
+  await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(4);
+  // The play button also toggles the bars away.
+  await expect(page.getByTestId('player-top-bar')).toHaveCount(0);
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+async function openSettings(page: Page): Promise<Locator> {
+  await showBars(page);
+  await page.getByTestId('player-settings').last().click();
+  const panel = page.getByTestId('player-settings-panel');
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+test('configure starts playback: state 3, first frame drawn, cover gone, position advancing', async ({
+  page,
+}) => {
+  await openKit(page, '&cover=auto');
   await playing(page);
-  expect(await kit<boolean>(page, 'renderingStartedNotifier')).toBe(true);
+  await expect.poll(() => kit<boolean>(page, 'renderingStartedNotifier')).toBe(true);
   await expect(page.getByTestId('player-cover')).toHaveCount(0);
   const first = await kit<number>(page, 'currentPositionNotifier');
   await expect.poll(() => kit<number>(page, 'currentPositionNotifier')).toBeGreaterThan(first + 500);
-  await expect(page.getByTestId('player-surface').locator('video')).toHaveCount(1);
+  expect(await kit<number>(page, 'totalDurationNotifier')).toBeGreaterThan(20_000);
 });
+
+test('the play button pauses and plays; a completed video replays', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  await pauseWithButton(page);
+  const held = await videoProp<number>(page, 'currentTime');
+  await showBars(page);
+  await page.getByTestId('player-play').click();
+  await playing(page);
+  await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeGreaterThan(held);
+
+  const total = await kit<number>(page, 'totalDurationNotifier');
+  await page.evaluate((t) => window.__kit!.controller.seek(t - 1200), total);
+  await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(6);
+  await showBars(page);
+  await page.getByTestId('player-play').click();
+  await playing(page);
+  await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeLessThan(5);
+});
+
+test('a progress-bar drag previews time and thumbnail and seeks where released', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  await pauseWithButton(page);
+  // Thumbnails are prepared after the track report.
+  await showBars(page);
+  const bar = await box(page.getByTestId('player-progress'));
+  const total = await kit<number>(page, 'totalDurationNotifier');
+  const y = bar.y + bar.height / 2;
+  await page.mouse.move(bar.x + bar.width * 0.1, y);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.6, y, { steps: 8 });
+  const expected = Math.trunc(0.6 * total);
+  await expect(page.getByTestId('player-seek-time')).toHaveText(`${fmt(expected)} / ${fmt(total)}`);
+  await expect(page.getByTestId('player-seek-thumbnail')).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId('player-seek-preview')).toHaveCount(0);
+  await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeGreaterThan(expected / 1000 - 0.6);
+  expect(await videoProp<number>(page, 'currentTime')).toBeLessThan(expected / 1000 + 0.6);
+});
+
+test('a horizontal drag on the video seeks by the dragged share of the duration', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  await pauseWithButton(page);
+  const layer = await box(page.getByTestId('player-gesture-layer'));
+  const total = await kit<number>(page, 'totalDurationNotifier');
+  const start = await kit<number>(page, 'currentPositionNotifier');
+  const y = layer.y + layer.height / 2;
+  await page.mouse.move(layer.x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(layer.x + 40 + layer.width * 0.3, y, { steps: 10 });
+  const expected = Math.min(total, Math.trunc(start + total * 0.3));
+  await expect(page.getByTestId('player-seek-time')).toHaveText(`${fmt(expected)} / ${fmt(total)}`);
+  await page.mouse.up();
+  await expect.poll(() => kit<number>(page, 'currentPositionNotifier')).toBeGreaterThan(expected - 600);
+  expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - expected)).toBeLessThan(600);
+});
+
+test('choosing 720P in the panel switches the rendition and says so', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  const panel = await openSettings(page);
+  const row = panel.getByTestId('setting-trackInfo');
+  await expect(row.getByRole('radio')).toHaveText(['360P', '720P']);
+  await row.getByRole('radio', { name: '720P' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'selectTrack: 720P' }).first()).toBeVisible();
+  await expect.poll(() => videoProp<number>(page, 'videoHeight'), { timeout: 20_000 }).toBe(720);
+  await expect
+    .poll(() =>
+      kit<{ videoHeight: number } | null>(page, 'currentTrackInfoNotifier').then((t) => t?.videoHeight),
+    )
+    .toBe(720);
+});
+
+test('subtitles show and the bottom-bar switch hides and shows them', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  const lines = page.getByTestId('player-subtitles');
+  await expect(lines).toBeVisible({ timeout: 15_000 });
+  await expect(lines).not.toBeEmpty();
+  await showBars(page);
+  await page.getByTestId('player-subtitle-switch').click();
+  await expect(lines).toHaveCount(0);
+  await showBars(page);
+  await page.getByTestId('player-subtitle-switch').click();
+  await expect(lines).toBeVisible({ timeout: 15_000 });
+});
+
+test('long press plays at 2.0 with the speed panel, and 1.0 after release', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  const layer = await box(page.getByTestId('player-gesture-layer'));
+  await page.mouse.move(layer.x + layer.width / 2, layer.y + layer.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('player-center-display')).toHaveText('2.0倍速');
+  expect(await videoProp<number>(page, 'playbackRate')).toBe(2);
+  await page.mouse.up();
+  await expect(page.getByTestId('player-center-display')).toHaveCount(0);
+  await expect.poll(() => videoProp<number>(page, 'playbackRate')).toBe(1);
+  expect(await kit<number>(page, 'speedNotifier')).toBe(1);
+});
+
+test('double tap pauses and plays', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  await page.getByTestId('player-gesture-layer').dblclick();
+  await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(4);
+  await page.getByTestId('player-gesture-layer').dblclick();
+  await playing(page);
+});
+
+test('vertical drags set the volume on the right and the kept brightness on the left', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  const layer = await box(page.getByTestId('player-gesture-layer'));
+  // Each taken step changes the value by the step since the last one, and a step within 0.02 of the
+  // previous is skipped, so the finger moves by uneven steps as a real one does.
+  const drag = async (x: number) => {
+    let y = layer.y + layer.height * 0.1;
+    await page.mouse.move(layer.x + x, y);
+    await page.mouse.down();
+    for (const step of [0.08, 0.2, 0.1, 0.25]) {
+      y += layer.height * step;
+      await page.mouse.move(layer.x + x, y);
+    }
+    await page.mouse.up();
+  };
+  await drag(layer.width * 0.8);
+  await expect.poll(() => videoProp<number>(page, 'volume')).toBeLessThan(0.8);
+  const volume = await videoProp<number>(page, 'volume');
+  expect(volume).toBeGreaterThan(0.2);
+  expect(await kit<number>(page, 'volumeNotifier')).toBeCloseTo(volume, 5);
+  expect(await kit<number>(page, 'brightnessNotifier')).toBe(0.5);
+
+  await drag(layer.width * 0.2);
+  await expect.poll(() => kit<number>(page, 'brightnessNotifier')).toBeLessThan(0.3);
+  expect(await videoProp<number>(page, 'volume')).toBe(volume);
+});
+
+test('the settings panel lists its rows and each row acts on the engine', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  const panel = await openSettings(page);
+  await expect(panel.locator('[data-testid^="setting-"]')).toHaveCount(8);
+
+  await panel.getByTestId('setting-speed').getByRole('radio', { name: '1.5x' }).click();
+  await expect.poll(() => videoProp<number>(page, 'playbackRate')).toBe(1.5);
+  await panel.getByTestId('setting-loop').getByRole('switch').click();
+  await expect.poll(() => videoProp<boolean>(page, 'loop')).toBe(true);
+  await panel.getByTestId('setting-mute').getByRole('switch').click();
+  await expect.poll(() => videoProp<boolean>(page, 'muted')).toBe(true);
+  await panel.getByTestId('setting-scaleMode').getByRole('radio', { name: 'ScaleToFill' }).click();
+  await expect(video(page)).toHaveCSS('object-fit', 'fill');
+  await panel.getByTestId('setting-mirrorMode').getByRole('radio', { name: 'Horizontal' }).click();
+  await panel.getByTestId('setting-rotateMode').getByRole('radio', { name: '180°' }).click();
+  await expect
+    .poll(() => video(page).evaluate((v) => (v as HTMLVideoElement).style.transform))
+    .toContain('rotate(180deg) scaleX(-1)');
+  const sliderInput = panel.getByTestId('setting-volume').getByRole('slider');
+  await sliderInput.scrollIntoViewIfNeeded();
+  const slider = await box(sliderInput);
+  await page.mouse.click(slider.x + slider.width * 0.25, slider.y + slider.height / 2);
+  await expect.poll(() => videoProp<number>(page, 'volume')).toBeLessThan(0.5);
+
+  await page.getByTestId('player-settings-veil').click({ position: { x: 20, y: 20 } });
+  await expect(panel).toHaveCount(0);
+  expect(await kit<number>(page, 'scaleModeNotifier')).toBe(2);
+});
+
+test('full screen turns the frame landscape and back, keeping position, loop, mute and modes', async ({
+  page,
+}) => {
+  await openKit(page);
+  await playing(page);
+  await page.evaluate(async () => {
+    const c = window.__kit!.controller;
+    await c.setLoop(true);
+    await c.setMute(true);
+    await c.setMirrorMode(1);
+  });
+  await expect.poll(() => kit<number>(page, 'currentPositionNotifier')).toBeGreaterThan(2000);
+  await showBars(page);
+  await page.getByTestId('player-fullscreen').click();
+  const fullPage = page.getByTestId('player-full-screen');
+  await expect(fullPage).toBeVisible();
+  await playing(page, 'full');
+  const screen = await page.evaluate(() => window.__kit!.controller.host.getScreenSize());
+  expect(screen.width).toBeGreaterThan(screen.height);
+  // The landscape widget fills the turned frame: its box reads 390 wide and 844 high on the portrait viewport.
+  const widget = await box(fullPage.getByTestId('player-widget'));
+  expect(Math.round(widget.height)).toBe(844);
+  expect(Math.round(widget.width)).toBe(390);
+  expect(await kit<boolean>(page, 'loopNotifier', 'full')).toBe(true);
+  expect(await kit<boolean>(page, 'muteNotifier', 'full')).toBe(true);
+  expect(await kit<number>(page, 'mirrorModeNotifier', 'full')).toBe(1);
+  expect(await kit<number>(page, 'playStateNotifier')).toBe(4);
+  await expect.poll(() => kit<number>(page, 'currentPositionNotifier', 'full')).toBeGreaterThan(2000);
+
+  await fullPage.getByTestId('player-gesture-layer').tap();
+  await expect(fullPage.getByTestId('player-top-bar')).toBeVisible();
+  await expect(fullPage.getByTestId('player-download')).toHaveCount(0);
+  await expect(fullPage.getByTestId('player-snapshot')).toHaveCount(0);
+  const before = await kit<number>(page, 'currentPositionNotifier', 'full');
+  await fullPage.getByRole('button', { name: '返回' }).click();
+  await expect(fullPage).toHaveCount(0);
+  await playing(page);
+  const after = await page.evaluate(() => window.__kit!.controller.host.getScreenSize());
+  expect(after.width).toBeLessThan(after.height);
+  expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - before)).toBeLessThan(2000);
+  expect(await kit<boolean>(page, 'loopNotifier')).toBe(true);
+  expect(await kit<boolean>(page, 'muteNotifier')).toBe(true);
+});
+
+test('a snapshot is saved as a PNG file', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  await showBars(page);
+  await page.getByTestId('player-snapshot').click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Snapshot taken: /molan/download/' }).first(),
+  ).toBeVisible();
+  const path = await kit<string>(page, 'snapshotPathNotifier');
+  expect(path).toMatch(/^\/molan\/download\/\d+\.png$/);
+  const head = await page.evaluate(async (p) => {
+    const blob = await window.__kit!.readFile(p);
+    return blob ? [...new Uint8Array(await blob.slice(0, 8).arrayBuffer())] : null;
+  }, path);
+  expect(head).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+});
+
+test('a download reports progress and completes', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  const kinds: string[] = [];
+  await page.exposeFunction('__downloadKind', (k: string) => kinds.push(k));
+  await page.evaluate(() => {
+    const n = window.__kit!.controller.downloadStateNotifier;
+    n.addListener(() =>
+      (window as unknown as { __downloadKind: (k: string) => void }).__downloadKind(n.value.kind),
+    );
+  });
+  await showBars(page);
+  await page.getByTestId('player-download').click();
+  await expect
+    .poll(() => kit<{ kind: string }>(page, 'downloadStateNotifier').then((s) => s.kind), { timeout: 30_000 })
+    .toBe('completed');
+  expect(kinds).toContain('downloading');
+  const state = await kit<{ savePath: string }>(page, 'downloadStateNotifier');
+  const size = await page.evaluate(async (p) => (await window.__kit!.readFile(p))?.size ?? 0, state.savePath);
+  expect(size).toBeGreaterThan(10_000);
+  await showBars(page);
+  await page.getByTestId('player-download').click();
+  await expect(
+    page
+      .getByRole('status')
+      .filter({ hasText: `This video has already been downloaded. SavePath: ${state.savePath}` })
+      .first(),
+  ).toBeVisible();
+});
+
+test('a bad credential shows the error overlay with its code', async ({ page }) => {
+  await openKit(page, '&auth=bad');
+  await expect(page.getByTestId('player-error-text')).toContainText('Error Code: 4002');
+  await expect(page.getByTestId('player-error-text')).toContainText('Error Message: ');
+  expect(await kit<number>(page, 'playStateNotifier')).toBe(7);
+});
+
+function fmt(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
