@@ -1,0 +1,64 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost, _resetOverlayForTests } from '../../navigation/overlay';
+import { PageStackView, pageStack } from '../../navigation/page_stack';
+import { PrivacyAgreementPage } from './privacy_agreement';
+import { VipProtocolPage } from './vip_protocol';
+
+const getProtocolDetail = vi.hoisted(() => vi.fn());
+vi.mock('../../api/start', () => ({ StartApi: { getProtocolDetail } }));
+
+function Host(): ReactNode {
+  return <div />;
+}
+
+async function mount(open: () => void): Promise<void> {
+  pageStack._resetForTests();
+  _resetOverlayForTests();
+  pageStack.init({ '/host': Host, '/privacyagreement': PrivacyAgreementPage }, '/host');
+  render(
+    <>
+      <PageStackView />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => open());
+}
+
+describe('agreement pages', () => {
+  afterEach(cleanup);
+  beforeEach(() => {
+    getProtocolDetail.mockReset();
+  });
+
+  it.each([
+    [{ protocolKey: 7 }, '7'],
+    [{}, 'ysxy'],
+  ])(
+    'route arguments %j load key %s; HTML after leading spaces goes to the sandboxed frame',
+    async (args, key) => {
+      getProtocolDetail.mockResolvedValue({
+        status: 200,
+        data: { data: { title: null, content: '  \n<html>x</html>' } },
+      });
+      await mount(() => void pageStack.pushNamed('/privacyagreement', args));
+      expect(getProtocolDetail).toHaveBeenCalledWith(key);
+      const frame = (await screen.findByTestId('agreement-html')).querySelector('iframe');
+      expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
+      expect(screen.getByText('隐私协议')).toBeTruthy();
+    },
+  );
+
+  it('the membership agreement keeps its given title and shows only the error line on failure', async () => {
+    getProtocolDetail.mockImplementation(() => Promise.reject(new Error('boom')));
+    await mount(
+      () => void pageStack.push(() => <VipProtocolPage protocolKey="hydyxy" title="会员订阅协议" />),
+    );
+    expect(getProtocolDetail).toHaveBeenCalledWith('hydyxy');
+    expect((await screen.findByRole('alert')).textContent).toBe('加载失败，请重试');
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '刷新' })).toBeNull();
+    expect(screen.getByText('会员订阅协议')).toBeTruthy();
+  });
+});
