@@ -18,10 +18,14 @@ export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** Splits a title into lines of at most `width` characters for vertical-cover lettering. */
+/** Splits a title into at most `max` lines of similar length, none longer than `width` characters. */
 function lines(text: string, width: number, max: number): string[] {
+  const chars = [...text];
+  const count = Math.min(max, Math.max(1, Math.ceil(chars.length / width)));
+  const size = Math.ceil(chars.length / count);
   const out: string[] = [];
-  for (let i = 0; i < text.length && out.length < max; i += width) out.push(text.slice(i, i + width));
+  for (let i = 0; i < chars.length && out.length < count; i += size)
+    out.push(chars.slice(i, i + size).join(''));
   return out;
 }
 
@@ -63,7 +67,6 @@ const idParams = {
 
 export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const send = (svg: string) => svg;
   const headers = {
     'content-type': 'image/svg+xml; charset=utf-8',
     'cache-control': 'public, max-age=86400',
@@ -78,7 +81,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         .prepare('SELECT id, title, author FROM books WHERE id = ?')
         .get(numericId(req.params.id)) as { id: number; title: string; author: string } | undefined;
       if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
-      return reply.headers(headers).send(send(coverSvg(row.title, row.author, row.id, false)));
+      return reply.headers(headers).send(coverSvg(row.title, row.author, row.id, false));
     },
   );
 
@@ -93,7 +96,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         .get(numericId(req.params.id)) as { id: number; title: string; name: string } | undefined;
       if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
       const wide = req.query.wide === '1';
-      return reply.headers(headers).send(send(coverSvg(row.title, `讲师 ${row.name}`, row.id + 3, wide)));
+      return reply.headers(headers).send(coverSvg(row.title, `讲师 ${row.name}`, row.id + 3, wide));
     },
   );
 
