@@ -349,8 +349,22 @@ test('a download reports progress and completes', async ({ page }) => {
   ).toBeVisible();
 });
 
-test('a bad credential shows the error overlay with its code', async ({ page }) => {
-  await openKit(page, '&auth=bad');
+test('the browser back in full screen leaves full screen and stays on the page', async ({ page }) => {
+  await openKit(page);
+  await playing(page);
+  await showBars(page);
+  await page.getByTestId('player-fullscreen').click();
+  await playing(page, 'full');
+  await page.goBack();
+  await expect(page.getByTestId('player-full-screen')).toHaveCount(0);
+  await playing(page);
+  expect(page.url()).toContain('view=kit');
+  expect(await page.evaluate(() => window.__kit!.fullController())).toBeNull();
+});
+
+test('a bad credential shows the error overlay with its code, over the cover', async ({ page }) => {
+  await openKit(page, '&auth=bad&cover=auto');
+  await expect(page.getByTestId('player-cover')).toBeVisible();
   await expect(page.getByTestId('player-error-text')).toContainText('Error Code: 4002');
   await expect(page.getByTestId('player-error-text')).toContainText('Error Message: ');
   expect(await kit<number>(page, 'playStateNotifier')).toBe(7);

@@ -14,6 +14,11 @@ export interface PlayerHost {
   showMessage(text: string, kind: MessageKind): void;
   /** Opens a page above everything (fading in); resolves with the result given to `closeFullScreenPage`. */
   openFullScreenPage(render: () => ReactNode): Promise<unknown>;
+  /**
+   * Tells of a back attempt (system back, browser back) while the full-screen page is open; the page
+   * does not close by itself, the player leaves full screen. Returns the unsubscribe function.
+   */
+  onBackPressed?(listener: () => void): () => void;
   /** Closes the page opened last by `openFullScreenPage`. */
   closeFullScreenPage(result: unknown): void;
   /** Logical size of "the screen": the app's frame, never the desktop window around it. */

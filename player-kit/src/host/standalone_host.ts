@@ -17,6 +17,8 @@ interface OpenPage {
   frame: HTMLDivElement;
   root: Root;
   resolve: (result: unknown) => void;
+  /** Whether the history entry pushed for the page is still there. */
+  ownsHistoryEntry: boolean;
 }
 
 const MESSAGE_COLORS: Record<MessageKind, string> = {
@@ -40,6 +42,24 @@ export class StandaloneHost implements PlayerHost {
   private turnedByCss = false;
   private lockedNatively = false;
   private watching = false;
+  private ignoredPops = 0;
+  private readonly onPopState = (): void => {
+    if (this.ignoredPops > 0) {
+      this.ignoredPops -= 1;
+      return;
+    }
+    const page = this.pages.at(-1);
+    if (!page) return;
+    // Back never closes the page by itself: the player decides (it leaves full screen).
+    page.ownsHistoryEntry = false;
+    for (const l of [...this.backListeners]) l();
+  };
+  private readonly backListeners = new Set<() => void>();
+
+  onBackPressed(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
 
   /** `frame` is the element that stands for the screen; none means the browser's viewport. */
   constructor(private readonly frame: HTMLElement | null = null) {}
@@ -125,7 +145,10 @@ export class StandaloneHost implements PlayerHost {
     (this.frame ?? document.body).append(element);
     const root = createRoot(frame);
     return new Promise((resolve) => {
-      this.pages.push({ element, frame, root, resolve });
+      // An entry of our own lets the browser's back reach the player instead of leaving the app.
+      history.pushState({ playerFullScreen: true }, '');
+      if (this.pages.length === 0) window.addEventListener('popstate', this.onPopState);
+      this.pages.push({ element, frame, root, resolve, ownsHistoryEntry: true });
       this.applyTurn();
       root.render(render());
       requestAnimationFrame(() => {
@@ -139,6 +162,17 @@ export class StandaloneHost implements PlayerHost {
     if (!page) return;
     page.root.unmount();
     page.element.remove();
+    if (page.ownsHistoryEntry) {
+      this.ignoredPops += 1;
+      history.back();
+    }
+    if (this.pages.length === 0) {
+      // Removed once the pop of our own entry (if any) has been seen.
+      setTimeout(() => {
+        if (this.pages.length === 0 && this.ignoredPops === 0)
+          window.removeEventListener('popstate', this.onPopState);
+      }, 0);
+    }
     page.resolve(result);
   }
 

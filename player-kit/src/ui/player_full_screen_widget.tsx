@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PlayerHost } from '../host/player_host';
 import type { PlayerWidgetData } from '../player_widget_data';
 import { PlayerWidget } from '../player_widget';
-import { PlayerWidgetController, setFullController } from '../player_widget_controller';
+import { getFullController, PlayerWidgetController, setFullController } from '../player_widget_controller';
 import type { SlotBuilders } from '../slot/slot_manager';
 import type { HiddenSlotElements } from '../slot/slot_type';
 import { FullScreenUtil } from '../utils/full_screen_util';
@@ -47,13 +47,24 @@ export function PlayerFullScreenWidget({
         .catch((e: unknown) => LogUtil.w(`full screen start failed: ${String(e)}`));
       embedded.pause();
     }
+    const leave = () => void started.current?.exitFullScreen();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') void started.current?.exitFullScreen();
+      if (e.key === 'Escape') leave();
     };
     window.addEventListener('keydown', onKey);
+    const offBack = embedded.host.onBackPressed?.(leave);
     return () => {
       mounted.current = false;
       window.removeEventListener('keydown', onKey);
+      offBack?.();
+      // Closed by someone other than exitFullScreen (which clears the slot first): release the player.
+      setTimeout(() => {
+        const c = started.current;
+        if (!mounted.current && c && getFullController() === c) {
+          setFullController(null);
+          c.destroy();
+        }
+      }, 0);
       LogUtil.w('[lifecycle] dispose');
     };
   }, [data, embedded]);

@@ -3,6 +3,17 @@ import type { IconName } from './icons';
 export const SettingItemType = { slider: 'slider', selector: 'selector', switcher: 'switcher' } as const;
 export type SettingItemType = (typeof SettingItemType)[keyof typeof SettingItemType];
 
+/** The parts of an item that decide whether a row must be redrawn. */
+export interface ComparableSettingItem {
+  readonly key: string;
+  readonly type: SettingItemType;
+  readonly label: string;
+  readonly startIcon: IconName;
+  readonly endIcon: IconName | null;
+  readonly options: readonly unknown[] | null;
+  readonly value: unknown;
+}
+
 /** One row of the settings panel. */
 export class SettingItem<T = unknown> {
   readonly key: string;
@@ -38,7 +49,7 @@ export class SettingItem<T = unknown> {
   }
 
   /** Same row content; the actions are not compared. */
-  isEqualTo(other: SettingItem<unknown>): boolean {
+  isEqualTo(other: ComparableSettingItem): boolean {
     if (this.key !== other.key || this.type !== other.type || this.label !== other.label) return false;
     if (this.value !== other.value || this.startIcon !== other.startIcon || this.endIcon !== other.endIcon) {
       return false;
@@ -51,10 +62,10 @@ export class SettingItem<T = unknown> {
 }
 
 export function _areSettingItemsEqual(
-  a: readonly SettingItem<unknown>[],
-  b: readonly SettingItem<unknown>[],
+  a: readonly { isEqualTo(other: ComparableSettingItem): boolean }[],
+  b: readonly ComparableSettingItem[],
 ): boolean {
-  if (a === b) return true;
+  if ((a as readonly unknown[]) === b) return true;
   if (a.length !== b.length) return false;
   return a.every((item, i) => item.isEqualTo(b[i]!));
 }

@@ -1,0 +1,115 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlayerEngineFactory } from '../engine/engine_factory';
+import { PlayerWidget } from '../player_widget';
+import { flush, makeRig, vodData } from '../test_support';
+import { SceneType } from '../utils/scene_util';
+import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
+import { SettingItem, SettingItemType, _areSettingItemsEqual } from './setting_item';
+
+afterEach(() => {
+  cleanup();
+  setPlayerEngineFactory(null);
+});
+
+async function mountedRig(hidden = {}) {
+  const rig = makeRig();
+  await rig.controller.configure(vodData('v1', { sceneType: SceneType.vod }));
+  rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+  render(<PlayerWidget controller={rig.controller} hiddenSlotElements={hidden} />);
+  await act(async () => {
+    rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+    await flush();
+  });
+  return rig;
+}
+
+describe('redraws', () => {
+  it('a position report changes the bottom bar and nothing else', async () => {
+    const rig = await mountedRig();
+    act(() => {
+      rig.controller.totalDurationNotifier.value = 100_000;
+    });
+    const layer = screen.getByTestId('player-gesture-layer');
+    fireEvent.pointerDown(layer, { isPrimary: true, pointerId: 1 });
+    fireEvent.pointerUp(layer, { isPrimary: true, pointerId: 1 });
+    const bottom = await screen.findByTestId('player-bottom-bar');
+    const changed: Node[] = [];
+    const observer = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
+    observer.observe(screen.getByTestId('player-widget'), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    act(() => rig.engine.emit('info', { code: 2, extraValue: 42_000 }));
+    await act(() => flush(1));
+    observer.disconnect();
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.every((node) => bottom.contains(node))).toBe(true);
+    expect(screen.getByTestId('player-time').textContent).toBe('00:42 / 01:40');
+  });
+});
+
+describe('centre display', () => {
+  it('shows nothing for brightness and honours a hidden speed element', async () => {
+    const rig = await mountedRig({ centerDisplay: ['speed'] });
+    await act(async () => {
+      rig.controller.setBrightnessWithDelta(0.1);
+      rig.engine.emit('info', { code: 1, extraValue: 1 });
+    });
+    const layer = screen.getByTestId('player-gesture-layer');
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(layer, { isPrimary: true, pointerId: 1 });
+      act(() => void vi.advanceTimersByTime(600));
+      expect(rig.engine.calls('setSpeed').at(-1)).toEqual([2]);
+      expect(screen.queryByTestId('player-center-display')).toBeNull();
+      fireEvent.pointerUp(layer, { isPrimary: true, pointerId: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('row views and items', () => {
+  it('a slider moved to 0.456 stores and reports 0.46', () => {
+    const changed = vi.fn();
+    render(
+      <PlayerCustomSliderWidget label="声音" startIcon={null} endIcon={null} value={1} onChanged={changed} />,
+    );
+    const input = screen.getByRole('slider') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '0.456' } });
+    expect(changed).toHaveBeenCalledWith(0.46);
+    expect(input.value).toBe('0.46');
+  });
+
+  const item = (over: Partial<ConstructorParameters<typeof SettingItem<number>>[0]> = {}) =>
+    new SettingItem<number>({
+      key: 'speed',
+      type: SettingItemType.selector,
+      label: '倍速',
+      startIcon: 'speed',
+      options: [1, 2],
+      value: 1,
+      onChanged: () => undefined,
+      ...over,
+    });
+
+  it.each([
+    ['another action only', item({ onChanged: () => 1 }), true],
+    ['another value', item({ value: 2 }), false],
+    ['options of another length', item({ options: [1] }), false],
+    ['options against none', item({ options: null }), false],
+  ])('isEqualTo with %s is %s', (_name, other, equal) => {
+    expect(item().isEqualTo(other)).toBe(equal);
+  });
+
+  it('compares item lists by position', () => {
+    const list = [item()];
+    expect(_areSettingItemsEqual(list, list)).toBe(true);
+    expect(_areSettingItemsEqual([item()], [item()])).toBe(true);
+    expect(_areSettingItemsEqual([item()], [item(), item()])).toBe(false);
+    expect(_areSettingItemsEqual([item()], [item({ label: '速度' })])).toBe(false);
+  });
+});
