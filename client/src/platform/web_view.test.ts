@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { loadHtml, modeFor, reportedAddress } from './web_view';
+import { describe, expect, it, vi } from 'vitest';
+import { loadHtml, loadUrl, modeFor, reportedAddress } from './web_view';
 
 const PAY = 'http://localhost:8081';
 const CALLBACK = `${PAY}/html/bind_card_callback.html?order_no=A1`;
@@ -41,5 +41,65 @@ describe('HTML text', () => {
     expect(frame?.getAttribute('src')).toBeNull();
     remove();
     expect(host.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('loading an address', () => {
+  const CALLBACK_URL = `${PAY}/html/bind_card_callback.html?order_no=A1`;
+  const settings = { reportingOrigins: [PAY], frameableOrigins: [PAY] };
+
+  function post(source: unknown, origin: string, data: unknown): void {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+  }
+
+  it('frames a known host sandboxed but in its own origin, and removes the frame on dispose', () => {
+    const host = document.createElement('div');
+    const handle = loadUrl(host, `${PAY}/pay/bind-card?x=1`, {}, settings);
+    const frame = host.querySelector('iframe');
+    expect(handle.mode).toBe('frame');
+    expect(frame?.getAttribute('src')).toBe(`${PAY}/pay/bind-card?x=1`);
+    expect(frame?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    handle.dispose();
+    expect(host.querySelector('iframe')).toBeNull();
+  });
+
+  it('opens another host in a separate window that reports the same way and closes with the page', () => {
+    const popup = { closed: false, close: vi.fn(), focus: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+    const finished: string[] = [];
+    const progress: number[] = [];
+    const handle = loadUrl(
+      document.createElement('div'),
+      'https://provider.example/bind?x=1',
+      { onPageFinished: (u) => finished.push(u), onProgress: (p) => progress.push(p) },
+      settings,
+    );
+    expect(handle.mode).toBe('window');
+    expect(open).toHaveBeenCalledWith('https://provider.example/bind?x=1', '_blank');
+    expect(progress).toEqual([100]);
+    post({}, PAY, CALLBACK_URL);
+    post(popup, 'http://evil.test', CALLBACK_URL);
+    post(popup, PAY, CALLBACK_URL);
+    expect(finished).toEqual([CALLBACK_URL]);
+    handle.dispose();
+    expect(popup.close).toHaveBeenCalled();
+    post(popup, PAY, CALLBACK_URL);
+    expect(finished).toEqual([CALLBACK_URL]);
+    open.mockRestore();
+  });
+
+  it('loads nothing for an address that is not a web address', () => {
+    const host = document.createElement('div');
+    const open = vi.spyOn(window, 'open');
+    const handle = loadUrl(host, 'javascript:alert(1)', {}, settings);
+    expect(handle.mode).toBe('refused');
+    expect(host.childElementCount).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
   });
 });
