@@ -121,6 +121,7 @@ class MemoryStorage implements StorageLike {
 }
 
 let opened: Promise<KvStore> | undefined;
+let openedStore: KvStore | undefined;
 
 /** Opens the app's store (once; later calls share it). */
 export function getKvStore(): Promise<KvStore> {
@@ -132,7 +133,13 @@ export function getKvStore(): Promise<KvStore> {
     } catch {
       storage = new MemoryStorage();
     }
-    opened = Promise.resolve(createKvStore(storage));
+    openedStore = createKvStore(storage);
+    opened = Promise.resolve(openedStore);
   }
   return opened;
+}
+
+/** The store when it has already been opened (reads are immediate once open); otherwise undefined. */
+export function peekKvStore(): KvStore | undefined {
+  return openedStore;
 }

@@ -4,10 +4,15 @@ import { getKvStore } from '../platform/kv_store';
 import { ApiClient } from '../utils/api_client';
 import { KEY_IS_LOGGED_IN, KEY_USER_ID, KEY_USER_NAME } from './profile_cache';
 
-/** The gate's inputs: `is_logged_in` (missing → false) and the stored token, trimmed (missing → ""). */
+/**
+ * The gate's inputs: `is_logged_in` (missing → false) and the stored token, trimmed (missing → "").
+ * Without the login flag the token cannot change the outcome, so the credential store is not opened
+ * (which keeps it off the path of a cold start to the login page).
+ */
 export async function readStoredSession(): Promise<{ loggedIn: boolean; token: string }> {
   const store = await getKvStore();
   const loggedIn = store.getBool(KEY_IS_LOGGED_IN) === true;
+  if (!loggedIn) return { loggedIn, token: '' };
   let token: string;
   try {
     token = (await credentialStore.read('token')) ?? '';

@@ -5,11 +5,10 @@ import { usePageAlive } from '../../navigation/hooks';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
 import { closeApp } from '../../platform/app_exit';
-import { getKvStore } from '../../platform/kv_store';
+import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { KEY_HAS_AGREED_PROTOCOL, refreshProfileForLogin } from '../../session/profile_cache';
 import { ApiClient } from '../../utils/api_client';
 import { privacyPolicyUrl } from '../../utils/config';
-import { afterFirstFrame } from '../../utils/frame';
 import { errorText } from '../../utils/payload';
 import { AppBackground } from '../../widget/app_background';
 import { PrivacyProtocolDialog } from '../../widget/privacy_protocol_dialog';
@@ -56,7 +55,9 @@ export function LoginPage(): ReactNode {
   const [counting, setCounting] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_FROM);
   const [agreed, setAgreed] = useState(false);
-  const [ready, setReady] = useState(false);
+  // When the store is already open (the gate opened it) the consent answer is at hand: the check is
+  // then complete before the first frame and the form shows without a spinner in between.
+  const [ready, setReady] = useState(() => peekKvStore()?.getBool(KEY_HAS_AGREED_PROTOCOL) === true);
   const started = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const seconds = useRef(COUNTDOWN_FROM);
@@ -64,8 +65,9 @@ export function LoginPage(): ReactNode {
 
   const _showToast = (text: string): void => showToast(text);
 
+  // runs once the first render has been committed and drawn (passive effect)
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || ready) return;
     started.current = true;
     const _ensurePrivacyReady = async (): Promise<void> => {
       const store = await getKvStore();
@@ -82,8 +84,8 @@ export function LoginPage(): ReactNode {
       }
       if (alive()) setReady(true);
     };
-    afterFirstFrame(() => void _ensurePrivacyReady());
-  }, [alive]);
+    void _ensurePrivacyReady();
+  }, [alive, ready]);
 
   useEffect(
     () => () => {
@@ -286,6 +288,7 @@ export function LoginPage(): ReactNode {
 
         <button
           type="submit"
+          {...{ elementtiming: 'login-button' }}
           style={{
             marginTop: 36,
             width: '100%',

@@ -8,7 +8,6 @@ import { getKvStore } from '../../platform/kv_store';
 import { registerServiceWorker } from '../../platform/service_worker';
 import { KEY_HAS_AGREED_PROTOCOL } from '../../session/profile_cache';
 import { readStoredSession } from '../../session/session';
-import { afterFirstFrame } from '../../utils/frame';
 import { log } from '../../utils/log';
 import { PrivacyProtocolDialog } from '../../widget/privacy_protocol_dialog';
 
@@ -21,6 +20,8 @@ export function StartupGatePage(): ReactNode {
   const alive = usePageAlive();
   const started = useRef(false);
 
+  // Passive effects of the first render run once it has been committed and drawn: that is the
+  // "after the first frame" moment, without waiting for a further frame.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -56,11 +57,9 @@ export function StartupGatePage(): ReactNode {
       await _goOn();
     };
 
-    afterFirstFrame(() => {
-      _boot().catch((err: unknown) => {
-        log(`gate error: ${err instanceof Error ? err.message : String(err)}`);
-        if (alive()) _goNext(false, '');
-      });
+    _boot().catch((err: unknown) => {
+      log(`gate error: ${err instanceof Error ? err.message : String(err)}`);
+      if (alive()) _goNext(false, '');
     });
   }, [alive]);
 

@@ -1,0 +1,177 @@
+// The chapter reader with fake answers, driven by reading_chapter.bench.mjs: the real ReaderPage on
+// the real page stack; only the chapter list and the chapter content answers are made up here.
+import { createRoot } from 'react-dom/client';
+import { ReadingApi } from '../../src/api/reading';
+import { OverlayHost } from '../../src/navigation/overlay';
+import { PageStackView, pageStack } from '../../src/navigation/page_stack';
+import { ReaderPage } from '../../src/pages/reading/reader';
+import { _parseParagraphs } from '../../src/pages/reading/reader_rules';
+import type { ApiResponse } from '../../src/utils/api_client';
+
+const PARAGRAPHS = 5000;
+const PARAGRAPH_CHARS = 59; // plus its line break: 60 characters a paragraph, 300,000 a chapter
+const POOL =
+  '清晨的雾从山谷里慢慢升起屋檐下的燕子比人醒得更早村里的时间不看钟表而看太阳落在哪一块田埂上邻居送来一篮刚摘的青菜';
+
+function chapterText(no: number): string {
+  const lines: string[] = [];
+  for (let i = 0; i < PARAGRAPHS; i++) {
+    const start = (i * 7 + no) % POOL.length;
+    const body = (POOL + POOL + POOL).slice(start, start + PARAGRAPH_CHARS - 6);
+    lines.push(`第${no}章${String(i).padStart(4, '0')}段${body}`.slice(0, PARAGRAPH_CHARS));
+  }
+  return lines.join('\n') + '\n';
+}
+
+const texts = new Map<number, string>();
+const textOf = (no: number) => {
+  let t = texts.get(no);
+  if (t === undefined) {
+    t = chapterText(no);
+    texts.set(no, t);
+  }
+  return t;
+};
+
+let contentRequests = 0;
+let answerPending: (() => number) | undefined;
+
+const api = ReadingApi as unknown as Record<string, unknown>;
+api.getBookChapters = async (): Promise<ApiResponse> => ({
+  status: 200,
+  data: { data: { items: [1, 2, 3].map((n) => ({ id: n, chapter_no: n, title: `第${n}章` })) } },
+});
+api.getBookContent = (_bookId: unknown, _chapterId: unknown, chapterNo: number): Promise<ApiResponse> => {
+  contentRequests += 1;
+  const content = textOf(chapterNo);
+  return new Promise((resolve) => {
+    answerPending = () => {
+      const t0 = performance.now();
+      resolve({ status: 200, data: { data: { content, title: `第${chapterNo}章` } } });
+      return t0;
+    };
+  });
+};
+
+/** Resolves after the frame that shows the text has been painted (the task after its frame). */
+function afterPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  });
+}
+
+function firstParagraph(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-testid="reader-text"] [data-pi]');
+}
+
+/** Waits, frame by frame, until `ready()` holds at the start of a frame; resolves after that frame's paint. */
+function paintedWhen(ready: () => boolean): Promise<{ at: number; frames: number }> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const step = () => {
+      frames += 1;
+      if (ready()) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ at: performance.now(), frames });
+        channel.port2.postMessage(0);
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const bench = {
+  parseCost() {
+    const t = performance.now();
+    const n = _parseParagraphs(textOf(1)).length;
+    return [performance.now() - t, n];
+  },
+  contentRequests: () => contentRequests,
+  hasPendingAnswer: () => answerPending !== undefined,
+  /** Opens the reader as a member (no trial steps). */
+  open() {
+    void pageStack.pushNamed('/reader', {
+      bookId: 1,
+      chapterCount: 3,
+      membershipStatus: 'active',
+      bookTrialFree: 0,
+    });
+  },
+  /** Delivers the waiting content answer; ms from the answer to the painted first paragraph. */
+  async deliver(chapterNo: number): Promise<number> {
+    const answer = answerPending;
+    answerPending = undefined;
+    if (!answer) throw new Error('no content request is waiting');
+    const t0 = answer();
+    const mo = new MutationObserver(() => {
+      if (firstParagraph() && !(window as unknown as { __dom?: number }).__dom)
+        (window as unknown as { __dom?: number }).__dom = performance.now() - t0;
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+    const { at } = await paintedWhen(
+      () => firstParagraph()?.textContent?.startsWith(`第${chapterNo}章0000段`) ?? false,
+    );
+    mo.disconnect();
+    console.log(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.startTime >= t0 - 1)
+        .map((m) => `${m.name}@${(m.startTime - t0).toFixed(1)}`)
+        .join(' '),
+    );
+    performance.clearMarks();
+    console.log('DOM at', (window as unknown as { __dom?: number }).__dom, 'paint', at - t0);
+    return at - t0;
+  },
+  /** Scrolls the text `frames` frames by `step` pixels each; returns every frame's length. */
+  async scroll(frames: number, step: number): Promise<number[]> {
+    const el = document.querySelector<HTMLElement>('[data-testid="reader-text"]');
+    if (!el) throw new Error('no text area');
+    const lengths: number[] = [];
+    let last = await afterPaint();
+    for (let i = 0; i < frames; i++) {
+      await new Promise<void>((r) =>
+        requestAnimationFrame((t) => {
+          lengths.push(t - last);
+          last = t;
+          el.scrollTop += step;
+          r();
+        }),
+      );
+    }
+    return lengths;
+  },
+  /** Taps "上一章" onto a chapter already seen: frames until painted, ms, and requests made. */
+  async previousCached(chapterNo: number): Promise<{ frames: number; ms: number; requests: number }> {
+    const before = contentRequests;
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('上一章'));
+    if (!button) throw new Error('no previous button');
+    const t0 = performance.now();
+    button.click();
+    const { at, frames } = await paintedWhen(
+      () => firstParagraph()?.textContent?.startsWith(`第${chapterNo}章`) ?? false,
+    );
+    return { frames, ms: at - t0, requests: contentRequests - before };
+  },
+  /** Taps "下一章". */
+  next() {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('下一章'));
+    button?.click();
+  },
+};
+
+(window as unknown as { __bench: typeof bench }).__bench = bench;
+
+pageStack.init({ '/': () => null, '/reader': ReaderPage }, '/');
+const el = document.getElementById('root');
+if (el)
+  createRoot(el).render(
+    <>
+      <PageStackView />
+      <OverlayHost />
+    </>,
+  );
