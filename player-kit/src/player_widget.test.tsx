@@ -106,7 +106,7 @@ describe('PlayerWidget', () => {
   });
 
   it('leaves hidden top-bar elements out', async () => {
-    await mounted(SceneType.vod, { hiddenSlotElements: { topBar: ['download', 'snapshot'] } });
+    const rig = await mounted(SceneType.vod, { hiddenSlotElements: { topBar: ['download', 'snapshot'] } });
     await showBars();
     const bar = screen.getByTestId('player-top-bar');
     expect(
@@ -115,6 +115,11 @@ describe('PlayerWidget', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['返回', '设置']);
     expect(bar.textContent).toContain('第一章');
+    // A new chapter's title shows without waiting for another redraw reason.
+    await act(async () => {
+      await rig.controller.configure(vodData('v2', { videoTitle: '第二章' }));
+    });
+    expect(screen.getByTestId('player-top-bar').textContent).toContain('第二章');
   });
 });
 

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useNotifier } from './base/use_notifier';
 import { DownloadCompletedState } from './constants/download_state';
 import { EngineState } from './engine/engine';
@@ -39,13 +47,11 @@ export interface PlayerWidgetProps {
 
 /** Subscribes to the host's screen size. */
 export function useScreenSize(host: PlayerHost): Size {
-  const key = useSyncExternalStore(
-    (l) => host.onScreenSizeChanged(l),
-    () => {
-      const s = host.getScreenSize();
-      return `${s.width}x${s.height}`;
-    },
-  );
+  const subscribe = useCallback((l: () => void) => host.onScreenSizeChanged(l), [host]);
+  const key = useSyncExternalStore(subscribe, () => {
+    const s = host.getScreenSize();
+    return `${s.width}x${s.height}`;
+  });
   return useMemo(() => {
     const [w, h] = key.split('x').map(Number);
     return { width: w!, height: h! };
@@ -201,7 +207,7 @@ function SubtitleSlot({
   const trackIndex = useNotifier(controller.subtitleTrackIndexNotifier);
   const showing = useNotifier(controller.subtitleShowingNotifier);
   useNotifier(state.dragPositionNotifier);
-  const data = controller.data;
+  const data = useNotifier(controller.dataNotifier);
   if (!visible || !data) return null;
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
@@ -226,7 +232,7 @@ function CoverSlot({
   height: number;
 }) {
   const started = useNotifier(controller.renderingStartedNotifier);
-  const url = controller.data?.coverUrl ?? '';
+  const url = useNotifier(controller.dataNotifier)?.coverUrl ?? '';
   if (!url || started) return null;
   return <PlayerCoverImageWidget url={url} width={width} height={height} />;
 }
@@ -256,11 +262,12 @@ function PlayControlSlot({ state, screenWidth }: { state: PlayerWidgetState; scr
 
 function TopBarSlot({ controller, state }: { controller: PlayerWidgetController; state: PlayerWidgetState }) {
   const download = useNotifier(controller.downloadStateNotifier);
+  const data = useNotifier(controller.dataNotifier);
   return (
     <div style={{ pointerEvents: 'auto' }}>
       <PlayerTopBarWidget
         manager={state._animationManager}
-        title={controller.data?.videoTitle ?? ''}
+        title={data?.videoTitle ?? ''}
         onBack={state._handleBackPress}
         onSettings={state._toggleSettingMenuPanel}
         downloaded={download instanceof DownloadCompletedState}

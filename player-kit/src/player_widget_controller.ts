@@ -70,6 +70,8 @@ export class PlayerWidgetController {
   readonly subtitleShowingNotifier = new SafeValueNotifier<boolean | null>(false);
   readonly snapshotPathNotifier = new SafeValueNotifier<string | null>(null);
   readonly downloadStateNotifier = new SafeValueNotifier<DownloadState>(new UnknownState());
+  /** The data of the last `configure`, so views showing its title or cover follow a new chapter. */
+  readonly dataNotifier = new SafeValueNotifier<PlayerWidgetData | null>(null);
 
   readonly host: PlayerHost;
   private _player!: PlayerEngine;
@@ -222,6 +224,7 @@ export class PlayerWidgetController {
   async configure(data: PlayerWidgetData): Promise<void> {
     LogUtil.w(`[api][configure]: ${String(data)}`);
     this._data = data;
+    this.dataNotifier.value = data;
     this._configureAllowPreRender();
     const source = data.videoSource;
     if (!(source instanceof VodAuthVideoSource) || !source.validate()) {
