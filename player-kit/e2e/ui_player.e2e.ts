@@ -108,6 +108,30 @@ test('the play button pauses and plays; a completed video replays', async ({ pag
   await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeLessThan(5);
 });
 
+for (const [scene, rows] of [
+  ['live', ['volume', 'trackInfo', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode']],
+  ['restricted', ['volume', 'trackInfo', 'loop', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode']],
+] as const) {
+  test(`scene ${scene}: its settings rows, and a progress bar that does not seek`, async ({ page }) => {
+    await openKit(page, `&scene=${scene}`);
+    await playing(page);
+    await showBars(page);
+    await expect(page.getByTestId('player-refresh')).toHaveCount(scene === 'live' ? 1 : 0);
+    const bar = await box(page.getByTestId('player-progress'));
+    const before = await videoProp<number>(page, 'currentTime');
+    await page.mouse.click(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+    await expect(page.getByTestId('player-seek-preview')).toHaveCount(0);
+    expect(Math.abs((await videoProp<number>(page, 'currentTime')) - before)).toBeLessThan(3);
+    const panel = await openSettings(page);
+    await expect(panel.locator('[data-testid^="setting-"]')).toHaveCount(rows.length);
+    expect(
+      await panel
+        .locator('[data-testid^="setting-"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))),
+    ).toEqual(rows.map((r) => `setting-${r}`));
+  });
+}
+
 test('a progress-bar drag previews time and thumbnail and seeks where released', async ({ page }) => {
   await openKit(page);
   await playing(page);
@@ -300,6 +324,7 @@ test('full screen turns the frame landscape and back, keeping position, loop, mu
   expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - before)).toBeLessThan(2000);
   expect(await kit<boolean>(page, 'loopNotifier')).toBe(true);
   expect(await kit<boolean>(page, 'muteNotifier')).toBe(true);
+  expect(await kit<number>(page, 'mirrorModeNotifier')).toBe(1);
 });
 
 test('a snapshot is saved as a PNG file', async ({ page }) => {
