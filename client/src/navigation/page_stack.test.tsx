@@ -52,6 +52,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const settleTop = () =>
+  act(() => {
+    const entries = pageStack.getEntries();
+    pageStack.settle(entries[entries.length - 1]!.id);
+  });
+
 const layerOf = (text: string | RegExp) => screen.getByText(text).closest('.molan-layer') as HTMLElement;
 
 describe('page stack', () => {
@@ -65,6 +71,8 @@ describe('page stack', () => {
     expect(typeof captured.args?.bookId).toBe('number');
     const below = layerOf('home 1');
     expect(below.inert).toBe(true);
+    expect(below.style.visibility).toBe(''); // drawn while the new page slides in over it
+    settleTop();
     expect(below.style.visibility).toBe('hidden');
     const alive = captured.alive!;
     expect(alive()).toBe(true);
@@ -109,6 +117,7 @@ describe('page stack', () => {
   it('a page opened from a dialog sits above it, and the dialog is back when that page closes', () => {
     act(() => void showDialog(() => <div>consent</div>));
     act(() => void pageStack.pushNamed('/detail'));
+    settleTop();
     expect(layerOf('consent').style.visibility).toBe('hidden');
     act(() => void pageStack.pop());
     expect(layerOf('consent').style.visibility).toBe('');

@@ -38,6 +38,8 @@ export interface StackEntry {
   readonly barrierDismissible: boolean;
   readonly backHandlers: Array<() => boolean>;
   closed: boolean;
+  /** False while the page's entrance animation runs (the page below stays drawn until then). */
+  settled: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -188,6 +190,7 @@ class PageStack {
       barrierDismissible,
       backHandlers: [],
       closed: false,
+      settled: kind !== 'page' || transition === 'none',
       resolve,
     };
     return { entry, result };
@@ -284,6 +287,15 @@ class PageStack {
     return false;
   }
 
+  /** The page's entrance animation has ended: the pages below may now be hidden. */
+  settle(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.settled) return;
+    entry.settled = true;
+    this.entries = [...this.entries];
+    for (const l of [...this.listeners]) l();
+  }
+
   isOpen(id: number): boolean {
     return this.entries.some((e) => e.id === id && !e.closed);
   }
@@ -331,6 +343,9 @@ function EntryView({
       inert={!isTop}
       aria-hidden={!isTop || undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) pageStack.settle(entry.id);
+      }}
     >
       <EntryContext.Provider value={ctx}>{content}</EntryContext.Provider>
     </div>
@@ -343,15 +358,27 @@ export function PageStackView(): ReactNode {
   useEffect(() => {
     pageStack.attachPlatformBack();
   }, []);
+  // Everything below the top-most page is hidden, except what that page still slides in over.
   let lastPage = -1;
   entries.forEach((e, i) => {
     if (e.kind === 'page') lastPage = i;
   });
+  let hideBelow = lastPage;
+  const entering = entries[lastPage];
+  if (entering && !entering.settled) {
+    hideBelow = -1;
+    for (let i = lastPage - 1; i >= 0; i--) {
+      if (entries[i]?.kind === 'page') {
+        hideBelow = i;
+        break;
+      }
+    }
+  }
   const topIndex = entries.length - 1;
   return (
     <div className="molan-stack">
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} isTop={i === topIndex} hidden={i < lastPage} />
+        <EntryView key={e.id} entry={e} isTop={i === topIndex} hidden={i < hideBelow} />
       ))}
     </div>
   );
