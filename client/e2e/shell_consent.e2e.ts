@@ -17,7 +17,11 @@ test('the consent dialog shows the agreement as plain text; its links open the t
   const errors = collectConsoleErrors(page);
   const res = await request.get(`${API()}/content/protocols/yhxyjystk`);
   const record = ((await res.json()) as { data: { content: string } }).data;
-  const firstLine = record.content.replace(/<[^>]*>/g, '').trim().split('\n')[0]!.trim();
+  const firstLine = record.content
+    .replace(/<[^>]*>/g, '')
+    .trim()
+    .split('\n')[0]!
+    .trim();
 
   await page.goto(API().replace(/\/api\/v1$/, ''));
   await expect(dialog(page)).toBeVisible();
@@ -67,7 +71,9 @@ test('"同意并继续" stores consent and opens the login page as the only page
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('the agreement text failing to load shows the retry state, and the buttons still answer', async ({ page }) => {
+test('the agreement text failing to load shows the retry state, and the buttons still answer', async ({
+  page,
+}) => {
   await page.route('**/content/protocols/yhxyjystk', (r) => r.abort());
   await page.goto(API().replace(/\/api\/v1$/, ''));
   await expect(dialog(page).getByText('加载失败，请重试')).toBeVisible();
@@ -76,4 +82,18 @@ test('the agreement text failing to load shows the retry state, and the buttons 
   await expect(dialog(page).getByTestId('protocol-text')).not.toBeEmpty();
   await dialog(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/login');
+});
+
+test('the browser back first closes a page opened from the dialog, then the dialog itself, which counts as a refusal', async ({
+  page,
+}) => {
+  await page.goto(API().replace(/\/api\/v1$/, ''));
+  await dialog(page).getByRole('button', { name: '《用户协议》' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/useragreement');
+  // the page's own back arrow, then the browser's back: the history follows the stack
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('墨岚已退出')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
 });
