@@ -1,4 +1,9 @@
 // The player kit's public surface.
+//
+// A host page creates `new PlayerWidgetController(host)` with its `PlayerHost` (messages, the
+// full-screen page, the screen's size, immersive landscape, back while in full screen; the kit ships
+// `StandaloneHost`), shows `<PlayerWidget controller={…} />`, calls `configure(new PlayerWidgetData(…))`
+// for each source and `destroy()` when its page goes. Durations are milliseconds throughout.
 export { PlayerWidget, type PlayerWidgetProps } from './player_widget';
 export { PlayerWidgetController, type PlayErrorMap } from './player_widget_controller';
 export {
@@ -34,6 +39,7 @@ export {
 } from './slot/slot_manager';
 export { PlayerFullScreenWidget } from './ui/player_full_screen_widget';
 export { PlayerTopBarWidget } from './ui/player_top_bar_widget';
+export { PlayerSharedAnimationWidget } from './ui/player_shared_animation_widget';
 export { PlayerBottomBarWidget } from './ui/player_bottom_bar_widget';
 export { PlayerPlayControlWidget } from './ui/player_play_control_widget';
 export { PlayerVideoSlider } from './ui/player_video_slider';
