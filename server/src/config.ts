@@ -5,6 +5,8 @@ export type RunMode = 'development' | 'production';
 
 export interface Config {
   env: RunMode;
+  /** Address both servers listen on; development stays on this machine because of the SMS outbox. */
+  listenHost: string;
   port: number;
   payPort: number;
   /** SQLite file; ':memory:' for throwaway test databases. */
@@ -63,6 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const cancelDelay = env.MOLAN_SUBSCRIPTION_CANCEL_DELAY_S?.trim();
   return {
     env: mode,
+    listenHost: env.MOLAN_HOST?.trim() || (mode === 'development' ? 'localhost' : '0.0.0.0'),
     port,
     payPort,
     dbPath: env.MOLAN_DB?.trim() || '.data/molan.db',

@@ -11,8 +11,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
-  await apps.web.listen({ port: config.port, host: '0.0.0.0' });
-  await apps.pay.listen({ port: config.payPort, host: '0.0.0.0' });
+  await apps.web.listen({ port: config.port, host: config.listenHost });
+  await apps.pay.listen({ port: config.payPort, host: config.listenHost });
   const lines = [
     `墨岚 reference backend (${config.env})`,
     `  web app:      ${config.webOrigin}/`,
