@@ -41,9 +41,23 @@ test('a second start opens without the network, from the offline shell', async (
   await expect(page.getByRole('tablist')).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
+  // network pictures shown on the home tabs are kept by the worker
+  const pictureCount = () =>
+    page.evaluate(async () => (await (await caches.open('molan-pictures-v1')).keys()).length);
+  await expect.poll(pictureCount).toBeGreaterThan(0);
+
   await context.setOffline(true);
   await page.reload();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(page.getByRole('tablist')).toBeVisible();
+  const cached = await page.evaluate(async () => {
+    const keys = await (await caches.open('molan-pictures-v1')).keys();
+    const url = keys[0]!.url;
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return img.naturalWidth;
+  });
+  expect(cached).toBeGreaterThan(0);
   await context.setOffline(false);
 });
