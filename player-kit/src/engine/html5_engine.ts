@@ -1,7 +1,7 @@
 // The HTML5 engine: one <video> element per player, HLS through hls.js over Media Source Extensions or
 // natively where the browser plays HLS itself, sources resolved through the play-info endpoint.
 import type HlsInstance from 'hls.js';
-import type { ErrorData, LevelSwitchedData } from 'hls.js';
+import type { ErrorData, HlsConfig, LevelSwitchedData } from 'hls.js';
 import { EngineState, InfoCode, ScaleMode } from './engine';
 import type {
   EngineMediaInfo,
@@ -18,11 +18,13 @@ import type {
 } from './engine';
 import { EngineError, EngineErrorCode, hlsFailure, mediaElementFailure } from './engine_errors';
 import { hlsPlaybackFor, loadHls } from './hls_loader';
+import type { HlsClass } from './hls_loader';
 import { writeAppFile } from './app_storage';
 import { Html5MediaDownloader } from './media_downloader';
 import { fetchPlayInfo, playInfoFresh } from './play_info';
 import type { PlayInfo } from './play_info';
 import { levelsToTracks, renditionsToTracks } from './tracks';
+import { StartPrefetch, prefetchingLoader, startPrefetch } from './playlist_prefetch';
 import {
   activeCueIndices,
   cueTextToPlain,
@@ -78,6 +80,11 @@ export class Html5Engine implements PlayerEngine {
   private source: VodAuthSource | null = null;
   private playInfo: { key: string; promise: Promise<PlayInfo>; controller: AbortController } | null = null;
   private session: Session | null = null;
+  /** hls.js attached while the play info of the current prepare is still loading. */
+  private attaching: HlsInstance | null = null;
+  /** An hls.js instance made ahead of time: building one costs a few milliseconds, more on a busy page. */
+  private spareHls: HlsInstance | null = null;
+  private prefetch: StartPrefetch | null = null;
   /** Grows with every prepare, stop and release so late answers of an older one are dropped. */
   private generation = 0;
   private state: number = EngineState.Idle;
@@ -118,8 +125,26 @@ export class Html5Engine implements PlayerEngine {
     this.video = video;
     this.applyLayout();
     this.listenToMedia();
-    // Start fetching hls.js now so configure does not wait for it.
-    if (hlsPlaybackFor(video) === 'mse') void loadHls().catch(() => undefined);
+    // Fetch hls.js and build an instance now, so configure waits for neither.
+    if (hlsPlaybackFor(video) === 'mse') this.warmUp();
+  }
+
+  private warmUp(): void {
+    loadHls().then(
+      (Hls) => {
+        if (!this.released && !this.spareHls && Hls.isSupported()) this.spareHls = this.makeHls(Hls);
+      },
+      () => undefined,
+    );
+  }
+
+  private makeHls(Hls: HlsClass): HlsInstance {
+    const loader = Hls.DefaultConfig.loader;
+    const current = (): StartPrefetch | null => this.prefetch;
+    return new Hls({
+      pLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['pLoader']>, current),
+      fLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['fLoader']>, current),
+    });
   }
 
   // ---- events ----
@@ -162,6 +187,8 @@ export class Html5Engine implements PlayerEngine {
         ? error
         : new EngineError(EngineErrorCode.MediaUnknown, undefined, String(error));
     this.playRequested = false;
+    this.attaching?.destroy();
+    this.attaching = null;
     this.session?.hls?.stopLoad();
     this.emit('error', { code: failure.code, extra: failure.extra, message: failure.message });
     this.setState(EngineState.Error);
@@ -258,6 +285,31 @@ export class Html5Engine implements PlayerEngine {
   }
 
   private async load(generation: number, source: VodAuthSource, key: string): Promise<void> {
+    const video = this.video;
+    const playback = hlsPlaybackFor(video);
+    const startAt = this.startTimeMs / 1000;
+    // hls.js attaches first, so the MediaSource opens while the play info is still on its way.
+    let hls: HlsInstance | null = null;
+    let Hls: HlsClass | null = null;
+    if (playback === 'mse') {
+      try {
+        Hls = await loadHls();
+      } catch {
+        if (generation === this.generation) this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
+        return;
+      }
+      if (generation !== this.generation) return;
+      if (!Hls.isSupported()) {
+        this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
+        return;
+      }
+      hls = this.spareHls ?? this.makeHls(Hls);
+      this.spareHls = null;
+      hls.config.startPosition = startAt > 0 ? startAt : -1;
+      this.attaching = hls;
+      hls.attachMedia(video);
+    }
+
     let info: PlayInfo;
     try {
       const cached = this.playInfo?.key === key ? this.playInfo.promise : null;
@@ -271,44 +323,32 @@ export class Html5Engine implements PlayerEngine {
       return;
     }
     if (generation !== this.generation) return;
+    this.attaching = null;
+    // Checked after the play info, so a refused credential is still what the user is told about.
+    if (playback === 'none') {
+      this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
+      return;
+    }
 
     const session: Session = {
       key,
       info,
-      hls: null,
+      hls,
       tracks: [],
       prepared: false,
       firstFrame: false,
       disposers: [],
     };
     this.session = session;
-    const video = this.video;
-    const playback = hlsPlaybackFor(video);
-    const startAt = this.startTimeMs / 1000;
 
-    if (playback === 'mse') {
-      let Hls;
-      try {
-        Hls = await loadHls();
-      } catch {
-        if (generation === this.generation) this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
-        return;
-      }
-      if (generation !== this.generation) return;
-      if (!Hls.isSupported()) {
-        this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
-        return;
-      }
-      const hls = new Hls({ startPosition: startAt > 0 ? startAt : -1 });
-      session.hls = hls;
+    if (hls && Hls) {
+      const hlsEvents = Hls.Events;
       let recovered = false;
-      hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      hls.on(hlsEvents.MANIFEST_PARSED, () => {
         session.tracks = levelsToTracks(hls.levels, info.renditions);
       });
-      hls.on(Hls.Events.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) =>
-        this.onLevelSwitched(data.level),
-      );
-      hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+      hls.on(hlsEvents.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => this.onLevelSwitched(data.level));
+      hls.on(hlsEvents.ERROR, (_event, data: ErrorData) => {
         if (!data.fatal || generation !== this.generation) return;
         if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
           // One decoder hiccup is recovered in place before it counts as a failure.
@@ -318,10 +358,17 @@ export class Html5Engine implements PlayerEngine {
         }
         this.fail(hlsFailure({ type: data.type, details: data.details, response: data.response }));
       });
-      session.disposers.push(() => hls.destroy());
-      hls.attachMedia(video);
+      const fetching = new StartPrefetch();
+      this.prefetch = fetching;
+      session.disposers.push(() => {
+        hls.destroy();
+        fetching.dispose();
+        if (this.prefetch === fetching) this.prefetch = null;
+      });
+      const start = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
+      if (start >= 0 && hls.levels.length === 0) hls.startLevel = start;
       hls.loadSource(playlistUrl(info));
-    } else if (playback === 'native') {
+    } else {
       session.tracks = renditionsToTracks(info.renditions);
       video.src = playlistUrl(info);
       if (startAt > 0) {
@@ -332,9 +379,6 @@ export class Html5Engine implements PlayerEngine {
         session.disposers.push(() => video.removeEventListener('loadedmetadata', seekOnce));
       }
       video.load();
-    } else {
-      this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
-      return;
     }
     this.watchFirstFrame(session);
     // Playing as soon as the element can, instead of after the metadata handler, saves a turn.
@@ -378,6 +422,8 @@ export class Html5Engine implements PlayerEngine {
   }
 
   private teardownSession(): void {
+    this.attaching?.destroy();
+    this.attaching = null;
     const session = this.session;
     this.session = null;
     this.pendingTrack = null;
@@ -386,6 +432,7 @@ export class Html5Engine implements PlayerEngine {
     this.thumbnailLoad += 1;
     if (!session) return;
     for (const dispose of session.disposers.splice(0)) dispose();
+    if (session.hls) setTimeout(() => this.warmUp(), 0);
     if (!session.hls) {
       this.video.removeAttribute('src');
       this.video.load();
@@ -458,6 +505,8 @@ export class Html5Engine implements PlayerEngine {
     for (const dispose of this.mediaDisposers.splice(0)) dispose();
     this.setPlayerView(null);
     this.released = true;
+    this.spareHls?.destroy();
+    this.spareHls = null;
     this.listeners.clear();
     this.sprites.clear();
     return Promise.resolve();

@@ -1,0 +1,162 @@
+// The kit's budgets, measured side by side in one Chromium on the same stream:
+//  (a) configure → first presented frame: the kit vs raw hls.js, video.js 8, Plyr + hls.js and Vidstack;
+//  (b) seek → first frame of the new position: the kit vs raw hls.js;
+//  (c) the kit's own code gzipped, without hls.js and React, against 30 KB.
+// Medians over several runs; the page order rotates each run so no player always goes first.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs';
+import { BENCH_PLAY_AUTH, startMediaServer } from './lib/media_server.mjs';
+
+const kitDir = path.resolve(import.meta.dirname, '..');
+const repo = path.resolve(kitDir, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SEEK_TARGETS = [20_000, 8_000];
+const PAGES = ['kit', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
+const SEEK_PAGES = ['kit', 'hlsjs'];
+const BUDGET = { firstFrameVsHls: 1.1, seekVsHls: 1.1, kitGzipBytes: 30 * 1024 };
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const fmt = (ms) => `${ms.toFixed(0)} ms`;
+
+async function buildPages(outDir) {
+  const root = path.join(import.meta.dirname, 'pages');
+  const input = Object.fromEntries(PAGES.map((name) => [name, path.join(root, `${name}.html`)]));
+  await build({
+    root,
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input } },
+  });
+}
+
+/** The kit built as a library with hls.js and React left outside, gzipped file by file. */
+async function kitSize(outDir) {
+  const candidates = ['src/index.ts', 'src/engine/html5_engine.ts'].map((file) => path.join(kitDir, file));
+  const entry = candidates.find((file) => {
+    try {
+      return statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  });
+  const external = (id) => /^(react|react-dom|hls\.js)(\/|$)/.test(id);
+  await build({
+    root: kitDir,
+    logLevel: 'warn',
+    configFile: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: { entry, formats: ['es'], fileName: 'kit' },
+      rolldownOptions: { external },
+    },
+  });
+  let gzip = 0;
+  let raw = 0;
+  for (const file of readdirSync(outDir, { recursive: true })) {
+    if (!/\.(m?js|css)$/.test(String(file))) continue;
+    const bytes = readFileSync(path.join(outDir, String(file)));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { entry: path.relative(kitDir, entry), raw, gzip };
+}
+
+const work = mkdtempSync(path.join(tmpdir(), 'molan-kit-bench-'));
+const pagesOut = path.join(work, 'pages');
+const kitOut = path.join(work, 'kit');
+let failed;
+let server = null;
+let browser = null;
+try {
+  console.log('Building the bench pages and the kit library…');
+  await buildPages(pagesOut);
+  const size = await kitSize(kitOut);
+
+  server = await startMediaServer({
+    mediaRoot: path.join(repo, 'server/media'),
+    pages: { '/bench/': pagesOut },
+  });
+  const apiBase = `${server.origin}/api/v1`;
+  const info = await (
+    await fetch(`${apiBase}/vod/play-info?video_id=sample&play_auth=${encodeURIComponent(BENCH_PLAY_AUTH)}`)
+  ).json();
+  const source = { hlsUrl: info.data.hls_url, vid: 'sample', playAuth: BENCH_PLAY_AUTH, apiBase };
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+  const firstFrame = Object.fromEntries(PAGES.map((name) => [name, []]));
+  const seek = Object.fromEntries(SEEK_PAGES.map((name) => [name, []]));
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = PAGES.map((_, i) => PAGES[(i + run) % PAGES.length]);
+    for (const name of order) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/bench/${name}.html`, { waitUntil: 'networkidle' });
+      await page.waitForFunction(() => Boolean(window.__bench));
+      firstFrame[name].push(await page.evaluate((s) => window.__bench.firstFrame(s), source));
+      if (seek[name]) {
+        for (const target of SEEK_TARGETS)
+          seek[name].push(await page.evaluate((t) => window.__bench.seek(t), target));
+      }
+      await context.close();
+    }
+    process.stdout.write(`  run ${run + 1}/${RUNS} done\n`);
+  }
+
+  const ffMedian = Object.fromEntries(PAGES.map((name) => [name, median(firstFrame[name])]));
+  const seekMedian = Object.fromEntries(SEEK_PAGES.map((name) => [name, median(seek[name])]));
+  const base = ffMedian.hlsjs;
+
+  console.log(`\n(a) configure → first frame, median of ${RUNS} runs (ratio to raw hls.js):`);
+  for (const name of PAGES) {
+    console.log(
+      `  ${name.padEnd(9)} ${fmt(ffMedian[name]).padStart(8)}   ×${(ffMedian[name] / base).toFixed(2)}`,
+    );
+  }
+  const ffRatio = ffMedian.kit / base;
+  const peersBeaten = ['videojs', 'plyr', 'vidstack'].filter((name) => ffMedian.kit < ffMedian[name]);
+  const ffOk = ffRatio <= BUDGET.firstFrameVsHls && peersBeaten.length === 3;
+  console.log(
+    `  kit/hls.js ×${ffRatio.toFixed(2)} (budget ≤ ×${BUDGET.firstFrameVsHls}); faster than ${peersBeaten.join(', ') || 'none'} of video.js, Plyr, Vidstack → ${ffOk ? 'PASS' : 'FAIL'}`,
+  );
+
+  const seekRatio = seekMedian.kit / seekMedian.hlsjs;
+  const seekOk = seekRatio <= BUDGET.seekVsHls;
+  console.log(`\n(b) seek → new frame, median of ${RUNS * SEEK_TARGETS.length} seeks:`);
+  for (const name of SEEK_PAGES) console.log(`  ${name.padEnd(9)} ${fmt(seekMedian[name]).padStart(8)}`);
+  console.log(
+    `  kit/hls.js ×${seekRatio.toFixed(2)} (budget ≤ ×${BUDGET.seekVsHls}) → ${seekOk ? 'PASS' : 'FAIL'}`,
+  );
+
+  const sizeOk = size.gzip <= BUDGET.kitGzipBytes;
+  console.log(
+    `\n(c) kit code (${size.entry}, without hls.js and React): ${(size.gzip / 1024).toFixed(1)} KB gzipped (${(size.raw / 1024).toFixed(1)} KB raw), ×${(size.gzip / BUDGET.kitGzipBytes).toFixed(2)} of the 30 KB budget → ${sizeOk ? 'PASS' : 'FAIL'}`,
+  );
+
+  failed = !(ffOk && seekOk && sizeOk);
+  const resultsDir = path.join(repo, 'bench/results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    path.join(resultsDir, 'player_kit.json'),
+    JSON.stringify({ runs: RUNS, firstFrame, seek, ffMedian, seekMedian, size, ffRatio, seekRatio }, null, 2),
+  );
+} finally {
+  await browser?.close();
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
