@@ -21,6 +21,8 @@ export class SubtitleStyleConfig {
       fontSize: 16,
       fontWeight: 400,
       background: 'transparent',
+      // No box behind the text, so a faint outline keeps it legible on bright pictures.
+      textShadow: '0 0 2px rgba(0,0,0,0.8)',
     };
     this.padding = init.padding ?? { left: 10, right: 10, top: 1, bottom: 1 };
     this.margin = init.margin ?? { left: 1, right: 1, top: 1, bottom: 1 };
