@@ -99,7 +99,6 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
-    page.on('console', (m) => console.log('page:', m.text()));
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.waitForFunction(() => 'window' in globalThis && '__bench' in window);
@@ -108,7 +107,6 @@ try {
     await page.waitForFunction(() => window.__bench.hasPendingAnswer());
     // let the page's slide-in finish so the measure is the chapter alone
     await page.waitForTimeout(400);
-    console.log('parse', await page.evaluate(() => window.__bench.parseCost()));
     firstPaints.push(await page.evaluate(() => window.__bench.deliver(1)));
 
     // steady reading, a fling, and back up

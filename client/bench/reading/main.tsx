@@ -5,7 +5,6 @@ import { ReadingApi } from '../../src/api/reading';
 import { OverlayHost } from '../../src/navigation/overlay';
 import { PageStackView, pageStack } from '../../src/navigation/page_stack';
 import { ReaderPage } from '../../src/pages/reading/reader';
-import { _parseParagraphs } from '../../src/pages/reading/reader_rules';
 import type { ApiResponse } from '../../src/utils/api_client';
 
 const PARAGRAPHS = 5000;
@@ -85,11 +84,6 @@ function paintedWhen(ready: () => boolean): Promise<{ at: number; frames: number
 }
 
 const bench = {
-  parseCost() {
-    const t = performance.now();
-    const n = _parseParagraphs(textOf(1)).length;
-    return [performance.now() - t, n];
-  },
   contentRequests: () => contentRequests,
   hasPendingAnswer: () => answerPending !== undefined,
   /** Opens the reader as a member (no trial steps). */
@@ -107,24 +101,9 @@ const bench = {
     answerPending = undefined;
     if (!answer) throw new Error('no content request is waiting');
     const t0 = answer();
-    const mo = new MutationObserver(() => {
-      if (firstParagraph() && !(window as unknown as { __dom?: number }).__dom)
-        (window as unknown as { __dom?: number }).__dom = performance.now() - t0;
-    });
-    mo.observe(document.body, { childList: true, subtree: true });
     const { at } = await paintedWhen(
       () => firstParagraph()?.textContent?.startsWith(`第${chapterNo}章0000段`) ?? false,
     );
-    mo.disconnect();
-    console.log(
-      performance
-        .getEntriesByType('mark')
-        .filter((m) => m.startTime >= t0 - 1)
-        .map((m) => `${m.name}@${(m.startTime - t0).toFixed(1)}`)
-        .join(' '),
-    );
-    performance.clearMarks();
-    console.log('DOM at', (window as unknown as { __dom?: number }).__dom, 'paint', at - t0);
     return at - t0;
   },
   /** Scrolls the text `frames` frames by `step` pixels each; returns every frame's length. */

@@ -1,7 +1,7 @@
 // The reader's text area. A chapter may hold thousands of paragraphs, so only those near the visible
 // part are in the document; the rest are stood in for by two spacers whose heights come from measured
 // paragraphs where known and from an estimate (characters per line at the font size) elsewhere.
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 const PAD = 20;
 const GAP = 20;
@@ -45,6 +45,18 @@ function indexAt(offsets: Float64Array, y: number): number {
   return lo;
 }
 
+/** Runs `fn` once the coming frame has been painted (a timer queued from that frame's callback). */
+function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 export interface ChapterTextProps {
   paragraphs: readonly string[];
   fontSize: number;
@@ -54,6 +66,8 @@ export interface ChapterTextProps {
 
 export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const beforeRef = useRef<HTMLDivElement>(null);
+  const afterRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
   const [scrollTop, setScrollTop] = useState(0);
   const [, setMeasureRound] = useState(0);
@@ -79,22 +93,36 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     return () => observer.disconnect();
   }, []);
 
+  // Only a text that is not already at its top is moved, so a first chapter forces no early layout.
+  const scrollTopRef = useRef(0);
+  scrollTopRef.current = scrollTop;
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (el) el.scrollTop = 0;
+    if (!el || scrollTopRef.current === 0) return;
+    el.scrollTop = 0;
     setScrollTop(0);
   }, [resetKey]);
 
+  // A new text is first drawn with only the lines on screen, so it shows as early as possible; the
+  // margin above and below follows right after that first paint.
+  const [marginFor, setMarginFor] = useState<readonly string[] | undefined>(undefined);
+  const margin = marginFor === paragraphs ? OVERSCAN : 0;
+  useEffect(() => {
+    if (marginFor === paragraphs || paragraphs.length === 0) return undefined;
+    return afterNextPaint(() => setMarginFor(paragraphs));
+  }, [marginFor, paragraphs]);
+  const pendingRedraw = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => pendingRedraw.current?.(), []);
   const n = paragraphs.length;
-  const top = Math.max(0, scrollTop - PAD - OVERSCAN);
-  const bottom = scrollTop - PAD + viewport.height + OVERSCAN;
+  const top = Math.max(0, scrollTop - PAD - margin);
+  const bottom = scrollTop - PAD + viewport.height + margin;
   const first = n === 0 ? 0 : indexAt(layout.offsets, top);
   const last = n === 0 ? -1 : indexAt(layout.offsets, bottom);
 
-  // Replace estimates with measured heights; when a paragraph above the visible part changes height,
-  // move the scroll offset by the same amount so the lines in view stay put. It runs after every
-  // redraw on purpose: a round that finds every height already known sets nothing, so it settles.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Replace estimates with measured heights. The spacers are corrected in place and, when a paragraph
+  // above the visible part changed height, the scroll offset moves by the same amount, so the lines in
+  // view stay put in this very frame; the redraw that widens the window follows after the paint.
+  // It runs after every redraw on purpose: a round that finds every height known changes nothing.
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -115,8 +143,15 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     }
     if (!changed) return;
     layout.offsets.set(prefixSums(layout.heights));
+    const sum = layout.offsets[n] ?? 0;
+    if (beforeRef.current) beforeRef.current.style.height = `${layout.offsets[first] ?? 0}px`;
+    if (afterRef.current) afterRef.current.style.height = `${sum - (layout.offsets[last + 1] ?? sum)}px`;
     if (shift !== 0) el.scrollTop += shift;
-    setMeasureRound((r) => r + 1);
+    pendingRedraw.current?.();
+    pendingRedraw.current = afterNextPaint(() => {
+      pendingRedraw.current = undefined;
+      setMeasureRound((r) => r + 1);
+    });
   });
 
   const items: ReactNode[] = [];
@@ -141,9 +176,9 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     >
       {n > 0 && (
         <div className="rd-text-list">
-          <div style={{ height: before }} aria-hidden />
+          <div ref={beforeRef} style={{ height: before }} aria-hidden />
           {items}
-          <div style={{ height: after }} aria-hidden />
+          <div ref={afterRef} style={{ height: after }} aria-hidden />
         </div>
       )}
     </div>

@@ -29,12 +29,17 @@ export function chapterRecords(body: unknown): BookChapter[] {
   });
 }
 
-/** Splits at every line break, trims each piece and drops the empty ones. */
+/**
+ * Splits at every line break ("\n", optionally after "\r"), trims each piece and drops the empty ones.
+ * Splitting at "\n" alone is enough: a "\r" before it is white space that the trim removes.
+ */
 export function _parseParagraphs(text: string): string[] {
-  return text
-    .split(/\r?\n/)
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
+  const out: string[] = [];
+  for (const line of text.split('\n')) {
+    const piece = line.trim();
+    if (piece !== '') out.push(piece);
+  }
+  return out;
 }
 
 /** The position of the saved chapter number, else the first chapter. */
