@@ -2,10 +2,15 @@
 // frame, which is "the screen" for every size rule. `contain` makes the frame the containing block
 // of fixed-position descendants, so nothing escapes it.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { getScreenInfo, subscribeScreen, PHONE_FRAME } from '../platform/screen';
+import { getScreenInfo, subscribeScreen, PHONE_FRAME, type ScreenInfo } from '../platform/screen';
+
+/** The screen's size and frame state; redraws the caller when they change. */
+export function useScreenInfo(): ScreenInfo {
+  return useSyncExternalStore(subscribeScreen, getScreenInfo, getScreenInfo);
+}
 
 export function PhoneFrame({ children }: { children: ReactNode }): ReactNode {
-  const info = useSyncExternalStore(subscribeScreen, getScreenInfo, getScreenInfo);
+  const info = useScreenInfo();
   const framed = info.framed && !info.expanded;
   return (
     <div
