@@ -14,9 +14,11 @@ export interface CarouselProps<T> {
   items: readonly T[];
   renderCard: (item: T, index: number) => ReactNode;
   onTap?: (item: T, index: number) => void;
+  /** Holds the advance while the carousel cannot be seen (another tab or page in front). */
+  paused?: boolean;
 }
 
-export function Carousel<T>({ items, renderCard, onTap }: CarouselProps<T>): ReactNode {
+export function Carousel<T>({ items, renderCard, onTap, paused = false }: CarouselProps<T>): ReactNode {
   const n = items.length;
   const moving = n >= 2;
   const rootRef = useRef<HTMLDivElement>(null);
@@ -49,7 +51,7 @@ export function Carousel<T>({ items, renderCard, onTap }: CarouselProps<T>): Rea
   }, [n, moving, pos]);
 
   useEffect(() => {
-    if (!moving || dragging) return undefined;
+    if (!moving || dragging || paused) return undefined;
     if (pos === n) {
       // On the copy of the first card: jump to the real one once the slide has finished.
       const t = setTimeout(() => {
@@ -63,7 +65,7 @@ export function Carousel<T>({ items, renderCard, onTap }: CarouselProps<T>): Rea
       setPos((p) => p + 1);
     }, ADVANCE_MS);
     return () => clearTimeout(t);
-  }, [moving, dragging, pos, n]);
+  }, [moving, dragging, paused, pos, n]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!moving) return;

@@ -76,9 +76,13 @@ describe('ReadIngPage', () => {
 });
 
 describe('Carousel', () => {
-  const mount = (n: number) =>
+  const mount = (n: number, paused = false) =>
     render(
-      <Carousel items={Array.from({ length: n }, (_, i) => i)} renderCard={(i) => <span>卡{i}</span>} />,
+      <Carousel
+        items={Array.from({ length: n }, (_, i) => i)}
+        paused={paused}
+        renderCard={(i) => <span>卡{i}</span>}
+      />,
     );
   const index = () => screen.getByTestId('carousel').getAttribute('data-index');
   const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -105,6 +109,13 @@ describe('Carousel', () => {
     tick(20_000);
     expect(index()).toBe('0');
     expect(screen.getAllByText(/卡/)).toHaveLength(1);
+  });
+
+  it('holds while it cannot be seen', () => {
+    vi.useFakeTimers();
+    mount(3, true);
+    tick(20_000);
+    expect(index()).toBe('0');
   });
 
   it('a drag pauses the advance until it ends', () => {

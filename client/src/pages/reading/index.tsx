@@ -6,7 +6,8 @@ import searchIcon from '../../assets/reading/search.svg';
 import cardBack from '../../assets/reading/back.svg';
 import cardBack1 from '../../assets/reading/back1.svg';
 import { ReadingApi } from '../../api/reading';
-import { usePageAlive } from '../../navigation/hooks';
+import { useIsTopPage, usePageAlive } from '../../navigation/hooks';
+import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { pageStack } from '../../navigation/page_stack';
 import { precacheImage } from '../../widget/network_image';
 import { _buildBookCover } from './book_cover';
@@ -52,6 +53,8 @@ function SectionTitle({ title, more }: { title: string; more: boolean }): ReactN
 
 export function ReadIngPage(): ReactNode {
   const alive = usePageAlive();
+  const isTop = useIsTopPage();
+  const tabShown = useIsTabVisible();
   const [books, setBooks] = useState<readonly HomeBookCard[]>([]);
   const requested = useRef(false);
 
@@ -94,6 +97,7 @@ export function ReadIngPage(): ReactNode {
           <SectionTitle title="最新上架" more />
           <Carousel
             items={latest}
+            paused={!isTop || !tabShown}
             onTap={openDetails}
             renderCard={(book, i) => <CarouselCard book={book} index={i} />}
           />
