@@ -1,6 +1,6 @@
 // The playground's kit view: the full player (controller, slots, bars, gestures, panel, overlays) on the
 // demo credential, with handles for the browser journeys.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { readAppFile } from '../src/engine/app_storage';
 import { getStandaloneHost } from '../src/host/standalone_host';
 import { PlayerWidget } from '../src/player_widget';
@@ -8,6 +8,7 @@ import { getFullController, PlayerWidgetController } from '../src/player_widget_
 import { PlayerWidgetData, VideoSourceFactory } from '../src/player_widget_data';
 import { PlayerWidgetGlobalSetting } from '../src/player_widget_global_setting';
 import { SceneType } from '../src/utils/scene_util';
+import type { HiddenSlotElements } from '../src/slot/slot_type';
 import type { DemoCredential } from './credential';
 
 declare global {
@@ -31,8 +32,85 @@ async function sampleCoverUrl(credential: DemoCredential): Promise<string> {
   return typeof body.data?.cover_url === 'string' ? body.data.cover_url : '';
 }
 
+/** Elements the playground can hide, by slot. */
+const HIDEABLE: Record<string, readonly string[]> = {
+  topBar: ['back', 'title', 'download', 'snapshot', 'settings'],
+  bottomBar: ['play', 'progress', 'subtitle', 'fullscreen'],
+  playControl: ['doubleTap', 'longPress', 'horizontalDrag', 'leftVerticalDrag', 'rightVerticalDrag'],
+  settingMenu: ['volume', 'speed', 'trackInfo', 'loop', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode'],
+  playState: ['errorIcon', 'errorMessage'],
+};
+
+/** `?hide=topBar.download,bottomBar.fullscreen` as slot → names. */
+const hiddenOf = (value: string | null): Record<string, string[]> => {
+  const hidden: Record<string, string[]> = {};
+  for (const entry of (value ?? '').split(',')) {
+    const [slot, name] = entry.split('.');
+    if (slot && name && HIDEABLE[slot]?.includes(name)) (hidden[slot] ??= []).push(name);
+  }
+  return hidden;
+};
+
+/** Scene and hidden-element switches; a new scene reloads the page, since the view fixes it when attached. */
+function KitControls({
+  hidden,
+  onHiddenChange,
+}: {
+  hidden: Record<string, string[]>;
+  onHiddenChange: (next: Record<string, string[]>) => void;
+}) {
+  const scene = sceneOf(new URLSearchParams(location.search).get('scene'));
+  const changeScene = (next: string) => {
+    const params = new URLSearchParams(location.search);
+    params.set('scene', next);
+    location.search = params.toString();
+  };
+  const toggle = (slot: string, name: string) => {
+    const names = hidden[slot] ?? [];
+    onHiddenChange({
+      ...hidden,
+      [slot]: names.includes(name) ? names.filter((n) => n !== name) : [...names, name],
+    });
+  };
+  return (
+    <div data-testid="kit-controls" style={{ padding: 8, display: 'grid', gap: 8, color: '#eee' }}>
+      <label>
+        场景{' '}
+        <select aria-label="场景" value={scene} onChange={(e) => changeScene(e.currentTarget.value)}>
+          {Object.values(SceneType).map((s) => (
+            <option key={s} value={s}>
+              {s}
+            </option>
+          ))}
+        </select>
+      </label>
+      {Object.entries(HIDEABLE).map(([slot, names]) => (
+        <fieldset key={slot} style={{ border: '1px solid #444' }}>
+          <legend>隐藏 {slot}</legend>
+          {names.map((name) => (
+            <label key={name} style={{ marginRight: 8, whiteSpace: 'nowrap' }}>
+              <input
+                type="checkbox"
+                aria-label={`隐藏 ${slot}.${name}`}
+                checked={hidden[slot]?.includes(name) ?? false}
+                onChange={() => toggle(slot, name)}
+              />{' '}
+              {name}
+            </label>
+          ))}
+        </fieldset>
+      ))}
+    </div>
+  );
+}
+
 export function KitView({ credential }: { credential: DemoCredential }) {
   const [controller, setController] = useState<PlayerWidgetController | null>(null);
+  const [hidden, setHidden] = useState(() => hiddenOf(new URLSearchParams(location.search).get('hide')));
+  const hiddenSlotElements = useMemo<HiddenSlotElements>(
+    () => Object.fromEntries(Object.entries(hidden).map(([slot, names]) => [slot, new Set(names)])),
+    [hidden],
+  );
 
   useEffect(() => {
     const params = new URLSearchParams(location.search);
@@ -64,7 +142,14 @@ export function KitView({ credential }: { credential: DemoCredential }) {
 
   return (
     <section data-testid="kit-view" style={{ background: '#000', minHeight: 120 }}>
-      {controller && <PlayerWidget controller={controller} onClosePage={() => undefined} />}
+      {controller && (
+        <PlayerWidget
+          controller={controller}
+          hiddenSlotElements={hiddenSlotElements}
+          onClosePage={() => undefined}
+        />
+      )}
+      <KitControls hidden={hidden} onHiddenChange={setHidden} />
     </section>
   );
 }

@@ -13,8 +13,8 @@ export function demoUrl(query = ''): string {
   return `${web}/player-demo/${query}`;
 }
 
-/** Opens the playground and waits until the engine exists. */
-export async function openDemo(page: Page, query = ''): Promise<void> {
+/** Opens the playground's bare engine view and waits until the engine exists. */
+export async function openDemo(page: Page, query = '?view=engine'): Promise<void> {
   await page.goto(demoUrl(query));
   await page.waitForFunction(() => Boolean(window.__player));
 }
