@@ -2,12 +2,23 @@
 // one first and pages opened from a dialog sit above it), the 2-second toast that replaces the one
 // shown, the 4-second message bar whose messages queue, and free overlay entries above all pages.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { getKeyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
 import { pageStack } from './page_stack';
 import './overlay.css';
 
 export interface PopupOptions {
   /** A tap on the dimmed background closes the popup with no result (default true). */
   barrierDismissible?: boolean;
+}
+
+/** A sheet's wrapper that rises with the on-screen keyboard. */
+function Sheet({ children }: { children: ReactNode }): ReactNode {
+  const keyboard = useSyncExternalStore(subscribeKeyboardInset, getKeyboardInset, getKeyboardInset);
+  return (
+    <div className="molan-sheet" style={keyboard ? { marginBottom: keyboard } : undefined}>
+      {children}
+    </div>
+  );
 }
 
 function Barrier({
@@ -63,11 +74,11 @@ export function showModalBottomSheet<T = unknown>(
     'sheet',
     (id) => (
       <Barrier id={id} dismissible={dismissible} kind="sheet">
-        <div className="molan-sheet">
+        <Sheet>
           {build((r?: T) => {
             pageStack.remove(id, r);
           })}
-        </div>
+        </Sheet>
       </Barrier>
     ),
     dismissible,
