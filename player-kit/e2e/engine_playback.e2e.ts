@@ -46,7 +46,9 @@ test('pause holds the picture; play resumes; a completed video replays from the 
   expect(time).toBeLessThan(10);
 });
 
-test('seeking shows a frame of the new position and reports it', async ({ page }) => {
+test('seeking shows a frame of the new position and reports it; the preview cuts the sprite for it', async ({
+  page,
+}) => {
   await openDemo(page);
   await expect.poll(() => lastState(page)).toBe(3);
   await pauseFromPage(page);
@@ -60,4 +62,16 @@ test('seeking shows a frame of the new position and reports it', async ({ page }
       })
       .toBeLessThan(1500);
   }
+
+  await waitForEvent(page, 'thumbnailPrepared', { success: true });
+  await page.evaluate(() => window.__player!.engine.requestThumbnailBitmap(15_000));
+  const picture = await waitForEvent(page, 'thumbnailGot');
+  expect((picture.fromMs as number) <= 15_000 && 15_000 < (picture.toMs as number)).toBe(true);
+  const size = await page.evaluate(async () => {
+    const src = document.querySelector<HTMLImageElement>('[data-testid="thumbnail"]');
+    if (!src) return null;
+    await src.decode();
+    return [src.naturalWidth, src.naturalHeight];
+  });
+  expect(size).toEqual([160, 90]);
 });
