@@ -205,7 +205,7 @@ export function LoginPage(): ReactNode {
             style={inputStyle}
           />
         </label>
-        <label style={{ ...fieldBox, marginTop: 16 }}>
+        <div style={{ ...fieldBox, marginTop: 16 }}>
           <input
             name="code"
             type="text"
@@ -231,7 +231,7 @@ export function LoginPage(): ReactNode {
               获取验证码
             </button>
           )}
-        </label>
+        </div>
 
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, fontSize: 13, color: '#666' }}>
           <button
