@@ -2,16 +2,12 @@
 // reaches neither the app's storage nor its document, plain text stays text, and a failed load
 // offers "重新加载".
 import { test, expect, type Page } from '@playwright/test';
-import { uiSignIn } from './harness/helpers';
+import { openMyMenuRow, uiSignIn } from './harness/helpers';
+import { topPage as top } from './harness/shell_helpers';
 
-const top = (page: Page) => page.locator('[data-top="true"]');
 const AGREEMENT = '**/api/v1/content/protocols/yhxy';
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', '/setting');
-}
+const openSettings = (page: Page) => openMyMenuRow(page, '设置', '/setting');
 
 async function openUserAgreement(page: Page): Promise<void> {
   await top(page).getByText('用户协议', { exact: true }).click();

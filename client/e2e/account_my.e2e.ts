@@ -1,18 +1,10 @@
 // The "我的" tab against the reference backend: who is signed in, copying the ID, the membership
 // banner refreshing on return from "/supervip", and the four menu rows with their pages.
-import { test, expect, type Page } from '@playwright/test';
-import { API, uiSignIn } from './harness/helpers';
+import { test, expect } from '@playwright/test';
+import { API, openMyMenuRow, storedValue as kv, uiSignIn } from './harness/helpers';
+import { topPage as top } from './harness/shell_helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-const top = (page: Page) => page.locator('[data-top="true"]');
-
-async function kv(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`molan.kv.${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
-  }, key);
-}
 
 test('我的 shows name and ID, copies the ID, and refreshes the banner on return from /supervip', async ({
   page,
@@ -87,4 +79,31 @@ test('the four menu rows open service, notices, report and settings', async ({ p
   await me.getByRole('button', { name: '设置' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/setting');
   await expect(top(page).getByRole('heading', { name: '设置' })).toBeVisible();
+});
+
+test('a service number that is not text keeps the default, and failed notices leave the empty view', async ({
+  page,
+  request,
+}) => {
+  await uiSignIn(page, request);
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  await page.route('**/api/v1/content/customer-service-phone', (route) =>
+    route.fulfill({ json: { data: { phone: 4001234567 } } }),
+  );
+  await page.route('**/api/v1/notices', (route) => route.abort('connectionrefused'));
+
+  const phoneAnswer = page.waitForResponse('**/api/v1/content/customer-service-phone');
+  await openMyMenuRow(page, '客服咨询', '/service');
+  await phoneAnswer;
+  await expect(top(page).getByTestId('service-phone')).toHaveText('400-000-000');
+  await page.goBack();
+
+  const noticesFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/notices'));
+  await openMyMenuRow(page, '系统通知', '/system');
+  await noticesFailed;
+  await expect.poll(() => lines.some((l) => l.startsWith('getNotices error: '))).toBe(true);
+  await expect(top(page).getByText('暂无通知')).toBeVisible();
+  await expect(top(page).getByTestId('notice')).toHaveCount(0);
+  await expect(page.locator('.molan-toast, .molan-message-bar')).toHaveCount(0);
 });

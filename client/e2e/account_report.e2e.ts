@@ -1,8 +1,8 @@
 // The report form in the browser: its messages in order, the counter, and the picker's limit of four.
 import { test, expect, type Page } from '@playwright/test';
-import { uiSignIn } from './harness/helpers';
+import { openMyMenuRow, uiSignIn } from './harness/helpers';
+import { topPage as top } from './harness/shell_helpers';
 
-const top = (page: Page) => page.locator('[data-top="true"]');
 const messageBar = (page: Page) => page.locator('.molan-message-bar');
 
 // A 1 × 1 PNG; the names tell the pictures apart.
@@ -25,9 +25,7 @@ test('the report form checks text, pictures and number in order, and keeps at mo
   request,
 }) => {
   await uiSignIn(page, request);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '举报投诉' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', '/report');
+  await openMyMenuRow(page, '举报投诉', '/report');
   const form = top(page);
   const submit = form.getByRole('button', { name: '提交' });
   const pictures = form.getByTestId('report-picture');

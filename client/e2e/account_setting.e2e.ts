@@ -1,26 +1,16 @@
 // Settings against the reference backend: teen mode on and off with the same six digits, logout,
 // and account deletion with its reversed buttons, its refusal, and the erased local state.
 import { test, expect, type Page } from '@playwright/test';
-import { uiSignIn } from './harness/helpers';
+import { openMyMenuRow, storedValue as kv, uiSignIn } from './harness/helpers';
+import { topPage as top, toast as anyToast } from './harness/shell_helpers';
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const toast = (page: Page, text: string) => page.locator('.molan-toast').filter({ hasText: text });
+const toast = (page: Page, text: string) => anyToast(page).filter({ hasText: text });
 
 function kvKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('molan.kv.')));
 }
-function kv(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`molan.kv.${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
-  }, key);
-}
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', '/setting');
-}
+const openSettings = (page: Page) => openMyMenuRow(page, '设置', '/setting');
 
 test('teen mode turns on with six digits and off only with the same six', async ({ page, request }) => {
   await uiSignIn(page, request);

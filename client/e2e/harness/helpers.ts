@@ -62,3 +62,18 @@ export async function uiSignIn(page: Page, request: APIRequestContext, phone = n
   await expect(page.getByRole('tablist')).toBeVisible();
   return phone;
 }
+
+/** A value the app keeps in its key-value store, decoded; undefined when the key is absent. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`molan.kv.${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/** From the home tabs, opens one row of the 我的 tab's menu and waits until its route is on top. */
+export async function openMyMenuRow(page: Page, label: string, route: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: label }).click();
+  await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-route', route);
+}

@@ -50,6 +50,22 @@ describe('agreement pages', () => {
     },
   );
 
+  it('a failure without a message still shows the error view, and 重新加载 recovers', async () => {
+    getProtocolDetail.mockRejectedValueOnce(new Error('')).mockResolvedValueOnce({
+      status: 200,
+      data: { data: { title: '隐私政策全文', content: '第一条' } },
+    });
+    await mount(() => void pageStack.pushNamed('/privacyagreement'));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('加载失败，请重试');
+    expect(alert.textContent).toContain('Error');
+    expect(screen.getByText('隐私协议')).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: '重新加载' }).click());
+    expect((await screen.findByTestId('agreement-text')).textContent).toBe('第一条');
+    expect(screen.getByText('隐私政策全文')).toBeTruthy();
+    expect(getProtocolDetail).toHaveBeenCalledTimes(2);
+  });
+
   it('the membership agreement keeps its given title and shows only the error line on failure', async () => {
     getProtocolDetail.mockImplementation(() => Promise.reject(new Error('boom')));
     await mount(

@@ -3,11 +3,12 @@
 // record and can reload; the two opened by the payment flow have a fixed title and a plain error line.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StartApi } from '../../api/start';
-import { pageStack } from '../../navigation/page_stack';
-import { useEntryId, usePageAlive } from '../../navigation/hooks';
+import { usePageAlive } from '../../navigation/hooks';
 import { loadHtml } from '../../platform/web_view';
 import { recordPayload } from '../../utils/payload';
-import { textOf } from '../../utils/value';
+import { useClosePage } from '../common/close_page';
+import { failureDescription } from '../common/failure_text';
+import { BarIconButton, REFRESH_PATH, TopBar } from '../common/top_bar';
 import { agreementFrom, looksLikeHtml } from './agreement_rules';
 
 export interface AgreementViewProps {
@@ -27,13 +28,9 @@ function HtmlDocument({ html, title }: { html: string; title: string }): ReactNo
   return <div ref={host} data-testid="agreement-html" style={styles.fill} />;
 }
 
-function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : textOf(err);
-}
-
 export function AgreementView({ protocolKey, title: initialTitle, routed }: AgreementViewProps): ReactNode {
   const alive = usePageAlive();
-  const entryId = useEntryId();
+  const close = useClosePage();
   const started = useRef(false);
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState('');
@@ -59,7 +56,7 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
         setHtml(null);
       }
     } catch (err) {
-      if (alive()) setErrorText(failureText(err));
+      if (alive()) setErrorText(failureDescription(err));
     } finally {
       if (alive()) setLoading(false);
     }
@@ -72,11 +69,6 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
     // Loads once when first attached; later loads come from the reload controls.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const back = (): void => {
-    if (entryId !== undefined) pageStack.remove(entryId);
-    else pageStack.pop();
-  };
 
   let body: ReactNode;
   if (errorText !== '') {
@@ -105,44 +97,22 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
 
   return (
     <div style={styles.page}>
-      <div style={styles.bar}>
-        <button type="button" aria-label="返回" style={styles.icon} onClick={back}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15 5 8 12l7 7"
-              fill="none"
-              stroke="#313131"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
+      <TopBar
+        title={title}
+        onBack={() => close()}
+        shadow
+        trailing={
+          routed ? (
+            <BarIconButton
+              label="刷新"
+              path={REFRESH_PATH}
+              size={22}
+              disabled={loading}
+              onTap={() => void _load(protocolKey)}
             />
-          </svg>
-        </button>
-        <div style={styles.title}>{title}</div>
-        {routed ? (
-          <button
-            type="button"
-            aria-label="刷新"
-            title="刷新"
-            style={{ ...styles.icon, opacity: loading ? 0.35 : 1 }}
-            disabled={loading}
-            onClick={() => void _load(protocolKey)}
-          >
-            <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4"
-                fill="none"
-                stroke="#313131"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          </button>
-        ) : (
-          <div style={{ width: 48 }} />
-        )}
-      </div>
+          ) : undefined
+        }
+      />
       <div style={styles.body}>
         {body}
         {loading && (
@@ -162,36 +132,6 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
 
 const styles = {
   page: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' },
-  bar: {
-    height: 56,
-    flexShrink: 0,
-    display: 'flex',
-    alignItems: 'center',
-    padding: '0 4px',
-    background: '#fff',
-    boxShadow: '0 1px 0 rgba(0,0,0,0.06)',
-  },
-  icon: {
-    width: 48,
-    height: 48,
-    border: 0,
-    padding: 0,
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-  },
-  title: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 18,
-    fontWeight: 500,
-    color: '#313131',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
   body: { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' },
   fill: { flex: 1, minHeight: 0 },
   text: {

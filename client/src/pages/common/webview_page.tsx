@@ -1,11 +1,12 @@
 // The in-app web page: one address in the embedded browser, a progress line under the title, and an
 // optional address prefix on which the page closes itself and hands that address back.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { pageStack } from '../../navigation/page_stack';
-import { useEntryId, usePageAlive } from '../../navigation/hooks';
+import { usePageAlive } from '../../navigation/hooks';
 import { loadUrl, type WebViewHandle, type WebViewMode } from '../../platform/web_view';
 import { backendWebHost, payWebHost } from '../../utils/config';
 import { matchesAutoClosePrefix } from './auto_close';
+import { useClosePage } from './close_page';
+import { TopBar } from './top_bar';
 
 export interface WebViewPageProps {
   /** The web address to load. */
@@ -22,37 +23,15 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
-  return (
-    <button type="button" aria-label="返回" onClick={onTap} style={styles.back}>
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M15 5 8 12l7 7"
-          fill="none"
-          stroke="#313131"
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-    </button>
-  );
-}
-
 export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): ReactNode {
   const alive = usePageAlive();
-  const entryId = useEntryId();
+  const close = useClosePage();
   const hostRef = useRef<HTMLDivElement>(null);
   const handleRef = useRef<WebViewHandle | null>(null);
   const closing = useRef(false);
   const [progress, setProgress] = useState(0);
   const [mode, setMode] = useState<WebViewMode>('frame');
   const [windowOpen, setWindowOpen] = useState(true);
-
-  const close = (result?: string): void => {
-    if (entryId !== undefined) pageStack.remove(entryId, result);
-    else pageStack.pop(result);
-  };
 
   // Closes at most once, on the first address that starts with the prefix.
   const _tryAutoClose = (address: string): void => {
@@ -97,11 +76,7 @@ export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): 
 
   return (
     <div style={styles.page} data-testid="webview-page">
-      <div style={styles.bar}>
-        <BackArrow onTap={() => close()} />
-        <div style={styles.title}>{title}</div>
-        <div style={styles.barEnd} />
-      </div>
+      <TopBar title={title} titleStyle={styles.title} onBack={() => close()} />
       <div style={styles.progressSlot}>
         {progress < 100 && (
           <div
@@ -138,36 +113,7 @@ export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): 
 
 const styles = {
   page: { flex: 1, display: 'flex', flexDirection: 'column', background: '#fff', minHeight: 0 },
-  bar: {
-    height: 56,
-    flexShrink: 0,
-    display: 'flex',
-    alignItems: 'center',
-    padding: '0 4px',
-    background: '#fff',
-  },
-  back: {
-    width: 48,
-    height: 48,
-    border: 0,
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    cursor: 'pointer',
-  },
-  title: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 16,
-    fontWeight: 600,
-    color: '#313131',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  barEnd: { width: 48 },
+  title: { fontSize: 16, fontWeight: 600 },
   progressSlot: { height: 2, flexShrink: 0 },
   progressTrack: { height: 2, background: '#EEEEF0', overflow: 'hidden' },
   progressFill: { height: 2, background: '#2B7AF1', transition: 'width 200ms linear' },

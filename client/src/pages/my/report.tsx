@@ -1,13 +1,13 @@
 // The complaint form: text, up to four pictures and a contact number. The backend takes no reports
 // yet, so the submission completes on the device; the form is built for a step that can fail.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePageAlive, useEntryId } from '../../navigation/hooks';
+import { usePageAlive } from '../../navigation/hooks';
 import { showMessage } from '../../navigation/overlay';
-import { pageStack } from '../../navigation/page_stack';
 import { pickPictures, releasePicture, type PickedPicture } from '../../platform/picture_picker';
 import { ApiError } from '../../utils/api_client';
 import { errorText } from '../../utils/payload';
 import { SimpleHeader } from '../../widget/simple_header';
+import { useClosePage } from '../common/close_page';
 import {
   appendPictures,
   isReportFormValid,
@@ -23,7 +23,7 @@ async function submitReport(): Promise<void> {}
 
 export function ReportPage(): ReactNode {
   const alive = usePageAlive();
-  const entryId = useEntryId();
+  const close = useClosePage();
   const [text, setText] = useState('');
   const [contact, setContact] = useState('');
   const [pictures, setPictures] = useState<PickedPicture[]>([]);
@@ -70,8 +70,7 @@ export function ReportPage(): ReactNode {
       await submitReport();
       if (!alive()) return;
       showMessage('提交成功');
-      if (entryId !== undefined) pageStack.remove(entryId);
-      else pageStack.pop();
+      close();
     } catch (err) {
       if (alive()) showMessage(err instanceof ApiError ? errorText(err, SUBMIT_FALLBACK) : SUBMIT_FALLBACK);
     } finally {

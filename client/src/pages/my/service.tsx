@@ -3,7 +3,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import phoneIcon from '../../assets/my/phone_icon.svg';
 import { StartApi } from '../../api/start';
 import { usePageAlive } from '../../navigation/hooks';
+import { log } from '../../utils/log';
 import { SimpleHeader } from '../../widget/simple_header';
+import { failureDescription } from '../common/failure_text';
 import { DEFAULT_SERVICE_PHONE, servicePhoneFrom } from './account_rules';
 
 export function ServicePage(): ReactNode {
@@ -15,8 +17,9 @@ export function ServicePage(): ReactNode {
       const res = await StartApi.getCustomerServicePhone();
       const value = servicePhoneFrom(res.data);
       if (value !== undefined && alive()) setPhone(value);
-    } catch {
-      // the default number stays
+    } catch (err) {
+      // The default number stays; the user is not told.
+      log(`getCustomerServicePhone error: ${failureDescription(err)}`);
     }
   };
 

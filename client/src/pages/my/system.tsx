@@ -4,8 +4,8 @@ import systematic from '../../assets/my/systematic.svg';
 import { SystemApi } from '../../api/system';
 import { usePageAlive } from '../../navigation/hooks';
 import { log } from '../../utils/log';
-import { textOf } from '../../utils/value';
 import { SimpleHeader } from '../../widget/simple_header';
+import { failureDescription } from '../common/failure_text';
 import { noticesFrom, type Notice } from './account_rules';
 
 export function SystemPage(): ReactNode {
@@ -18,7 +18,7 @@ export function SystemPage(): ReactNode {
       const list = noticesFrom(res.data);
       if (alive()) setNotices(list);
     } catch (err) {
-      log(`getNotices error: ${err instanceof Error ? err.message : textOf(err)}`);
+      log(`getNotices error: ${failureDescription(err)}`);
     }
   };
 

@@ -14,10 +14,10 @@ import { ApiError } from '../../utils/api_client';
 import { privacyPolicyUrl } from '../../utils/config';
 import { log } from '../../utils/log';
 import { errorText } from '../../utils/payload';
-import { textOf } from '../../utils/value';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/simple_header';
-import { WebViewPage } from '../common/webview_page';
+import { openWebViewPage } from '../../widget/web_page_link';
+import { failureDescription } from '../common/failure_text';
 import { digestTeenModePassword, teenModePasswordMatches } from './teen_mode_password';
 
 export const KEY_TEEN_MODE_ENABLED = 'teen_mode_enabled';
@@ -25,10 +25,6 @@ export const KEY_TEEN_MODE_PASSWORD = 'teen_mode_password';
 
 const VERSION_TEXT = 'V1.0.1';
 const ORANGE = '#F66429';
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : textOf(err);
-}
 
 /** The body of the teen-mode dialog: the six-digit field and its two buttons. */
 function TeenModeDialogBody({
@@ -80,7 +76,7 @@ function TeenModeDialogBody({
       );
     } catch (err) {
       // Web Crypto exists only in secure contexts (https, localhost, the packaged app).
-      log(`teenMode digest error: ${describe(err)}`);
+      log(`teenMode digest error: ${failureDescription(err)}`);
       if (alive()) showToast('当前环境无法设置密码，请稍后重试');
     } finally {
       busy.current = false;
@@ -205,7 +201,7 @@ export function SettingPage(): ReactNode {
   useEffect(() => {
     void _loadTeenModeState();
     // The protocol list is only warmed here; its answer is not shown.
-    StartApi.getProtocols().catch((err: unknown) => log(`getProtocols error: ${describe(err)}`));
+    StartApi.getProtocols().catch((err: unknown) => log(`getProtocols error: ${failureDescription(err)}`));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -311,7 +307,7 @@ export function SettingPage(): ReactNode {
       onTap: () => void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' }),
     }),
     _buildItem('隐私政策', {
-      onTap: () => void pageStack.push(() => <WebViewPage url={privacyPolicyUrl} title="隐私政策" />),
+      onTap: () => void openWebViewPage(privacyPolicyUrl, '隐私政策'),
     }),
     _buildItem('当前版本', {
       trailing: <span style={{ color: '#969799', fontSize: 14 }}>{VERSION_TEXT}</span>,

@@ -106,6 +106,25 @@ describe('teen mode', () => {
     await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
     expect(String(kv('teen_mode_password'))).toMatch(/^pbkdf2-sha256\$/);
   });
+
+  it('without Web Crypto it says the password cannot be set here and stores nothing', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: <T,>(a: T) => a });
+    try {
+      await open('/setting');
+      const toggle = screen.getByRole('switch', { name: '青少年模式' });
+      const user = userEvent.setup();
+      await user.click(toggle);
+      await user.type(dialog('开启青少年模式').getByLabelText('青少年模式密码'), '123456');
+      await user.click(dialog('开启青少年模式').getByRole('button', { name: '确定' }));
+      await screen.findByText('当前环境无法设置密码，请稍后重试');
+      expect(screen.getByRole('dialog', { name: '开启青少年模式' })).toBeTruthy();
+      expect(toggle.getAttribute('aria-checked')).toBe('false');
+      expect(kv('teen_mode_enabled')).toBeUndefined();
+      expect(kv('teen_mode_password')).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('account deletion', () => {
