@@ -77,6 +77,7 @@ class HistoryMirror {
   private depth = 0;
   private pending = false;
   private attached = false;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly wantedDepth: () => number,
@@ -101,9 +102,7 @@ class HistoryMirror {
       return;
     }
     if (this.pending) {
-      this.pending = false;
-      this.depth = st.depth;
-      this.sync();
+      this.settlePending(st.depth);
       return;
     }
     const previous = this.depth;
@@ -124,7 +123,26 @@ class HistoryMirror {
     } else if (wanted < this.depth) {
       this.pending = true;
       window.history.go(wanted - this.depth);
+      // A frame inside a page (the in-app web view) shares the session history: our traversal may
+      // have moved that frame instead of the top document, and then no popstate reaches us. Read
+      // where the top document is and try again.
+      if (this.watchdog !== undefined) clearTimeout(this.watchdog);
+      this.watchdog = setTimeout(() => {
+        if (!this.pending) return;
+        const st = window.history.state as Partial<HistoryState> | null;
+        this.settlePending(
+          st && st.molan === SESSION && typeof st.depth === 'number' ? st.depth : this.depth,
+        );
+      }, 1500);
     }
+  }
+
+  private settlePending(depth: number): void {
+    if (this.watchdog !== undefined) clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+    this.pending = false;
+    this.depth = depth;
+    this.sync();
   }
 }
 
