@@ -8,7 +8,7 @@ import { loadHtml } from '../../platform/web_view';
 import { recordPayload } from '../../utils/payload';
 import { useClosePage } from '../common/close_page';
 import { failureDescription } from '../common/failure_text';
-import { BarIconButton, REFRESH_PATH, TopBar } from '../common/top_bar';
+import { BarIconButton, blueButtonStyle, REFRESH_PATH, TopBar } from '../common/top_bar';
 import { agreementFrom, looksLikeHtml } from './agreement_rules';
 
 export interface AgreementViewProps {
@@ -166,16 +166,7 @@ const styles = {
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
   },
-  retry: {
-    height: 40,
-    padding: '0 28px',
-    borderRadius: 20,
-    border: 0,
-    background: '#2B7AF1',
-    color: '#fff',
-    fontSize: 14,
-    cursor: 'pointer',
-  },
+  retry: blueButtonStyle,
   veil: {
     position: 'absolute',
     inset: 0,

@@ -1,9 +1,21 @@
-// The plain top bar of the agreement pages and the in-app web page: a back arrow, the title in one
-// line cut with an ellipsis, and room for one icon on the right.
+// The plain top bar of the agreement pages and the in-app web page (a back arrow, the title in one
+// line cut with an ellipsis, room for one icon on the right) and their blue button.
 import type { CSSProperties, ReactNode } from 'react';
 
 const BACK_PATH = 'M15 5 8 12l7 7';
 export const REFRESH_PATH = 'M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4';
+
+/** The blue, fully rounded 40-high button of the agreement and web pages' own messages. */
+export const blueButtonStyle = {
+  height: 40,
+  padding: '0 28px',
+  borderRadius: 20,
+  border: 0,
+  background: '#2B7AF1',
+  color: '#fff',
+  fontSize: 14,
+  cursor: 'pointer',
+} as const;
 
 /** A 48 × 48 tap area holding one stroked 24-unit icon. */
 export function BarIconButton({

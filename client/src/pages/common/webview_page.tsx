@@ -6,7 +6,7 @@ import { loadUrl, type WebViewHandle, type WebViewMode } from '../../platform/we
 import { backendWebHost, payWebHost } from '../../utils/config';
 import { matchesAutoClosePrefix } from './auto_close';
 import { useClosePage } from './close_page';
-import { TopBar } from './top_bar';
+import { blueButtonStyle, TopBar } from './top_bar';
 
 export interface WebViewPageProps {
   /** The web address to load. */
@@ -130,14 +130,5 @@ const styles = {
     color: '#888',
     fontSize: 14,
   },
-  noteButton: {
-    height: 40,
-    padding: '0 24px',
-    borderRadius: 20,
-    border: 0,
-    background: '#2B7AF1',
-    color: '#fff',
-    fontSize: 14,
-    cursor: 'pointer',
-  },
+  noteButton: blueButtonStyle,
 } as const;
