@@ -106,7 +106,7 @@ function TeenModeDialogBody({
           background: '#F5F5F5',
           padding: '0 16px',
           fontSize: 16,
-          letterSpacing: 4,
+          letterSpacing: digits === '' ? 0 : 4,
           outline: 'none',
           color: '#313131',
         }}
