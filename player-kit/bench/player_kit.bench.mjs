@@ -16,8 +16,8 @@ const kitDir = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(kitDir, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SEEK_TARGETS = [20_000, 8_000];
-const PAGES = ['kit', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
-const SEEK_PAGES = ['kit', 'hlsjs'];
+const PAGES = ['kit', 'engine', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
+const SEEK_PAGES = ['kit', 'engine', 'hlsjs'];
 const BUDGET = { firstFrameVsHls: 1.1, seekVsHls: 1.1, kitGzipBytes: 30 * 1024 };
 
 const median = (values) => {
@@ -40,8 +40,8 @@ async function buildPages(outDir) {
 }
 
 /** The kit built as a library with hls.js and React left outside, gzipped file by file. */
-async function kitSize(outDir) {
-  const candidates = ['src/index.ts', 'src/engine/html5_engine.ts'].map((file) => path.join(kitDir, file));
+async function kitSize(outDir, entries = ['src/index.ts', 'src/engine/html5_engine.ts']) {
+  const candidates = entries.map((file) => path.join(kitDir, file));
   const entry = candidates.find((file) => {
     try {
       return statSync(file).isFile();
@@ -83,6 +83,7 @@ try {
   console.log('Building the bench pages and the kit library…');
   await buildPages(pagesOut);
   const size = await kitSize(kitOut);
+  const engineSize = await kitSize(kitOut, ['src/engine/html5_engine.ts']);
 
   server = await startMediaServer({
     mediaRoot: path.join(repo, 'server/media'),
@@ -143,16 +144,24 @@ try {
   );
 
   const sizeOk = size.gzip <= BUDGET.kitGzipBytes;
+
   console.log(
     `\n(c) kit code (${size.entry}, without hls.js and React): ${(size.gzip / 1024).toFixed(1)} KB gzipped (${(size.raw / 1024).toFixed(1)} KB raw), ×${(size.gzip / BUDGET.kitGzipBytes).toFixed(2)} of the 30 KB budget → ${sizeOk ? 'PASS' : 'FAIL'}`,
   );
 
+  console.log(
+    `    of which the engine, play-info, downloader and storage (${engineSize.entry}): ${(engineSize.gzip / 1024).toFixed(1)} KB gzipped`,
+  );
   failed = !(ffOk && seekOk && sizeOk);
   const resultsDir = path.join(repo, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
     path.join(resultsDir, 'player_kit.json'),
-    JSON.stringify({ runs: RUNS, firstFrame, seek, ffMedian, seekMedian, size, ffRatio, seekRatio }, null, 2),
+    JSON.stringify(
+      { runs: RUNS, firstFrame, seek, ffMedian, seekMedian, size, engineSize, ffRatio, seekRatio },
+      null,
+      2,
+    ),
   );
 } finally {
   await browser?.close();

@@ -1,22 +1,27 @@
-// The kit: its engine resolves the (video id, play-auth) pair itself, so its time includes the play-info call.
-import { SeekMode } from '../../src/engine/engine';
-import { Html5Engine } from '../../src/engine/html5_engine';
+// The whole kit: controller, player view and slots, configured with a (video id, play-auth) source it
+// resolves itself, so its time includes the play-info call and the view's first layout.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PlayerWidget } from '../../src/player_widget';
+import { PlayerWidgetController } from '../../src/player_widget_controller';
+import { PlayerWidgetData, VideoSourceFactory } from '../../src/player_widget_data';
 import { setPlayInfoEndpoint } from '../../src/engine/play_info';
-import { timeFirstFrame, timeSeek } from './bench_page';
+import { timeFirstFrame, timeSeek, whenVideo } from './bench_page';
 
-const box = document.getElementById('box')!;
-const engine = new Html5Engine();
-engine.setPlayerView(box);
+const root = document.getElementById('root')!;
+const controller = new PlayerWidgetController();
+createRoot(root).render(createElement(PlayerWidget, { controller }));
 
 window.__bench = {
   firstFrame: (source) => {
     setPlayInfoEndpoint(`${source.apiBase}/vod/play-info`);
-    return timeFirstFrame(Promise.resolve(engine.video), () => {
-      engine.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
-      engine.setAutoPlay(true);
-      engine.prepare();
+    return timeFirstFrame(whenVideo(root), () => {
+      void controller.configure(
+        new PlayerWidgetData({
+          videoSource: VideoSourceFactory.createVodAuthSource(source.vid, source.playAuth),
+        }),
+      );
     });
   },
-  seek: (positionMs) =>
-    timeSeek(engine.video, positionMs, () => engine.seekTo(positionMs, SeekMode.Accurate)),
+  seek: async (positionMs) => timeSeek(await whenVideo(root), positionMs, () => controller.seek(positionMs)),
 };
