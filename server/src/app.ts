@@ -6,7 +6,7 @@ import { ConfigError } from './config.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
-import { installErrorHandling, installNotFound } from './http/errors.js';
+import { errorShapeOptions, installErrorHandling, installNotFound } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { installValidators } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -66,7 +66,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     now: options.now ?? (() => new Date()),
   };
 
-  const common = { bodyLimit: 64 * 1024 };
+  const common = { bodyLimit: 64 * 1024, ...errorShapeOptions };
   const stream = options.logStream ? { stream: options.logStream } : {};
   const web = Fastify({
     ...common,

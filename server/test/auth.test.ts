@@ -57,6 +57,34 @@ describe('SMS sign-in', () => {
     expect(await requestCode(app, phone)).toMatch(/^\d{6}$/);
   });
 
+  it('lets a number ask again at once when delivery failed, keeping the code sent before', async () => {
+    await app.close();
+    const sent: string[] = [];
+    let failing = false;
+    app = await makeApp(
+      {},
+      {
+        smsSender: {
+          sendLoginCode: async (_phone, code) => {
+            if (failing) throw new Error('gateway down');
+            sent.push(code);
+          },
+        },
+      },
+    );
+    const phone = newPhone();
+    const ask = () => app.web.inject({ method: 'POST', url: '/api/v1/auth/sms-code', payload: { phone } });
+    expect((await ask()).statusCode).toBe(200);
+    app.clock.advance(2 * MIN);
+    failing = true;
+    expect((await ask()).statusCode).toBe(502);
+    expect((await ask()).statusCode).toBe(502);
+    expect((await login(phone, sent[0]!)).statusCode).toBe(200);
+    failing = false;
+    expect((await ask()).statusCode).toBe(200);
+    expect((await login(phone, sent[1]!)).statusCode).toBe(200);
+  });
+
   it('refuses a code after 5 minutes', async () => {
     const phone = newPhone();
     const code = await requestCode(app, phone);

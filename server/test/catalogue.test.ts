@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localTime } from '../src/http/local_time.js';
 import { bearer, grantMembership, makeApp, signIn } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -141,6 +142,31 @@ describe('seeded content', () => {
     const labels = items(await get('/membership/products')).map((p) => `${p.title}${p.period}`);
     expect(labels.findIndex((l) => l.includes('月'))).toBe(0);
     expect(labels.some((l) => l.includes('年'))).toBe(true);
+  });
+});
+
+describe('answer fields the pages read first', () => {
+  it('names each product with title + next_name, telling the monthly plan from the yearly one', async () => {
+    const products = items(await get('/membership/products'));
+    for (const p of products) expect(p.next_name).toEqual(expect.stringMatching(/\S/));
+    const label = (p: Rec) => `${String(p.title)}${String(p.next_name)}`;
+    expect(products.find((p) => label(p).includes('月'))?.id).toBe(1);
+    expect(products.find((p) => label(p).includes('年'))?.id).toBe(2);
+  });
+
+  it('gives notice times as China Standard Time, so the shown date and clock are the user’s', async () => {
+    const welcome = items(await get('/notices')).find((n) => n.title === '欢迎来到墨岚');
+    expect(welcome?.created_at).toBe('2026-12-01T09:00:00+08:00');
+  });
+
+  it.each([
+    ['2026-12-19T20:41:11.847Z', '2026-12-20T04:41:11+08:00'],
+    ['2026-12-31T15:59:59Z', '2026-12-31T23:59:59+08:00'],
+    ['2026-12-31T16:00:00Z', '2027-01-01T00:00:00+08:00'],
+    [null, null],
+    ['not a time', 'not a time'],
+  ])('writes %s as %s', (stored, shown) => {
+    expect(localTime(stored)).toBe(shown);
   });
 });
 

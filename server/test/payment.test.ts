@@ -241,6 +241,18 @@ describe('subscription', () => {
     expect((await sub(token)).json().data.status).toBe('canceled');
   });
 
+  it('shows the membership end and the subscription times in China Standard Time', async () => {
+    app.clock.advance(20 * 60 * MIN); // 2026-06-02T04:00Z, already noon of 2 June in Beijing
+    const { token } = await member();
+    const me = (await app.web.inject({ url: '/api/v1/users/me', headers: bearer(token) })).json().data;
+    expect(me.membership_expire_at).toBe('2026-07-02T12:00:00+08:00');
+    expect((await sub(token)).json().data).toMatchObject({
+      signed_at: '2026-06-02T12:00:00+08:00',
+      last_deduct_at: null,
+      period_end_at: '2026-07-02T12:00:00+08:00',
+    });
+  });
+
   it('answers 404 with a message when the user never subscribed', async () => {
     const { token } = await signIn(app);
     const res = await sub(token);

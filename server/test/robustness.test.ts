@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -23,6 +24,15 @@ describe('bad input', () => {
     ['an unknown course', 'GET', '/api/v1/courses/9999/chapters', undefined, 404],
     ['an unknown route', 'GET', '/api/v1/nothing-here', undefined, 404],
     ['a search type outside the list', 'GET', '/api/v1/search?keyword=a&search_type=x', undefined, 400],
+    ['an address that does not decode', 'GET', '/api/v1/books/%E0%A4%A', undefined, 400],
+    ['an over-long path value', 'GET', `/api/v1/payment/orders/${'9'.repeat(150)}/status`, undefined, 414],
+    [
+      'a body with a __proto__ key',
+      'POST',
+      '/api/v1/auth/sms-code',
+      '{"__proto__":{"a":1},"phone":"13800000000"}',
+      400,
+    ],
   ])(
     'answers %s with a status and a Chinese message, no stack',
     async (_name, method, url, payload, status) => {
@@ -52,6 +62,25 @@ describe('bad input', () => {
     const res = await app.web.inject({ method, url, headers: bearer(token) });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it('answers a request the HTTP parser refuses with JSON and a Chinese message', async () => {
+    app = await makeApp();
+    const address = await app.web.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    // A raw, unencoded character in the request line never reaches the router.
+    const answer = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(Buffer.from('GET /api/v1/search?keyword=林 HTTP/1.1\r\nHost: x\r\n\r\n', 'utf8'));
+      });
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { message: string };
+    expect(body.message).toMatch(/[\u4e00-\u9fa5]/);
   });
 
   it('accepts a bodiless POST that still says application/json', async () => {

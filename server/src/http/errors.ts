@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a short Chinese text fit to show to a user; `code` is an optional machine-readable tag. */
@@ -32,6 +33,7 @@ const fieldLabels: Record<string, string> = {
   page_url: '回调地址',
   created_at: '注册时间',
   order_no: '订单号',
+  orderNo: '订单号',
 };
 
 interface ValidationIssue {
@@ -67,18 +69,18 @@ const fastifyCodeMessages: Record<string, string> = {
  * A bare POST that still says "application/json" (the client sets it on every request) counts as no body.
  */
 export function installErrorHandling(app: FastifyInstance): void {
+  // Non-empty bodies keep the framework's parser, which also refuses __proto__ / constructor keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, '请求内容不是有效的 JSON', 'InvalidJson'), undefined);
-    }
+    parseJson(req, text, (err, parsed) =>
+      err ? done(new ApiError(400, '请求内容不是有效的 JSON', 'InvalidJson'), undefined) : done(null, parsed),
+    );
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -104,6 +106,38 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ message: '服务器繁忙，请稍后重试' });
   });
 }
+
+const frameworkMessages: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+};
+
+/**
+ * Constructor options that give the router's own refusals (an undecodable or over-long address, a request
+ * the HTTP parser cannot read) the same `{message}` shape instead of the framework's English text.
+ */
+export const errorShapeOptions = {
+  frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+    const [status, message] = frameworkMessages[error.code] ?? [400, '请求无效'];
+    void reply.code(status).send({ message, code: 'InvalidParameter' });
+  },
+  clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', '请求超时']
+          : [400, 'Bad Request', '请求无效'];
+    const body = JSON.stringify({ message });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  },
+};
 
 /** Unknown addresses answer the JSON 404 unless the fallback (the client's index.html) takes them. */
 export function installNotFound(

@@ -56,15 +56,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw new ApiError(429, '验证码发送过于频繁，请稍后再试', 'TooFrequent');
       }
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        phone,
-        codeHash(phone, code),
-        now.toISOString(),
-        new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-      );
+      const inserted = db
+        .prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(
+          phone,
+          codeHash(phone, code),
+          now.toISOString(),
+          new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        );
       try {
         await ctx.sms.sendLoginCode(phone, code);
       } catch (err) {
+        // A code that never left may not hold the number back for a minute, nor stand in for the last one.
+        db.prepare('DELETE FROM sms_codes WHERE id = ?').run(inserted.lastInsertRowid);
         request.log.error({ err: { message: (err as Error).message } }, 'sms delivery failed');
         throw new ApiError(502, '验证码发送失败，请稍后重试', 'SmsFailed');
       }

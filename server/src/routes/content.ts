@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
+import { localTime } from '../http/local_time.js';
 
 export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -37,9 +38,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.get('/notices', async () => {
-    const items = db
+    const rows = db
       .prepare('SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC')
-      .all();
-    return { data: { items } };
+      .all() as { id: number; title: string; content: string; created_at: string }[];
+    return { data: { items: rows.map((n) => ({ ...n, created_at: localTime(n.created_at) })) } };
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
+import { localTime } from '../http/local_time.js';
 
 interface SubscriptionRow {
   id: number;
@@ -43,11 +44,11 @@ function subscriptionRecord(row: SubscriptionRow) {
     id: row.id,
     name: row.name,
     status: row.status,
-    signed_at: row.signed_at,
-    last_deduct_at: row.last_deduct_at,
-    next_deduct_at: row.status === 'active' ? row.period_end_at : null,
-    period_end_at: row.period_end_at,
-    canceled_at: row.canceled_at,
+    signed_at: localTime(row.signed_at),
+    last_deduct_at: localTime(row.last_deduct_at),
+    next_deduct_at: row.status === 'active' ? localTime(row.period_end_at) : null,
+    period_end_at: localTime(row.period_end_at),
+    canceled_at: localTime(row.canceled_at),
   };
 }
 
@@ -68,6 +69,7 @@ export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext):
       period: p.period,
       price: (p.price_cents / 100).toFixed(2),
       original_price: (p.original_price_cents / 100).toFixed(2),
+      next_name: p.period,
       days: p.days,
       on_sale: p.on_sale === 1,
     }));

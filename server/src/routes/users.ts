@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { isMember, requireUser } from '../http/auth.js';
 import type { UserRow } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
+import { localTime } from '../http/local_time.js';
 
 /** "active" while a paid period runs; an expired membership reads as "none" again, like never having paid. */
 export function membershipStatus(user: UserRow, now: Date): 'active' | 'none' {
@@ -18,7 +19,7 @@ export function userRecord(ctx: AppContext, user: UserRow) {
     username: user.username,
     phone: user.phone,
     membership_status: membershipStatus(user, now),
-    membership_expire_at: member ? user.membership_expire_at : null,
+    membership_expire_at: member ? localTime(user.membership_expire_at) : null,
     created_at: user.created_at,
     book_trial_free: ctx.config.bookTrialFree,
   };
