@@ -12,7 +12,7 @@ import { pageStack } from '../../navigation/page_stack';
 import { precacheImage } from '../../widget/network_image';
 import { _buildBookCover } from './book_cover';
 import { homeBookCards, homeCoversToWarm, homeSections, warmCovers, type HomeBookCard } from './book_records';
-import { BookRow } from './book_row';
+import { BookRow, tappable } from './book_row';
 import { Carousel } from './carousel';
 import { logError } from './reading_log';
 import './reading.css';
@@ -105,7 +105,7 @@ export function ReadIngPage(): ReactNode {
         <SectionTitle title="精品推荐" more />
         <div className="rd-recommended" data-testid="recommended">
           {recommended.map((book, i) => (
-            <div key={i} className="rd-rec-card" role="button" tabIndex={0} onClick={() => openDetails(book)}>
+            <div key={i} className="rd-rec-card" {...tappable(() => openDetails(book))}>
               {_buildBookCover(book.cover, 96, 115)}
               <div className="rd-book-title rd-ellipsis">{book.title}</div>
               <div className="rd-book-author rd-ellipsis">{book.author}</div>
