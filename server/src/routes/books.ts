@@ -26,6 +26,15 @@ export const idParams = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
+/** `chapter_id` and `chapter_no` of a content request, each optional. */
+export const chapterQuery = {
+  type: 'object',
+  properties: {
+    chapter_id: { type: 'integer', minimum: 1 },
+    chapter_no: { type: 'integer', minimum: 0 },
+  },
+} as const;
+
 export function bookRecord(ctx: AppContext, b: BookRow) {
   return {
     id: b.id,
@@ -127,16 +136,7 @@ export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<{ Params: { id: number }; Querystring: { chapter_id?: number; chapter_no?: number } }>(
     '/books/:id/content',
     {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          properties: {
-            chapter_id: { type: 'integer', minimum: 1 },
-            chapter_no: { type: 'integer', minimum: 0 },
-          },
-        },
-      },
+      schema: { params: idParams, querystring: chapterQuery },
     },
     async (request) => {
       const user = requireUser(ctx, request);

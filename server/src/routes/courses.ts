@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { isMember, optionalUser, requireUser } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
 import { issuePlayAuth } from '../vod/play_auth.js';
-import { idParams } from './books.js';
+import { chapterQuery, idParams } from './books.js';
 
 export interface CourseRow {
   id: number;
@@ -95,16 +95,7 @@ export function registerCourseRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get<{ Params: { id: number }; Querystring: { chapter_id?: number; chapter_no?: number } }>(
     '/courses/:id/content',
     {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          properties: {
-            chapter_id: { type: 'integer', minimum: 1 },
-            chapter_no: { type: 'integer', minimum: 0 },
-          },
-        },
-      },
+      schema: { params: idParams, querystring: chapterQuery },
     },
     async (request) => {
       const user = requireUser(ctx, request);
