@@ -30,8 +30,8 @@ import { PlayerSubtitleWidget } from './ui/player_subtitle_widget';
 import { PlayerTopBarWidget } from './ui/player_top_bar_widget';
 import { PlayerWidgetState } from './ui/player_widget_state';
 import { buildSettingItems } from './ui/setting_items';
-import { ensureKitStyles, fill } from './ui/styles';
-import { LogUtil } from './utils/log_util';
+import { ensureKitStyles } from './ui/styles';
+import { KIT_LOG, LogUtil } from './utils/log_util';
 import { isNotSceneType, SceneType } from './utils/scene_util';
 import { ScreenUtil } from './utils/screen_util';
 
@@ -74,21 +74,26 @@ export function PlayerWidget({
   closePage.current = onClosePage;
 
   useEffect(() => {
-    LogUtil.w('[lifecycle] initState');
+    if (KIT_LOG) LogUtil.w('[lifecycle] initState');
     const st = new PlayerWidgetState(controller, controller.host, () =>
       closePage.current ? closePage.current() : history.back(),
     );
     setState(st);
-    const onVisibility = () =>
-      LogUtil.w(document.visibilityState === 'hidden' ? 'App hidden' : 'App resumed');
-    const onResize = () => LogUtil.w('Window metrics changed');
+    const onVisibility = () => {
+      if (KIT_LOG) LogUtil.w(document.visibilityState === 'hidden' ? 'App hidden' : 'App resumed');
+    };
+    const onResize = () => {
+      if (KIT_LOG) LogUtil.w('Window metrics changed');
+    };
     const scheme = window.matchMedia?.('(prefers-color-scheme: dark)');
-    const onScheme = () => LogUtil.w(`Theme mode changed to ${scheme?.matches ? 'Dark' : 'Light'}`);
+    const onScheme = () => {
+      if (KIT_LOG) LogUtil.w(`Theme mode changed to ${scheme?.matches ? 'Dark' : 'Light'}`);
+    };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('resize', onResize);
     scheme?.addEventListener?.('change', onScheme);
     return () => {
-      LogUtil.w('[lifecycle] dispose');
+      if (KIT_LOG) LogUtil.w('[lifecycle] dispose');
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('resize', onResize);
       scheme?.removeEventListener?.('change', onScheme);
@@ -100,7 +105,7 @@ export function PlayerWidget({
 
   if (!state) return null;
   if (state._playController !== controller) {
-    LogUtil.w('[lifecycle] didUpdateWidget');
+    if (KIT_LOG) LogUtil.w('[lifecycle] didUpdateWidget');
     state._playController = controller;
   }
   return (
@@ -135,7 +140,10 @@ function PlayerBody({
   // mode decides what of the frame shows, so the bars always stay on screen.
   const width = Math.min(render.width, screen.width);
   const height = Math.min(render.height, screen.height);
-  LogUtil.w(`[build]: videoSize: ${videoSize.width}x${videoSize.height}, playerViewSize: ${width}x${height}`);
+  if (KIT_LOG)
+    LogUtil.w(
+      `[build]: videoSize: ${videoSize.width}x${videoSize.height}, playerViewSize: ${width}x${height}`,
+    );
 
   const defaults: Record<SlotType, () => ReactNode> = {
     playerSurface: () => <SurfaceSlot controller={controller} width={width} height={height} />,
@@ -159,12 +167,12 @@ function PlayerBody({
         style={{ position: 'relative', width, height, overflow: 'hidden', background: '#000' }}
       >
         {slotsForScene(state._sceneType).map((slot) => (
-          <div key={slot} data-slot={slot} style={{ ...fill, pointerEvents: 'none' }}>
+          <div key={slot} data-slot={slot} className="pk-fill">
             {SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot)}
           </div>
         ))}
         {SlotManager.buildOverlaysSlot(context, controller, slotBuilders).map((view, i) => (
-          <div key={`overlay-${i}`} data-slot="overlays" style={fill}>
+          <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill pk-take">
             {view}
           </div>
         ))}
@@ -242,7 +250,7 @@ function PlayControlSlot({ state, screenWidth }: { state: PlayerWidgetState; scr
   const seekable = isNotSceneType(scene, [SceneType.live, SceneType.restricted]);
   const vertical = isNotSceneType(scene, [SceneType.listPlayer]);
   return (
-    <div style={{ ...fill, pointerEvents: 'auto' }}>
+    <div className="pk-fill pk-take">
       <PlayerPlayControlWidget
         screenWidth={screenWidth}
         onVisibilityChanged={(visible) => state._togglePlayControlVisibility({ forceHide: !visible })}
@@ -264,17 +272,15 @@ function TopBarSlot({ controller, state }: { controller: PlayerWidgetController;
   const download = useNotifier(controller.downloadStateNotifier);
   const data = useNotifier(controller.dataNotifier);
   return (
-    <div style={{ pointerEvents: 'auto' }}>
-      <PlayerTopBarWidget
-        manager={state._animationManager}
-        title={data?.videoTitle ?? ''}
-        onBack={state._handleBackPress}
-        onSettings={state._toggleSettingMenuPanel}
-        downloaded={download instanceof DownloadCompletedState}
-        onDownload={state._isDownloadEnable() ? state._onDownloadPressed : undefined}
-        onSnapshot={state._onSnapshotPressed}
-      />
-    </div>
+    <PlayerTopBarWidget
+      manager={state._animationManager}
+      title={data?.videoTitle ?? ''}
+      onBack={state._handleBackPress}
+      onSettings={state._toggleSettingMenuPanel}
+      downloaded={download instanceof DownloadCompletedState}
+      onDownload={state._isDownloadEnable() ? state._onDownloadPressed : undefined}
+      onSnapshot={state._onSnapshotPressed}
+    />
   );
 }
 
@@ -295,26 +301,24 @@ function BottomBarSlot({
   const subtitles = useNotifier(controller.subtitlesNotifier);
   const seekable = isNotSceneType(state._sceneType, [SceneType.live, SceneType.restricted]);
   return (
-    <div style={{ pointerEvents: 'auto' }}>
-      <PlayerBottomBarWidget
-        manager={state._animationManager}
-        scene={state._sceneType}
-        playing={playState === EngineState.Playing}
-        subtitleShown={subtitleShown}
-        hasSubtitles={subtitles != null}
-        isFullScreen={fullScreen}
-        onPlay={state._onPlayerViewTap}
-        onReplay={state._onReplayIconTap}
-        onFullScreen={() => void state._onFullScreenPressed()}
-        onSubtitle={state._toggleSubtitleShow}
-        currentPosition={position}
-        bufferedPosition={buffered}
-        totalDuration={total}
-        onDragUpdate={seekable ? state._onDragUpdate : undefined}
-        onDragEnd={seekable ? state._onDragEnd : undefined}
-        onSeekEnd={seekable ? state._onSeekEnd : undefined}
-      />
-    </div>
+    <PlayerBottomBarWidget
+      manager={state._animationManager}
+      scene={state._sceneType}
+      playing={playState === EngineState.Playing}
+      subtitleShown={subtitleShown}
+      hasSubtitles={subtitles != null}
+      isFullScreen={fullScreen}
+      onPlay={state._onPlayerViewTap}
+      onReplay={state._onReplayIconTap}
+      onFullScreen={() => void state._onFullScreenPressed()}
+      onSubtitle={state._toggleSubtitleShow}
+      currentPosition={position}
+      bufferedPosition={buffered}
+      totalDuration={total}
+      onDragUpdate={seekable ? state._onDragUpdate : undefined}
+      onDragEnd={seekable ? state._onDragEnd : undefined}
+      onSeekEnd={seekable ? state._onSeekEnd : undefined}
+    />
   );
 }
 
@@ -370,7 +374,7 @@ function SettingMenuSlot({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const items = useMemo(() => buildSettingItems(controller, state._sceneType), [controller, state, visible]);
   return (
-    <div style={{ ...fill, pointerEvents: visible ? 'auto' : 'none' }}>
+    <div className={visible ? 'pk-fill pk-take' : 'pk-fill'}>
       <PlayerSettingMenuPanel
         isVisible={visible}
         onVisibilityChanged={(v) => {

@@ -25,7 +25,7 @@ import { VodAuthVideoSource, type PlayerWidgetData } from './player_widget_data'
 import { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
 import { openFullScreenPage } from './ui/player_full_screen_widget';
 import { FullScreenUtil } from './utils/full_screen_util';
-import { LogUtil } from './utils/log_util';
+import { KIT_LOG, LogUtil } from './utils/log_util';
 import { SceneType } from './utils/scene_util';
 import { ScreenUtil } from './utils/screen_util';
 import { SnackBarUtil } from './utils/snack_bar_util';
@@ -105,15 +105,15 @@ export class PlayerWidgetController {
   }
 
   private _playerLog(message: string): void {
-    LogUtil.w(`[${this._playerUniqueId}][player]${message}`);
+    if (KIT_LOG) LogUtil.w(`[${this._playerUniqueId}][player]${message}`);
   }
 
   private _initializePlayer(): void {
-    LogUtil.w('Initializing player');
+    if (KIT_LOG) LogUtil.w('Initializing player');
     const factory = getPlayerEngineFactory();
     this._player = factory.createPlayer();
     this._playerUniqueId = this._player.playerId;
-    this._playerLog('[api][lifecycle][create]');
+    if (KIT_LOG) this._playerLog('[api][lifecycle][create]');
     const p = this._player;
     this._engineSubscriptions = [
       p.on('prepared', () => this._onPrepared()),
@@ -123,7 +123,7 @@ export class PlayerWidgetController {
         this._prepareStartTime = 0;
       }),
       p.on('videoSizeChanged', ({ width, height, rotation }) => {
-        LogUtil.w(`[cbk][videoSizeChanged]: ${width}, ${height}, ${rotation}`);
+        if (KIT_LOG) LogUtil.w(`[cbk][videoSizeChanged]: ${width}, ${height}, ${rotation}`);
         void this._updateVideoSize();
       }),
       p.on('info', ({ code, extraValue }) => {
@@ -131,7 +131,7 @@ export class PlayerWidgetController {
         else if (code === InfoCode.CurrentPosition) this.currentPositionNotifier.value = extraValue ?? 0;
       }),
       p.on('trackReady', () => {
-        LogUtil.w('[cbk][setOnTrackReady]');
+        if (KIT_LOG) LogUtil.w('[cbk][setOnTrackReady]');
         void this._updateVideoSize();
         setTimeout(() => {
           void this._createTrackInfoWhenPrepared().then(() => this._createThumbnailWhenTrackReady());
@@ -144,7 +144,7 @@ export class PlayerWidgetController {
         SnackBarUtil.success(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
       }),
       p.on('error', ({ code, message }) => {
-        LogUtil.w(`[cbk][error]: errorCode: ${code}, errorMsg: ${message}`);
+        if (KIT_LOG) LogUtil.w(`[cbk][error]: errorCode: ${code}, errorMsg: ${message}`);
         this.playErrorNotifier.value = new Map([[code ?? null, message ?? null]]);
         const size = this.videoSizeNotifier.value;
         if (size.width === 0 && size.height === 0) {
@@ -152,13 +152,14 @@ export class PlayerWidgetController {
         }
       }),
       p.on('stateChanged', ({ state }) => {
-        LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
+        if (KIT_LOG) LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
         this.playStateNotifier.value = state;
       }),
       p.on('thumbnailPrepared', ({ success, playerId }) => {
-        this._playerLog(
-          `[cbk][thumbnailPrepared]: ${success ? 'preparedSuccess' : 'preparedFail'}, ${playerId}`,
-        );
+        if (KIT_LOG)
+          this._playerLog(
+            `[cbk][thumbnailPrepared]: ${success ? 'preparedSuccess' : 'preparedFail'}, ${playerId}`,
+          );
         this._thumbnailReady = success;
       }),
       p.on('thumbnailGot', ({ image }) => {
@@ -187,7 +188,7 @@ export class PlayerWidgetController {
       }),
     ];
     void p.setScaleMode(1);
-    LogUtil.w('Player initialization completed.');
+    if (KIT_LOG) LogUtil.w('Player initialization completed.');
   }
 
   private _initializeDownloader(): void {
@@ -215,14 +216,14 @@ export class PlayerWidgetController {
       this.rotateModeNotifier.value = rotate;
       this.scaleModeNotifier.value = scale;
     } catch (e) {
-      LogUtil.w(`_batchLoadDefaultValues failed: ${String(e)}`);
+      if (KIT_LOG) LogUtil.w(`_batchLoadDefaultValues failed: ${String(e)}`);
     }
   }
 
   // ---- configuration ----
 
   async configure(data: PlayerWidgetData): Promise<void> {
-    LogUtil.w(`[api][configure]: ${String(data)}`);
+    if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     this._data = data;
     this.dataNotifier.value = data;
     this._configureAllowPreRender();
@@ -245,7 +246,7 @@ export class PlayerWidgetController {
 
   /** Attaches the engine's picture to the surface element the view created. */
   _setPlayerView(view: PlayerRenderView | null): void {
-    this._playerLog(`[api][setPlayerView]: ${view ? view.id || view.tagName : 'null'}`);
+    if (KIT_LOG) this._playerLog(`[api][setPlayerView]: ${view ? view.id || view.tagName : 'null'}`);
     this._player.setPlayerView(view);
     this._configureAllowPreRender();
   }
@@ -253,23 +254,23 @@ export class PlayerWidgetController {
   // ---- transport ----
 
   prepare(): void {
-    this._playerLog('[api][prepare]');
+    if (KIT_LOG) this._playerLog('[api][prepare]');
     this._player.prepare();
     this._prepareStartTime = Date.now();
   }
 
   play(): void {
-    this._playerLog('[api][play]');
+    if (KIT_LOG) this._playerLog('[api][play]');
     this._player.start();
   }
 
   pause(): void {
-    this._playerLog('[api][pause]');
+    if (KIT_LOG) this._playerLog('[api][pause]');
     this._player.pause();
   }
 
   stop(): void {
-    this._playerLog('[api][stop]');
+    if (KIT_LOG) this._playerLog('[api][stop]');
     this._player.stop();
   }
 
@@ -280,7 +281,7 @@ export class PlayerWidgetController {
 
   togglePlayState(): void {
     const state = this.playStateNotifier.value;
-    LogUtil.w(`togglePlayState: ${state}`);
+    if (KIT_LOG) LogUtil.w(`togglePlayState: ${state}`);
     if (state === EngineState.Playing) this.pause();
     else if (state === EngineState.Completed) void this.replay();
     else if (this._prepared) this.play();
@@ -300,12 +301,12 @@ export class PlayerWidgetController {
 
   private _onPrepared(): void {
     this._prepared = true;
-    LogUtil.w(`[cbk][onPrepared]: costTime: ${Date.now() - this._prepareStartTime}`);
+    if (KIT_LOG) LogUtil.w(`[cbk][onPrepared]: costTime: ${Date.now() - this._prepareStartTime}`);
     setTimeout(() => void this._createTrackInfoWhenPrepared(), 0);
   }
 
   private async _onRenderingStart(): Promise<void> {
-    LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this._prepareStartTime}`);
+    if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this._prepareStartTime}`);
     this.renderingStartedNotifier.value = true;
     const duration = await this._player.getDuration();
     if (duration !== 0) this.totalDurationNotifier.value = duration;
@@ -316,7 +317,7 @@ export class PlayerWidgetController {
     const height = await this._player.getVideoHeight();
     const old = this.videoSizeNotifier.value;
     if (old.width === width && old.height === height) return;
-    LogUtil.w(`_updateVideoSize: ${old.width}x${old.height} -> ${width}x${height}`);
+    if (KIT_LOG) LogUtil.w(`_updateVideoSize: ${old.width}x${old.height} -> ${width}x${height}`);
     this.videoSizeNotifier.value = { width, height };
   }
 
@@ -327,7 +328,7 @@ export class PlayerWidgetController {
       this.trackInfoListNotifier.value = list;
       this.currentTrackInfoNotifier.value = list[0] ?? null;
     } catch (e) {
-      LogUtil.w(`_createTrackInfoWhenPrepared failed: ${String(e)}`);
+      if (KIT_LOG) LogUtil.w(`_createTrackInfoWhenPrepared failed: ${String(e)}`);
     }
   }
 
@@ -351,62 +352,96 @@ export class PlayerWidgetController {
     const v = clamp01(volume);
     await this._player.setVolume(v);
     const real = await this._player.getVolume();
-    LogUtil.w(`setVolume: ${v}, real: ${real}`);
+    if (KIT_LOG) LogUtil.w(`setVolume: ${v}, real: ${real}`);
     this.volumeNotifier.value = real;
   }
 
   setVolumeWithDelta(delta: number): Promise<void> {
     const current = this.volumeNotifier.value;
-    LogUtil.w(`setVolumeWithDelta: ${current}, ${delta}, sum: ${current + delta}`);
+    if (KIT_LOG) LogUtil.w(`setVolumeWithDelta: ${current}, ${delta}, sum: ${current + delta}`);
     return this.setVolume(current + delta);
   }
 
   /** Keeps the value only; the device's own brightness is not touched. */
   setBrightness(brightness: number): void {
     const b = clamp01(brightness);
-    LogUtil.w(`setBrightness: ${this.brightnessNotifier.value} -> ${b}`);
+    if (KIT_LOG) LogUtil.w(`setBrightness: ${this.brightnessNotifier.value} -> ${b}`);
     this.brightnessNotifier.value = b;
   }
 
   setBrightnessWithDelta(delta: number): void {
     const current = this.brightnessNotifier.value;
-    LogUtil.w(`setBrightnessWithDelta: ${current}, ${delta}, sum: ${current + delta}`);
+    if (KIT_LOG) LogUtil.w(`setBrightnessWithDelta: ${current}, ${delta}, sum: ${current + delta}`);
     this.setBrightness(current + delta);
   }
 
-  async setScaleMode(mode: number): Promise<void> {
-    await this._player.setScaleMode(mode);
-    const real = await this._player.getScaleMode();
-    LogUtil.w(`setScaleMode: ${mode}, real: ${real}`);
-    this.scaleModeNotifier.value = real;
+  /** Sends a setting, reads the engine's value back and stores that. */
+  private async _applyAndReadBack<T>(
+    name: string,
+    requested: T,
+    set: (v: T) => Promise<void>,
+    get: () => Promise<T>,
+    notifier: SafeValueNotifier<T>,
+  ): Promise<void> {
+    await set(requested);
+    const real = await get();
+    if (KIT_LOG) LogUtil.w(`${name}: ${String(requested)}, real: ${String(real)}`);
+    notifier.value = real;
   }
 
-  async setRotateMode(mode: number): Promise<void> {
-    await this._player.setRotateMode(mode);
-    const real = await this._player.getRotateMode();
-    LogUtil.w(`setRotateMode: ${mode}, real: ${real}`);
-    this.rotateModeNotifier.value = real;
+  setScaleMode(mode: number): Promise<void> {
+    const p = this._player;
+    return this._applyAndReadBack(
+      'setScaleMode',
+      mode,
+      (v) => p.setScaleMode(v),
+      () => p.getScaleMode(),
+      this.scaleModeNotifier,
+    );
   }
 
-  async setMirrorMode(mode: number): Promise<void> {
-    await this._player.setMirrorMode(mode);
-    const real = await this._player.getMirrorMode();
-    LogUtil.w(`setMirrorMode: ${mode}, real: ${real}`);
-    this.mirrorModeNotifier.value = real;
+  setRotateMode(mode: number): Promise<void> {
+    const p = this._player;
+    return this._applyAndReadBack(
+      'setRotateMode',
+      mode,
+      (v) => p.setRotateMode(v),
+      () => p.getRotateMode(),
+      this.rotateModeNotifier,
+    );
   }
 
-  async setMute(on: boolean): Promise<void> {
-    await this._player.setMute(on);
-    const real = await this._player.isMuted();
-    LogUtil.w(`setMute: ${on}, real: ${real}`);
-    this.muteNotifier.value = real;
+  setMirrorMode(mode: number): Promise<void> {
+    const p = this._player;
+    return this._applyAndReadBack(
+      'setMirrorMode',
+      mode,
+      (v) => p.setMirrorMode(v),
+      () => p.getMirrorMode(),
+      this.mirrorModeNotifier,
+    );
   }
 
-  async setLoop(on: boolean): Promise<void> {
-    await this._player.setLoop(on);
-    const real = await this._player.isLoop();
-    LogUtil.w(`setLoop: ${on}, real: ${real}`);
-    this.loopNotifier.value = real;
+  setMute(on: boolean): Promise<void> {
+    const p = this._player;
+    return this._applyAndReadBack(
+      'setMute',
+      on,
+      (v) => p.setMute(v),
+      () => p.isMuted(),
+      this.muteNotifier,
+    );
+  }
+
+  setLoop(on: boolean): Promise<void> {
+    const p = this._player;
+    return this._applyAndReadBack(
+      'setLoop',
+      on,
+      (v) => p.setLoop(v),
+      () => p.isLoop(),
+      this.loopNotifier,
+    );
   }
 
   selectTrack(track: TrackInfo | null | undefined): void {
@@ -456,7 +491,7 @@ export class PlayerWidgetController {
     await other.setMirrorMode(this.mirrorModeNotifier.value);
     await other.setRotateMode(this.rotateModeNotifier.value);
     await other.setScaleMode(this.scaleModeNotifier.value);
-    LogUtil.w('Player state synced successfully');
+    if (KIT_LOG) LogUtil.w('Player state synced successfully');
   }
 
   /** Sets where the next prepare starts (used by the full-screen page after syncing). */
@@ -534,7 +569,7 @@ export class PlayerWidgetController {
           break;
       }
     } catch (e) {
-      LogUtil.w(`download event failed: ${String(e)}`);
+      if (KIT_LOG) LogUtil.w(`download event failed: ${String(e)}`);
     }
   }
 
@@ -544,7 +579,7 @@ export class PlayerWidgetController {
   }
 
   private _handleDownloadError(e: unknown): void {
-    LogUtil.w(`download failed: ${String(e)}`);
+    if (KIT_LOG) LogUtil.w(`download failed: ${String(e)}`);
     this.downloadStateNotifier.value = new DownloadErrorState();
   }
 
@@ -564,7 +599,7 @@ export class PlayerWidgetController {
       else this._thumbnailReady = false;
     } catch (e) {
       this._thumbnailReady = false;
-      LogUtil.w(`_createThumbnailWhenTrackReady failed: ${String(e)}`);
+      if (KIT_LOG) LogUtil.w(`_createThumbnailWhenTrackReady failed: ${String(e)}`);
     }
   }
 
@@ -582,17 +617,17 @@ export class PlayerWidgetController {
   }
 
   private async _destroyPlayer(): Promise<void> {
-    LogUtil.w('destroy player');
+    if (KIT_LOG) LogUtil.w('destroy player');
     this.pause();
     this.stop();
-    this._playerLog('[api][lifecycle][releaseAsync]');
+    if (KIT_LOG) this._playerLog('[api][lifecycle][releaseAsync]');
     for (const off of this._engineSubscriptions) off();
     this._engineSubscriptions = [];
     const released = this._player.release();
     this._prepared = false;
     this._prepareStartTime = 0;
     this.renderingStartedNotifier.value = false;
-    LogUtil.w('Player destroyed.');
+    if (KIT_LOG) LogUtil.w('Player destroyed.');
     await released;
   }
 

@@ -108,15 +108,13 @@ export class PlayerWidgetData {
   }
 
   toString(): string {
-    return (
-      `PlayerWidgetData{sceneType: ${this.sceneType}, videoSource: ${String(this.videoSource)}, ` +
-      `coverUrl: ${withoutQuery(this.coverUrl)}, videoTitle: ${this.videoTitle}, thumbnailUrl: ${withoutQuery(this.thumbnailUrl)}, ` +
-      `externalSubtitleUrl: ${withoutQuery(this.externalSubtitleUrl)}, autoPlay: ${this.autoPlay}, traceId: ${this.traceId}, ` +
-      `startTime: ${this.startTime}, seekMode: ${this.seekMode}, isHardWareDecode: ${this.isHardWareDecode}, ` +
-      `allowedScreenSleep: ${this.allowedScreenSleep}, subtitleConfig: SubtitleConfig, ` +
-      `subtitleBuilder: ${this.subtitleBuilder ? 'SubtitleBuilder' : 'null'}, ` +
-      `subtitlePositionConfig: ${this.subtitlePositionConfig ? 'set' : 'null'}, ` +
-      `onPlayerConfig: ${this.onPlayerConfig ? 'set' : 'null'}}`
-    );
+    const shown = (key: string, v: unknown): string => {
+      if (key.endsWith('Url')) return withoutQuery(String(v));
+      if (key === 'videoSource') return String(v);
+      if (v !== null && typeof v === 'object') return key === 'subtitleConfig' ? 'SubtitleConfig' : 'set';
+      return typeof v === 'function' ? 'set' : String(v);
+    };
+    const fields = Object.entries(this).map(([k, v]) => `${k}: ${shown(k, v)}`);
+    return `PlayerWidgetData{${fields.join(', ')}}`;
   }
 }

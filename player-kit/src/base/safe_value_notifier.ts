@@ -1,4 +1,4 @@
-import { LogUtil } from '../utils/log_util';
+import { KIT_LOG, LogUtil } from '../utils/log_util';
 
 export type Listener = () => void;
 
@@ -37,7 +37,7 @@ export abstract class SafeNotifierMixin {
 
   dispose(): void {
     if (this._disposed) {
-      LogUtil.w('Attempted to dispose an already disposed notifier.');
+      if (KIT_LOG) LogUtil.w('Attempted to dispose an already disposed notifier.');
       return;
     }
     this._disposed = true;
@@ -46,7 +46,7 @@ export abstract class SafeNotifierMixin {
 
   private _guard(): boolean {
     if (!this._disposed) return false;
-    LogUtil.w('Attempted to interact with a disposed notifier.');
+    if (KIT_LOG) LogUtil.w('Attempted to interact with a disposed notifier.');
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import { LogUtil } from '../utils/log_util';
+import { KIT_LOG, LogUtil } from '../utils/log_util';
 import { folderTypeText, StorageManager, type FolderType } from './storage_manager';
 
 const trimSlashes = (p: string): string => p.replace(/\/+$/, '');
@@ -12,7 +12,7 @@ export const FileManager = {
     if (cached !== undefined) return cached;
     const base = StorageManager.getBasePath(type);
     if (base == null) {
-      LogUtil.w(`getFolderPath: base path is null for ${folderTypeText(type)}`);
+      if (KIT_LOG) LogUtil.w(`getFolderPath: base path is null for ${folderTypeText(type)}`);
       return null;
     }
     const folder = `${trimSlashes(base)}/${type}`;
@@ -23,7 +23,7 @@ export const FileManager = {
   getFilePath(type: FolderType, fileName: string): string | null {
     const folder = FileManager.getFolderPath(type);
     if (folder == null) {
-      LogUtil.w(`getFilePath: folder path is null for ${folderTypeText(type)}`);
+      if (KIT_LOG) LogUtil.w(`getFilePath: folder path is null for ${folderTypeText(type)}`);
       return null;
     }
     return `${folder}/${fileName}`;

@@ -1,4 +1,4 @@
-import { LogUtil } from '../utils/log_util';
+import { KIT_LOG, LogUtil } from '../utils/log_util';
 
 /** Kit folders; downloads and snapshots share `download`. */
 export const FolderType = { download: 'download' } as const;
@@ -22,7 +22,7 @@ export const StorageManager = {
   getBasePath(type: FolderType): string | null {
     const config = StorageManager._storageConfig;
     if (!config) {
-      LogUtil.w('getBasePath: _storageConfig is null');
+      if (KIT_LOG) LogUtil.w('getBasePath: _storageConfig is null');
       return null;
     }
     const base = config.folders?.[type] ?? config.basePath;

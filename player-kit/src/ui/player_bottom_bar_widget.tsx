@@ -4,7 +4,6 @@ import { SceneType } from '../utils/scene_util';
 import { Icon } from './icons';
 import { PlayerSharedAnimationWidget } from './player_shared_animation_widget';
 import { PlayerVideoSlider } from './player_video_slider';
-import { iconButton } from './styles';
 
 export interface PlayerBottomBarProps {
   manager: SharedAnimationManager;
@@ -30,29 +29,13 @@ export function PlayerBottomBarWidget(p: PlayerBottomBarProps) {
   const hidden = useHiddenElements('bottomBar');
   const show = (name: string) => HiddenElementsExt.isElementVisible(hidden, name);
   return (
-    <PlayerSharedAnimationWidget
-      manager={p.manager}
-      testId="player-bottom-bar"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: 56,
-        background: 'rgba(0,0,0,0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        padding: '0 4px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <PlayerSharedAnimationWidget manager={p.manager} testId="player-bottom-bar" className="pk-bar pk-bottom">
       {show('play') && (
         <button
           type="button"
           aria-label={p.playing ? '暂停' : '播放'}
           data-testid="player-play"
-          style={iconButton}
+          className="pk-btn"
           onClick={p.onPlay}
         >
           <Icon name={p.playing ? 'pause' : 'play'} />
@@ -63,7 +46,7 @@ export function PlayerBottomBarWidget(p: PlayerBottomBarProps) {
           type="button"
           aria-label="刷新"
           data-testid="player-refresh"
-          style={iconButton}
+          className="pk-btn"
           onClick={p.onReplay}
         >
           <Icon name="refresh" />
@@ -87,7 +70,7 @@ export function PlayerBottomBarWidget(p: PlayerBottomBarProps) {
           aria-label="字幕"
           aria-pressed={p.subtitleShown}
           data-testid="player-subtitle-switch"
-          style={iconButton}
+          className="pk-btn"
           onClick={p.onSubtitle}
         >
           <Icon name={p.subtitleShown ? 'subtitles' : 'subtitlesOff'} />
@@ -98,7 +81,7 @@ export function PlayerBottomBarWidget(p: PlayerBottomBarProps) {
           type="button"
           aria-label="全屏"
           data-testid="player-fullscreen"
-          style={iconButton}
+          className="pk-btn"
           onClick={p.onFullScreen}
         >
           <Icon name={p.isFullScreen ? 'fullscreenExit' : 'fullscreen'} />

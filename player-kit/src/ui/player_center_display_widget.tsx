@@ -47,25 +47,8 @@ export function PlayerCenterDisplayWidget({
   }
   if (!content) return null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        data-testid="player-center-display"
-        style={{
-          background: 'rgba(255,255,255,0.3)',
-          borderRadius: 16,
-          boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
-          padding: 8,
-        }}
-      >
+    <div className="pk-center">
+      <div data-testid="player-center-display" className="pk-box">
         {content}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { ensureKitStyles } from './styles';
 
 export interface PlayerCustomSelectorProps<T> {
   label: string;
@@ -13,6 +14,7 @@ export interface PlayerCustomSelectorProps<T> {
 
 /** Label, icon and a scrolling line of choices with the current one in blue. */
 export function PlayerCustomSelectorWidget<T>(p: PlayerCustomSelectorProps<T>) {
+  ensureKitStyles();
   const eq = p.equals ?? Object.is;
   const [given, setGiven] = useState({ value: p.value, options: p.options });
   const [current, setCurrent] = useState(p.value);
@@ -23,41 +25,26 @@ export function PlayerCustomSelectorWidget<T>(p: PlayerCustomSelectorProps<T>) {
   const text = (o: T) => (p.optionLabel ? p.optionLabel(o) : String(o));
   const empty = current == null || !p.options || p.options.length === 0;
   return (
-    <div data-testid={p.testId} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 40 }}>
-      <span style={{ fontSize: 13, color: '#000', whiteSpace: 'nowrap' }}>{p.label}</span>
-      <span style={{ display: 'flex', width: 16, height: 16 }}>{p.icon}</span>
+    <div data-testid={p.testId} className="pk-row">
+      <span className="pk-label">{p.label}</span>
+      <span className="pk-icon">{p.icon}</span>
       {empty ? (
         <span style={{ color: '#9e9e9e', fontSize: 13 }}>No options available</span>
       ) : (
-        <div
-          className="pk-scroll"
-          role="radiogroup"
-          aria-label={p.label}
-          style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto' }}
-        >
+        <div className="pk-choices" role="radiogroup" aria-label={p.label}>
           {p.options!.map((o, i) => {
             const selected = eq(o, current as T);
             return (
               <button
                 type="button"
                 role="radio"
+                className="pk-choice"
                 aria-checked={selected}
                 key={i}
                 onClick={() => {
                   if (selected) return;
                   setCurrent(o);
                   p.onChanged?.(o);
-                }}
-                style={{
-                  margin: 12,
-                  padding: 0,
-                  border: 0,
-                  background: 'none',
-                  fontSize: 13,
-                  whiteSpace: 'nowrap',
-                  cursor: 'pointer',
-                  color: selected ? '#1e88e5' : '#757575',
-                  fontWeight: selected ? 700 : 400,
                 }}
               >
                 {text(o)}

@@ -32,9 +32,9 @@ export function PlayerCustomSliderWidget({
   }
   const shown = interactive ? current : round2(value);
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 40 }}>
-      <span style={{ fontSize: 13, color: '#000', whiteSpace: 'nowrap' }}>{label}</span>
-      <span style={{ display: 'flex', width: 16, height: 16 }}>{startIcon}</span>
+    <div data-testid={testId} className="pk-row">
+      <span className="pk-label">{label}</span>
+      <span className="pk-icon">{startIcon}</span>
       <input
         className="pk-range"
         type="range"
@@ -52,15 +52,13 @@ export function PlayerCustomSliderWidget({
         }}
         style={
           {
-            flex: 1,
-            minWidth: 40,
             '--pk-thumb': interactive ? '8px' : '0px',
             '--pk-thumb-color': interactive ? '#9e9e9e' : 'transparent',
             '--pk-track': `linear-gradient(to right, #fff ${shown * 100}%, rgba(158,158,158,0.6) ${shown * 100}%)`,
           } as CSSProperties
         }
       />
-      <span style={{ display: 'flex', width: 16, height: 16 }}>{endIcon}</span>
+      <span className="pk-icon">{endIcon}</span>
     </div>
   );
 }

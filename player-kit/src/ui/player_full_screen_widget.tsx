@@ -6,7 +6,7 @@ import { getFullController, PlayerWidgetController, setFullController } from '..
 import type { SlotBuilders } from '../slot/slot_manager';
 import type { HiddenSlotElements } from '../slot/slot_type';
 import { FullScreenUtil } from '../utils/full_screen_util';
-import { LogUtil } from '../utils/log_util';
+import { KIT_LOG, LogUtil } from '../utils/log_util';
 
 export const FULL_SCREEN_HIDDEN: HiddenSlotElements = { topBar: ['download', 'snapshot'] };
 
@@ -44,7 +44,7 @@ export function PlayerFullScreenWidget({
           c.setStartTime(data.startTime, 1);
           c.play();
         })
-        .catch((e: unknown) => LogUtil.w(`full screen start failed: ${String(e)}`));
+        .catch((e: unknown) => KIT_LOG && LogUtil.w(`full screen start failed: ${String(e)}`));
       embedded.pause();
     }
     const leave = () => void started.current?.exitFullScreen();
@@ -65,7 +65,7 @@ export function PlayerFullScreenWidget({
           c.destroy();
         }
       }, 0);
-      LogUtil.w('[lifecycle] dispose');
+      if (KIT_LOG) LogUtil.w('[lifecycle] dispose');
     };
   }, [data, embedded]);
 

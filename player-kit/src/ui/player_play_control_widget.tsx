@@ -93,13 +93,7 @@ export function PlayerPlayControlWidget(props: PlayerPlayControlProps) {
   return (
     <div
       data-testid="player-gesture-layer"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-      }}
+      className="pk-layer"
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         if (!e.isPrimary) return;

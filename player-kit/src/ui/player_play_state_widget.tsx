@@ -25,17 +25,8 @@ export function PlayerPlayStateWidget({
   return (
     <div
       data-testid="player-error"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0,0,0,0.5)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: showIcon && showMessage ? 16 : 0,
-        pointerEvents: 'none',
-      }}
+      className="pk-center"
+      style={{ background: 'rgba(0,0,0,.5)', gap: showIcon && showMessage ? 16 : 0 }}
     >
       {showIcon && <Icon name="error" size={64} style={{ color: '#e53935' }} />}
       {showMessage && (

@@ -5,9 +5,7 @@ import { PlayerCustomSelectorWidget } from './player_custom_selector_widget';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
 import { PlayerCustomSwitchWidget } from './player_custom_switch_widget';
 import { SettingItemType, type SettingItem } from './setting_item';
-import { fill } from './styles';
-
-const SLIDE_MS = 300;
+import { ensureKitStyles } from './styles';
 
 export interface PlayerSettingMenuPanelProps {
   isVisible: boolean;
@@ -23,6 +21,7 @@ export function PlayerSettingMenuPanel({
   items,
   screenWidth,
 }: PlayerSettingMenuPanelProps) {
+  ensureKitStyles();
   const hidden = useHiddenElements('settingMenu');
   const [visible, setVisible] = useState(false);
   const [slidIn, setSlidIn] = useState(false);
@@ -53,28 +52,16 @@ export function PlayerSettingMenuPanel({
 
   if (!visible) return null;
   return (
-    <div style={fill}>
+    <div className="pk-fill">
       <div
         data-testid="player-settings-veil"
-        style={{ ...fill, background: 'rgba(0,0,0,0.5)' }}
+        className="pk-fill pk-veil"
         onClick={() => _togglePanelVisibility()}
       />
       <div
         data-testid="player-settings-panel"
-        className="pk-scroll"
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          height: '100%',
-          width: screenWidth * 0.6,
-          background: 'rgba(255,255,255,0.3)',
-          padding: '0 8px env(safe-area-inset-bottom) 8px',
-          boxSizing: 'border-box',
-          overflowY: 'auto',
-          transform: slidIn ? 'translateX(0)' : 'translateX(100%)',
-          transition: `transform ${SLIDE_MS}ms ease-in-out`,
-        }}
+        className="pk-panel"
+        style={{ width: screenWidth * 0.6, transform: slidIn ? 'none' : 'translateX(100%)' }}
       >
         {items
           .filter((item) => HiddenElementsExt.isElementVisible(hidden, item.key))

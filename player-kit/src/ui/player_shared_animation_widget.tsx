@@ -1,15 +1,15 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { BAR_FADE_MS, type SharedAnimationManager } from '../manager/shared_animation_manager';
 
 /** Draws a bar at the shared fade's opacity, and nothing once fully hidden so touches pass below. */
 export function PlayerSharedAnimationWidget({
   manager,
-  style,
+  className,
   children,
   testId,
 }: {
   manager: SharedAnimationManager;
-  style: CSSProperties;
+  className: string;
   children: ReactNode;
   testId: string;
 }) {
@@ -19,8 +19,8 @@ export function PlayerSharedAnimationWidget({
   return (
     <div
       data-testid={testId}
+      className={className}
       style={{
-        ...style,
         opacity: showing ? 1 : 0,
         transition: `opacity ${BAR_FADE_MS}ms ease-in-out`,
         animation: status === 'forward' ? `pk-fade-in ${BAR_FADE_MS}ms ease-in-out` : undefined,

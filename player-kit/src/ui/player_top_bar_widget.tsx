@@ -2,7 +2,6 @@ import type { SharedAnimationManager } from '../manager/shared_animation_manager
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { Icon } from './icons';
 import { PlayerSharedAnimationWidget } from './player_shared_animation_widget';
-import { iconButton } from './styles';
 
 export interface PlayerTopBarProps {
   manager: SharedAnimationManager;
@@ -19,46 +18,19 @@ export function PlayerTopBarWidget(p: PlayerTopBarProps) {
   const hidden = useHiddenElements('topBar');
   const show = (name: string) => HiddenElementsExt.isElementVisible(hidden, name);
   return (
-    <PlayerSharedAnimationWidget
-      manager={p.manager}
-      testId="player-top-bar"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: 56,
-        background: 'rgba(0,0,0,0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 4px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <PlayerSharedAnimationWidget manager={p.manager} testId="player-top-bar" className="pk-bar pk-top">
       {show('back') && (
-        <button type="button" aria-label="返回" style={iconButton} onClick={p.onBack}>
+        <button type="button" aria-label="返回" className="pk-btn" onClick={p.onBack}>
           <Icon name="back" />
         </button>
       )}
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          color: '#fff',
-          fontSize: 16,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {show('title') ? p.title : null}
-      </div>
+      <div className="pk-title">{show('title') ? p.title : null}</div>
       {p.onDownload && show('download') && (
         <button
           type="button"
           aria-label="下载"
           data-testid="player-download"
-          style={iconButton}
+          className="pk-btn"
           onClick={p.onDownload}
         >
           <Icon name={p.downloaded ? 'downloadDone' : 'download'} />
@@ -69,7 +41,7 @@ export function PlayerTopBarWidget(p: PlayerTopBarProps) {
           type="button"
           aria-label="截图"
           data-testid="player-snapshot"
-          style={iconButton}
+          className="pk-btn"
           onClick={p.onSnapshot}
         >
           <Icon name="camera" />
@@ -80,7 +52,7 @@ export function PlayerTopBarWidget(p: PlayerTopBarProps) {
           type="button"
           aria-label="设置"
           data-testid="player-settings"
-          style={iconButton}
+          className="pk-btn"
           onClick={p.onSettings}
         >
           <Icon name="settings" />

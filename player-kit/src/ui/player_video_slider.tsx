@@ -36,7 +36,6 @@ export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
     [sec(props.currentPosition), sec(props.totalDuration), sec(props.bufferedPosition)],
   );
   const drag = useRef<{ value: number } | null>(null);
-  const barRef = useRef<HTMLDivElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
   const thumbRef = useRef<HTMLDivElement>(null);
 
@@ -72,21 +71,15 @@ export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
   };
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, gap: 8 }}>
+    <div className="pk-progress">
       <div
-        ref={barRef}
         data-testid="player-progress"
         role="slider"
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={current}
-        style={{
-          position: 'relative',
-          flex: 1,
-          height: 28,
-          touchAction: 'none',
-          cursor: interactive ? 'pointer' : 'default',
-        }}
+        className="pk-track"
+        style={{ cursor: interactive ? 'pointer' : 'default' }}
         onPointerDown={(e) => {
           if (!interactive) return;
           e.stopPropagation();
@@ -105,59 +98,14 @@ export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
           if (drag.current) changeEnd(drag.current.value);
         }}
       >
+        <div style={{ right: 0, background: 'rgba(255,255,255,.3)' }} />
         <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 13,
-            height: 2,
-            background: 'rgba(255,255,255,0.3)',
-            pointerEvents: 'none',
-          }}
+          style={{ width: `${sliderShare(buffered, total) * 100}%`, background: 'rgba(255,255,255,.6)' }}
         />
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 13,
-            height: 2,
-            width: `${sliderShare(buffered, total) * 100}%`,
-            background: 'rgba(255,255,255,0.6)',
-            pointerEvents: 'none',
-          }}
-        />
-        <div
-          ref={fillRef}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 13,
-            height: 2,
-            width: `${shown * 100}%`,
-            background: '#fff',
-            pointerEvents: 'none',
-          }}
-        />
-        <div
-          ref={thumbRef}
-          style={{
-            position: 'absolute',
-            top: 10,
-            left: `${shown * 100}%`,
-            width: 8,
-            height: 8,
-            marginLeft: -4,
-            borderRadius: 4,
-            background: '#fff',
-            pointerEvents: 'none',
-          }}
-        />
+        <div ref={fillRef} style={{ width: `${shown * 100}%`, background: '#fff' }} />
+        <div ref={thumbRef} className="pk-thumb" style={{ left: `${shown * 100}%` }} />
       </div>
-      <span
-        data-testid="player-time"
-        style={{ color: '#fff', fontSize: 12, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
-      >
+      <span data-testid="player-time" className="pk-time">
         {FormatUtil.formatDuration(current)} / {FormatUtil.formatDuration(total)}
       </span>
     </div>

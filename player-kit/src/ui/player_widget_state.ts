@@ -6,7 +6,7 @@ import { FolderType } from '../manager/storage_manager';
 import type { PlayerWidgetController } from '../player_widget_controller';
 import { VodAuthVideoSource } from '../player_widget_data';
 import { FullScreenUtil } from '../utils/full_screen_util';
-import { LogUtil } from '../utils/log_util';
+import { KIT_LOG, LogUtil } from '../utils/log_util';
 import { SceneType } from '../utils/scene_util';
 import { SnackBarUtil } from '../utils/snack_bar_util';
 import { VibrationUtil } from '../utils/vibration_util';
@@ -187,7 +187,7 @@ export class PlayerWidgetState {
       void this.c.exitFullScreen();
       return false;
     }
-    LogUtil.w('back: closing the host page');
+    if (KIT_LOG) LogUtil.w('back: closing the host page');
     this._closeHostPage();
     return true;
   };

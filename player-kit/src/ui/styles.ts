@@ -1,35 +1,47 @@
-import type { CSSProperties } from 'react';
+// The kit's stylesheet: static looks live in classes (one short text instead of style objects in every
+// view), sizes and positions that change stay inline.
 
-export const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
-
-export const iconButton: CSSProperties = {
-  background: 'none',
-  border: 0,
-  padding: 8,
-  margin: 0,
-  color: '#fff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-};
+const CSS =
+  '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}' +
+  '.pk-fill{position:absolute;left:0;top:0;width:100%;height:100%}' +
+  '.pk-fill,.pk-pass{pointer-events:none}.pk-take{pointer-events:auto}' +
+  '.pk-center{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}' +
+  '.pk-btn{background:none;border:0;padding:8px;margin:0;color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;touch-action:manipulation}' +
+  '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 4px;box-sizing:border-box;pointer-events:auto}' +
+  '.pk-top{top:0}.pk-bottom{bottom:0;justify-content:space-evenly}' +
+  '.pk-title{flex:1;min-width:0;color:#fff;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
+  '.pk-layer{position:absolute;inset:0;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}' +
+  '.pk-progress{display:flex;align-items:center;flex:1;min-width:0;gap:8px}' +
+  '.pk-track{position:relative;flex:1;height:28px;touch-action:none}' +
+  '.pk-track>div{position:absolute;left:0;top:13px;height:2px;pointer-events:none}' +
+  '.pk-track>.pk-thumb{top:10px;width:8px;height:8px;margin-left:-4px;border-radius:4px;background:#fff}' +
+  '.pk-time{color:#fff;font-size:12px;white-space:nowrap;font-variant-numeric:tabular-nums}' +
+  '.pk-row{display:flex;align-items:center;gap:6px;min-height:40px}' +
+  '.pk-label{font-size:13px;color:#000;white-space:nowrap}.pk-icon{display:flex;width:16px;height:16px}' +
+  '.pk-choices{flex:1;min-width:0;display:flex;overflow-x:auto;scrollbar-width:none}' +
+  '.pk-choice{margin:12px;padding:0;border:0;background:none;font-size:13px;white-space:nowrap;cursor:pointer;color:#757575}' +
+  '.pk-choice[aria-checked=true]{color:#1e88e5;font-weight:700}' +
+  '.pk-switch{position:relative;width:36px;height:20px;border:0;padding:0;border-radius:10px;cursor:pointer;background:rgba(158,158,158,.3)}' +
+  '.pk-switch>span{position:absolute;top:2px;left:2px;width:16px;height:16px;border-radius:8px;background:#9e9e9e;transition:left 150ms}' +
+  '.pk-switch[aria-checked=true]{background:rgba(30,136,229,.3)}.pk-switch[aria-checked=true]>span{left:18px;background:#1e88e5}' +
+  '.pk-panel{position:absolute;top:0;right:0;height:100%;background:rgba(255,255,255,.3);padding:0 8px env(safe-area-inset-bottom);box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
+  '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
+  '.pk-box{background:rgba(255,255,255,.3);border-radius:16px;box-shadow:0 2px 8px rgba(0,0,0,.25);padding:8px}' +
+  '.pk-range{-webkit-appearance:none;appearance:none;background:transparent;height:20px;margin:0;flex:1;min-width:40px}' +
+  '.pk-range::-webkit-slider-runnable-track{height:2px;background:var(--pk-track)}' +
+  '.pk-range::-webkit-slider-thumb{-webkit-appearance:none;width:var(--pk-thumb);height:var(--pk-thumb);' +
+  'border-radius:50%;background:var(--pk-thumb-color);margin-top:calc(1px - var(--pk-thumb) / 2)}' +
+  '.pk-range::-moz-range-track{height:2px;background:var(--pk-track)}' +
+  '.pk-range::-moz-range-thumb{width:var(--pk-thumb);height:var(--pk-thumb);border:0;border-radius:50%;' +
+  'background:var(--pk-thumb-color)}' +
+  '.pk-choices::-webkit-scrollbar,.pk-panel::-webkit-scrollbar{display:none}';
 
 let injected = false;
-/** The few rules inline styles cannot express, added once per document. */
+/** Adds the kit's stylesheet once per document. */
 export function ensureKitStyles(): void {
   if (injected || typeof document === 'undefined') return;
   injected = true;
   const style = document.createElement('style');
-  style.textContent =
-    '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}' +
-    '.pk-range{-webkit-appearance:none;appearance:none;background:transparent;height:20px;margin:0;width:100%}' +
-    '.pk-range::-webkit-slider-runnable-track{height:2px;background:var(--pk-track)}' +
-    '.pk-range::-webkit-slider-thumb{-webkit-appearance:none;width:var(--pk-thumb);height:var(--pk-thumb);' +
-    'border-radius:50%;background:var(--pk-thumb-color);margin-top:calc(1px - var(--pk-thumb) / 2)}' +
-    '.pk-range::-moz-range-track{height:2px;background:var(--pk-track)}' +
-    '.pk-range::-moz-range-thumb{width:var(--pk-thumb);height:var(--pk-thumb);border:0;border-radius:50%;' +
-    'background:var(--pk-thumb-color)}' +
-    '.pk-scroll::-webkit-scrollbar{display:none}';
+  style.textContent = CSS;
   document.head.append(style);
 }

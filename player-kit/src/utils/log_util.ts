@@ -5,9 +5,15 @@ interface Log {
   setOutput(output: (text: string) => void, debuggable?: boolean): void;
 }
 
+/**
+ * Whether diagnostic lines exist at all: call sites write `if (KIT_LOG) LogUtil.w(…)` so a production
+ * build drops the lines and their texts along with the calls.
+ */
+export const KIT_LOG: boolean = import.meta.env?.DEV === true;
+
 /** The kit's diagnostic log; silent in a production build. */
 export const LogUtil: Log = {
-  _debuggable: import.meta.env?.DEV === true,
+  _debuggable: KIT_LOG,
   _output: (text: string): void => console.log(`[player-kit] ${text}`),
 
   /** Writes one diagnostic line when the debug switch is on. */

@@ -1,4 +1,4 @@
-import { LogUtil } from './log_util';
+import { KIT_LOG, LogUtil } from './log_util';
 
 /** An engine quality-track description; fields the kit does not read are carried along. */
 export interface TrackInfo {
@@ -95,7 +95,7 @@ export const TrackInfoUtil = {
         if ((t.videoWidth ?? 0) < 1 || (t.videoHeight ?? 0) < 1) continue;
         if (t.trackType !== undefined && _validTrackTypes.includes(t.trackType)) out.push(t);
       } catch (e) {
-        LogUtil.w(`Error parsing track info: ${String(e)}`);
+        if (KIT_LOG) LogUtil.w(`Error parsing track info: ${String(e)}`);
       }
     }
     return out;

@@ -1,4 +1,4 @@
-import { LogUtil } from './log_util';
+import { KIT_LOG, LogUtil } from './log_util';
 
 const SPACING_MS = 300;
 const IMPACT_MS = 100;
@@ -38,7 +38,7 @@ export const VibrationUtil = {
       }
       VibrationUtil._lastHaptic = start;
     } catch (e) {
-      LogUtil.w(`Failed to execute haptic feedback: ${String(e)}`);
+      if (KIT_LOG) LogUtil.w(`Failed to execute haptic feedback: ${String(e)}`);
     }
   },
 
@@ -50,7 +50,7 @@ export const VibrationUtil = {
     try {
       VibrationUtil._impact();
     } catch (e) {
-      LogUtil.w(`Failed to execute haptic feedback: ${String(e)}`);
+      if (KIT_LOG) LogUtil.w(`Failed to execute haptic feedback: ${String(e)}`);
     }
     VibrationUtil._lastHaptic = now;
   },
