@@ -142,7 +142,7 @@ describe('立即阅读 and the trial hint', () => {
     expect(readerArgs()?.bookTrialFree).toBe(1);
   });
 
-  it('without a book the read button asks to wait, and a check finishing after the page closed opens nothing', async () => {
+  it('without a book the read button asks to wait; one check at a time; a check finishing after the page closed opens nothing', async () => {
     vi.spyOn(ReadingApi, 'getBookDetail').mockImplementation(() => answer(book({ book_trial_free: 1 })));
     await openPage(routes, '/bookdetails', {});
     tapRead();
@@ -159,6 +159,10 @@ describe('立即阅读 and the trial hint', () => {
     getMe.mockImplementationOnce(() => me.promise);
     tapRead();
     await waitFor(() => expect(getMe).toHaveBeenCalledTimes(2));
+    // a second tap while the check waits starts nothing
+    tapRead();
+    await act(async () => {});
+    expect(getMe).toHaveBeenCalledTimes(2);
     await act(async () => {
       pageStack.pop();
     });

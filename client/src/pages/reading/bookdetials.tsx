@@ -59,7 +59,12 @@ export function BookDetailsPage(): ReactNode {
   const [detail, setDetail] = useState<JsonRecord | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [trialHint, setTrialHint] = useState(false);
-  const self = useRef({ requested: false, busy: false, detail: undefined as JsonRecord | undefined }).current;
+  const self = useRef({
+    requested: false,
+    busy: false,
+    checking: false,
+    detail: undefined as JsonRecord | undefined,
+  }).current;
 
   const showDetail = (record: JsonRecord) => {
     self.detail = record;
@@ -106,7 +111,18 @@ export function BookDetailsPage(): ReactNode {
     }
   };
 
+  // One check at a time: a second tap while the first is still waiting would open a second page.
   const _readNow = async (): Promise<void> => {
+    if (self.checking) return;
+    self.checking = true;
+    try {
+      await checkAndOpen();
+    } finally {
+      self.checking = false;
+    }
+  };
+
+  const checkAndOpen = async (): Promise<void> => {
     const record = self.detail;
     if (!record) {
       showToast('书籍信息加载中，请稍后重试');
