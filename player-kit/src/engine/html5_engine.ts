@@ -715,7 +715,8 @@ export class Html5Engine implements PlayerEngine {
       if (trackIndex === -1) {
         this.pendingTrack = null;
         this.emit('trackChanged', { trackIndex: -1 });
-      } else if (hls.currentLevel === trackIndex && hls.loadLevel === trackIndex) {
+      } else if (hls.currentLevel === trackIndex) {
+        // Already showing that level: hls.js reports no switch, so the change is told now.
         this.onLevelSwitched(trackIndex);
       }
       return;
