@@ -1,0 +1,104 @@
+// The prepare flow over a stand-in hls.js: which answers are used when sources change under it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const hlsLog = vi.hoisted(() => ({ made: [] as FakeHlsShape[] }));
+interface FakeHlsShape {
+  sources: string[];
+  destroyed: boolean;
+  attached: boolean;
+}
+
+vi.mock('./hls_loader', () => {
+  class FakeHls implements FakeHlsShape {
+    static Events = { MANIFEST_PARSED: 'p', LEVEL_SWITCHED: 's', ERROR: 'e' };
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
+    static DefaultConfig = { loader: class {} };
+    static isSupported = () => true;
+    config: Record<string, unknown> = {};
+    levels: unknown[] = [];
+    startLevel = -1;
+    sources: string[] = [];
+    destroyed = false;
+    attached = false;
+    constructor() {
+      hlsLog.made.push(this);
+    }
+    on(): void {}
+    attachMedia(): void {
+      this.attached = true;
+    }
+    loadSource(url: string): void {
+      this.sources.push(url);
+    }
+    stopLoad(): void {}
+    destroy(): void {
+      this.destroyed = true;
+    }
+  }
+  return { loadHls: () => Promise.resolve(FakeHls), hlsPlaybackFor: () => 'mse' };
+});
+
+const { Html5Engine } = await import('./html5_engine');
+
+/** play-info answers held until the test releases them, by video id. */
+const held = new Map<string, () => void>();
+const answer = (vid: string) =>
+  JSON.stringify({ data: { video_id: vid, hls_url: `http://m.test/${vid}/master.m3u8`, renditions: [] } });
+
+beforeEach(() => {
+  hlsLog.made.length = 0;
+  held.clear();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      const vid = url.searchParams.get('video_id');
+      if (!vid) return Promise.resolve(new Response('', { status: 404 }));
+      return new Promise<Response>((resolve) => held.set(vid, () => resolve(new Response(answer(vid)))));
+    }),
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Html5Engine prepare', () => {
+  it('plays only the latest source when an older play-info answer arrives last', async () => {
+    const engine = new Html5Engine();
+    const errors: number[] = [];
+    engine.on('error', (e) => errors.push(e.code));
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    engine.prepare();
+    await settle();
+    engine.setVodAuthSource({ vid: 'b', playAuth: 'pb' });
+    engine.prepare();
+    await settle();
+
+    held.get('b')!();
+    await settle();
+    held.get('a')!();
+    await settle();
+
+    const loaded = hlsLog.made.flatMap((hls) => hls.sources);
+    expect(loaded).toEqual(['http://m.test/b/master.m3u8']);
+    const forA = hlsLog.made.find((hls) => hls.attached && hls.sources.length === 0);
+    expect(forA?.destroyed).toBe(true);
+    expect(errors).toEqual([]);
+    expect(vi.mocked(fetch).mock.calls.filter(([url]) => String(url).includes('video_id=b'))).toHaveLength(1);
+  });
+
+  it('drops a prepare that a stop overtook', async () => {
+    const engine = new Html5Engine();
+    const states: number[] = [];
+    engine.on('stateChanged', (e) => states.push(e.state));
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    engine.prepare();
+    await settle();
+    engine.stop();
+    held.get('a')!();
+    await settle();
+    expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual([]);
+    expect(hlsLog.made.every((hls) => hls.destroyed || !hls.attached)).toBe(true);
+    expect(states).toEqual([1, 5]);
+  });
+});
