@@ -593,7 +593,13 @@ export class Html5Engine implements PlayerEngine {
 
   private reportBuffered(): void {
     if (!this.session?.prepared) return;
-    this.emit('info', { code: InfoCode.BufferedPosition, extraValue: this.bufferedEndMs() });
+    const bufferedMs = this.bufferedEndMs();
+    this.emit('info', { code: InfoCode.BufferedPosition, extraValue: bufferedMs });
+    if (this.loading) {
+      // While stalled, progress is the share of a segment's worth (2 s) buffered ahead of the play head.
+      const ahead = bufferedMs - this.video.currentTime * 1000;
+      this.emit('loadingProgress', { percent: Math.max(0, Math.min(99, Math.round(ahead / 20))) });
+    }
   }
 
   // ---- picture and sound ----
