@@ -69,8 +69,10 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
   const beforeRef = useRef<HTMLDivElement>(null);
   const afterRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [, setMeasureRound] = useState(0);
+  // The scroll offset lives in a ref: a scroll only redraws when it brings other paragraphs in.
+  const scrollTopRef = useRef(0);
+  const [, setRedrawRound] = useState(0);
+  const redraw = () => setRedrawRound((r) => r + 1);
   const textWidth = Math.max(1, viewport.width - 2 * PAD);
   const layout = useMemo(
     () => estimateLayout(paragraphs, fontSize, textWidth),
@@ -94,13 +96,12 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
   }, []);
 
   // Only a text that is not already at its top is moved, so a first chapter forces no early layout.
-  const scrollTopRef = useRef(0);
-  scrollTopRef.current = scrollTop;
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el || scrollTopRef.current === 0) return;
     el.scrollTop = 0;
-    setScrollTop(0);
+    scrollTopRef.current = 0;
+    redraw();
   }, [resetKey]);
 
   // A new text is first drawn with only the lines on screen, so it shows as early as possible; the
@@ -114,10 +115,13 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
   const pendingRedraw = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => pendingRedraw.current?.(), []);
   const n = paragraphs.length;
-  const top = Math.max(0, scrollTop - PAD - margin);
-  const bottom = scrollTop - PAD + viewport.height + margin;
-  const first = n === 0 ? 0 : indexAt(layout.offsets, top);
-  const last = n === 0 ? -1 : indexAt(layout.offsets, bottom);
+  const rangeAt = (scrollTop: number): [number, number] => {
+    if (n === 0) return [0, -1];
+    const top = Math.max(0, scrollTop - PAD - margin);
+    const bottom = scrollTop - PAD + viewport.height + margin;
+    return [indexAt(layout.offsets, top), indexAt(layout.offsets, bottom)];
+  };
+  const [first, last] = rangeAt(scrollTopRef.current);
 
   // Replace estimates with measured heights. The spacers are corrected in place and, when a paragraph
   // above the visible part changed height, the scroll offset moves by the same amount, so the lines in
@@ -150,7 +154,7 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     pendingRedraw.current?.();
     pendingRedraw.current = afterNextPaint(() => {
       pendingRedraw.current = undefined;
-      setMeasureRound((r) => r + 1);
+      redraw();
     });
   });
 
@@ -172,7 +176,11 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
       className="rd-text-scroll"
       data-testid="reader-text"
       style={{ fontSize, lineHeight: LINE_HEIGHT }}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      onScroll={(e) => {
+        scrollTopRef.current = e.currentTarget.scrollTop;
+        const [f, l] = rangeAt(scrollTopRef.current);
+        if (f !== first || l !== last) redraw();
+      }}
     >
       {n > 0 && (
         <div className="rd-text-list">
