@@ -19,10 +19,11 @@ function Playground() {
       <h1 style={{ fontSize: 16, padding: '8px 8px 0' }}>墨岚 播放器演示</h1>
       {failure && <p data-testid="credential-error">无法获取演示凭证：{failure}</p>}
       {credential &&
-        (new URLSearchParams(location.search).get('view') === 'kit' ? (
-          <KitView credential={credential} />
-        ) : (
+        // The full kit by default; ?view=engine shows the bare engine with a control per feature.
+        (new URLSearchParams(location.search).get('view') === 'engine' ? (
           <EngineView credential={credential} />
+        ) : (
+          <KitView credential={credential} />
         ))}
     </main>
   );
