@@ -15,7 +15,7 @@ import { BENCH_PLAY_AUTH, startMediaServer } from './lib/media_server.mjs';
 
 const kitDir = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(kitDir, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SEEK_TARGETS = [20_000, 8_000];
 const PAGES = ['kit', 'engine', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
 const SEEK_PAGES = ['kit', 'engine', 'hlsjs'];
