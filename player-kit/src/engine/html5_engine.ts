@@ -25,15 +25,8 @@ import { fetchPlayInfo, playInfoFresh } from './play_info';
 import type { PlayInfo } from './play_info';
 import { levelsToTracks, renditionsToTracks } from './tracks';
 import { StartPrefetch, prefetchingLoader, startPrefetch } from './playlist_prefetch';
-import {
-  activeCueIndices,
-  cueTextToPlain,
-  diffActiveCues,
-  findThumbnailCue,
-  parseThumbnailVtt,
-  parseWebVtt,
-} from './webvtt';
-import type { ThumbnailCue, VttCue } from './webvtt';
+import { SubtitleTracks } from './subtitle_tracks';
+import { SpriteThumbnails, canvasBlob } from './sprite_thumbnails';
 
 const OBJECT_FIT: Record<number, string> = {
   [ScaleMode.Fit]: 'contain',
@@ -50,14 +43,6 @@ interface Session {
   prepared: boolean;
   firstFrame: boolean;
   disposers: (() => void)[];
-}
-
-interface SubtitleTrack {
-  url: string;
-  enabled: boolean;
-  cues: VttCue[] | null;
-  loading: Promise<void> | null;
-  showing: number[];
 }
 
 let playerCount = 0;
@@ -98,13 +83,8 @@ export class Html5Engine implements PlayerEngine {
   private mirrorMode = 0;
   private readonly options = new Map<number, number>();
   private hardwareDecoder = true;
-  private subtitles: SubtitleTrack[] = [];
-  private subtitleFrame: number | null = null;
-  private thumbnails: { url: string; cues: ThumbnailCue[] } | null = null;
-  private thumbnailLoad = 0;
-  private readonly sprites = new Map<string, Promise<HTMLImageElement>>();
-  private thumbnailBusy = false;
-  private thumbnailNext: number | null = null;
+  private readonly subtitles: SubtitleTracks;
+  private readonly thumbnails: SpriteThumbnails;
   private released = false;
   private readonly mediaDisposers: (() => void)[] = [];
 
@@ -123,6 +103,11 @@ export class Html5Engine implements PlayerEngine {
     video.style.top = '50%';
     video.style.background = 'transparent';
     this.video = video;
+    this.subtitles = new SubtitleTracks(video, {
+      show: (trackIndex, id, text) => this.emit('subtitleShow', { trackIndex, id, text }),
+      hide: (trackIndex, id) => this.emit('subtitleHide', { trackIndex, id }),
+    });
+    this.thumbnails = new SpriteThumbnails((picture) => this.emit('thumbnailGot', picture));
     this.applyLayout();
     this.listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
@@ -427,9 +412,8 @@ export class Html5Engine implements PlayerEngine {
     const session = this.session;
     this.session = null;
     this.pendingTrack = null;
-    this.clearSubtitles();
-    this.thumbnails = null;
-    this.thumbnailLoad += 1;
+    this.subtitles.clear();
+    this.thumbnails.reset();
     if (!session) return;
     for (const dispose of session.disposers.splice(0)) dispose();
     if (session.hls) setTimeout(() => this.warmUp(), 0);
@@ -508,7 +492,7 @@ export class Html5Engine implements PlayerEngine {
     this.spareHls?.destroy();
     this.spareHls = null;
     this.listeners.clear();
-    this.sprites.clear();
+    this.thumbnails.dispose();
     return Promise.resolve();
   }
 
@@ -547,12 +531,12 @@ export class Html5Engine implements PlayerEngine {
     on('canplay', () => this.endLoading());
     on('timeupdate', () => {
       this.reportPosition();
-      this.updateSubtitles();
+      this.subtitles.update();
     });
     on('progress', () => this.reportBuffered());
     on('seeked', () => {
       this.reportPosition();
-      this.updateSubtitles();
+      this.subtitles.update();
     });
     on('resize', () => {
       if (!this.session?.prepared) return;
@@ -759,170 +743,32 @@ export class Html5Engine implements PlayerEngine {
   // ---- subtitles ----
 
   private announceSubtitles(info: PlayInfo): void {
-    this.subtitles = info.subtitles.map((subtitle) => ({
-      url: subtitle.url,
-      enabled: false,
-      cues: null,
-      loading: null,
-      showing: [],
-    }));
-    this.subtitles.forEach((subtitle, trackIndex) =>
-      this.emit('subtitleExtAdded', { trackIndex, url: subtitle.url }),
-    );
+    const urls = info.subtitles.map((subtitle) => subtitle.url);
+    this.subtitles
+      .announce(urls)
+      .forEach((trackIndex) => this.emit('subtitleExtAdded', { trackIndex, url: urls[trackIndex]! }));
   }
 
   addExtSubtitle(url: string): void {
-    const track: SubtitleTrack = { url, enabled: false, cues: null, loading: null, showing: [] };
-    const generation = this.generation;
-    track.loading = this.loadSubtitle(track).then(
-      () => {
-        if (generation !== this.generation) return;
-        this.subtitles.push(track);
-        this.emit('subtitleExtAdded', { trackIndex: this.subtitles.length - 1, url });
-      },
-      () => {
-        if (generation === this.generation) this.emit('subtitleExtAdded', { trackIndex: -1, url });
-      },
-    );
-  }
-
-  private async loadSubtitle(track: SubtitleTrack): Promise<void> {
-    const response = await fetch(track.url, { credentials: 'omit' });
-    if (!response.ok) throw new Error(`subtitle ${response.status}`);
-    track.cues = parseWebVtt(await response.text()).map((cue) => ({
-      ...cue,
-      text: cueTextToPlain(cue.text),
-    }));
+    void this.subtitles.add(url).then((trackIndex) => {
+      if (trackIndex !== null) this.emit('subtitleExtAdded', { trackIndex, url });
+    });
   }
 
   selectExtSubtitle(trackIndex: number, enable: boolean): void {
-    const track = this.subtitles[trackIndex];
-    if (!track) return;
-    track.enabled = enable;
-    if (!enable) {
-      for (const id of track.showing) this.emit('subtitleHide', { trackIndex, id });
-      track.showing = [];
-      return;
-    }
-    if (!track.cues && !track.loading) {
-      const generation = this.generation;
-      track.loading = this.loadSubtitle(track).catch(() => {
-        track.loading = null;
-      });
-      void track.loading.then(() => {
-        if (generation === this.generation) this.updateSubtitles();
-      });
-    }
-    this.updateSubtitles();
-  }
-
-  private updateSubtitles(): void {
-    if (this.subtitleFrame === null && this.subtitles.some((track) => track.enabled)) {
-      this.watchSubtitleFrames();
-    }
-    const positionMs = this.video.currentTime * 1000;
-    this.subtitles.forEach((track, trackIndex) => {
-      if (!track.enabled || !track.cues) return;
-      const next = activeCueIndices(track.cues, positionMs);
-      const { hide, show } = diffActiveCues(track.showing, next);
-      track.showing = next;
-      for (const id of hide) this.emit('subtitleHide', { trackIndex, id });
-      for (const id of show) this.emit('subtitleShow', { trackIndex, id, text: track.cues[id]!.text });
-    });
-  }
-
-  /** Checks cue edges every drawn frame while subtitles are on; position reports alone come 4 times a second. */
-  private watchSubtitleFrames(): void {
-    const video = this.video;
-    if (typeof video.requestVideoFrameCallback !== 'function') return;
-    const tick = (): void => {
-      this.subtitleFrame = null;
-      if (this.released || !this.subtitles.some((track) => track.enabled)) return;
-      this.updateSubtitles();
-    };
-    this.subtitleFrame = video.requestVideoFrameCallback(tick);
-  }
-
-  private clearSubtitles(): void {
-    if (this.subtitleFrame !== null) this.video.cancelVideoFrameCallback(this.subtitleFrame);
-    this.subtitleFrame = null;
-    this.subtitles.forEach((track, trackIndex) => {
-      for (const id of track.showing) this.emit('subtitleHide', { trackIndex, id });
-    });
-    this.subtitles = [];
+    this.subtitles.select(trackIndex, enable);
   }
 
   // ---- thumbnails ----
 
   createThumbnail(url: string): void {
-    const load = ++this.thumbnailLoad;
-    this.thumbnails = null;
-    void (async () => {
-      try {
-        const response = await fetch(url, { credentials: 'omit' });
-        if (!response.ok) throw new Error(`thumbnails ${response.status}`);
-        const cues = parseThumbnailVtt(await response.text(), response.url || url);
-        if (load !== this.thumbnailLoad) return;
-        if (cues.length === 0) throw new Error('no thumbnail cues');
-        this.thumbnails = { url, cues };
-        this.emit('thumbnailPrepared', { success: true, playerId: this.playerId });
-      } catch {
-        if (load === this.thumbnailLoad)
-          this.emit('thumbnailPrepared', { success: false, playerId: this.playerId });
-      }
-    })();
+    void this.thumbnails.prepare(url).then((success) => {
+      if (success !== null) this.emit('thumbnailPrepared', { success, playerId: this.playerId });
+    });
   }
 
   requestThumbnailBitmap(positionMs: number): void {
-    if (!this.thumbnails) return;
-    // A drag asks many times a second: cut only the latest position once the previous cut is done.
-    this.thumbnailNext = positionMs;
-    if (!this.thumbnailBusy) void this.cutThumbnails();
-  }
-
-  private async cutThumbnails(): Promise<void> {
-    this.thumbnailBusy = true;
-    try {
-      while (this.thumbnailNext !== null && this.thumbnails) {
-        const position = this.thumbnailNext;
-        this.thumbnailNext = null;
-        const cue = findThumbnailCue(this.thumbnails.cues, position);
-        if (!cue) break;
-        const image = await this.cutThumbnail(cue).catch(() => null);
-        if (image && this.thumbnails)
-          this.emit('thumbnailGot', { image, fromMs: cue.startMs, toMs: cue.endMs });
-      }
-    } finally {
-      this.thumbnailBusy = false;
-    }
-  }
-
-  private sprite(url: string): Promise<HTMLImageElement> {
-    let sprite = this.sprites.get(url);
-    if (!sprite) {
-      sprite = new Promise<HTMLImageElement>((resolve, reject) => {
-        const image = new Image();
-        image.crossOrigin = 'anonymous';
-        image.decoding = 'async';
-        image.onload = () => resolve(image);
-        image.onerror = () => reject(new Error('sprite failed'));
-        image.src = url;
-      });
-      sprite.catch(() => this.sprites.delete(url));
-      this.sprites.set(url, sprite);
-    }
-    return sprite;
-  }
-
-  private async cutThumbnail(cue: ThumbnailCue): Promise<Blob> {
-    const image = await this.sprite(cue.url);
-    const canvas = document.createElement('canvas');
-    canvas.width = cue.w;
-    canvas.height = cue.h;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.drawImage(image, cue.x, cue.y, cue.w, cue.h, 0, 0, cue.w, cue.h);
-    return canvasBlob(canvas, 'image/jpeg', 0.85);
+    this.thumbnails.request(positionMs);
   }
 
   // ---- snapshot ----
@@ -953,16 +799,6 @@ export class Html5Engine implements PlayerEngine {
       }
     })();
   }
-}
-
-function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('canvas export failed'))),
-      type,
-      quality,
-    );
-  });
 }
 
 /** Creates HTML5 players and downloaders; holds the process-wide options. */
