@@ -78,6 +78,7 @@ export class Html5Engine implements PlayerEngine {
   private playRequested = false;
   private loading = false;
   private pendingTrack: number | null = null;
+  private pendingSeekMs: number | null = null;
   private scaleMode: number = ScaleMode.Fit;
   private rotateMode = 0;
   private mirrorMode = 0;
@@ -249,6 +250,9 @@ export class Html5Engine implements PlayerEngine {
 
   prepare(): void {
     const generation = ++this.generation;
+    // A new prepare plays by itself only with auto-play, or when start follows it.
+    this.playRequested = false;
+    this.pendingSeekMs = null;
     const source = this.source;
     if (!source || source.vid === '' || source.playAuth === '') {
       this.fail(new EngineError(EngineErrorCode.NoSource));
@@ -394,6 +398,8 @@ export class Html5Engine implements PlayerEngine {
       session.tracks = levelsToTracks(session.hls.levels, session.info.renditions);
     }
     session.prepared = true;
+    if (this.pendingSeekMs !== null) this.video.currentTime = this.pendingSeekMs / 1000;
+    this.pendingSeekMs = null;
     this.setState(EngineState.Prepared);
     this.emit('prepared', {});
     this.emit('videoSizeChanged', {
@@ -465,14 +471,16 @@ export class Html5Engine implements PlayerEngine {
     this.playInfo = null;
     this.stop();
     this.startTimeMs = position;
-    this.playRequested = wasPlaying;
     this.prepare();
+    if (wasPlaying) this.playRequested = true;
   }
 
   seekTo(positionMs: number, _seekMode: number): void {
     const target = Math.max(0, Number.isFinite(positionMs) ? positionMs : 0);
     if (!this.session?.prepared) {
-      this.startTimeMs = target;
+      // Loading already started from the start time: go there once the media is known.
+      if (this.session || this.attaching) this.pendingSeekMs = target;
+      else this.startTimeMs = target;
       return;
     }
     const duration = this.video.duration;

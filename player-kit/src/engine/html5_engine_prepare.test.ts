@@ -101,4 +101,28 @@ describe('Html5Engine prepare', () => {
     expect(hlsLog.made.every((hls) => hls.destroyed || !hls.attached)).toBe(true);
     expect(states).toEqual([1, 5]);
   });
+
+  it('plays a new source by itself only with auto-play, whatever the previous one did', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const engine = new Html5Engine();
+    engine.setAutoPlay(true);
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    engine.prepare();
+    await settle();
+    held.get('a')!();
+    await settle();
+    expect(play).toHaveBeenCalledTimes(1);
+
+    engine.setAutoPlay(false);
+    engine.setVodAuthSource({ vid: 'b', playAuth: 'pb' });
+    engine.prepare();
+    await settle();
+    held.get('b')!();
+    await settle();
+    expect(play).toHaveBeenCalledTimes(1);
+
+    engine.start();
+    expect(play).toHaveBeenCalledTimes(2);
+    play.mockRestore();
+  });
 });
