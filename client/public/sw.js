@@ -35,6 +35,16 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** Stores a copy; a full quota (or any storage failure) must never fail the request itself. */
+async function keep(cache, key, res) {
+  try {
+    await cache.put(key, res.clone());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function trimPictures() {
   const cache = await caches.open(PICTURE_CACHE);
   const keys = await cache.keys();
@@ -46,9 +56,8 @@ async function picture(request) {
   const hit = await cache.match(request);
   if (hit) return hit;
   const res = await fetch(request);
-  if (res.ok || res.type === 'opaque') {
-    await cache.put(request, res.clone());
-    void trimPictures();
+  if ((res.ok || res.type === 'opaque') && (await keep(cache, request, res))) {
+    void trimPictures().catch(() => undefined);
   }
   return res;
 }
@@ -58,24 +67,22 @@ async function shellFile(request) {
   const hit = await cache.match(request);
   if (hit) return hit;
   const res = await fetch(request);
-  if (res.ok) await cache.put(request, res.clone());
+  if (res.ok) await keep(cache, request, res);
   return res;
 }
 
 async function navigation(request) {
+  let res;
   try {
-    const res = await fetch(request);
-    if (res.ok) {
-      const cache = await caches.open(SHELL_CACHE);
-      await cache.put(shellUrl('./'), res.clone());
-    }
-    return res;
+    res = await fetch(request);
   } catch (err) {
     const cache = await caches.open(SHELL_CACHE);
     const hit = (await cache.match(shellUrl('./'))) || (await cache.match(shellUrl('index.html')));
     if (hit) return hit;
     throw err;
   }
+  if (res.ok) await keep(await caches.open(SHELL_CACHE), shellUrl('./'), res);
+  return res;
 }
 
 self.addEventListener('fetch', (event) => {

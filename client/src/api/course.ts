@@ -1,9 +1,5 @@
 import { ApiClient } from '../utils/api_client';
-import { seg } from './path';
-
-function given(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
+import { givenQuery, seg } from './path';
 
 export const CourseApi = {
   getCourses: () => ApiClient.instance.get('/courses'),
@@ -13,10 +9,7 @@ export const CourseApi = {
   /** `chapter_id` and `chapter_no` each only when given. */
   getCourseContent: (chapterId: unknown, chapterNo: unknown, courseId: unknown) =>
     ApiClient.instance.get(`/courses/${seg(courseId)}/content`, {
-      queryParameters: {
-        ...(given(chapterId) ? { chapter_id: chapterId } : {}),
-        ...(given(chapterNo) ? { chapter_no: chapterNo } : {}),
-      },
+      queryParameters: givenQuery({ chapter_id: chapterId, chapter_no: chapterNo }),
     }),
   toggleFavorite: (courseId: unknown, isFavorite: boolean) =>
     ApiClient.instance.post(`/courses/${seg(courseId)}/favorite/toggle`, {

@@ -1,5 +1,5 @@
 import { ApiClient } from '../utils/api_client';
-import { seg } from './path';
+import { givenQuery, seg } from './path';
 
 function toggleBookShelf(bookId: unknown, inShelf: boolean) {
   return ApiClient.instance.post(`/books/${seg(bookId)}/bookshelf/toggle`, {
@@ -15,12 +15,7 @@ export const ReadingApi = {
   /** `chapter_id` only when the caller has one; `chapter_no` always. */
   getBookContent: (bookId: unknown, chapterId: unknown, chapterNo: number) =>
     ApiClient.instance.get(`/books/${seg(bookId)}/content`, {
-      queryParameters: {
-        ...(chapterId !== undefined && chapterId !== null && chapterId !== ''
-          ? { chapter_id: chapterId }
-          : {}),
-        chapter_no: chapterNo,
-      },
+      queryParameters: { ...givenQuery({ chapter_id: chapterId }), chapter_no: chapterNo },
     }),
   toggleBookShelf,
   addToShelf: (bookId: unknown) => toggleBookShelf(bookId, true),

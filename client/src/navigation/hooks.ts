@@ -1,5 +1,6 @@
 // Hooks a page uses to learn about its place on the stack.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { getKeyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
 import { EntryContext, type RouteArgs } from './page_stack';
 
 /**
@@ -54,4 +55,12 @@ export function useIsTopPage(): boolean {
 /** The stack entry id of this page, for closing this very entry (e.g. a dialog closing itself). */
 export function useEntryId(): number | undefined {
   return useContext(EntryContext).entry?.id;
+}
+
+/**
+ * How far the on-screen keyboard covers the bottom of the screen (0 where the browser shrinks the
+ * layout itself); views at the foot of the screen rise by it.
+ */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribeKeyboardInset, getKeyboardInset, getKeyboardInset);
 }

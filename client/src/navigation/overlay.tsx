@@ -2,7 +2,7 @@
 // one first and pages opened from a dialog sit above it), the 2-second toast that replaces the one
 // shown, the 4-second message bar whose messages queue, and free overlay entries above all pages.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { getKeyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
+import { useKeyboardInset } from './hooks';
 import { pageStack } from './page_stack';
 import './overlay.css';
 
@@ -13,7 +13,7 @@ export interface PopupOptions {
 
 /** A sheet's wrapper that rises with the on-screen keyboard. */
 function Sheet({ children }: { children: ReactNode }): ReactNode {
-  const keyboard = useSyncExternalStore(subscribeKeyboardInset, getKeyboardInset, getKeyboardInset);
+  const keyboard = useKeyboardInset();
   return (
     <div className="molan-sheet" style={keyboard ? { marginBottom: keyboard } : undefined}>
       {children}
@@ -21,27 +21,32 @@ function Sheet({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function Barrier({
-  id,
-  dismissible,
-  kind,
-  children,
-}: {
-  id: number;
-  dismissible: boolean;
-  kind: 'dialog' | 'sheet';
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <div
-      className={`molan-barrier molan-barrier-${kind}`}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && dismissible) pageStack.remove(id, undefined);
-      }}
-    >
-      {children}
-    </div>
+function openPopup<T>(
+  kind: 'dialog' | 'sheet',
+  build: (close: (result?: T) => void) => ReactNode,
+  opts: PopupOptions,
+): Promise<T | undefined> {
+  const dismissible = opts.barrierDismissible ?? true;
+  const { result } = pageStack.pushPopup<T>(
+    kind,
+    (id) => {
+      const content = build((r?: T) => {
+        pageStack.remove(id, r);
+      });
+      return (
+        <div
+          className={`molan-barrier molan-barrier-${kind}`}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && dismissible) pageStack.remove(id, undefined);
+          }}
+        >
+          {kind === 'sheet' ? <Sheet>{content}</Sheet> : content}
+        </div>
+      );
+    },
+    dismissible,
   );
+  return result;
 }
 
 /** Opens a modal dialog; `close(result)` closes it. Completes with the result (undefined otherwise). */
@@ -49,19 +54,7 @@ export function showDialog<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   opts: PopupOptions = {},
 ): Promise<T | undefined> {
-  const dismissible = opts.barrierDismissible ?? true;
-  const { result } = pageStack.pushPopup<T>(
-    'dialog',
-    (id) => (
-      <Barrier id={id} dismissible={dismissible} kind="dialog">
-        {build((r?: T) => {
-          pageStack.remove(id, r);
-        })}
-      </Barrier>
-    ),
-    dismissible,
-  );
-  return result;
+  return openPopup('dialog', build, opts);
 }
 
 /** Opens a modal bottom sheet (it rises with the on-screen keyboard). */
@@ -69,21 +62,7 @@ export function showModalBottomSheet<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   opts: PopupOptions = {},
 ): Promise<T | undefined> {
-  const dismissible = opts.barrierDismissible ?? true;
-  const { result } = pageStack.pushPopup<T>(
-    'sheet',
-    (id) => (
-      <Barrier id={id} dismissible={dismissible} kind="sheet">
-        <Sheet>
-          {build((r?: T) => {
-            pageStack.remove(id, r);
-          })}
-        </Sheet>
-      </Barrier>
-    ),
-    dismissible,
-  );
-  return result;
+  return openPopup('sheet', build, opts);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -161,6 +140,9 @@ const getState = (): OverlayState => state;
 /** Draws the toast, the message bar and the overlay entries; mounted once above the page stack. */
 export function OverlayHost(): ReactNode {
   const s = useSyncExternalStore(subscribe, getState, getState);
+  // The toast floats above the on-screen keyboard (a phone that only shrinks the visual viewport
+  // would otherwise hide it behind the keys).
+  const keyboard = useKeyboardInset();
   return (
     <div className="molan-overlay-host">
       {s.entries.map((e) => (
@@ -174,7 +156,13 @@ export function OverlayHost(): ReactNode {
         </div>
       )}
       {s.toast && (
-        <div key={s.toast.id} className="molan-toast" role="status" aria-live="polite">
+        <div
+          key={s.toast.id}
+          className="molan-toast"
+          role="status"
+          aria-live="polite"
+          style={keyboard ? { bottom: 48 + keyboard } : undefined}
+        >
           {s.toast.text}
         </div>
       )}

@@ -15,6 +15,7 @@ import {
 import { listenHardwareBack } from '../platform/hardware_back';
 import { closeApp } from '../platform/app_exit';
 import { log } from '../utils/log';
+import { PageSpinner } from '../widget/page_spinner';
 import './page_stack.css';
 
 export type RouteArgs = Record<string, unknown>;
@@ -47,17 +48,18 @@ type Listener = () => void;
 
 let nextId = 1;
 
+/** With reduced motion the entrance animation is switched off, so no animation end will settle a page. */
+function reducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 function copyArgs(args: RouteArgs | undefined): RouteArgs {
   // A shallow copy: callers may reuse their map; values keep their JSON kinds as given.
   return args && typeof args === 'object' && !Array.isArray(args) ? { ...args } : {};
-}
-
-function PageSpinner(): ReactNode {
-  return (
-    <div className="molan-page-spinner" role="progressbar" aria-label="加载中">
-      <span />
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -208,7 +210,7 @@ class PageStack {
       barrierDismissible,
       backHandlers: [],
       closed: false,
-      settled: kind !== 'page' || transition === 'none',
+      settled: kind !== 'page' || transition === 'none' || reducedMotion(),
       resolve,
     };
     return { entry, result };
@@ -351,7 +353,9 @@ function EntryView({
   const ctx = useMemo<EntryContextValue>(() => ({ entry, isTop }), [entry, isTop]);
   const className =
     entry.kind === 'page'
-      ? `molan-layer molan-page molan-enter-${entry.transition}`
+      ? // a fading page is the full-screen player, drawn edge to edge; every other page keeps clear
+        // of the notch and the status bar
+        `molan-layer molan-page molan-enter-${entry.transition}${entry.transition === 'fade' ? '' : ' molan-page-inset'}`
       : `molan-layer molan-popup molan-popup-${entry.kind}`;
   return (
     <div

@@ -1,28 +1,27 @@
 import type { ReactNode } from 'react';
 import searchIcon from '../assets/search.svg';
 import { BackArrow } from './back_arrow';
-import { headerTitleStyle } from './simple_header';
+import { headerBarStyle, headerTitleStyle } from './simple_header';
 
 /** The catalogues' header: back arrow, left-aligned title and a read-only search box that opens search. */
 export function CommonHeader({ title, onSearchTap }: { title: string; onSearchTap?: () => void }): ReactNode {
   return (
-    <header
-      style={{
-        height: 50,
-        flex: '0 0 50px',
-        padding: '0 20px',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-      }}
-    >
+    <header style={headerBarStyle}>
       <BackArrow />
       <div style={{ width: 16, flex: '0 0 16px' }} />
       <h1 style={{ ...headerTitleStyle, margin: 0, minWidth: 0 }}>{title}</h1>
       <div style={{ flex: 1 }} />
       <div
-        role="search"
+        role="button"
+        tabIndex={0}
+        aria-label="搜索内容"
         onClick={onSearchTap}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onSearchTap?.();
+          }
+        }}
         style={{
           width: 140,
           height: 40,
@@ -41,8 +40,8 @@ export function CommonHeader({ title, onSearchTap }: { title: string; onSearchTa
         <input
           readOnly
           tabIndex={-1}
+          aria-hidden
           placeholder="搜索内容"
-          aria-label="搜索内容"
           onFocus={(e) => e.currentTarget.blur()}
           style={{
             flex: 1,

@@ -1,18 +1,18 @@
 // Sign-in with a mainland number and an SMS code; a new number is registered by the backend.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoginApi } from '../../api/login';
-import { usePageAlive } from '../../navigation/hooks';
+import { useKeyboardInset, usePageAlive } from '../../navigation/hooks';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
-import { closeApp } from '../../platform/app_exit';
-import { getKvStore, peekKvStore } from '../../platform/kv_store';
+import { peekKvStore } from '../../platform/kv_store';
 import { KEY_HAS_AGREED_PROTOCOL, refreshProfileForLogin } from '../../session/profile_cache';
 import { ApiClient } from '../../utils/api_client';
 import { privacyPolicyUrl } from '../../utils/config';
 import { errorText } from '../../utils/payload';
 import { AppBackground } from '../../widget/app_background';
-import { PrivacyProtocolDialog } from '../../widget/privacy_protocol_dialog';
 import { openWebViewPage } from '../../widget/web_page_link';
+import { PageSpinner } from '../../widget/page_spinner';
+import { ensureConsent } from '../startup/consent_check';
 import { loginPrecheck, PHONE_RULE, readLoginAnswer } from './login_rules';
 
 const ORANGE = '#F65C20';
@@ -48,8 +48,49 @@ const linkStyle = {
   cursor: 'pointer',
 } as const;
 
+/** One of the form's white field boxes, with an optional view at its right end. */
+function LoginField({
+  name,
+  type,
+  inputMode,
+  autoComplete,
+  hint,
+  value,
+  onChange,
+  marginTop,
+  children,
+}: {
+  name: string;
+  type: 'tel' | 'text';
+  inputMode: 'tel' | 'numeric';
+  autoComplete: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  marginTop: number;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div style={{ ...fieldBox, marginTop }}>
+      <input
+        name={name}
+        type={type}
+        inputMode={inputMode}
+        autoComplete={autoComplete}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={inputStyle}
+      />
+      {children}
+    </div>
+  );
+}
+
 export function LoginPage(): ReactNode {
   const alive = usePageAlive();
+  const keyboard = useKeyboardInset();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [counting, setCounting] = useState(false);
@@ -70,19 +111,7 @@ export function LoginPage(): ReactNode {
     if (started.current || ready) return;
     started.current = true;
     const _ensurePrivacyReady = async (): Promise<void> => {
-      const store = await getKvStore();
-      const consented = store.getBool(KEY_HAS_AGREED_PROTOCOL) === true;
-      if (!alive()) return;
-      if (!consented) {
-        const answer = await PrivacyProtocolDialog.show();
-        if (!alive()) return;
-        if (answer !== true) {
-          closeApp();
-          return;
-        }
-        await store.setBool(KEY_HAS_AGREED_PROTOCOL, true);
-      }
-      if (alive()) setReady(true);
+      if (await ensureConsent(alive)) setReady(true);
     };
     void _ensurePrivacyReady();
   }, [alive, ready]);
@@ -164,11 +193,7 @@ export function LoginPage(): ReactNode {
   };
 
   if (!ready) {
-    return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span className="molan-spinner" role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    return <PageSpinner />;
   }
 
   return (
@@ -183,7 +208,8 @@ export function LoginPage(): ReactNode {
           flex: 1,
           overflowY: 'auto',
           overscrollBehavior: 'none',
-          padding: '96px 23px 40px 24px',
+          // where the keyboard only covers the page, the form can still scroll its button into view
+          padding: `96px 23px ${40 + keyboard}px 24px`,
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -192,31 +218,26 @@ export function LoginPage(): ReactNode {
         <div style={{ fontSize: 25, color: '#313131', marginTop: 8 }}>欢迎使用墨岚</div>
         <div style={{ fontSize: 14, color: '#999999', marginTop: 10 }}>若手机号未注册，将为您自动注册</div>
 
-        <label style={{ ...fieldBox, marginTop: 40 }}>
-          <input
-            name="phone"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            placeholder="输入手机号"
-            aria-label="输入手机号"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            style={inputStyle}
-          />
-        </label>
-        <div style={{ ...fieldBox, marginTop: 16 }}>
-          <input
-            name="code"
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder="输入短信验证码"
-            aria-label="输入短信验证码"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-            style={inputStyle}
-          />
+        <LoginField
+          name="phone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          hint="输入手机号"
+          value={phone}
+          onChange={setPhone}
+          marginTop={40}
+        />
+        <LoginField
+          name="code"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          hint="输入短信验证码"
+          value={code}
+          onChange={setCode}
+          marginTop={16}
+        >
           {counting ? (
             <span data-testid="sms-link" style={{ color: '#666666', fontSize: 13, whiteSpace: 'nowrap' }}>
               {secondsLeft}秒后重新发送
@@ -231,7 +252,7 @@ export function LoginPage(): ReactNode {
               获取验证码
             </button>
           )}
-        </div>
+        </LoginField>
 
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, fontSize: 13, color: '#666' }}>
           <button

@@ -3,13 +3,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { usePageAlive } from '../../navigation/hooks';
 import { pageStack } from '../../navigation/page_stack';
-import { closeApp } from '../../platform/app_exit';
-import { getKvStore } from '../../platform/kv_store';
 import { registerServiceWorker } from '../../platform/service_worker';
-import { KEY_HAS_AGREED_PROTOCOL } from '../../session/profile_cache';
 import { readStoredSession } from '../../session/session';
 import { log } from '../../utils/log';
-import { PrivacyProtocolDialog } from '../../widget/privacy_protocol_dialog';
+import { PageSpinner } from '../../widget/page_spinner';
+import { ensureConsent } from './consent_check';
 
 /** "/" only for a stored login flag with a non-empty (trimmed) token; "/login" otherwise. */
 export function gateTarget(loggedIn: boolean, trimmedToken: string): '/' | '/login' {
@@ -30,31 +28,13 @@ export function StartupGatePage(): ReactNode {
       void pageStack.pushNamedAndRemoveAll(gateTarget(loggedIn, token));
     };
 
-    const _goOn = async (): Promise<void> => {
+    const _boot = async (): Promise<void> => {
+      if (!(await ensureConsent(alive))) return;
       // Only once consent is given does the app keep anything, its offline shell included.
       registerServiceWorker();
       const session = await readStoredSession();
       if (!alive()) return;
       _goNext(session.loggedIn, session.token);
-    };
-
-    const _boot = async (): Promise<void> => {
-      const store = await getKvStore();
-      const agreed = store.getBool(KEY_HAS_AGREED_PROTOCOL) === true;
-      if (!alive()) return;
-      if (agreed) {
-        await _goOn();
-        return;
-      }
-      const answer = await PrivacyProtocolDialog.show();
-      if (!alive()) return;
-      if (answer !== true) {
-        closeApp();
-        return;
-      }
-      await store.setBool(KEY_HAS_AGREED_PROTOCOL, true);
-      if (!alive()) return;
-      await _goOn();
     };
 
     _boot().catch((err: unknown) => {
@@ -63,9 +43,5 @@ export function StartupGatePage(): ReactNode {
     });
   }, [alive]);
 
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span className="molan-spinner" role="progressbar" aria-label="加载中" />
-    </div>
-  );
+  return <PageSpinner />;
 }
