@@ -83,6 +83,16 @@ describe('page stack', () => {
     expect(layerOf('home 1').inert).toBe(false);
   });
 
+  it('with reduced motion (no entrance animation to end) the page below is hidden at once', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
+    try {
+      act(() => void pageStack.pushNamed('/detail'));
+      expect(layerOf('home 0').style.visibility).toBe('hidden');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('clearing the stack leaves only the new page and completes the removed pages with no value', async () => {
     let detail: Promise<unknown> | undefined;
     act(() => {
