@@ -17,10 +17,17 @@ interface NativeBridge {
 export function closeApp(): void {
   const bridge = (globalThis as unknown as NativeBridge).Capacitor;
   const app = bridge?.isNativePlatform?.() ? bridge.Plugins?.App : undefined;
-  if (app?.exitApp) {
-    void app.exitApp();
+  const exitApp = app?.exitApp?.bind(app);
+  if (exitApp) {
+    // Some platforms refuse to be closed by the app (the plugin rejects there): the closed state then
+    // stands in, rather than leaving the user on a page that waits for nothing.
+    Promise.resolve().then(exitApp).catch(showClosedState);
     return;
   }
+  showClosedState();
+}
+
+function showClosedState(): void {
   if (closed) return;
   closed = true;
   for (const l of [...listeners]) l();
