@@ -33,11 +33,19 @@ function openPopup<T>(
       const content = build((r?: T) => {
         pageStack.remove(id, r);
       });
+      // Only a tap that both starts and ends on the dimmed background dismisses: a press that began
+      // inside the card (selecting or dragging its text) and ends outside it does not.
+      let pressedOnBarrier = false;
       return (
         <div
           className={`molan-barrier molan-barrier-${kind}`}
+          onPointerDown={(e) => {
+            pressedOnBarrier = e.target === e.currentTarget;
+          }}
           onClick={(e) => {
-            if (e.target === e.currentTarget && dismissible) pageStack.remove(id, undefined);
+            const onBarrier = e.target === e.currentTarget && pressedOnBarrier;
+            pressedOnBarrier = false;
+            if (onBarrier && dismissible) pageStack.remove(id, undefined);
           }}
         >
           {kind === 'sheet' ? <Sheet>{content}</Sheet> : content}

@@ -170,7 +170,11 @@ describe('CommonPopupDialog', () => {
     ['primary button runs onConfirm', () => fireEvent.click(screen.getByText('确定')), ['confirm']],
     [
       'a tap outside closes and runs neither',
-      (d: HTMLElement) => fireEvent.click(d.closest('.molan-barrier')!),
+      (d: HTMLElement) => {
+        const barrier = d.closest('.molan-barrier')!;
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+      },
       [],
     ],
   ])('%s', async (_name, act_, want) => {
@@ -192,8 +196,17 @@ describe('CommonPopupDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a press that begins on the card and is released outside does not close the dialog', () => {
+    act(() => void showCommonPopupDialog('温馨提示', { content: '确定删除所有搜索记录?' }));
+    const dialog = screen.getByRole('dialog');
+    fireEvent.pointerDown(screen.getByText('确定删除所有搜索记录?'));
+    fireEvent.click(dialog.closest('.molan-barrier')!);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
   it('a dialog that may not be dismissed ignores taps outside; without a cancel button only the primary shows', () => {
     act(() => void showCommonPopupDialog('开通确认', { barrierDismissible: false, showCancelButton: false }));
+    fireEvent.pointerDown(screen.getByRole('dialog').closest('.molan-barrier')!);
     fireEvent.click(screen.getByRole('dialog').closest('.molan-barrier')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(screen.queryByText('取消')).toBeNull();
