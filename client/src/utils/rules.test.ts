@@ -18,10 +18,12 @@ describe('value helpers', () => {
 
   it.each([
     [7, 7],
-    [7.9, 7],
+    [7.9, undefined],
     [' 12 ', 12],
     ['-3', -3],
-    ['3.0', 3],
+    ['3.0', undefined],
+    ['+4', 4],
+    ['0x10', undefined],
     ['12a', undefined],
     ['', undefined],
     [NaN, undefined],

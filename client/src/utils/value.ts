@@ -13,16 +13,18 @@ export function textOf(value: unknown, fallback = ''): string {
   }
 }
 
-/** Integer reading: a finite number or numeric text gives an integer (truncated); anything else undefined. */
+/**
+ * Integer reading: an integer number as it is; any other value's text form parsed as a decimal
+ * integer (optional sign, blanks around allowed); undefined when that fails. So "12" gives 12 while
+ * 1.5, "3.0", "0x10" and true give undefined: a decimal never counts as an integer.
+ */
 export function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return undefined;
-    const n = Number(t);
-    return Number.isFinite(n) ? Math.trunc(n) : undefined;
-  }
-  return undefined;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** True when the value is a plain JSON object (not a list, not null). */

@@ -1,7 +1,6 @@
 // How the Reading tab and the catalogue read the book list, the category list and the covers.
 import { listPayload } from '../../utils/payload';
-import { firstPresent, isRecord, textOf } from '../../utils/value';
-import { integerOf } from './integer_reading';
+import { firstPresent, intOf, isRecord, textOf } from '../../utils/value';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -82,7 +81,7 @@ export function bookCategories(body: unknown): BookCategory[] {
   const result: BookCategory[] = [];
   for (const entry of listPayload(body)) {
     const name = textOf(firstPresent(entry, ['name', 'title', 'category_name'])).trim();
-    const id = integerOf(firstPresent(entry, ['id', 'category_id']));
+    const id = intOf(firstPresent(entry, ['id', 'category_id']));
     if (name === '' || id === undefined) continue;
     result.push({ id, name });
   }

@@ -1,7 +1,6 @@
 // The chapter reader's rules: chapter records, paragraphs, the first chapter and the trial steps.
 import { listPayload } from '../../utils/payload';
-import { textOf } from '../../utils/value';
-import { integerOf } from './integer_reading';
+import { intOf, textOf } from '../../utils/value';
 
 export interface BookChapter {
   /** As it came; keys the content cache. */
@@ -15,7 +14,7 @@ export interface BookChapter {
 export function chapterRecords(body: unknown): BookChapter[] {
   const records: BookChapter[] = [];
   for (const entry of listPayload(body)) {
-    const chapterNo = integerOf(entry.chapter_no);
+    const chapterNo = intOf(entry.chapter_no);
     records.push({
       id: entry.id,
       ...(chapterNo === undefined ? {} : { chapter_no: chapterNo }),
