@@ -48,6 +48,8 @@ test('"不同意" closes the app and writes nothing; the next start asks again',
   await expect(page.getByText('墨岚已退出')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   expect(await storedKeys(page)).toEqual([]);
+  // the agreement request looked for a token, but no credential database was made for it
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
 
   await page.reload();
   await expect(dialog(page)).toBeVisible();

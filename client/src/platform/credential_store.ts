@@ -26,16 +26,30 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
+/**
+ * Opens the database. Without `create`, a database that does not exist yet is not made (the upgrade
+ * is aborted and the result is undefined): reading or deleting a token must write nothing, so a user
+ * who refuses consent leaves no trace.
+ */
+function openDb(create: boolean): Promise<IDBDatabase | undefined> {
   return new Promise((resolve, reject) => {
     const r = indexedDB.open(DB_NAME, 1);
-    r.onupgradeneeded = () => {
+    let aborted = false;
+    r.onupgradeneeded = (ev) => {
+      if (!create && ev.oldVersion === 0) {
+        aborted = true;
+        r.transaction?.abort();
+        return;
+      }
       const db = r.result;
       if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
       if (!db.objectStoreNames.contains(SECRET_STORE)) db.createObjectStore(SECRET_STORE);
     };
     r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB open failed'));
+    r.onerror = () => {
+      if (aborted) resolve(undefined);
+      else reject(r.error ?? new Error('IndexedDB open failed'));
+    };
   });
 }
 
@@ -44,8 +58,21 @@ class WebCryptoCredentialStore implements CredentialStore {
   private key: Promise<CryptoKey> | undefined;
 
   private getDb(): Promise<IDBDatabase> {
-    if (!this.db) this.db = openDb();
+    if (!this.db) {
+      this.db = openDb(true).then((db) => db!);
+      this.db.catch(() => {
+        this.db = undefined;
+      });
+    }
     return this.db;
+  }
+
+  /** The database if it exists already (it is never created just to look inside). */
+  private async existingDb(): Promise<IDBDatabase | undefined> {
+    if (this.db) return this.db;
+    const db = await openDb(false);
+    if (db && !this.db) this.db = Promise.resolve(db);
+    return db;
   }
 
   private getKey(): Promise<CryptoKey> {
@@ -76,7 +103,8 @@ class WebCryptoCredentialStore implements CredentialStore {
   }
 
   async read(name: string): Promise<string | undefined> {
-    const db = await this.getDb();
+    const db = await this.existingDb();
+    if (!db) return undefined;
     const sealed = (await req(db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name))) as
       SealedValue | undefined;
     if (!sealed || !(sealed.iv instanceof Uint8Array)) return undefined;
@@ -104,7 +132,8 @@ class WebCryptoCredentialStore implements CredentialStore {
   }
 
   async delete(name: string): Promise<void> {
-    const db = await this.getDb();
+    const db = await this.existingDb();
+    if (!db) return;
     await req(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).delete(name));
   }
 }
