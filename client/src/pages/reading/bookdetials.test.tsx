@@ -194,4 +194,30 @@ describe('shelf button', () => {
     expect(removeFromShelf).toHaveBeenCalledWith(21);
     expect(screen.getByRole('button', { name: '移出书架' })).toBeTruthy();
   });
+
+  it.each([
+    ['the detail', 'detail'],
+    ['the shelf request', 'shelf'],
+  ])('%s answering after the page closed changes nothing', async (_name, late) => {
+    await setStatus('none');
+    const held = deferred<{ status: number; data: unknown }>();
+    vi.spyOn(ReadingApi, 'getBookDetail').mockImplementation(() =>
+      late === 'detail' ? held.promise : answer(book({ book_trial_free: 1 })),
+    );
+    vi.spyOn(ReadingApi, 'addToShelf').mockImplementation(() => held.promise);
+    const getMe = vi.spyOn(UserApi, 'getMe').mockImplementation(() => answer({ data: {} }));
+    await open();
+    if (late === 'shelf') {
+      await screen.findByText('新注册用户可免费体验1次');
+      fireEvent.click(screen.getByRole('button', { name: '加入书架' }));
+    }
+    const meCalls = getMe.mock.calls.length;
+    await act(async () => {
+      pageStack.pop();
+    });
+    await act(async () => held.resolve({ status: 200, data: book({ book_trial_free: 1 }) }));
+    expect(getMe).toHaveBeenCalledTimes(meCalls);
+    expect(screen.queryByText('已加入书架')).toBeNull();
+    expect(topRoute()).toBe('/host');
+  });
 });

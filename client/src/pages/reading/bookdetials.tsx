@@ -17,6 +17,7 @@ import { SimpleHeader } from '../../widget/simple_header';
 import type { JsonRecord } from './book_records';
 import { isNetworkCover } from './book_records';
 import { _toInt } from './integer_reading';
+import { oneAtATime } from './one_at_a_time';
 import { logError } from './reading_log';
 import { decideNewUserTrial, progressKey, trialUnlockedKey } from './trial_rule';
 import './reading.css';
@@ -62,7 +63,6 @@ export function BookDetailsPage(): ReactNode {
   const self = useRef({
     requested: false,
     busy: false,
-    checking: false,
     detail: undefined as JsonRecord | undefined,
   }).current;
 
@@ -111,17 +111,6 @@ export function BookDetailsPage(): ReactNode {
     }
   };
 
-  // One check at a time: a second tap while the first is still waiting would open a second page.
-  const _readNow = async (): Promise<void> => {
-    if (self.checking) return;
-    self.checking = true;
-    try {
-      await checkAndOpen();
-    } finally {
-      self.checking = false;
-    }
-  };
-
   const checkAndOpen = async (): Promise<void> => {
     const record = self.detail;
     if (!record) {
@@ -148,6 +137,9 @@ export function BookDetailsPage(): ReactNode {
       bookTrialFree: allowance,
     });
   };
+
+  // One check at a time: a second tap while the first is still waiting would open a second page.
+  const [_readNow] = useState(() => oneAtATime(() => checkAndOpen()));
 
   const _toggleShelfStatus = async (): Promise<void> => {
     const record = self.detail;

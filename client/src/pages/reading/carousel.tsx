@@ -1,6 +1,7 @@
 // The Reading tab's carousel: cards 85 % of the width, advancing every 3000 ms with a 300 ms ease and
 // wrapping from the last card to the first, both only with two or more cards; a drag pauses it.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useElementSize } from './element_size';
 
 export const ADVANCE_MS = 3000;
 export const TRANSITION_MS = 300;
@@ -22,7 +23,7 @@ export function Carousel<T>({ items, renderCard, onTap, paused = false }: Carous
   const n = items.length;
   const moving = n >= 2;
   const rootRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(390);
+  const { width } = useElementSize(rootRef, { width: 390, height: 188 });
   // 0 … n-1 are the cards; n is a copy of the first card that the wrap slides onto before snapping back.
   const [pos, setPos] = useState(0);
   const [animated, setAnimated] = useState(true);
@@ -30,17 +31,6 @@ export function Carousel<T>({ items, renderCard, onTap, paused = false }: Carous
   const drag = useRef<{ x: number; id: number; moved: boolean } | undefined>(undefined);
   const suppressTap = useRef(false);
   const dragging = dragDx !== undefined;
-
-  useLayoutEffect(() => {
-    const el = rootRef.current;
-    if (!el) return undefined;
-    const read = () => setWidth(el.clientWidth || 390);
-    read();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // A shorter list (never expected on this tab, but cheap to guard) brings the position back inside.
   useEffect(() => {

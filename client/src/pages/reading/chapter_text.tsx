@@ -2,6 +2,7 @@
 // part are in the document; the rest are stood in for by two spacers whose heights come from measured
 // paragraphs where known and from an estimate (characters per line at the font size) elsewhere.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useElementSize } from './element_size';
 
 const PAD = 20;
 const GAP = 20;
@@ -68,7 +69,8 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
   const scrollRef = useRef<HTMLDivElement>(null);
   const beforeRef = useRef<HTMLDivElement>(null);
   const afterRef = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
+  // The real size is read before the first paint, so the first frame already shows the right lines.
+  const viewport = useElementSize(scrollRef, FALLBACK_VIEWPORT);
   // The scroll offset lives in a ref: a scroll only redraws when it brings other paragraphs in.
   const scrollTopRef = useRef(0);
   const [, setRedrawRound] = useState(0);
@@ -78,22 +80,6 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     () => estimateLayout(paragraphs, fontSize, textWidth),
     [paragraphs, fontSize, textWidth],
   );
-
-  // The real size is read before the first paint, so the first frame already shows the right lines.
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return undefined;
-    const read = () => {
-      const width = el.clientWidth || FALLBACK_VIEWPORT.width;
-      const height = el.clientHeight || FALLBACK_VIEWPORT.height;
-      setViewport((v) => (v.width === width && v.height === height ? v : { width, height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // Only a text that is not already at its top is moved, so a first chapter forces no early layout.
   useLayoutEffect(() => {

@@ -20,6 +20,7 @@ import {
   type TrialState,
 } from './reader_rules';
 import { ReaderView } from './reader_view';
+import { oneAtATime } from './one_at_a_time';
 import { logError } from './reading_log';
 import { progressKey, trialRemainingKey, trialUnlockedKey } from './trial_rule';
 
@@ -62,7 +63,6 @@ export function ReaderPage(): ReactNode {
     title: '',
     loading: false,
     trial: { remaining: 0, unlocked: 0 } as TrialState,
-    consumeInFlight: false,
     cache: new Map<unknown, CachedChapter>(),
     requested: false,
   }).current;
@@ -123,6 +123,7 @@ export function ReaderPage(): ReactNode {
       self.trial = { remaining: 0, unlocked: 0 };
       return;
     }
+    if (!alive()) return;
     await _persistTrialState(list);
   };
 
@@ -196,17 +197,16 @@ export function ReaderPage(): ReactNode {
     }
   };
 
-  const _consumeTrialWhenExhausted = async (): Promise<void> => {
-    if (self.consumeInFlight) return;
-    self.consumeInFlight = true;
-    try {
-      await ReadingApi.consumeBookTrial({ book_id: self.bookId });
-    } catch (err) {
-      logError('consumeBookTrial error: ', err);
-    } finally {
-      self.consumeInFlight = false;
-    }
-  };
+  // At most one trial-consume request runs; a refusal while it is in flight sends nothing more.
+  const [_consumeTrialWhenExhausted] = useState(() =>
+    oneAtATime(async () => {
+      try {
+        await ReadingApi.consumeBookTrial({ book_id: self.bookId });
+      } catch (err) {
+        logError('consumeBookTrial error: ', err);
+      }
+    }),
+  );
 
   const _goPrevChapter = () => {
     if (self.loading || self.index < 1) return;

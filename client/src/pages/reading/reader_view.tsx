@@ -34,7 +34,7 @@ function veil(color: string): string {
 export function ReaderView(props: ReaderViewProps): ReactNode {
   const { display } = props;
   return (
-    <div className="rd-reader" data-testid="reader-page" style={{ background: display.pageColor }}>
+    <div className="rd-page" data-testid="reader-page" style={{ background: display.pageColor }}>
       <div className="rd-reader-top">
         <button type="button" className="rd-icon-button" aria-label="返回" onClick={props.onBack}>
           <img src={goBackIcon} alt="" width={20} height={20} />
