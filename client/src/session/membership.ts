@@ -1,5 +1,7 @@
 // The two membership tests. Both read the store at the moment they are asked, so a refresh is seen
 // by the very next check.
+import { useCallback } from 'react';
+import { usePageAlive } from '../navigation/hooks';
 import { pageStack } from '../navigation/page_stack';
 import { cachedMembershipStatus } from './profile_cache';
 
@@ -17,6 +19,12 @@ export async function membershipGate(courseId: unknown, alive: () => boolean = (
     return;
   }
   void pageStack.pushNamed('/videodisplay', { courseId });
+}
+
+/** The membership gate bound to the calling page, so a tap answered after the page went away opens nothing. */
+export function useMembershipGate(): (courseId: unknown) => Promise<void> {
+  const alive = usePageAlive();
+  return useCallback((courseId: unknown) => membershipGate(courseId, alive), [alive]);
 }
 
 /** The reading test: a status that is neither empty nor "none" (trimmed). */
