@@ -17,8 +17,12 @@ const kitDir = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(kitDir, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SEEK_TARGETS = [20_000, 8_000];
-const PAGES = ['kit', 'engine', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
-const SEEK_PAGES = ['kit', 'engine', 'hlsjs'];
+const ALL_PAGES = ['kit', 'engine', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
+// BENCH_PAGES=kit,hlsjs narrows a run while tuning; the budgets are judged on a full run.
+const PAGES = process.env.BENCH_PAGES
+  ? ALL_PAGES.filter((name) => process.env.BENCH_PAGES.split(',').includes(name))
+  : ALL_PAGES;
+const SEEK_PAGES = ['kit', 'engine', 'hlsjs'].filter((name) => PAGES.includes(name));
 const BUDGET = { firstFrameVsHls: 1.1, seekVsHls: 1.1, kitGzipBytes: 30 * 1024 };
 
 const median = (values) => {

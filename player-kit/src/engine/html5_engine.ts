@@ -42,10 +42,15 @@ interface Session {
   tracks: EngineTrackInfo[];
   prepared: boolean;
   firstFrame: boolean;
+  firstFrameGate?: Promise<void>;
+  onFirstFrame?: () => void;
   disposers: (() => void)[];
 }
 
 let playerCount = 0;
+
+/** How long side files wait for a first frame that may not come (a paused picture not yet shown). */
+const FIRST_FRAME_WAIT_MS = 1500;
 
 const sourceKey = (source: VodAuthSource): string => `${source.vid}\n${source.playAuth}`;
 
@@ -381,6 +386,7 @@ export class Html5Engine implements PlayerEngine {
       if (this.session !== session || session.firstFrame) return;
       session.firstFrame = true;
       this.emit('renderingStart', {});
+      session.onFirstFrame?.();
     };
     if (typeof video.requestVideoFrameCallback === 'function') {
       const handle = video.requestVideoFrameCallback(() => done());
@@ -764,13 +770,40 @@ export class Html5Engine implements PlayerEngine {
   }
 
   selectExtSubtitle(trackIndex: number, enable: boolean): void {
-    this.subtitles.select(trackIndex, enable);
+    const generation = this.generation;
+    void this.afterFirstFrame().then(() => {
+      if (generation === this.generation) this.subtitles.select(trackIndex, enable);
+    });
+  }
+
+  /**
+   * Side files (subtitles, thumbnails) wait for the first frame, so they never compete with the first
+   * segments; a paused, unattached picture may never draw, so a short wait after preparing also counts.
+   */
+  private afterFirstFrame(): Promise<void> {
+    const session = this.session;
+    if (!session || session.firstFrame) return Promise.resolve();
+    session.firstFrameGate ??= new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS);
+      session.onFirstFrame = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      session.disposers.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    return session.firstFrameGate;
   }
 
   // ---- thumbnails ----
 
   createThumbnail(url: string): void {
-    void this.thumbnails.prepare(url).then((success) => {
+    const generation = this.generation;
+    void this.afterFirstFrame().then(async () => {
+      if (generation !== this.generation) return;
+      const success = await this.thumbnails.prepare(url);
       if (success !== null) this.emit('thumbnailPrepared', { success, playerId: this.playerId });
     });
   }
