@@ -125,4 +125,25 @@ describe('Html5Engine prepare', () => {
     expect(play).toHaveBeenCalledTimes(2);
     play.mockRestore();
   });
+
+  it('fetches side files (thumbnails) only once the first frame is drawn', async () => {
+    const engine = new Html5Engine();
+    const prepared: boolean[] = [];
+    engine.on('thumbnailPrepared', (e) => prepared.push(e.success));
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    engine.prepare();
+    await settle();
+    held.get('a')!();
+    await settle();
+    const vttCalls = () => vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('.vtt')).length;
+
+    engine.createThumbnail('http://m.test/a/thumbnails.vtt');
+    await settle();
+    expect(vttCalls()).toBe(0);
+
+    // Without requestVideoFrameCallback the first decoded picture counts as the first frame.
+    engine.video.dispatchEvent(new Event('loadeddata'));
+    await vi.waitFor(() => expect(prepared).toEqual([false]));
+    expect(vttCalls()).toBe(1);
+  });
 });
