@@ -4,8 +4,7 @@
 //  2. scrolling that chapter holds 60 frames a second, no frame over 50 ms;
 //  3. going back to a chapter already seen paints in the next frame, with no request;
 //  4. the reading area is a chunk of its own, outside the first page's downloads.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +12,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
+import { median, serveStatic } from '../../scripts/lib/bench.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 // Each run is a fresh page; on a busy machine single runs wander, so the first paint is judged on the
@@ -20,28 +20,7 @@ const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 7);
 const FIRST_PAINT_BUDGET_MS = 50;
 const FRAME_BUDGET_MS = 50;
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x) => `${x.toFixed(1)} ms`;
 
 /** Which built chunks the first page loads (the entry and its static imports) and where the reader lives. */
@@ -91,7 +70,7 @@ try {
   const appDir = path.join(dir, 'app');
   await build({ ...quiet, root: path.join(root, 'client'), build: { outDir: appDir, emptyOutDir: true } });
 
-  server = await serve(benchDir);
+  server = await serveStatic(benchDir);
   const url = `http://127.0.0.1:${server.address().port}/`;
   browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS });
 

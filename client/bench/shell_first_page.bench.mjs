@@ -3,9 +3,7 @@
 //  2. cold start to the visible login form with a 4× CPU slow-down: at most 1.5× a bare React page
 //     built with the same toolchain, served the same way.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,43 +11,12 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
+import { freePort, median, serveStatic } from '../../scripts/lib/bench.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 11);
 const JS_BUDGET_KB = 100;
 const COLD_START_RATIO_BUDGET = 1.5;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-/** A plain static server, the same for both pages (no compression, no caching). */
-function serve(dir, port) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
@@ -63,12 +30,6 @@ async function waitFor(url, ms) {
   }
   throw new Error(`backend did not come up at ${url}`);
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const dir = mkdtempSync(path.join(tmpdir(), 'molan-bench-'));
 // The bare page lives inside the repository so that it resolves the same React.
@@ -128,7 +89,7 @@ try {
 
   const appPort = await freePort();
   const barePort = await freePort();
-  servers.push(await serve(appDir, appPort), await serve(bareDir, barePort));
+  servers.push(await serveStatic(appDir, appPort), await serveStatic(bareDir, barePort));
   const appUrl = `http://localhost:${appPort}/`;
   const bareUrl = `http://localhost:${barePort}/`;
 
