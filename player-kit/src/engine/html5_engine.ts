@@ -718,10 +718,11 @@ export class Html5Engine implements PlayerEngine {
       hls.nextLevel = trackIndex;
       if (trackIndex === -1) {
         this.pendingTrack = null;
-        this.emit('trackChanged', { trackIndex: -1 });
+        queueMicrotask(() => this.session === session && this.emit('trackChanged', { trackIndex: -1 }));
       } else if (hls.currentLevel === trackIndex) {
-        // Already showing that level: hls.js reports no switch, so the change is told now.
-        this.onLevelSwitched(trackIndex);
+        // Already showing that level: hls.js reports no switch, so the change is told here — after the
+        // call returns, like any switch, so the caller's own request message comes first.
+        queueMicrotask(() => this.onLevelSwitched(trackIndex));
       }
       return;
     }

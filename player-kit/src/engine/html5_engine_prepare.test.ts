@@ -16,6 +16,8 @@ vi.mock('./hls_loader', () => {
     static isSupported = () => true;
     config: Record<string, unknown> = {};
     levels: unknown[] = [];
+    currentLevel = -1;
+    nextLevel = -1;
     startLevel = -1;
     sources: string[] = [];
     destroyed = false;
@@ -145,5 +147,36 @@ describe('Html5Engine prepare', () => {
     engine.video.dispatchEvent(new Event('loadeddata'));
     await vi.waitFor(() => expect(prepared).toEqual([false]));
     expect(vttCalls()).toBe(1);
+  });
+
+  it('reports a choice of the level already playing after the call returns, not during it', async () => {
+    const engine = new Html5Engine();
+    const changes: (number | undefined)[] = [];
+    engine.on('trackChanged', (e) => changes.push(e.trackIndex));
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    engine.prepare();
+    await settle();
+    held.get('a')!();
+    await settle();
+    const hls = hlsLog.made.at(-1) as unknown as {
+      levels: unknown[];
+      currentLevel: number;
+      nextLevel: number;
+    };
+    hls.levels = [{ height: 360 }, { height: 720 }];
+    hls.currentLevel = 1;
+
+    engine.selectTrack(1, 1);
+    engine.selectTrack(-1, 1);
+    expect(changes).toEqual([]);
+    await settle();
+    // The second choice overtook the first before it was told: only automatic quality is reported.
+    expect(changes).toEqual([-1]);
+    expect(hls.nextLevel).toBe(-1);
+
+    engine.selectTrack(1, 1);
+    expect(changes).toEqual([-1]);
+    await settle();
+    expect(changes).toEqual([-1, 1]);
   });
 });
