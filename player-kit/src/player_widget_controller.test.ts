@@ -50,6 +50,25 @@ describe('configure', () => {
     expect(engine.commands.slice(before).map((c) => c.op)).toEqual([]);
   });
 
+  it('configured twice in a row, prepares the second source only', async () => {
+    const { controller, engine } = makeRig();
+    const first = controller.configure(vodData('a1'));
+    const second = controller.configure(vodData('b2', { startTime: 3000 }));
+    await Promise.all([first, second]);
+    const sourceAt = (i: number) =>
+      engine.commands
+        .slice(0, i)
+        .filter((c) => c.op === 'setVodAuthSource')
+        .at(-1)?.args[0];
+    const prepares = engine.commands.flatMap((c, i) => (c.op === 'prepare' ? [i] : []));
+    expect(prepares.map(sourceAt)).toEqual([
+      { vid: 'b2', playAuth: 'cred' },
+      { vid: 'b2', playAuth: 'cred' },
+    ]);
+    expect(engine.calls('setStartTime').at(-1)).toEqual([3000, 1]);
+    expect(controller.data!.startTime).toBe(3000);
+  });
+
   it('sets the engine global option once for any number of controllers', () => {
     PlayerWidgetGlobalSetting._configured = false;
     const factory = new ScriptedEngineFactory();

@@ -375,73 +375,38 @@ export class PlayerWidgetController {
     this.setBrightness(current + delta);
   }
 
-  /** Sends a setting, reads the engine's value back and stores that. */
+  /** Sends a setting, waits, reads the engine's value back, logs both under the setter's name, stores it. */
   private async _applyAndReadBack<T>(
-    name: string,
+    setter: 'setScaleMode' | 'setRotateMode' | 'setMirrorMode' | 'setMute' | 'setLoop',
+    getter: 'getScaleMode' | 'getRotateMode' | 'getMirrorMode' | 'isMuted' | 'isLoop',
     requested: T,
-    set: (v: T) => Promise<void>,
-    get: () => Promise<T>,
     notifier: SafeValueNotifier<T>,
   ): Promise<void> {
-    await set(requested);
-    const real = await get();
-    if (KIT_LOG) LogUtil.w(`${name}: ${String(requested)}, real: ${String(real)}`);
+    const p = this._player as unknown as Record<typeof setter | typeof getter, (v?: T) => Promise<T>>;
+    await p[setter](requested);
+    const real = await p[getter]();
+    if (KIT_LOG) LogUtil.w(`${setter}: ${String(requested)}, real: ${String(real)}`);
     notifier.value = real;
   }
 
   setScaleMode(mode: number): Promise<void> {
-    const p = this._player;
-    return this._applyAndReadBack(
-      'setScaleMode',
-      mode,
-      (v) => p.setScaleMode(v),
-      () => p.getScaleMode(),
-      this.scaleModeNotifier,
-    );
+    return this._applyAndReadBack('setScaleMode', 'getScaleMode', mode, this.scaleModeNotifier);
   }
 
   setRotateMode(mode: number): Promise<void> {
-    const p = this._player;
-    return this._applyAndReadBack(
-      'setRotateMode',
-      mode,
-      (v) => p.setRotateMode(v),
-      () => p.getRotateMode(),
-      this.rotateModeNotifier,
-    );
+    return this._applyAndReadBack('setRotateMode', 'getRotateMode', mode, this.rotateModeNotifier);
   }
 
   setMirrorMode(mode: number): Promise<void> {
-    const p = this._player;
-    return this._applyAndReadBack(
-      'setMirrorMode',
-      mode,
-      (v) => p.setMirrorMode(v),
-      () => p.getMirrorMode(),
-      this.mirrorModeNotifier,
-    );
+    return this._applyAndReadBack('setMirrorMode', 'getMirrorMode', mode, this.mirrorModeNotifier);
   }
 
   setMute(on: boolean): Promise<void> {
-    const p = this._player;
-    return this._applyAndReadBack(
-      'setMute',
-      on,
-      (v) => p.setMute(v),
-      () => p.isMuted(),
-      this.muteNotifier,
-    );
+    return this._applyAndReadBack('setMute', 'isMuted', on, this.muteNotifier);
   }
 
   setLoop(on: boolean): Promise<void> {
-    const p = this._player;
-    return this._applyAndReadBack(
-      'setLoop',
-      on,
-      (v) => p.setLoop(v),
-      () => p.isLoop(),
-      this.loopNotifier,
-    );
+    return this._applyAndReadBack('setLoop', 'isLoop', on, this.loopNotifier);
   }
 
   selectTrack(track: TrackInfo | null | undefined): void {

@@ -15,7 +15,8 @@ describe('StandaloneHost', () => {
     const shown = () => [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent);
     expect(shown()).toEqual(['first']);
     vi.advanceTimersByTime(2000);
-    expect(shown()).toEqual(['!second']);
+    expect(shown()).toEqual(['second']);
+    expect(document.querySelector('[data-player-message="error"] svg circle')).not.toBeNull();
     vi.advanceTimersByTime(2000);
     expect(shown()).toEqual([]);
   });

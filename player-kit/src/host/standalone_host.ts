@@ -26,7 +26,15 @@ const MESSAGE_COLORS: Record<MessageKind, string> = {
   success: '#2e7d32',
   error: '#c62828',
 };
-const MESSAGE_ICONS: Record<MessageKind, string> = { plain: '', success: '✔', error: '!' };
+/** The mark inside the white ring: a check for success, an exclamation for an error. */
+const MESSAGE_MARKS: Record<MessageKind, string> = {
+  plain: '',
+  success: 'M7.5 12.5l3 3 6-6.5',
+  error: 'M12 7v6m0 3.5v.5',
+};
+const messageIcon = (mark: string): string =>
+  '<svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" ' +
+  `stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="12" r="9.5"/><path d="${mark}"/></svg>`;
 
 /**
  * A host for pages that embed the kit on their own: messages and the full-screen page in its own
@@ -115,11 +123,12 @@ export class StandaloneHost implements PlayerHost {
       `position:fixed;left:12px;right:12px;bottom:16px;z-index:${Number(TOP_LAYER) + 1};` +
       `background:${MESSAGE_COLORS[next.kind]};color:#fff;font:14px/20px system-ui,sans-serif;` +
       'padding:12px 16px;border-radius:6px;display:flex;gap:8px;align-items:center;pointer-events:none;';
-    const icon = MESSAGE_ICONS[next.kind];
-    if (icon) {
+    const mark = MESSAGE_MARKS[next.kind];
+    if (mark) {
       const i = document.createElement('span');
-      i.textContent = icon;
+      i.style.cssText = 'display:flex;flex:none;';
       i.setAttribute('aria-hidden', 'true');
+      i.innerHTML = messageIcon(mark);
       bar.append(i);
     }
     const t = document.createElement('span');

@@ -3,7 +3,8 @@ const two = (n: number): string => String(n).padStart(2, '0');
 export const FormatUtil = {
   /** mm:ss, or hh:mm:ss from one hour on; the duration is in milliseconds. */
   formatDuration(ms: number): string {
-    const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
+    // An unknown duration (NaN) reads as zero rather than "NaN:NaN".
+    const totalSeconds = Number.isFinite(ms) ? Math.floor(Math.max(0, ms) / 1000) : 0;
     const h = Math.floor(totalSeconds / 3600);
     const m = Math.floor(totalSeconds / 60) % 60;
     const s = totalSeconds % 60;

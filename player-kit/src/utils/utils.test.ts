@@ -114,6 +114,7 @@ describe('FormatUtil.formatDuration', () => {
     [65_000, '01:05'],
     [3_600_000, '01:00:00'],
     [3_725_000, '01:02:05'],
+    [Number.NaN, '00:00'],
   ])('%d ms → %s', (ms, text) => {
     expect(FormatUtil.formatDuration(ms)).toBe(text);
   });
@@ -176,7 +177,7 @@ describe('TrackInfoUtil', () => {
     [{ trackType: 1, videoWidth: 1280, videoHeight: 720 }, '未知'],
     [{ trackType: 0, videoWidth: 0, videoHeight: 720 }, '未知'],
     [{ trackType: 0, videoWidth: 1280 }, '未知'],
-    // 300 × 200 is 84 from 240P and 84 from 360P: the earlier label stays.
+    // 533 × 300 is 167 from both 240P and 360P: the earlier label stays.
     [{ trackType: 0, videoWidth: 533, videoHeight: 300 }, '240P'],
   ])('names %j %s', (track, label) => {
     expect(TrackInfoUtil.getQuality(track)).toBe(label);
