@@ -47,8 +47,8 @@ async function showBars(page: Page): Promise<void> {
     )
     .toMatch(/^(hidden|1)$/);
   if ((await bar.count()) > 0) return;
-  // When the bars went away through the play button, the layer still counts itself shown and its
-  // first tap only hides; a second tap shows them, as a viewer would tap again.
+  // One tap shows them, also after the play button or the gear hid them; a tap that lands during a
+  // fade-out is tried again, as a viewer would tap again.
   await expect(async () => {
     if ((await bar.count()) === 0) await page.getByTestId('player-gesture-layer').last().tap();
     await expect(bar).toBeVisible({ timeout: 1500 });
@@ -319,8 +319,12 @@ test('full screen turns the frame landscape and back, keeping position, loop, mu
   await fullPage.getByRole('button', { name: '返回' }).click();
   await expect(fullPage).toHaveCount(0);
   await playing(page);
+  // Back on the portrait page at its own scale: nothing wider than the phone was left in the page for
+  // the browser to zoom out to, so the screen and the embedded player are their old sizes.
   const after = await page.evaluate(() => window.__kit!.controller.host.getScreenSize());
-  expect(after.width).toBeLessThan(after.height);
+  expect(after).toEqual({ width: 390, height: 844 });
+  const embedded = await box(page.getByTestId('player-widget'));
+  expect([Math.round(embedded.width), Math.round(embedded.height)]).toEqual([390, 219]);
   expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - before)).toBeLessThan(2000);
   expect(await kit<boolean>(page, 'loopNotifier')).toBe(true);
   expect(await kit<boolean>(page, 'muteNotifier')).toBe(true);

@@ -52,6 +52,24 @@ describe('PlayerWidget', () => {
     expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
   });
 
+  // A cover-sized area is cut to the screen, so the bars and their right-hand buttons stay on it.
+  it.each([
+    [{ width: 390, height: 844 }, [1280, 720], ['390px', '219.375px']],
+    [{ width: 844, height: 390 }, [1280, 720], ['844px', '390px']],
+    [{ width: 390, height: 844 }, [720, 1280], ['390px', '844px']],
+  ])('on a %o screen a %o video gets a %o area', async (size, [w, h], [width, height]) => {
+    const rig = makeRig();
+    rig.host.size = size;
+    rig.engine.answer('getVideoWidth', w!).answer('getVideoHeight', h!);
+    render(<PlayerWidget controller={rig.controller} />);
+    await act(async () => {
+      rig.engine.emit('videoSizeChanged', { width: w!, height: h!, rotation: 0 });
+      await flush();
+    });
+    const widget = screen.getByTestId('player-widget');
+    expect([widget.style.width, widget.style.height]).toEqual([width, height]);
+  });
+
   it.each([
     [
       SceneType.vod,
@@ -120,6 +138,17 @@ describe('PlayerWidget', () => {
       await rig.controller.configure(vodData('v2', { videoTitle: '第二章' }));
     });
     expect(screen.getByTestId('player-top-bar').textContent).toContain('第二章');
+  });
+});
+
+describe('bars', () => {
+  it('come back with one tap after the play button hid them', async () => {
+    const rig = await mounted();
+    rig.engine.emit('stateChanged', { state: 3 });
+    await showBars();
+    fireEvent.click(screen.getByTestId('player-play'));
+    await waitFor(() => expect(screen.queryByTestId('player-top-bar')).toBeNull());
+    await showBars();
   });
 });
 

@@ -58,6 +58,17 @@ export function useScreenSize(host: PlayerHost): Size {
   }, [key]);
 }
 
+/** What every slot view of one player gets. */
+interface SlotProps {
+  controller: PlayerWidgetController;
+  state: PlayerWidgetState;
+}
+interface AreaProps {
+  controller: PlayerWidgetController;
+  width: number;
+  height: number;
+}
+
 const NO_BUILDERS: SlotBuilders = {};
 const NO_HIDDEN: HiddenSlotElements = {};
 
@@ -79,8 +90,17 @@ export function PlayerWidget({
       closePage.current ? closePage.current() : history.back(),
     );
     setState(st);
+    // Only logged: going to the background keeps the player as it is.
     const onVisibility = () => {
-      if (KIT_LOG) LogUtil.w(document.visibilityState === 'hidden' ? 'App hidden' : 'App resumed');
+      if (!KIT_LOG) return;
+      if (document.visibilityState === 'hidden') {
+        LogUtil.w('App inactive');
+        LogUtil.w('App hidden');
+        LogUtil.w('App paused');
+      } else LogUtil.w('App resumed');
+    };
+    const onPageHide = () => {
+      if (KIT_LOG) LogUtil.w('App detached');
     };
     const onResize = () => {
       if (KIT_LOG) LogUtil.w('Window metrics changed');
@@ -90,11 +110,13 @@ export function PlayerWidget({
       if (KIT_LOG) LogUtil.w(`Theme mode changed to ${scheme?.matches ? 'Dark' : 'Light'}`);
     };
     document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
     window.addEventListener('resize', onResize);
     scheme?.addEventListener?.('change', onScheme);
     return () => {
       if (KIT_LOG) LogUtil.w('[lifecycle] dispose');
       document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
       window.removeEventListener('resize', onResize);
       scheme?.removeEventListener?.('change', onScheme);
       st.dispose();
@@ -123,12 +145,7 @@ function PlayerBody({
   state,
   slotBuilders,
   hiddenSlotElements,
-}: {
-  controller: PlayerWidgetController;
-  state: PlayerWidgetState;
-  slotBuilders: SlotBuilders;
-  hiddenSlotElements: HiddenSlotElements;
-}) {
+}: SlotProps & { slotBuilders: SlotBuilders; hiddenSlotElements: HiddenSlotElements }) {
   const host = controller.host;
   const videoSize = useNotifier(controller.videoSizeNotifier);
   const screen = useScreenSize(host);
@@ -164,7 +181,17 @@ function PlayerBody({
       <div
         data-testid="player-widget"
         data-scene={state._sceneType}
-        style={{ position: 'relative', width, height, overflow: 'hidden', background: '#000' }}
+        // Never wider than where the host put it: while a full-screen page turns the screen, this
+        // embedded box under it follows the landscape size, and a box wider than a phone's page makes
+        // mobile browsers zoom the whole page out for good.
+        style={{
+          position: 'relative',
+          width,
+          height,
+          maxWidth: '100%',
+          overflow: 'hidden',
+          background: '#000',
+        }}
       >
         {slotsForScene(state._sceneType).map((slot) => (
           <div key={slot} data-slot={slot} className="pk-fill">
@@ -181,15 +208,7 @@ function PlayerBody({
   );
 }
 
-function SurfaceSlot({
-  controller,
-  width,
-  height,
-}: {
-  controller: PlayerWidgetController;
-  width: number;
-  height: number;
-}) {
+function SurfaceSlot({ controller, width, height }: AreaProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (ref.current) controller._setPlayerView(ref.current);
@@ -203,13 +222,7 @@ function SurfaceSlot({
   );
 }
 
-function SubtitleSlot({
-  controller,
-  state,
-}: {
-  controller: PlayerWidgetController;
-  state: PlayerWidgetState;
-}) {
+function SubtitleSlot({ controller, state }: SlotProps) {
   const visible = useNotifier(state.subtitleVisibleNotifier);
   const subtitles = useNotifier(controller.subtitlesNotifier);
   const trackIndex = useNotifier(controller.subtitleTrackIndexNotifier);
@@ -230,15 +243,7 @@ function SubtitleSlot({
   );
 }
 
-function CoverSlot({
-  controller,
-  width,
-  height,
-}: {
-  controller: PlayerWidgetController;
-  width: number;
-  height: number;
-}) {
+function CoverSlot({ controller, width, height }: AreaProps) {
   const started = useNotifier(controller.renderingStartedNotifier);
   const url = useNotifier(controller.dataNotifier)?.coverUrl ?? '';
   if (!url || started) return null;
@@ -254,6 +259,7 @@ function PlayControlSlot({ state, screenWidth }: { state: PlayerWidgetState; scr
       <PlayerPlayControlWidget
         screenWidth={screenWidth}
         onVisibilityChanged={(visible) => state._togglePlayControlVisibility({ forceHide: !visible })}
+        isShown={() => state._animationManager.isVisible}
         onDoubleTap={state._onPlayerViewDoubleTap}
         onLongPress={seekable ? state._onPlayerViewLongPress : undefined}
         onLongPressEnd={seekable ? state._onPlayerViewLongPressEnd : undefined}
@@ -268,7 +274,7 @@ function PlayControlSlot({ state, screenWidth }: { state: PlayerWidgetState; scr
   );
 }
 
-function TopBarSlot({ controller, state }: { controller: PlayerWidgetController; state: PlayerWidgetState }) {
+function TopBarSlot({ controller, state }: SlotProps) {
   const download = useNotifier(controller.downloadStateNotifier);
   const data = useNotifier(controller.dataNotifier);
   return (
@@ -284,15 +290,7 @@ function TopBarSlot({ controller, state }: { controller: PlayerWidgetController;
   );
 }
 
-function BottomBarSlot({
-  controller,
-  state,
-  fullScreen,
-}: {
-  controller: PlayerWidgetController;
-  state: PlayerWidgetState;
-  fullScreen: boolean;
-}) {
+function BottomBarSlot({ controller, state, fullScreen }: SlotProps & { fullScreen: boolean }) {
   const playState = useNotifier(controller.playStateNotifier);
   const position = useNotifier(controller.currentPositionNotifier);
   const buffered = useNotifier(controller.bufferedPositionNotifier);
@@ -322,13 +320,7 @@ function BottomBarSlot({
   );
 }
 
-function SeekThumbnailSlot({
-  controller,
-  state,
-}: {
-  controller: PlayerWidgetController;
-  state: PlayerWidgetState;
-}) {
+function SeekThumbnailSlot({ controller, state }: SlotProps) {
   const total = useNotifier(controller.totalDurationNotifier);
   const thumbnail = useNotifier(controller.thumbnailNotifier);
   const dragging = useNotifier(state.seekDraggingNotifier);
@@ -343,13 +335,7 @@ function SeekThumbnailSlot({
   );
 }
 
-function CenterDisplaySlot({
-  controller,
-  state,
-}: {
-  controller: PlayerWidgetController;
-  state: PlayerWidgetState;
-}) {
+function CenterDisplaySlot({ controller, state }: SlotProps) {
   const type = useNotifier(state.centerDisplayTypeNotifier);
   return <PlayerCenterDisplayWidget type={type} controller={controller} />;
 }
@@ -360,15 +346,7 @@ function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
   return <PlayerPlayStateWidget playState={playState} error={error} />;
 }
 
-function SettingMenuSlot({
-  controller,
-  state,
-  screenWidth,
-}: {
-  controller: PlayerWidgetController;
-  state: PlayerWidgetState;
-  screenWidth: number;
-}) {
+function SettingMenuSlot({ controller, state, screenWidth }: SlotProps & { screenWidth: number }) {
   const visible = useNotifier(state.settingMenuVisibleNotifier);
   // Values are those of the moment the flag changed; rows keep their own state afterwards.
   // eslint-disable-next-line react-hooks/exhaustive-deps

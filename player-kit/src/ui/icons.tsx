@@ -31,6 +31,34 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
+/** A bar button showing one glyph. */
+export function IconButton({
+  icon,
+  label,
+  testId,
+  onClick,
+  pressed,
+}: {
+  icon: IconName;
+  label: string;
+  testId?: string;
+  onClick: () => void;
+  pressed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      data-testid={testId}
+      className="pk-btn"
+      onClick={onClick}
+    >
+      <Icon name={icon} />
+    </button>
+  );
+}
+
 /** One of the kit's glyphs, coloured with the current text colour. */
 export function Icon({ name, size = 24, style }: { name: IconName; size?: number; style?: CSSProperties }) {
   return (

@@ -1,7 +1,7 @@
 import type { SharedAnimationManager } from '../manager/shared_animation_manager';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { SceneType } from '../utils/scene_util';
-import { Icon } from './icons';
+import { IconButton } from './icons';
 import { PlayerSharedAnimationWidget } from './player_shared_animation_widget';
 import { PlayerVideoSlider } from './player_video_slider';
 
@@ -31,26 +31,15 @@ export function PlayerBottomBarWidget(p: PlayerBottomBarProps) {
   return (
     <PlayerSharedAnimationWidget manager={p.manager} testId="player-bottom-bar" className="pk-bar pk-bottom">
       {show('play') && (
-        <button
-          type="button"
-          aria-label={p.playing ? '暂停' : '播放'}
-          data-testid="player-play"
-          className="pk-btn"
+        <IconButton
+          icon={p.playing ? 'pause' : 'play'}
+          label={p.playing ? '暂停' : '播放'}
+          testId="player-play"
           onClick={p.onPlay}
-        >
-          <Icon name={p.playing ? 'pause' : 'play'} />
-        </button>
+        />
       )}
       {p.scene === SceneType.live && show('refresh') && (
-        <button
-          type="button"
-          aria-label="刷新"
-          data-testid="player-refresh"
-          className="pk-btn"
-          onClick={p.onReplay}
-        >
-          <Icon name="refresh" />
-        </button>
+        <IconButton icon="refresh" label="刷新" testId="player-refresh" onClick={p.onReplay} />
       )}
       {show('progress') ? (
         <PlayerVideoSlider
@@ -65,27 +54,21 @@ export function PlayerBottomBarWidget(p: PlayerBottomBarProps) {
         <div style={{ flex: 1 }} />
       )}
       {p.hasSubtitles && show('subtitle') && (
-        <button
-          type="button"
-          aria-label="字幕"
-          aria-pressed={p.subtitleShown}
-          data-testid="player-subtitle-switch"
-          className="pk-btn"
+        <IconButton
+          icon={p.subtitleShown ? 'subtitles' : 'subtitlesOff'}
+          label="字幕"
+          pressed={p.subtitleShown}
+          testId="player-subtitle-switch"
           onClick={p.onSubtitle}
-        >
-          <Icon name={p.subtitleShown ? 'subtitles' : 'subtitlesOff'} />
-        </button>
+        />
       )}
       {show('fullscreen') && (
-        <button
-          type="button"
-          aria-label="全屏"
-          data-testid="player-fullscreen"
-          className="pk-btn"
+        <IconButton
+          icon={p.isFullScreen ? 'fullscreenExit' : 'fullscreen'}
+          label="全屏"
+          testId="player-fullscreen"
           onClick={p.onFullScreen}
-        >
-          <Icon name={p.isFullScreen ? 'fullscreenExit' : 'fullscreen'} />
-        </button>
+        />
       )}
     </PlayerSharedAnimationWidget>
   );

@@ -11,6 +11,11 @@ const DRAG_SLOP_PX = 8;
 export interface PlayerPlayControlProps {
   screenWidth: number;
   onVisibilityChanged: (visible: boolean) => void;
+  /**
+   * Whether what the layer shows is on screen now. A tap flips this rather than the layer's own flag,
+   * so bars that another control hid (the play button, the settings gear) come back with one tap.
+   */
+  isShown?: () => boolean;
   onSingleTap?: () => void;
   onDoubleTap?: () => void;
   onLongPress?: () => void;
@@ -74,7 +79,7 @@ export function PlayerPlayControlWidget(props: PlayerPlayControlProps) {
     cancelHide();
   };
   const tap = () => {
-    s.visible = !s.visible;
+    s.visible = !(p.current.isShown?.() ?? s.visible);
     p.current.onVisibilityChanged(s.visible);
     cancelHide();
     if (s.visible) s.hideTimer = setTimeout(hide, PLAY_CONTROL_HIDE_MS);

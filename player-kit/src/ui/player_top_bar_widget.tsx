@@ -1,6 +1,6 @@
 import type { SharedAnimationManager } from '../manager/shared_animation_manager';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
-import { Icon } from './icons';
+import { IconButton } from './icons';
 import { PlayerSharedAnimationWidget } from './player_shared_animation_widget';
 
 export interface PlayerTopBarProps {
@@ -19,44 +19,21 @@ export function PlayerTopBarWidget(p: PlayerTopBarProps) {
   const show = (name: string) => HiddenElementsExt.isElementVisible(hidden, name);
   return (
     <PlayerSharedAnimationWidget manager={p.manager} testId="player-top-bar" className="pk-bar pk-top">
-      {show('back') && (
-        <button type="button" aria-label="返回" className="pk-btn" onClick={p.onBack}>
-          <Icon name="back" />
-        </button>
-      )}
+      {show('back') && <IconButton icon="back" label="返回" onClick={p.onBack} />}
       <div className="pk-title">{show('title') ? p.title : null}</div>
       {p.onDownload && show('download') && (
-        <button
-          type="button"
-          aria-label="下载"
-          data-testid="player-download"
-          className="pk-btn"
+        <IconButton
+          icon={p.downloaded ? 'downloadDone' : 'download'}
+          label="下载"
+          testId="player-download"
           onClick={p.onDownload}
-        >
-          <Icon name={p.downloaded ? 'downloadDone' : 'download'} />
-        </button>
+        />
       )}
       {show('snapshot') && (
-        <button
-          type="button"
-          aria-label="截图"
-          data-testid="player-snapshot"
-          className="pk-btn"
-          onClick={p.onSnapshot}
-        >
-          <Icon name="camera" />
-        </button>
+        <IconButton icon="camera" label="截图" testId="player-snapshot" onClick={p.onSnapshot} />
       )}
       {show('settings') && (
-        <button
-          type="button"
-          aria-label="设置"
-          data-testid="player-settings"
-          className="pk-btn"
-          onClick={p.onSettings}
-        >
-          <Icon name="settings" />
-        </button>
+        <IconButton icon="settings" label="设置" testId="player-settings" onClick={p.onSettings} />
       )}
     </PlayerSharedAnimationWidget>
   );

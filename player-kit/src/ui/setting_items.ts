@@ -3,6 +3,7 @@ import type { PlayerWidgetController } from '../player_widget_controller';
 import { FormatUtil } from '../utils/format_util';
 import { isNotSceneType, SceneType } from '../utils/scene_util';
 import { TrackInfoUtil, type TrackInfo } from '../utils/track_info_util';
+import type { IconName } from './icons';
 import { SettingItem, SettingItemType } from './setting_item';
 
 const mirrorNames: Record<number, string> = { 0: 'None', 1: 'Horizontal', 2: 'Vertical' };
@@ -71,41 +72,54 @@ export function buildSettingItems(c: PlayerWidgetController, scene: SceneType): 
       onChanged: (v) => void c.setMute(v),
     }),
   );
-  add(
-    new SettingItem<number>({
-      key: 'mirrorMode',
-      type: SettingItemType.selector,
-      label: '镜像模式',
-      startIcon: 'swap',
-      options: SettingConstants.mirrorModeOptions,
-      value: c.mirrorModeNotifier.value,
-      onChanged: (v) => void c.setMirrorMode(v),
-      optionLabel: (v) => mirrorNames[v] ?? 'Unknown',
-    }),
+  // The three picture modes: a fixed list of engine numbers, each set and read back by the controller.
+  const mode = (
+    key: string,
+    label: string,
+    startIcon: IconName,
+    options: readonly number[],
+    value: number,
+    onChanged: (v: number) => Promise<void>,
+    optionLabel: (v: number) => string,
+  ) =>
+    add(
+      new SettingItem<number>({
+        key,
+        type: SettingItemType.selector,
+        label,
+        startIcon,
+        options,
+        value,
+        onChanged: (v) => void onChanged(v),
+        optionLabel,
+      }),
+    );
+  mode(
+    'mirrorMode',
+    '镜像模式',
+    'swap',
+    SettingConstants.mirrorModeOptions,
+    c.mirrorModeNotifier.value,
+    (v) => c.setMirrorMode(v),
+    (v) => mirrorNames[v] ?? 'Unknown',
   );
-  add(
-    new SettingItem<number>({
-      key: 'rotateMode',
-      type: SettingItemType.selector,
-      label: '旋转模式',
-      startIcon: 'cropRotate',
-      options: SettingConstants.rotateModeOptions,
-      value: c.rotateModeNotifier.value,
-      onChanged: (v) => void c.setRotateMode(v),
-      optionLabel: (v) => `${v}°`,
-    }),
+  mode(
+    'rotateMode',
+    '旋转模式',
+    'cropRotate',
+    SettingConstants.rotateModeOptions,
+    c.rotateModeNotifier.value,
+    (v) => c.setRotateMode(v),
+    (v) => `${v}°`,
   );
-  add(
-    new SettingItem<number>({
-      key: 'scaleMode',
-      type: SettingItemType.selector,
-      label: '渲染填充',
-      startIcon: 'crop',
-      options: SettingConstants.scaleModeOptions,
-      value: c.scaleModeNotifier.value,
-      onChanged: (v) => void c.setScaleMode(v),
-      optionLabel: (v) => scaleNames[v] ?? 'Unknown',
-    }),
+  mode(
+    'scaleMode',
+    '渲染填充',
+    'crop',
+    SettingConstants.scaleModeOptions,
+    c.scaleModeNotifier.value,
+    (v) => c.setScaleMode(v),
+    (v) => scaleNames[v] ?? 'Unknown',
   );
   return items;
 }

@@ -1,5 +1,6 @@
 // The kit's stylesheet: static looks live in classes (one short text instead of style objects in every
-// view), sizes and positions that change stay inline.
+// view), sizes and positions that change stay inline. The translucent panels blur what lies behind and
+// set their own text colour, so they stay readable over any picture and any host page.
 
 const CSS =
   '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}' +
@@ -19,14 +20,14 @@ const CSS =
   '.pk-row{display:flex;align-items:center;gap:6px;min-height:40px}' +
   '.pk-label{font-size:13px;color:#000;white-space:nowrap}.pk-icon{display:flex;width:16px;height:16px}' +
   '.pk-choices{flex:1;min-width:0;display:flex;overflow-x:auto;scrollbar-width:none}' +
-  '.pk-choice{margin:12px;padding:0;border:0;background:none;font-size:13px;white-space:nowrap;cursor:pointer;color:#757575}' +
+  '.pk-choice{margin:12px;padding:0;border:0;background:none;font-size:13px;white-space:nowrap;cursor:pointer;color:#555}' +
   '.pk-choice[aria-checked=true]{color:#1e88e5;font-weight:700}' +
   '.pk-switch{position:relative;width:36px;height:20px;border:0;padding:0;border-radius:10px;cursor:pointer;background:rgba(158,158,158,.3)}' +
   '.pk-switch>span{position:absolute;top:2px;left:2px;width:16px;height:16px;border-radius:8px;background:#9e9e9e;transition:left 150ms}' +
   '.pk-switch[aria-checked=true]{background:rgba(30,136,229,.3)}.pk-switch[aria-checked=true]>span{left:18px;background:#1e88e5}' +
-  '.pk-panel{position:absolute;top:0;right:0;height:100%;background:rgba(255,255,255,.3);padding:0 8px env(safe-area-inset-bottom);box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
+  '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:env(safe-area-inset-top) calc(8px + env(safe-area-inset-right)) env(safe-area-inset-bottom) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
   '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
-  '.pk-box{background:rgba(255,255,255,.3);border-radius:16px;box-shadow:0 2px 8px rgba(0,0,0,.25);padding:8px}' +
+  '.pk-box{color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);border-radius:16px;box-shadow:0 2px 8px rgba(0,0,0,.25);padding:8px}' +
   '.pk-range{-webkit-appearance:none;appearance:none;background:transparent;height:20px;margin:0;flex:1;min-width:40px}' +
   '.pk-range::-webkit-slider-runnable-track{height:2px;background:var(--pk-track)}' +
   '.pk-range::-webkit-slider-thumb{-webkit-appearance:none;width:var(--pk-thumb);height:var(--pk-thumb);' +
