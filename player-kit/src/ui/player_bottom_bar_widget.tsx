@@ -3,9 +3,10 @@ import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { SceneType } from '../utils/scene_util';
 import { IconButton } from './icons';
 import { PlayerSharedAnimationWidget } from './player_shared_animation_widget';
-import { PlayerVideoSlider } from './player_video_slider';
+import { PlayerVideoSlider, type PlayerVideoSliderProps } from './player_video_slider';
 
-export interface PlayerBottomBarProps {
+/** The bar's own inputs beside the progress bar's (positions and drag actions, passed on as given). */
+export interface PlayerBottomBarProps extends PlayerVideoSliderProps {
   manager: SharedAnimationManager;
   scene: SceneType;
   playing: boolean;
@@ -16,12 +17,6 @@ export interface PlayerBottomBarProps {
   onReplay: () => void;
   onFullScreen: () => void;
   onSubtitle: () => void;
-  currentPosition: number;
-  bufferedPosition: number;
-  totalDuration: number;
-  onDragUpdate?: (ms: number) => void;
-  onDragEnd?: (ms: number) => void;
-  onSeekEnd?: (ms: number) => void;
 }
 
 /** Play, refresh (live), progress, subtitle switch and full screen along the bottom edge. */

@@ -68,6 +68,12 @@ export class PlayerWidgetState {
     this._timers.add(t);
   }
 
+  /** The haptic of a gesture step and the centre panel it shows. */
+  private _feedback(ms: number, display: ContentViewType): void {
+    void VibrationUtil.vibrate(ms);
+    this.centerDisplayTypeNotifier.value = display;
+  }
+
   _togglePlayControlVisibility = ({ forceHide = false }: { forceHide?: boolean } = {}): void => {
     const m = this._animationManager;
     if (forceHide) {
@@ -79,14 +85,12 @@ export class PlayerWidgetState {
   _onPlayerViewDoubleTap = (): void => this.c.togglePlayState();
 
   _onPlayerViewLongPress = (): void => {
-    void VibrationUtil.vibrate(100);
-    this.centerDisplayTypeNotifier.value = ContentViewType.speed;
+    this._feedback(100, ContentViewType.speed);
     void this.c.setSpeed(LONG_PRESS_SPEED);
   };
 
   _onPlayerViewLongPressEnd = (): void => {
-    void VibrationUtil.vibrate(50);
-    this.centerDisplayTypeNotifier.value = ContentViewType.none;
+    this._feedback(50, ContentViewType.none);
     void this.c.setSpeed();
   };
 
@@ -107,20 +111,17 @@ export class PlayerWidgetState {
   };
 
   _onPlayerViewLeftVerticalDragUpdate = (value: number): void => {
-    void VibrationUtil.vibrate(50);
-    this.centerDisplayTypeNotifier.value = ContentViewType.brightness;
+    this._feedback(50, ContentViewType.brightness);
     this.c.setBrightnessWithDelta(value);
   };
 
   _onPlayerViewRightVerticalDragUpdate = (value: number): void => {
-    void VibrationUtil.vibrate(50);
-    this.centerDisplayTypeNotifier.value = ContentViewType.volume;
+    this._feedback(50, ContentViewType.volume);
     void this.c.setVolumeWithDelta(value);
   };
 
   _onPlayerViewVerticalDragEnd = (): void => {
-    void VibrationUtil.vibrate(100);
-    this.centerDisplayTypeNotifier.value = ContentViewType.none;
+    this._feedback(100, ContentViewType.none);
   };
 
   _onPlayerViewTap = (): void => {
