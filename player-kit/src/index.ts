@@ -69,4 +69,5 @@ export type { PlayerHost, MessageKind, OrientationFamily, Size } from './host/pl
 export { StandaloneHost, getStandaloneHost } from './host/standalone_host';
 export { setPlayerEngineFactory, getPlayerEngineFactory } from './engine/engine_factory';
 export { Html5EngineFactory } from './engine/html5_engine';
+export { EngineState } from './engine/engine';
 export type { PlayerEngine, PlayerEngineFactory, MediaDownloader, EngineTrackInfo } from './engine/engine';

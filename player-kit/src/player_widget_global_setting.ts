@@ -1,5 +1,6 @@
 import { GlobalOption } from './engine/engine';
 import { getPlayerEngineFactory } from './engine/engine_factory';
+import { setPlayInfoEndpoint } from './engine/play_info';
 import { FileManager } from './manager/file_manager';
 import { StorageManager, type StorageConfig } from './manager/storage_manager';
 
@@ -17,6 +18,14 @@ export const PlayerWidgetGlobalSetting = {
       GlobalOption.IntegrationInfo,
       JSON.stringify({ scene: INTEGRATION_LABEL, version: '1.0.0' }),
     );
+  },
+
+  /**
+   * The service's play-info address for the HTML5 engine (default: the build's MOLAN_API_BASE_URL followed
+   * by /vod/play-info); null goes back to the default.
+   */
+  setPlayInfoEndpoint(url: string | null): void {
+    setPlayInfoEndpoint(url);
   },
 
   /** Where downloads and snapshots go; without it those features show an error message. */

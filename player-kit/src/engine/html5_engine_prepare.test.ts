@@ -64,22 +64,29 @@ afterEach(() => vi.unstubAllGlobals());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Sets a source and prepares it, up to its (held) play-info request. */
+async function prepareSource(engine: InstanceType<typeof Html5Engine>, vid: string): Promise<void> {
+  engine.setVodAuthSource({ vid, playAuth: `p${vid}` });
+  engine.prepare();
+  await settle();
+}
+
+/** Lets the held play-info answer for a video arrive. */
+async function answerPlayInfo(vid: string): Promise<void> {
+  held.get(vid)!();
+  await settle();
+}
+
 describe('Html5Engine prepare', () => {
   it('plays only the latest source when an older play-info answer arrives last', async () => {
     const engine = new Html5Engine();
     const errors: number[] = [];
     engine.on('error', (e) => errors.push(e.code));
-    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
-    engine.prepare();
-    await settle();
-    engine.setVodAuthSource({ vid: 'b', playAuth: 'pb' });
-    engine.prepare();
-    await settle();
+    await prepareSource(engine, 'a');
+    await prepareSource(engine, 'b');
 
-    held.get('b')!();
-    await settle();
-    held.get('a')!();
-    await settle();
+    await answerPlayInfo('b');
+    await answerPlayInfo('a');
 
     const loaded = hlsLog.made.flatMap((hls) => hls.sources);
     expect(loaded).toEqual(['http://m.test/b/master.m3u8']);
@@ -93,12 +100,9 @@ describe('Html5Engine prepare', () => {
     const engine = new Html5Engine();
     const states: number[] = [];
     engine.on('stateChanged', (e) => states.push(e.state));
-    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
-    engine.prepare();
-    await settle();
+    await prepareSource(engine, 'a');
     engine.stop();
-    held.get('a')!();
-    await settle();
+    await answerPlayInfo('a');
     expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual([]);
     expect(hlsLog.made.every((hls) => hls.destroyed || !hls.attached)).toBe(true);
     expect(states).toEqual([1, 5]);
@@ -108,19 +112,13 @@ describe('Html5Engine prepare', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const engine = new Html5Engine();
     engine.setAutoPlay(true);
-    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
-    engine.prepare();
-    await settle();
-    held.get('a')!();
-    await settle();
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
     expect(play).toHaveBeenCalledTimes(1);
 
     engine.setAutoPlay(false);
-    engine.setVodAuthSource({ vid: 'b', playAuth: 'pb' });
-    engine.prepare();
-    await settle();
-    held.get('b')!();
-    await settle();
+    await prepareSource(engine, 'b');
+    await answerPlayInfo('b');
     expect(play).toHaveBeenCalledTimes(1);
 
     engine.start();
@@ -132,11 +130,8 @@ describe('Html5Engine prepare', () => {
     const engine = new Html5Engine();
     const prepared: boolean[] = [];
     engine.on('thumbnailPrepared', (e) => prepared.push(e.success));
-    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
-    engine.prepare();
-    await settle();
-    held.get('a')!();
-    await settle();
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
     const vttCalls = () => vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('.vtt')).length;
 
     engine.createThumbnail('http://m.test/a/thumbnails.vtt');
@@ -153,11 +148,8 @@ describe('Html5Engine prepare', () => {
     const engine = new Html5Engine();
     const changes: (number | undefined)[] = [];
     engine.on('trackChanged', (e) => changes.push(e.trackIndex));
-    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
-    engine.prepare();
-    await settle();
-    held.get('a')!();
-    await settle();
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
     const hls = hlsLog.made.at(-1) as unknown as {
       levels: unknown[];
       currentLevel: number;
