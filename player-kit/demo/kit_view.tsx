@@ -35,8 +35,17 @@ async function sampleCoverUrl(credential: DemoCredential): Promise<string> {
 /** Elements the playground can hide, by slot. */
 const HIDEABLE: Record<string, readonly string[]> = {
   topBar: ['back', 'title', 'download', 'snapshot', 'settings'],
-  bottomBar: ['play', 'progress', 'subtitle', 'fullscreen'],
-  playControl: ['doubleTap', 'longPress', 'horizontalDrag', 'leftVerticalDrag', 'rightVerticalDrag'],
+  bottomBar: ['play', 'refresh', 'progress', 'subtitle', 'fullscreen'],
+  playControl: [
+    'singleTap',
+    'doubleTap',
+    'longPress',
+    'horizontalDrag',
+    'leftVerticalDrag',
+    'rightVerticalDrag',
+  ],
+  seekThumbnail: ['thumbnail', 'timeText'],
+  centerDisplay: ['volume', 'speed'],
   settingMenu: ['volume', 'speed', 'trackInfo', 'loop', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode'],
   playState: ['errorIcon', 'errorMessage'],
 };

@@ -224,6 +224,29 @@ test('double tap pauses and plays', async ({ page }) => {
   await playing(page);
 });
 
+test('hidden elements leave their buttons, gestures and rows out', async ({ page }) => {
+  await openKit(
+    page,
+    '&hide=topBar.download,topBar.snapshot,playControl.doubleTap,settingMenu.mirrorMode,settingMenu.rotateMode',
+  );
+  await playing(page);
+  // A double tap is two taps now: the bars show and hide, and playback goes on.
+  await page.getByTestId('player-gesture-layer').dblclick();
+  expect(await kit<number>(page, 'playStateNotifier')).toBe(3);
+  await showBars(page);
+  const top = page.getByTestId('player-top-bar');
+  await expect(top.getByRole('button')).toHaveCount(2);
+  await expect(top.getByRole('button', { name: '返回' })).toBeVisible();
+  await expect(top).toContainText('示例课程');
+  const panel = await openSettings(page);
+  expect(
+    await panel
+      .locator('[data-testid^="setting-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))),
+  ).toEqual(['volume', 'speed', 'trackInfo', 'loop', 'mute', 'scaleMode'].map((r) => `setting-${r}`));
+  await playing(page);
+});
+
 test('vertical drags set the volume on the right and the kept brightness on the left', async ({ page }) => {
   await openKit(page);
   await playing(page);
