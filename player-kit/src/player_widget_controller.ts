@@ -78,7 +78,7 @@ export class PlayerWidgetController {
   private _playerUniqueId = '';
   private _downloader!: MediaDownloader;
   private _downloadSubscription: Unsubscribe | null = null;
-  private readonly _downloadFolderPath: string | null;
+  private _downloadFolderPath: string | null = null;
   private _data: PlayerWidgetData | null = null;
   private _prepared = false;
   private _prepareStartTime = 0;
@@ -88,10 +88,13 @@ export class PlayerWidgetController {
 
   constructor(host: PlayerHost = getStandaloneHost()) {
     this.host = host;
+    this._init();
+  }
+
+  private _init(): void {
     void PlayerWidgetGlobalSetting.setupConfig();
     this._initializePlayer();
     this._initializeDownloader();
-    this._downloadFolderPath = FileManager.getFolderPath(FolderType.download);
     setTimeout(() => void this._batchLoadDefaultValues(), 0);
   }
 
@@ -193,6 +196,7 @@ export class PlayerWidgetController {
 
   private _initializeDownloader(): void {
     this._downloader = getPlayerEngineFactory().createDownloader();
+    this._downloadFolderPath = FileManager.getFolderPath(FolderType.download);
   }
 
   private async _batchLoadDefaultValues(): Promise<void> {
@@ -227,16 +231,21 @@ export class PlayerWidgetController {
     this._data = data;
     this.dataNotifier.value = data;
     this._configureAllowPreRender();
-    const source = data.videoSource;
-    if (!(source instanceof VodAuthVideoSource) || !source.validate()) {
-      throw new Error('Invalid video source');
-    }
-    this._player.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
+    this._configurePlayerSource(data);
     this._player.setHardwareDecoder(data.isHardWareDecode);
     this._player.setStartTime(data.startTime, data.seekMode);
     this._player.setAutoPlay(data.autoPlay);
     await nextTask();
     this.prepare();
+  }
+
+  /** Hands a usable source to the engine; anything else is refused with "Invalid video source". */
+  private _configurePlayerSource(data: PlayerWidgetData): void {
+    const source = data.videoSource;
+    if (!(source instanceof VodAuthVideoSource) || !source.validate()) {
+      throw new Error('Invalid video source');
+    }
+    this._player.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
   }
 
   private _configureAllowPreRender(): void {
