@@ -8,6 +8,7 @@ import { getFullController, PlayerWidgetController } from '../src/player_widget_
 import { PlayerWidgetData, VideoSourceFactory } from '../src/player_widget_data';
 import { PlayerWidgetGlobalSetting } from '../src/player_widget_global_setting';
 import { SceneType } from '../src/utils/scene_util';
+import type { SlotBuilders } from '../src/slot/slot_manager';
 import type { HiddenSlotElements } from '../src/slot/slot_type';
 import type { DemoCredential } from './credential';
 
@@ -113,6 +114,21 @@ function KitControls({
   );
 }
 
+/** `?slots=custom`: a host's own view in the overlays slot, a small play/pause button in a corner. */
+const customSlots: SlotBuilders = {
+  overlays: (_context, controller) => (
+    <button
+      type="button"
+      data-testid="demo-overlay-button"
+      aria-label="自定义播放暂停"
+      onClick={() => controller.togglePlayState()}
+      style={{ position: 'absolute', right: 8, top: 64, padding: '4px 8px' }}
+    >
+      ⏯
+    </button>
+  ),
+};
+
 export function KitView({ credential }: { credential: DemoCredential }) {
   const [controller, setController] = useState<PlayerWidgetController | null>(null);
   const [hidden, setHidden] = useState(() => hiddenOf(new URLSearchParams(location.search).get('hide')));
@@ -155,6 +171,9 @@ export function KitView({ credential }: { credential: DemoCredential }) {
         <PlayerWidget
           controller={controller}
           hiddenSlotElements={hiddenSlotElements}
+          slotBuilders={
+            new URLSearchParams(location.search).get('slots') === 'custom' ? customSlots : undefined
+          }
           onClosePage={() => undefined}
         />
       )}

@@ -247,6 +247,17 @@ test('hidden elements leave their buttons, gestures and rows out', async ({ page
   await playing(page);
 });
 
+test("a host's view in the overlays slot takes its own taps and leaves the rest to the gestures", async ({
+  page,
+}) => {
+  await openKit(page, '&slots=custom');
+  await playing(page);
+  await page.getByTestId('demo-overlay-button').click();
+  await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(4);
+  await page.getByTestId('player-gesture-layer').dblclick();
+  await playing(page);
+});
+
 test('vertical drags set the volume on the right and the kept brightness on the left', async ({ page }) => {
   await openKit(page);
   await playing(page);

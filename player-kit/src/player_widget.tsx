@@ -193,14 +193,17 @@ function PlayerBody({
           background: '#000',
         }}
       >
-        {slotsForScene(state._sceneType).map((slot) => (
-          <div key={slot} data-slot={slot} className="pk-fill">
-            {SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot)}
-          </div>
-        ))}
+        {slotsForScene(state._sceneType).map((slot) => {
+          const view = SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot);
+          return (
+            <div key={slot} data-slot={slot} className="pk-fill">
+              {slotBuilders[slot] ? <div className="pk-own">{view}</div> : view}
+            </div>
+          );
+        })}
         {SlotManager.buildOverlaysSlot(context, controller, slotBuilders).map((view, i) => (
-          <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill pk-take">
-            {view}
+          <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill">
+            <div className="pk-own">{view}</div>
           </div>
         ))}
       </div>

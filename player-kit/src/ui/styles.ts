@@ -6,6 +6,8 @@ const CSS =
   '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}' +
   '.pk-fill{position:absolute;left:0;top:0;width:100%;height:100%}' +
   '.pk-fill,.pk-pass{pointer-events:none}.pk-take{pointer-events:auto}' +
+  // A host's slot view takes touches where it draws, not over the whole area, and not nowhere.
+  '.pk-own{display:contents;pointer-events:auto}' +
   '.pk-center{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}' +
   '.pk-btn{background:none;border:0;padding:8px;margin:0;color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;touch-action:manipulation}' +
   '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 4px;box-sizing:border-box;pointer-events:auto}' +
