@@ -80,6 +80,8 @@ export class Html5Engine implements PlayerEngine {
   private state: number = EngineState.Idle;
   private autoPlay = false;
   private startTimeMs = 0;
+  /** Whether a source was set since the last prepare: only then does a prepare of loaded media honour the start time. */
+  private sourceSet = false;
   private playRequested = false;
   private loading = false;
   private pendingTrack: number | null = null;
@@ -189,6 +191,7 @@ export class Html5Engine implements PlayerEngine {
 
   setVodAuthSource(source: VodAuthSource): void {
     this.source = { vid: source.vid, playAuth: source.playAuth };
+    this.sourceSet = true;
     // Resolve the addresses right away; prepare usually follows within the same turn.
     if (source.vid !== '' && source.playAuth !== '') this.resolvePlayInfo(this.source).catch(() => undefined);
   }
@@ -265,9 +268,12 @@ export class Html5Engine implements PlayerEngine {
     }
     const key = sourceKey(source);
     const session = this.session;
+    const sourceSet = this.sourceSet;
+    this.sourceSet = false;
     if (session && session.key === key && session.prepared && this.state !== EngineState.Error) {
-      // Same media still loaded (a replay after completion): start over without fetching it again.
-      this.video.currentTime = this.startTimeMs / 1000;
+      // Same media still loaded: start over without fetching it again. A replay (no new source) starts
+      // from the beginning; a start time is where a newly configured source begins, not every replay.
+      this.video.currentTime = sourceSet ? this.startTimeMs / 1000 : 0;
       this.setState(EngineState.Prepared);
       this.emit('prepared', {});
       if (this.autoPlay || this.playRequested) this.startPlayback();

@@ -171,4 +171,22 @@ describe('Html5Engine prepare', () => {
     await settle();
     expect(changes).toEqual([-1, 1]);
   });
+
+  it('replays loaded media from the beginning, while a source set again starts at its start time', async () => {
+    const engine = new Html5Engine();
+    engine.setStartTime(12_000, 1);
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
+    engine.video.dispatchEvent(new Event('loadedmetadata'));
+
+    engine.video.currentTime = 30;
+    engine.prepare();
+    expect(engine.video.currentTime).toBe(0);
+
+    engine.video.currentTime = 30;
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    engine.prepare();
+    expect(engine.video.currentTime).toBe(12);
+    expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual(['http://m.test/a/master.m3u8']);
+  });
 });
