@@ -8,9 +8,14 @@ interface SubtitleTrack {
   enabled: boolean;
   cues: VttCue[] | null;
   loading: Promise<void> | null;
-  /** Indices of the cues shown now; a cue's index is its subtitle id. */
+  /** Indices of the cues shown now. */
   showing: number[];
 }
+
+/** Ids are unique across tracks (cue index plus a span per track), so two tracks' lines never collide. */
+const ID_SPAN_PER_TRACK = 0x100000;
+export const subtitleId = (trackIndex: number, cueIndex: number): number =>
+  trackIndex * ID_SPAN_PER_TRACK + cueIndex;
 
 export interface SubtitleEvents {
   show(trackIndex: number, id: number, text: string): void;
@@ -59,7 +64,7 @@ export class SubtitleTracks {
     if (!track) return;
     track.enabled = enable;
     if (!enable) {
-      for (const id of track.showing) this.events.hide(trackIndex, id);
+      for (const cue of track.showing) this.events.hide(trackIndex, subtitleId(trackIndex, cue));
       track.showing = [];
       return;
     }
@@ -88,8 +93,9 @@ export class SubtitleTracks {
       const next = activeCueIndices(track.cues, positionMs);
       const { hide, show } = diffActiveCues(track.showing, next);
       track.showing = next;
-      for (const id of hide) this.events.hide(trackIndex, id);
-      for (const id of show) this.events.show(trackIndex, id, track.cues[id]!.text);
+      for (const cue of hide) this.events.hide(trackIndex, subtitleId(trackIndex, cue));
+      for (const cue of show)
+        this.events.show(trackIndex, subtitleId(trackIndex, cue), track.cues[cue]!.text);
     });
   }
 
@@ -99,7 +105,7 @@ export class SubtitleTracks {
     if (this.frame !== null) this.video.cancelVideoFrameCallback(this.frame);
     this.frame = null;
     this.tracks.forEach((track, trackIndex) => {
-      for (const id of track.showing) this.events.hide(trackIndex, id);
+      for (const cue of track.showing) this.events.hide(trackIndex, subtitleId(trackIndex, cue));
     });
     this.tracks = [];
   }
