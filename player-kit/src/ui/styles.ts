@@ -10,7 +10,7 @@ const CSS =
   '.pk-own{display:contents;pointer-events:auto}' +
   '.pk-center{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}' +
   '.pk-btn{background:none;border:0;padding:8px;margin:0;color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;touch-action:manipulation}' +
-  '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 4px;box-sizing:border-box;pointer-events:auto}' +
+  '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 max(4px,env(safe-area-inset-right)) 0 max(4px,env(safe-area-inset-left));box-sizing:border-box;pointer-events:auto}' +
   '.pk-top{top:0}.pk-bottom{bottom:0;justify-content:space-evenly}' +
   '.pk-title{flex:1;min-width:0;color:#fff;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
   '.pk-layer{position:absolute;inset:0;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}' +
