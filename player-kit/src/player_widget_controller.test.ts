@@ -353,6 +353,31 @@ describe('downloads and snapshots', () => {
     expect(other.downloader.calls('start')).toEqual([['v2', 0]]);
   });
 
+  it('starts a new chapter with no download state, keeping it for the same video', async () => {
+    StorageManager.setStorageConfig({ basePath: '/kit' });
+    const { controller, downloader, host } = makeRig();
+    await controller.configure(vodData('v1'));
+    controller.startVideoDownload();
+    await flush(1);
+    downloader.emit({ method: 'download_completion', vid: 'v1', index: 0, savePath: '/kit/download/v1.mp4' });
+    await controller.configure(vodData('v1'));
+    expect(controller.downloadStateNotifier.value).toBeInstanceOf(DownloadCompletedState);
+
+    await controller.configure(vodData('v2'));
+    expect(controller.downloadStateNotifier.value).toBeInstanceOf(UnknownState);
+    downloader.scriptPrepare({ value: '{"mTrackInfos":[]}' }, true);
+    controller.startVideoDownload();
+    expect(downloader.calls('prepare').at(-1)).toEqual(['v2', 'cred']);
+    expect(host.messages).toEqual([]);
+
+    // The prepare of v2 answers only after v3 is shown: nothing starts for v2.
+    await controller.configure(vodData('v3'));
+    downloader.settlePrepares();
+    await flush(1);
+    expect(downloader.calls('start')).toEqual([['v1', 0]]);
+    expect(controller.downloadStateNotifier.value).toBeInstanceOf(UnknownState);
+  });
+
   it('reports a snapshot as taken only when the engine saved it', () => {
     const { controller, engine, host } = makeRig();
     controller.snapshot('/kit/download/1.png');

@@ -79,6 +79,8 @@ export class PlayerWidgetController {
   private _downloader!: MediaDownloader;
   private _downloadSubscription: Unsubscribe | null = null;
   private _downloadFolderPath: string | null = null;
+  /** The video the download state belongs to. */
+  private _downloadVid: string | null = null;
   private _data: PlayerWidgetData | null = null;
   private _prepared = false;
   private _prepareStartTime = 0;
@@ -230,6 +232,7 @@ export class PlayerWidgetController {
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     this._data = data;
     this.dataNotifier.value = data;
+    this._forgetDownloadOfOtherVideo(data);
     this._configureAllowPreRender();
     this._configurePlayerSource(data);
     this._player.setHardwareDecoder(data.isHardWareDecode);
@@ -502,9 +505,26 @@ export class PlayerWidgetController {
       return;
     }
     const id = vid;
+    this._downloadVid = id;
     prepared!
-      .then((answer) => this._executeDownloadWithMediaInfo(id, answer))
-      .catch((e: unknown) => this._handleDownloadError(e));
+      .then((answer) => {
+        // A chapter change while preparing: the answer belongs to a video no longer shown.
+        if (this._downloadVid === id) this._executeDownloadWithMediaInfo(id, answer);
+      })
+      .catch((e: unknown) => this._downloadVid === id && this._handleDownloadError(e));
+  }
+
+  /**
+   * A new chapter starts with no download state of its own: the last one (completed, running or failed)
+   * belongs to the previous video and would otherwise block its download or name the other file.
+   */
+  private _forgetDownloadOfOtherVideo(data: PlayerWidgetData): void {
+    const source = data.videoSource;
+    const vid = source instanceof VodAuthVideoSource ? source.vid : null;
+    if (this._downloadVid === null || vid === this._downloadVid) return;
+    this._cancelDownloadSubscription();
+    this._downloadVid = null;
+    this.downloadStateNotifier.value = new UnknownState();
   }
 
   private _executeDownloadWithMediaInfo(vid: string, answer: string): void {
