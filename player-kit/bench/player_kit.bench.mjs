@@ -139,10 +139,16 @@ try {
     );
   }
   const ffRatio = ffMedian.kit / base;
-  const peersBeaten = ['videojs', 'plyr', 'vidstack'].filter((name) => ffMedian.kit < ffMedian[name]);
-  const ffOk = ffRatio <= BUDGET.firstFrameVsHls && peersBeaten.length === 3;
+  const peers = ['videojs', 'plyr', 'vidstack'].filter((name) => PAGES.includes(name));
+  const peersBeaten = peers.filter((name) => ffMedian.kit < ffMedian[name]);
+  const ffOk = ffRatio <= BUDGET.firstFrameVsHls && peersBeaten.length === peers.length;
+  // A narrowed run (BENCH_PAGES) judges only the peers it measured.
+  const peerText =
+    peers.length === 0
+      ? 'no peers measured'
+      : `faster than ${peersBeaten.join(', ') || 'none'} of ${peers.join(', ')}`;
   console.log(
-    `  kit/hls.js ×${ffRatio.toFixed(2)} (budget ≤ ×${BUDGET.firstFrameVsHls}); faster than ${peersBeaten.join(', ') || 'none'} of video.js, Plyr, Vidstack → ${ffOk ? 'PASS' : 'FAIL'}`,
+    `  kit/hls.js ×${ffRatio.toFixed(2)} (budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
   );
 
   const seekRatio = seekMedian.kit / seekMedian.hlsjs;
