@@ -146,7 +146,7 @@ try {
   const peerText =
     peers.length === 0
       ? 'no peers measured'
-      : `faster than ${peersBeaten.join(', ') || 'none'} of ${peers.join(', ')}`;
+      : `faster than ${peersBeaten.length} of ${peers.length} peers (${peersBeaten.join(', ') || 'none'})`;
   console.log(
     `  kit/hls.js ×${ffRatio.toFixed(2)} (budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
   );
