@@ -19,18 +19,27 @@ interface Layout {
 function estimateLayout(paragraphs: readonly string[], fontSize: number, width: number): Layout {
   const n = paragraphs.length;
   const heights = new Float64Array(n);
+  const offsets = new Float64Array(n + 1);
   const perLine = Math.max(1, Math.floor(width / fontSize));
   const lineHeight = fontSize * LINE_HEIGHT;
+  // One pass for heights and offsets: this runs between the content answer and the first paint.
+  let y = 0;
   for (let i = 0; i < n; i++) {
-    heights[i] = Math.max(1, Math.ceil((paragraphs[i] ?? '').length / perLine)) * lineHeight + GAP;
+    const h = Math.max(1, Math.ceil((paragraphs[i] ?? '').length / perLine)) * lineHeight + GAP;
+    heights[i] = h;
+    y += h;
+    offsets[i + 1] = y;
   }
-  return { heights, offsets: prefixSums(heights) };
+  return { heights, offsets };
 }
 
-function prefixSums(heights: Float64Array): Float64Array {
-  const offsets = new Float64Array(heights.length + 1);
-  for (let i = 0; i < heights.length; i++) offsets[i + 1] = (offsets[i] ?? 0) + (heights[i] ?? 0);
-  return offsets;
+/** Recomputes the offsets from paragraph `from` on, after heights there changed. */
+function refreshOffsets({ heights, offsets }: Layout, from: number): void {
+  let y = offsets[from] ?? 0;
+  for (let i = from; i < heights.length; i++) {
+    y += heights[i] ?? 0;
+    offsets[i + 1] = y;
+  }
 }
 
 /** The index of the paragraph that covers vertical position y (clamped to the list). */
@@ -111,14 +120,13 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
 
   // Replace estimates with measured heights. The spacers are corrected in place and, when a paragraph
   // above the visible part changed height, the scroll offset moves by the same amount, so the lines in
-  // view stay put in this very frame; the redraw that widens the window follows after the paint.
-  // It runs after every redraw on purpose: a round that finds every height known changes nothing.
-  useLayoutEffect(() => {
+  // view stay put. Returns whether any height changed.
+  const measure = (): boolean => {
     const el = scrollRef.current;
-    if (!el) return;
+    if (!el) return false;
     const nodes = el.querySelectorAll<HTMLElement>('[data-pi]');
     const viewTop = el.scrollTop - PAD;
-    let changed = false;
+    let from = n;
     let shift = 0;
     for (const node of nodes) {
       const i = Number(node.dataset.pi);
@@ -129,18 +137,31 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
       if (Math.abs(before - total) < 0.5) continue;
       if ((layout.offsets[i] ?? 0) + before <= viewTop) shift += total - before;
       layout.heights[i] = total;
-      changed = true;
+      if (i < from) from = i;
     }
-    if (!changed) return;
-    layout.offsets.set(prefixSums(layout.heights));
+    if (from === n) return false;
+    refreshOffsets(layout, from);
     const sum = layout.offsets[n] ?? 0;
     if (beforeRef.current) beforeRef.current.style.height = `${layout.offsets[first] ?? 0}px`;
     if (afterRef.current) afterRef.current.style.height = `${sum - (layout.offsets[last + 1] ?? sum)}px`;
     if (shift !== 0) el.scrollTop += shift;
+    return true;
+  };
+
+  // It runs after every redraw on purpose: a round that finds every height known changes nothing.
+  // At the top no paragraph lies above the view, so a correction cannot move the lines on screen: the
+  // measuring waits until after the paint, and a new chapter's first frame needs only one layout.
+  // Elsewhere it measures before the paint, so a paragraph drawn above the view keeps the lines in
+  // place in this very frame; the redraw that widens the window follows after the paint.
+  useLayoutEffect(() => {
     pendingRedraw.current?.();
+    pendingRedraw.current = undefined;
+    if (n === 0) return;
+    const atTop = scrollTopRef.current === 0;
+    if (!atTop && !measure()) return;
     pendingRedraw.current = afterNextPaint(() => {
       pendingRedraw.current = undefined;
-      redraw();
+      if (!atTop || measure()) redraw();
     });
   });
 

@@ -149,6 +149,28 @@ describe('ReaderPage chapters', () => {
     expect(vi.mocked(ReadingApi.getBookContent).mock.calls.map((c) => c[2])).toEqual([1, 2, 2]);
   });
 
+  it('shows a loaded chapter and lifts the loading layer in the same step', async () => {
+    await open({ bookId: BOOK, membershipStatus: 'vip' });
+    await screen.findByText('正文1甲');
+    const pending = deferred<{ status: number; data: unknown }>();
+    vi.mocked(ReadingApi.getBookContent).mockImplementationOnce(() => pending.promise);
+    next();
+    expect(screen.getByTestId('reader-loading')).toBeTruthy();
+    // every state the document passes through: the new text never sits under the layer
+    const states: string[] = [];
+    const observer = new MutationObserver(() => {
+      const text = screen.queryByText('正文2甲') !== null;
+      const layer = screen.queryByTestId('reader-loading') !== null;
+      states.push(`${text ? 'text' : 'old'}/${layer ? 'layer' : 'none'}`);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    await act(async () => pending.resolve({ status: 200, data: { data: { content: '正文2甲' } } }));
+    observer.disconnect();
+    expect(screen.getByText('正文2甲')).toBeTruthy();
+    expect(states).not.toContain('text/layer');
+    expect(states).not.toContain('old/none');
+  });
+
   it('an answer that arrives after the page closed changes nothing', async () => {
     const chapters = deferred<{ status: number; data: unknown }>();
     vi.mocked(ReadingApi.getBookChapters).mockImplementation(() => chapters.promise);

@@ -1,5 +1,6 @@
 // The chapter reader: the saved chapter, chapter text fetched once per visit, the new-user trial.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { ReadingApi } from '../../api/reading';
 import { useBackHandler, usePageAlive, useRouteArgs } from '../../navigation/hooks';
 import { showToast } from '../../navigation/overlay';
@@ -127,9 +128,11 @@ export function ReaderPage(): ReactNode {
     await _persistTrialState(list);
   };
 
+  /** `onShown` runs with the loaded chapter in the same commit that shows it. */
   const _loadBookContent = async (
     chapterId: unknown,
     chapterNo: number,
+    onShown: (loaded: CachedChapter) => void,
   ): Promise<CachedChapter | undefined> => {
     try {
       const res = await ReadingApi.getBookContent(self.bookId, chapterId, chapterNo);
@@ -138,9 +141,15 @@ export function ReaderPage(): ReactNode {
       const answerTitle = textOf(record?.title);
       const split = _parseParagraphs(content);
       if (!alive()) return undefined;
-      setParagraphs(split);
-      if (answerTitle !== '') showTitle(answerTitle);
-      return { title: self.title, content, paragraphs: split };
+      // Committed in this task rather than a scheduled one, so the next frame already paints the text.
+      let loaded: CachedChapter | undefined;
+      flushSync(() => {
+        setParagraphs(split);
+        if (answerTitle !== '') showTitle(answerTitle);
+        loaded = { title: self.title, content, paragraphs: split };
+        onShown(loaded);
+      });
+      return loaded;
     } catch (err) {
       logError('getBookContent error: ', err);
       return undefined;
@@ -166,14 +175,17 @@ export function ReaderPage(): ReactNode {
     self.loading = true;
     setLoading(true);
     showTitle(chapter.title);
-    const loaded = await _loadBookContent(chapter.id, chapterNo);
-    if (!alive()) return;
-    if (loaded) {
-      self.cache.set(key, loaded);
+    const endLoading = () => {
+      self.loading = false;
+      setLoading(false);
+    };
+    const loaded = await _loadBookContent(chapter.id, chapterNo, (shown) => {
+      self.cache.set(key, shown);
       setShownKey(key);
-    }
-    self.loading = false;
-    setLoading(false);
+      endLoading();
+    });
+    if (!alive()) return;
+    if (!loaded) endLoading();
   };
 
   const _loadBookChapters = async (): Promise<void> => {
