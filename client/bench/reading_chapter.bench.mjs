@@ -105,6 +105,9 @@ try {
   const worst = Math.max(...frames);
   const fps = 1000 / median(frames);
   console.log(`runs: ${RUNS}, CPU slow-down 4×, viewport 390×844`);
+  // Paints come at frame boundaries, so single runs step by frames; every run is shown.
+  const sorted = [...firstPaints].sort((a, b) => a - b);
+  console.log(`     first paint, each run: ${sorted.map((x) => x.toFixed(0)).join(' ')} ms`);
   check(
     median(firstPaints) <= FIRST_PAINT_BUDGET_MS,
     `content answer → first painted text: median ${ms(median(firstPaints))}, worst ${ms(Math.max(...firstPaints))} (budget ${FIRST_PAINT_BUDGET_MS} ms)`,

@@ -29,6 +29,23 @@ describe('ChapterText', () => {
     expect(screen.getByText(paragraphs[middle] ?? '')).toBeTruthy();
   });
 
+  it('gives the whole chapter its estimated height once the first frame is out', async () => {
+    // short paragraphs on top (one line: 27.2 + 20 px), long ones below (ten lines: 272 + 20 px)
+    const mixed = [
+      ...Array.from({ length: 1000 }, () => '短'),
+      ...Array.from({ length: 1000 }, () => '长'.repeat(190)),
+    ];
+    render(<ChapterText paragraphs={mixed} fontSize={16} resetKey={1} />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const list = document.querySelector<HTMLElement>('.rd-text-list');
+    const after = list?.lastElementChild as HTMLElement | null;
+    const drawn = shown();
+    expect(drawn[0]).toBe(0);
+    expect(drawn[drawn.length - 1]).toBeLessThan(1000);
+    const height = parseFloat(after?.style.height ?? '0') + drawn.length * 47.2;
+    expect(height).toBeCloseTo(1000 * 47.2 + 1000 * 292, 0);
+  });
+
   it('draws nothing for an empty chapter', () => {
     render(<ChapterText paragraphs={[]} fontSize={16} resetKey={1} />);
     expect(shown()).toEqual([]);

@@ -12,40 +12,67 @@ const OVERSCAN = 600;
 const FALLBACK_VIEWPORT = { width: 350, height: 700 };
 
 interface Layout {
+  paragraphs: readonly string[];
+  perLine: number;
+  lineHeight: number;
   heights: Float64Array;
   offsets: Float64Array;
+  /** Paragraphs whose heights and offsets are filled in; the rest wait until they are needed. */
+  known: number;
 }
 
+/**
+ * An empty estimate; `extendLayout` fills it in. Only the part near the top is estimated before a new
+ * text's first paint, the rest right after it, so a long chapter shows without a pass over all of it.
+ */
 function estimateLayout(paragraphs: readonly string[], fontSize: number, width: number): Layout {
   const n = paragraphs.length;
-  const heights = new Float64Array(n);
-  const offsets = new Float64Array(n + 1);
-  const perLine = Math.max(1, Math.floor(width / fontSize));
-  const lineHeight = fontSize * LINE_HEIGHT;
-  // One pass for heights and offsets: this runs between the content answer and the first paint.
-  let y = 0;
-  for (let i = 0; i < n; i++) {
+  return {
+    paragraphs,
+    perLine: Math.max(1, Math.floor(width / fontSize)),
+    lineHeight: fontSize * LINE_HEIGHT,
+    heights: new Float64Array(n),
+    offsets: new Float64Array(n + 1),
+    known: 0,
+  };
+}
+
+/** Estimates paragraphs (characters per line at the font size) until the offsets pass `y`. */
+function extendLayout(layout: Layout, y: number): void {
+  const { paragraphs, perLine, lineHeight, heights, offsets } = layout;
+  const n = paragraphs.length;
+  let i = layout.known;
+  let at = offsets[i] ?? 0;
+  while (i < n && at <= y) {
     const h = Math.max(1, Math.ceil((paragraphs[i] ?? '').length / perLine)) * lineHeight + GAP;
     heights[i] = h;
-    y += h;
-    offsets[i + 1] = y;
+    at += h;
+    i += 1;
+    offsets[i] = at;
   }
-  return { heights, offsets };
+  layout.known = i;
+}
+
+/** The whole list's height; the part not estimated yet counts at the average of the part that is. */
+function totalHeight({ paragraphs, offsets, known, lineHeight }: Layout): number {
+  const done = offsets[known] ?? 0;
+  const rest = paragraphs.length - known;
+  return rest === 0 ? done : done + rest * (known > 0 ? done / known : lineHeight + GAP);
 }
 
 /** Recomputes the offsets from paragraph `from` on, after heights there changed. */
-function refreshOffsets({ heights, offsets }: Layout, from: number): void {
+function refreshOffsets({ heights, offsets, known }: Layout, from: number): void {
   let y = offsets[from] ?? 0;
-  for (let i = from; i < heights.length; i++) {
+  for (let i = from; i < known; i++) {
     y += heights[i] ?? 0;
     offsets[i + 1] = y;
   }
 }
 
-/** The index of the paragraph that covers vertical position y (clamped to the list). */
-function indexAt(offsets: Float64Array, y: number): number {
+/** The index of the paragraph that covers vertical position y (clamped to the known part). */
+function indexAt({ offsets, known }: Layout, y: number): number {
   let lo = 0;
-  let hi = offsets.length - 2;
+  let hi = known - 1;
   if (hi < 0) return 0;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
@@ -114,7 +141,9 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     if (n === 0) return [0, -1];
     const top = Math.max(0, scrollTop - PAD - margin);
     const bottom = scrollTop - PAD + viewport.height + margin;
-    return [indexAt(layout.offsets, top), indexAt(layout.offsets, bottom)];
+    // after the first paint the whole estimate is filled in, so the scroll range is the right one
+    extendLayout(layout, margin === 0 ? bottom : Infinity);
+    return [indexAt(layout, top), indexAt(layout, bottom)];
   };
   const [first, last] = rangeAt(scrollTopRef.current);
 
@@ -141,7 +170,7 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     }
     if (from === n) return false;
     refreshOffsets(layout, from);
-    const sum = layout.offsets[n] ?? 0;
+    const sum = totalHeight(layout);
     if (beforeRef.current) beforeRef.current.style.height = `${layout.offsets[first] ?? 0}px`;
     if (afterRef.current) afterRef.current.style.height = `${sum - (layout.offsets[last + 1] ?? sum)}px`;
     if (shift !== 0) el.scrollTop += shift;
@@ -173,7 +202,7 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
       </p>,
     );
   }
-  const total = layout.offsets[n] ?? 0;
+  const total = totalHeight(layout);
   const before = layout.offsets[first] ?? 0;
   const after = n === 0 ? 0 : total - (layout.offsets[last + 1] ?? total);
 
