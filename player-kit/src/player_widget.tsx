@@ -150,7 +150,16 @@ function PlayerBody({
   const videoSize = useNotifier(controller.videoSizeNotifier);
   const screen = useScreenSize(host);
   const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
-  if (videoSize.width === 0 && videoSize.height === 0) return null;
+  const sized = videoSize.width !== 0 || videoSize.height !== 0;
+  // The first commit holds only the engine's surface, so the picture is attached before the bars and
+  // panels are built; they follow in the next task.
+  const [slotsReady, setSlotsReady] = useState(false);
+  useEffect(() => {
+    if (!sized || slotsReady) return;
+    const timer = setTimeout(() => setSlotsReady(true), 0);
+    return () => clearTimeout(timer);
+  }, [sized, slotsReady]);
+  if (!sized) return null;
   const fullScreen = screen.width > screen.height;
   const render = ScreenUtil.calculateRenderSize(host, fullScreen, videoSize);
   // The area never exceeds the screen: a cover-sized area is cut to it, and the picture's own scale
@@ -194,6 +203,8 @@ function PlayerBody({
         }}
       >
         {slotsForScene(state._sceneType).map((slot) => {
+          if (!slotsReady && slot !== 'playerSurface')
+            return <div key={slot} data-slot={slot} className="pk-fill" />;
           const view = SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot);
           return (
             <div key={slot} data-slot={slot} className="pk-fill">
@@ -201,11 +212,13 @@ function PlayerBody({
             </div>
           );
         })}
-        {SlotManager.buildOverlaysSlot(context, controller, slotBuilders).map((view, i) => (
-          <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill">
-            <div className="pk-own">{view}</div>
-          </div>
-        ))}
+        {(slotsReady ? SlotManager.buildOverlaysSlot(context, controller, slotBuilders) : []).map(
+          (view, i) => (
+            <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill">
+              <div className="pk-own">{view}</div>
+            </div>
+          ),
+        )}
       </div>
     </PlayerWidgetScope.Provider>
   );
