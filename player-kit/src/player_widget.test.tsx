@@ -52,20 +52,23 @@ describe('PlayerWidget', () => {
     expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
   });
 
-  it('attaches the engine before the other slots are built, and builds them in the next task', async () => {
+  it('attaches the engine before the other slots are built', async () => {
     const rig = makeRig();
+    const attach = rig.engine.setPlayerView.bind(rig.engine);
+    let layerAtAttach: Element | null | undefined;
+    rig.engine.setPlayerView = (view) => {
+      layerAtAttach ??= document.querySelector('[data-testid="player-gesture-layer"]');
+      attach(view);
+    };
     render(<PlayerWidget controller={rig.controller} />);
-    await act(() => flush());
     rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
     await act(async () => {
       rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await flush();
     });
+    expect(layerAtAttach).toBeNull();
     expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
-    expect(screen.queryByTestId('player-gesture-layer')).toBeNull();
-    await act(() => flush());
     expect(screen.getByTestId('player-gesture-layer')).toBeTruthy();
-    expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
   });
 
   // A cover-sized area is cut to the screen, so the bars and their right-hand buttons stay on it.
