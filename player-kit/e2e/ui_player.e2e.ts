@@ -40,18 +40,16 @@ async function playing(page: Page, which: Which = 'embedded'): Promise<void> {
 /** A tap on the video shows both bars (the layer waits out a possible double tap first). */
 async function showBars(page: Page): Promise<void> {
   const bar = page.getByTestId('player-top-bar').last();
+  const opacity = async () =>
+    (await bar.count()) === 0 ? 'hidden' : await bar.evaluate((el) => getComputedStyle(el).opacity);
   // Let a fade that is under way finish before deciding.
-  await expect
-    .poll(async () =>
-      (await bar.count()) === 0 ? 'hidden' : await bar.evaluate((el) => getComputedStyle(el).opacity),
-    )
-    .toMatch(/^(hidden|1)$/);
-  if ((await bar.count()) > 0) return;
+  await expect.poll(opacity).toMatch(/^(hidden|0|1)$/);
+  if ((await opacity()) === '1') return;
   // One tap shows them, also after the play button or the gear hid them; a tap that lands during a
   // fade-out is tried again, as a viewer would tap again.
   await expect(async () => {
-    if ((await bar.count()) === 0) await page.getByTestId('player-gesture-layer').last().tap();
-    await expect(bar).toBeVisible({ timeout: 1500 });
+    if ((await opacity()) !== '1') await page.getByTestId('player-gesture-layer').last().tap();
+    await expect.poll(opacity, { timeout: 1500 }).toBe('1');
   }).toPass();
 }
 

@@ -126,6 +126,22 @@ describe('PlayerWidgetState handlers', () => {
     }
   });
 
+  it('a tap shows the bars, a second hides them, and a tap during the fade-out brings them back', () => {
+    vi.useFakeTimers();
+    const { controller, host } = makeRig();
+    const state = new PlayerWidgetState(controller, host);
+    const bars = state._animationManager;
+    state._togglePlayControlVisibility();
+    vi.advanceTimersByTime(300);
+    expect(bars.status).toBe('completed');
+    state._togglePlayControlVisibility();
+    expect(bars.status).toBe('reverse');
+    state._togglePlayControlVisibility();
+    expect(bars.isShowing).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(bars.status).toBe('completed');
+  });
+
   it('the play button does nothing while a seek drag is under way', () => {
     const { controller, host, engine } = makeRig();
     const state = new PlayerWidgetState(controller, host);

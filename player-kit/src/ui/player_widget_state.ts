@@ -78,7 +78,7 @@ export class PlayerWidgetState {
     const m = this._animationManager;
     if (forceHide) {
       if (!this.seekDraggingNotifier.value) m.hide();
-    } else if (m.isVisible) m.hide();
+    } else if (m.isShowing) m.hide();
     else m.show();
   };
 
