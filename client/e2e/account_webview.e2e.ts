@@ -2,28 +2,16 @@
 // the frame, the flow redirects to the backend's callback page, that page reports its address, and
 // the web page closes once and hands the full callback address back. Leaving by back returns nothing.
 import { test, expect, type APIRequestContext } from '@playwright/test';
-import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { API, PAY, apiSignIn, newPhone } from './harness/helpers';
+import { freePort } from './harness/free_port';
 
 test.describe.configure({ mode: 'serial' });
 
 const clientDir = path.resolve(import.meta.dirname, '..');
 let vite: ViteDevServer;
 let harness = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 test.beforeAll(async () => {
   // The harness is built with the same settings as the app under test.
