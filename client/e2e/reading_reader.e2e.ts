@@ -30,6 +30,8 @@ async function openReader(page: Page, book: Book): Promise<void> {
   await expect(catalogue).toHaveAttribute('data-route', '/allbook');
   // the strip is ready once its skeletons are gone
   await expect(catalogue.getByRole('tab').first()).toBeVisible();
+  // and the rows are final once the list has loaded; before that a tab would look empty
+  await expect(catalogue.getByTestId('book-skeleton')).toHaveCount(0);
   for (const tab of await catalogue.getByRole('tab').all()) {
     await tab.click();
     const row = catalogue.getByTestId('book-row').filter({ hasText: book.title });

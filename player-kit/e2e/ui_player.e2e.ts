@@ -39,9 +39,13 @@ async function playing(page: Page, which: Which = 'embedded'): Promise<void> {
 
 /** A tap on the video shows both bars (the layer waits out a possible double tap first). */
 async function showBars(page: Page): Promise<void> {
-  const bar = page.getByTestId('player-top-bar').last();
-  const opacity = async () =>
-    (await bar.count()) === 0 ? 'hidden' : await bar.evaluate((el) => getComputedStyle(el).opacity);
+  // One read in the page: the bar may leave the DOM between a count and a second look.
+  const opacity = () =>
+    page.evaluate(() => {
+      const bars = document.querySelectorAll('[data-testid="player-top-bar"]');
+      const bar = bars[bars.length - 1];
+      return bar ? getComputedStyle(bar).opacity : 'hidden';
+    });
   // Let a fade that is under way finish before deciding.
   await expect.poll(opacity).toMatch(/^(hidden|0|1)$/);
   if ((await opacity()) === '1') return;
