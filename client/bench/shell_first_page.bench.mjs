@@ -129,12 +129,16 @@ try {
 
   // 2. Cold start to the visible login form (consent already given), against the bare page.
   // The moment the login button is painted, from the browser's own element timing (the button
-  // carries elementtiming="login-button" in both pages), so the probe adds no work to either page.
+  // carries elementtiming="login-button" in both pages). The observer reports through the console,
+  // so the probe injects no helper script into either page while it starts.
   const seen = `
-    window.__visibleAt = undefined;
-    new PerformanceObserver((list) => {
+    new PerformanceObserver((list, observer) => {
       for (const e of list.getEntries()) {
-        if (e.identifier === 'login-button' && window.__visibleAt === undefined) window.__visibleAt = e.renderTime || e.loadTime;
+        if (e.identifier === 'login-button') {
+          observer.disconnect();
+          console.debug('molan-visible-at ' + (e.renderTime || e.loadTime));
+          return;
+        }
       }
     }).observe({ type: 'element', buffered: true });
     try { localStorage.setItem('molan.kv.has_agreed_protocol', 'true'); } catch {}
@@ -145,9 +149,12 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const visible = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('molan-visible-at '),
+      timeout: 60_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__visibleAt !== undefined, undefined, { timeout: 60_000 });
-    const t = await page.evaluate(() => window.__visibleAt);
+    const t = Number((await visible).text().split(' ')[1]);
     await context.close();
     return t;
   }
