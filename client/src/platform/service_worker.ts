@@ -1,11 +1,15 @@
 // Registers the service worker that keeps the app shell and network pictures for offline starts.
-// Called after the first page has drawn, never before.
+// Called after the first page has drawn, never before; the work itself waits for the next frame, so
+// it stays out of the way of the page the gate opens.
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL || '/';
-  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
-    // offline support is a bonus; the app works without it
-  });
+  const register = () =>
+    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
+      // offline support is a bonus; the app works without it
+    });
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(register, 0));
+  else setTimeout(register, 0);
 }
