@@ -2,7 +2,8 @@
 //  (a) configure → first presented frame: the kit vs raw hls.js, video.js 8, Plyr + hls.js and Vidstack;
 //  (b) seek → first frame of the new position: the kit vs raw hls.js;
 //  (c) the kit's own code gzipped, without hls.js and React, against 30 KB.
-// Medians over several runs; the page order rotates each run so no player always goes first.
+// Medians over several runs (for seeks, a trimmed mean); the page order rotates each run so no player
+// always goes first.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +30,15 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+// Seek times fall in two groups (the new frame is there almost at once, or one more segment has to
+// arrive first), and a median jumps between the two with the share of each; the mean of the middle
+// 80 % of the samples does not.
+const trimmedMean = (values, cut = 0.1) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const k = Math.floor(sorted.length * cut);
+  const middle = sorted.slice(k, sorted.length - k);
+  return middle.reduce((sum, v) => sum + v, 0) / middle.length;
 };
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
@@ -129,7 +139,7 @@ try {
   }
 
   const ffMedian = Object.fromEntries(PAGES.map((name) => [name, median(firstFrame[name])]));
-  const seekMedian = Object.fromEntries(SEEK_PAGES.map((name) => [name, median(seek[name])]));
+  const seekMean = Object.fromEntries(SEEK_PAGES.map((name) => [name, trimmedMean(seek[name])]));
   const base = ffMedian.hlsjs;
 
   console.log(`\n(a) configure → first frame, median of ${RUNS} runs (ratio to raw hls.js):`);
@@ -151,10 +161,10 @@ try {
     `  kit/hls.js ×${ffRatio.toFixed(2)} (budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
   );
 
-  const seekRatio = seekMedian.kit / seekMedian.hlsjs;
+  const seekRatio = seekMean.kit / seekMean.hlsjs;
   const seekOk = seekRatio <= BUDGET.seekVsHls;
-  console.log(`\n(b) seek → new frame, median of ${RUNS * SEEK_TARGETS.length} seeks:`);
-  for (const name of SEEK_PAGES) console.log(`  ${name.padEnd(9)} ${fmt(seekMedian[name]).padStart(8)}`);
+  console.log(`\n(b) seek → new frame, mean of the middle 80 % of ${RUNS * SEEK_TARGETS.length} seeks:`);
+  for (const name of SEEK_PAGES) console.log(`  ${name.padEnd(9)} ${fmt(seekMean[name]).padStart(8)}`);
   console.log(
     `  kit/hls.js ×${seekRatio.toFixed(2)} (budget ≤ ×${BUDGET.seekVsHls}) → ${seekOk ? 'PASS' : 'FAIL'}`,
   );
@@ -174,7 +184,7 @@ try {
   writeFileSync(
     path.join(resultsDir, 'player_kit.json'),
     JSON.stringify(
-      { runs: RUNS, firstFrame, seek, ffMedian, seekMedian, size, engineSize, ffRatio, seekRatio },
+      { runs: RUNS, firstFrame, seek, ffMedian, seekMean, size, engineSize, ffRatio, seekRatio },
       null,
       2,
     ),

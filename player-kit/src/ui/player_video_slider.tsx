@@ -10,6 +10,10 @@ export function sliderShare(positionMs: number, totalMs: number): number {
   return Math.min(1, Math.max(0, positionMs / totalMs));
 }
 
+const lineTransform = (x: number): string => `scaleX(${x})`;
+/** The thumb rides a rail as wide as the track, so a share of the rail's width is a share of the track. */
+const railTransform = (x: number): string => `translateX(${x * 100}%)`;
+
 export const positionForShare = (x: number, totalMs: number): number => Math.trunc(x * totalMs);
 
 export interface PlayerVideoSliderProps {
@@ -47,9 +51,11 @@ export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
     return Math.min(1, Math.max(0, e.nativeEvent.offsetX / width));
   };
 
+  // Moved by transforms, which need no new layout: a position report during playback or a seek
+  // then costs the bar a repaint only.
   const paint = (x: number) => {
-    if (fillRef.current) fillRef.current.style.width = `${x * 100}%`;
-    if (thumbRef.current) thumbRef.current.style.left = `${x * 100}%`;
+    if (fillRef.current) fillRef.current.style.transform = lineTransform(x);
+    if (thumbRef.current) thumbRef.current.style.transform = railTransform(x);
   };
 
   const change = (x: number) => {
@@ -98,12 +104,22 @@ export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
           if (drag.current) changeEnd(drag.current.value);
         }}
       >
-        <div style={{ right: 0, background: 'rgba(255,255,255,.3)' }} />
+        <div className="pk-line" style={{ background: 'rgba(255,255,255,.3)' }} />
         <div
-          style={{ width: `${sliderShare(buffered, total) * 100}%`, background: 'rgba(255,255,255,.6)' }}
+          className="pk-line"
+          style={{
+            transform: lineTransform(sliderShare(buffered, total)),
+            background: 'rgba(255,255,255,.6)',
+          }}
         />
-        <div ref={fillRef} style={{ width: `${shown * 100}%`, background: '#fff' }} />
-        <div ref={thumbRef} className="pk-thumb" style={{ left: `${shown * 100}%` }} />
+        <div
+          ref={fillRef}
+          className="pk-line"
+          style={{ transform: lineTransform(shown), background: '#fff' }}
+        />
+        <div ref={thumbRef} className="pk-rail" style={{ transform: railTransform(shown) }}>
+          <div className="pk-thumb" />
+        </div>
       </div>
       <span data-testid="player-time" className="pk-time">
         {FormatUtil.formatDuration(current)} / {FormatUtil.formatDuration(total)}

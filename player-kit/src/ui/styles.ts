@@ -17,7 +17,8 @@ const CSS =
   '.pk-progress{display:flex;align-items:center;flex:1;min-width:0;gap:8px}' +
   '.pk-track{position:relative;flex:1;height:28px;touch-action:none}' +
   '.pk-track>div{position:absolute;left:0;top:13px;height:2px;pointer-events:none}' +
-  '.pk-track>.pk-thumb{top:10px;width:8px;height:8px;margin-left:-4px;border-radius:4px;background:#fff}' +
+  '.pk-line{width:100%;transform-origin:0 0}.pk-track>.pk-rail{top:10px;width:100%;height:8px}' +
+  '.pk-thumb{width:8px;height:8px;margin-left:-4px;border-radius:4px;background:#fff}' +
   '.pk-time{color:#fff;font-size:12px;white-space:nowrap;font-variant-numeric:tabular-nums}' +
   '.pk-row{display:flex;align-items:center;gap:6px;min-height:40px}' +
   '.pk-label{font-size:13px;color:#000;white-space:nowrap}.pk-icon{display:flex;width:16px;height:16px}' +
