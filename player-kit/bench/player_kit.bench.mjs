@@ -2,8 +2,8 @@
 //  (a) configure → first presented frame: the kit vs raw hls.js, video.js 8, Plyr + hls.js and Vidstack;
 //  (b) seek → first frame of the new position: the kit vs raw hls.js;
 //  (c) the kit's own code gzipped, without hls.js and React, against 30 KB.
-// Medians over several runs (for seeks, a trimmed mean); the page order rotates each run so no player
-// always goes first.
+// First frames are judged by the median of ratios paired within a run, seeks by a trimmed mean; the
+// page order rotates each run so no player always goes first.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,7 @@ import { BENCH_PLAY_AUTH, startMediaServer } from './lib/media_server.mjs';
 
 const kitDir = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(kitDir, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const SEEK_TARGETS = [20_000, 8_000];
 const ALL_PAGES = ['kit', 'engine', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
 // BENCH_PAGES=kit,hlsjs narrows a run while tuning; the budgets are judged on a full run.
@@ -148,17 +148,25 @@ try {
       `  ${name.padEnd(9)} ${fmt(ffMedian[name]).padStart(8)}   ×${(ffMedian[name] / base).toFixed(2)}`,
     );
   }
-  const ffRatio = ffMedian.kit / base;
+  // Judged on paired ratios: each run measures every page back to back, so a ratio within one run is
+  // free of the machine's drift between runs, which is larger than the gaps being judged.
+  const paired = (a, b) => median(firstFrame[a].map((t, i) => t / firstFrame[b][i]));
+  const ffRatio = paired('kit', 'hlsjs');
   const peers = ['videojs', 'plyr', 'vidstack'].filter((name) => PAGES.includes(name));
-  const peersBeaten = peers.filter((name) => ffMedian.kit < ffMedian[name]);
+  const peerRatio = Object.fromEntries(peers.map((name) => [name, paired(name, 'kit')]));
+  const peersBeaten = peers.filter((name) => peerRatio[name] > 1);
   const ffOk = ffRatio <= BUDGET.firstFrameVsHls && peersBeaten.length === peers.length;
   // A narrowed run (BENCH_PAGES) judges only the peers it measured.
   const peerText =
     peers.length === 0
       ? 'no peers measured'
       : `faster than ${peersBeaten.length} of ${peers.length} peers (${peersBeaten.join(', ') || 'none'})`;
+  if (peers.length > 0)
+    console.log(
+      `  paired per run, peer/kit: ${peers.map((name) => `${name} ×${peerRatio[name].toFixed(2)}`).join(', ')}`,
+    );
   console.log(
-    `  kit/hls.js ×${ffRatio.toFixed(2)} (budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
+    `  kit/hls.js ×${ffRatio.toFixed(2)} paired per run (budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
   );
 
   const seekRatio = seekMean.kit / seekMean.hlsjs;
@@ -184,7 +192,7 @@ try {
   writeFileSync(
     path.join(resultsDir, 'player_kit.json'),
     JSON.stringify(
-      { runs: RUNS, firstFrame, seek, ffMedian, seekMean, size, engineSize, ffRatio, seekRatio },
+      { runs: RUNS, firstFrame, seek, ffMedian, seekMean, size, engineSize, ffRatio, peerRatio, seekRatio },
       null,
       2,
     ),
