@@ -1,6 +1,7 @@
 // Registers the service worker that keeps the app shell and network pictures for offline starts.
 // Called after the first page has drawn, never before; the work itself waits for the next frame, so
 // it stays out of the way of the page the gate opens.
+import { afterNextFrame } from './after_next_frame';
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
@@ -10,6 +11,5 @@ export function registerServiceWorker(): void {
     navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
       // offline support is a bonus; the app works without it
     });
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(register, 0));
-  else setTimeout(register, 0);
+  afterNextFrame(() => void register());
 }

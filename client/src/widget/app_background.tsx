@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../platform/after_next_frame';
 // A file of its own rather than inlined into the first page's script.
 import loginBack from '../assets/login_back.svg?no-inline';
 
@@ -14,16 +15,7 @@ const WASH =
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setAfter(true)), []);
   return after;
 }
 
