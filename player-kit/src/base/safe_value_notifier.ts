@@ -2,6 +2,15 @@ import { KIT_LOG, LogUtil } from '../utils/log_util';
 
 export type Listener = () => void;
 
+/** What a view may do with an observable value: read it and subscribe to it, never write it. */
+export interface ReadonlyNotifier<T> {
+  readonly value: T;
+  readonly getValue: () => T;
+  readonly subscribe: (listener: Listener) => () => void;
+  /** A name for debugging. */
+  readonly debugName: string;
+}
+
 /** Guards listener bookkeeping once a notifier has been disposed. */
 export abstract class SafeNotifierMixin {
   protected _listeners: Listener[] | null = [];
@@ -52,12 +61,13 @@ export abstract class SafeNotifierMixin {
 }
 
 /** An observable value that ignores (and logs) use after disposal instead of throwing. */
-export class SafeValueNotifier<T> extends SafeNotifierMixin {
+export class SafeValueNotifier<T> extends SafeNotifierMixin implements ReadonlyNotifier<T> {
   private _value: T;
 
   constructor(
     initial: T,
     private readonly _equals: (a: T, b: T) => boolean = Object.is,
+    readonly debugName: string = '',
   ) {
     super();
     this._value = initial;

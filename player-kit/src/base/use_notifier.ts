@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import type { SafeValueNotifier } from './safe_value_notifier';
+import type { ReadonlyNotifier } from './safe_value_notifier';
 
 /** Subscribes a view to exactly one observable value. */
-export function useNotifier<T>(notifier: SafeValueNotifier<T>): T {
+export function useNotifier<T>(notifier: ReadonlyNotifier<T>): T {
   return useSyncExternalStore(notifier.subscribe, notifier.getValue, notifier.getValue);
 }

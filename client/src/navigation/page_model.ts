@@ -1,0 +1,69 @@
+// The one way a page keeps its state: a model created once per visit holds named observable values
+// and the page's operations as methods; the view reads the values through `useValue`.
+import { useContext, useEffect, useState } from 'react';
+import { SafeValueNotifier, useNotifier, type ReadonlyNotifier } from '@molan/player-kit/base';
+import { EntryContext, type StackEntry } from './page_stack';
+
+export type { ReadonlyNotifier };
+
+/**
+ * Base of every page model. Subclasses declare their state with `this.value(name, initial)` and their
+ * operations as methods; every continuation after an `await` checks `if (!this.alive()) return;`.
+ */
+export abstract class PageModel {
+  private _mounted = false;
+  private _entry: StackEntry | undefined;
+  private _started = false;
+  private readonly _disposers: (() => void)[] = [];
+
+  /** A named observable value owned by this model; only the model writes it. */
+  protected value<T>(name: string, initial: T, equals?: (a: T, b: T) => boolean): SafeValueNotifier<T> {
+    return new SafeValueNotifier<T>(initial, equals, `${this.constructor.name}.${name}`);
+  }
+
+  /** Runs `dispose` when the visit ends (timers, subscriptions). */
+  protected onDispose(dispose: () => void): void {
+    this._disposers.push(dispose);
+  }
+
+  /** True while the page is shown on the stack (mounted and not closed). */
+  readonly alive = (): boolean => this._mounted && !(this._entry?.closed ?? false);
+
+  /** The first loads of a visit; called once, right after the page is first shown. */
+  protected start(): void {}
+
+  /** Wires the model to its page entry; called by `usePageModel` (and by tests, without an entry). */
+  attach(entry?: StackEntry): void {
+    this._entry = entry;
+    this._mounted = true;
+    if (!this._started) {
+      this._started = true;
+      this.start();
+    }
+  }
+
+  /** Ends the visit: continuations stop, timers and subscriptions are released. */
+  detach(): void {
+    this._mounted = false;
+    for (const d of this._disposers.splice(0)) d();
+  }
+}
+
+/**
+ * The model of this visit: created once, attached while the page is mounted (its `start` runs on the
+ * first attach), detached when the page leaves.
+ */
+export function usePageModel<M extends PageModel>(create: () => M): M {
+  const { entry } = useContext(EntryContext);
+  const [model] = useState(create);
+  useEffect(() => {
+    model.attach(entry);
+    return () => model.detach();
+  }, [model, entry]);
+  return model;
+}
+
+/** Subscribes the view to one of a model's observable values. */
+export function useValue<T>(notifier: ReadonlyNotifier<T>): T {
+  return useNotifier(notifier);
+}
