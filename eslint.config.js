@@ -21,6 +21,16 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or handles loses its failure without a trace.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.config.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
     files: ['client/src/**/*.{ts,tsx}', 'player-kit/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

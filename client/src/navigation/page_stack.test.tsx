@@ -138,13 +138,23 @@ describe('page stack', () => {
 describe('overlay messages', () => {
   it('a second toast replaces the first at once, and each lasts 2 seconds from its own start', () => {
     vi.useFakeTimers();
-    act(() => showToast('first'));
-    act(() => vi.advanceTimersByTime(1500));
-    act(() => showToast('second'));
+    act(() => {
+      showToast('first');
+    });
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    act(() => {
+      showToast('second');
+    });
     expect(screen.queryByText('first')).toBeNull();
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(screen.queryByText('second')).toBeNull();
   });
 
@@ -156,9 +166,13 @@ describe('overlay messages', () => {
     });
     expect(screen.getByText('one')).toBeTruthy();
     expect(screen.queryByText('two')).toBeNull();
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     expect(screen.getByText('two')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     expect(screen.queryByText('two')).toBeNull();
   });
 });

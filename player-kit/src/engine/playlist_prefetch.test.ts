@@ -96,17 +96,22 @@ describe('prefetchingLoader', () => {
       ),
     );
     const prefetch = new StartPrefetch();
-    prefetch.fetch('http://m.test/a.m3u8?b=2&a=1', 'text');
-    prefetch.fetch('http://m.test/seg.ts', 'bytes');
-    prefetch.fetch('http://m.test/broken.m3u8', 'text');
-    prefetch.fetch('http://m.test/text-for-bytes.m3u8', 'text');
+    void prefetch.fetch('http://m.test/a.m3u8?b=2&a=1', 'text');
+    void prefetch.fetch('http://m.test/seg.ts', 'bytes');
+    void prefetch.fetch('http://m.test/broken.m3u8', 'text');
+    void prefetch.fetch('http://m.test/text-for-bytes.m3u8', 'text');
 
     const served = load(prefetch, { url: 'http://m.test/a.m3u8?a=1&b=2' });
     const bytes = load(prefetch, { url: 'http://m.test/seg.ts', responseType: 'arraybuffer' });
-    load(prefetch, { url: 'http://m.test/broken.m3u8' });
-    load(prefetch, { url: 'http://m.test/text-for-bytes.m3u8', responseType: 'arraybuffer' });
-    load(prefetch, { url: 'http://m.test/a.m3u8?a=1&b=2' });
-    load(prefetch, { url: 'http://m.test/seg.ts', responseType: 'arraybuffer', rangeStart: 0, rangeEnd: 10 });
+    void load(prefetch, { url: 'http://m.test/broken.m3u8' });
+    void load(prefetch, { url: 'http://m.test/text-for-bytes.m3u8', responseType: 'arraybuffer' });
+    void load(prefetch, { url: 'http://m.test/a.m3u8?a=1&b=2' });
+    void load(prefetch, {
+      url: 'http://m.test/seg.ts',
+      responseType: 'arraybuffer',
+      rangeStart: 0,
+      rangeEnd: 10,
+    });
 
     await vi.waitFor(() => expect(innerLoads).toHaveLength(4));
     expect(served).toHaveBeenCalledWith(

@@ -101,14 +101,14 @@ export function startPrefetch(
   renditions: readonly PlayInfoRendition[],
   startS: number,
 ): number {
-  prefetch.fetch(masterUrl, 'text');
+  void prefetch.fetch(masterUrl, 'text');
   if (renditions.length === 0) return -1;
   const start = startRenditionIndex(renditions);
   const variantUrl = renditions[start]!.hlsUrl;
   void prefetch.fetch(variantUrl, 'text')?.then(
     (text) => {
       const segment = typeof text === 'string' ? segmentAt(text, variantUrl, Math.max(0, startS)) : null;
-      if (segment) prefetch.fetch(segment, 'bytes');
+      if (segment) void prefetch.fetch(segment, 'bytes');
     },
     () => undefined,
   );

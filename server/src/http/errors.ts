@@ -78,7 +78,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(req, text, (err, parsed) =>
+    void parseJson(req, text, (err, parsed) =>
       err ? done(new ApiError(400, '请求内容不是有效的 JSON', 'InvalidJson'), undefined) : done(null, parsed),
     );
   });

@@ -34,7 +34,9 @@ export async function registerStaticClient(
       prefix: '/',
       cacheControl: false,
       wildcard: true,
-      setHeaders: (reply, filePath) => reply.header('cache-control', cacheHeader(filePath, clientDir)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheHeader(filePath, clientDir));
+      },
     });
     const hasIndex = fs.existsSync(path.join(clientDir, 'index.html'));
     fallback = (request, reply) => {
@@ -51,7 +53,9 @@ export async function registerStaticClient(
       prefix: '/player-demo/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('cache-control', cacheHeader(filePath, playerDemoDir)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheHeader(filePath, playerDemoDir));
+      },
     });
   }
   return fallback;
