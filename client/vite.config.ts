@@ -15,9 +15,22 @@ function listFiles(dir: string, base = dir): string[] {
   return out;
 }
 
+/** The files `index.html` references (entry script, its preloads, styles, icons), relative to the build. */
+export function firstPageFiles(indexHtml: string): string[] {
+  const refs = new Set<string>();
+  for (const m of indexHtml.matchAll(/\s(?:src|href)="([^"]+)"/g)) {
+    const ref = m[1] ?? '';
+    if (/^[a-z]+:|^\/\//i.test(ref)) continue;
+    const file = ref.replace(/^\.?\//, '').split(/[?#]/)[0] ?? '';
+    if (file) refs.add(file);
+  }
+  return [...refs].sort();
+}
+
 /**
- * Writes the list of built files into the service worker once the build is on disk, with a version
- * derived from their names (hashed), so a new build installs a fresh shell cache.
+ * Writes the first page's files into the service worker once the build is on disk, with a version
+ * derived from every built file's (hashed) name, so a new build installs a fresh shell cache. Other
+ * areas are kept as the user opens them, so a first visit does not download every page up front.
  */
 function serviceWorkerPrecache(): Plugin {
   let outDir = '';
@@ -29,11 +42,13 @@ function serviceWorkerPrecache(): Plugin {
     },
     closeBundle() {
       const sw = path.join(outDir, 'sw.js');
-      if (!existsSync(sw)) return;
-      const files = listFiles(outDir)
+      const index = path.join(outDir, 'index.html');
+      if (!existsSync(sw) || !existsSync(index)) return;
+      const built = listFiles(outDir)
         .filter((f) => f !== 'sw.js' && !f.endsWith('.map'))
         .sort();
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const files = firstPageFiles(readFileSync(index, 'utf8')).filter((f) => built.includes(f));
+      const version = createHash('sha256').update(built.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync(sw, 'utf8').replace(
         /const PRECACHE = \{[^\n]*\};/,
         `const PRECACHE = ${JSON.stringify({ version, files })};`,

@@ -1,4 +1,4 @@
-// Service worker: keeps the app shell (every built file) and network pictures, so a second start opens
+// Service worker: keeps the app shell (the first page's files, and each area once opened) and network pictures, so a second start opens
 // without the network until the first request. API calls, development routes, backend web pages and
 // signed media always go to the network and are never stored.
 
