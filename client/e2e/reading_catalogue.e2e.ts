@@ -47,7 +47,7 @@ test('the Reading tab cuts its sections from the seeded list and the catalogue f
   // the first card is repeated after the last for the wrap-around
   await expect(cards).toHaveText([...titles.slice(0, 3), titles[0] ?? '']);
   await expect(tab.getByTestId('recommended').locator('.rd-book-title')).toHaveText(titles.slice(3, 6));
-  await expect(tab.getByTestId('more-books').locator('.rd-book-title')).toHaveText(titles.slice(6, 12));
+  await expect(tab.getByTestId('more-books').locator('.book-row-title')).toHaveText(titles.slice(6, 12));
   for (const hidden of titles.slice(12)) await expect(tab.getByText(hidden, { exact: true })).toHaveCount(0);
 
   await tab.getByRole('button', { name: '查看全部' }).click();
@@ -56,7 +56,7 @@ test('the Reading tab cuts its sections from the seeded list and the catalogue f
   const strip = catalogue.getByRole('tab');
   await expect(strip).toHaveText(categories.map((c) => c.name));
   await expect(strip.first()).toHaveAttribute('aria-selected', 'true');
-  const rows = catalogue.getByTestId('book-row').locator('.rd-book-title');
+  const rows = catalogue.getByTestId('book-row').locator('.book-row-title');
   for (const category of categories.slice(0, 3)) {
     await catalogue.getByRole('tab', { name: category.name }).click();
     await expect(rows).toHaveText(books.filter((b) => b.category_id === category.id).map((b) => b.title));

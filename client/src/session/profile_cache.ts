@@ -4,7 +4,7 @@ import { UserApi } from '../api/user';
 import { getKvStore, type KvStore } from '../platform/kv_store';
 import { recordPayload } from '../utils/payload';
 import { firstPresent, isRecord, textOf } from '../utils/value';
-import { log } from '../utils/log';
+import { logError } from '../utils/log';
 
 export const KEY_HAS_AGREED_PROTOCOL = 'has_agreed_protocol';
 export const KEY_IS_LOGGED_IN = 'is_logged_in';
@@ -69,7 +69,7 @@ export async function refreshProfileForLogin(fallbacks: ProfileFallbacks): Promi
     const res = await UserApi.getMe();
     record = recordPayload(res.data);
   } catch (err) {
-    log(`getMe error: ${textOf(err instanceof Error ? err.message : err)}`);
+    logError('getMe error: ', err);
     record = undefined;
   }
   const store = await getKvStore();
@@ -84,7 +84,7 @@ export async function refreshProfileAfterOrder(): Promise<void> {
     const store = await getKvStore();
     await writeProfile(store, profileFromRecord(recordPayload(res.data)), false);
   } catch (err) {
-    log(`refreshProfile error: ${textOf(err instanceof Error ? err.message : err)}`);
+    logError('refreshProfile error: ', err);
   }
 }
 

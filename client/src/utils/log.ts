@@ -1,5 +1,6 @@
 // Diagnostic lines. Whatever a caller passes, credentials are scrubbed before the line is written:
 // bearer tokens, token/play-auth/signature members and query parameters, and ID-card numbers.
+import { textOf } from './value';
 
 const SECRET_NAMES = 'token|play_?auth|playAuth|sig|signature|sign|exp|id_card_no|idCardNo|code';
 
@@ -32,4 +33,14 @@ export function log(line: string): void {
 /** The last lines written, oldest first (for diagnostics screens and tests). */
 export function recentLogLines(): readonly string[] {
   return recent;
+}
+
+/** A thrown value as text: an Error's message, else the value's text form (`fallback` when absent). */
+export function errorMessage(err: unknown, fallback = ''): string {
+  return textOf(err instanceof Error ? err.message : err, fallback);
+}
+
+/** One diagnostic line for a failure: a fixed prefix naming the operation, then the error. */
+export function logError(prefix: string, err: unknown): void {
+  log(`${prefix}${errorMessage(err)}`);
 }

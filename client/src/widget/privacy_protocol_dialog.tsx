@@ -8,6 +8,7 @@ import { showDialog } from '../navigation/overlay';
 import { pageStack } from '../navigation/page_stack';
 import { usePageAlive } from '../navigation/hooks';
 import { privacyPolicyUrl } from '../utils/config';
+import { errorMessage } from '../utils/log';
 import { recordPayload } from '../utils/payload';
 import { isRecord, textOf } from '../utils/value';
 import { ActionButton } from './action_button';
@@ -81,7 +82,7 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
       setContent(_toPlainText(text));
     } catch (err) {
       if (!alive()) return;
-      setErrorText(textOf(err instanceof Error ? err.message : err, '加载失败'));
+      setErrorText(errorMessage(err, '加载失败'));
     } finally {
       if (alive()) setLoading(false);
     }

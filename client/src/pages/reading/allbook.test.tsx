@@ -19,7 +19,7 @@ const catalogue = {
   ],
 };
 const titles = () =>
-  screen.queryAllByTestId('book-row').map((r) => r.querySelector('.rd-book-title')?.textContent);
+  screen.queryAllByTestId('book-row').map((r) => r.querySelector('.book-row-title')?.textContent);
 
 describe('AllBookPage', () => {
   it('filters by the built-in category until the server answers, then by its first; warms each cover once', async () => {

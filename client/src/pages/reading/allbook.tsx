@@ -3,7 +3,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ReadingApi } from '../../api/reading';
 import { usePageAlive } from '../../navigation/hooks';
 import { pageStack } from '../../navigation/page_stack';
+import { logError } from '../../utils/log';
+import { BookRow } from '../../widget/book_row';
 import { CommonHeader } from '../../widget/common_header';
+import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
 import {
   BUILT_IN_CATEGORIES,
@@ -11,12 +14,9 @@ import {
   catalogueBooks,
   catalogueCoversToWarm,
   getFilteredBooks,
-  warmCovers,
   type BookCategory,
   type CatalogueBook,
 } from './book_records';
-import { BookRow } from './book_row';
-import { logError } from './reading_log';
 import './reading.css';
 
 function Skeleton({

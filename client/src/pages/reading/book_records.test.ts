@@ -8,7 +8,6 @@ import {
   homeBookCards,
   homeCoversToWarm,
   homeSections,
-  warmCovers,
 } from './book_records';
 
 const entry = { id: 7, title: 'T' };
@@ -162,29 +161,5 @@ describe('cover warming', () => {
     const urls = catalogueCoversToWarm(covers(list), warmed);
     expect(urls).toHaveLength(20);
     expect(urls[0]).toBe('http://c/2');
-  });
-
-  it('warms one after another, survives a failure and stops when the page is gone', async () => {
-    const order: string[] = [];
-    let inFlight = 0;
-    let alive = true;
-    const warmed: string[] = [];
-    await warmCovers(
-      ['a', 'bad', 'false', 'c', 'd'],
-      () => alive,
-      async (url) => {
-        inFlight += 1;
-        expect(inFlight).toBe(1);
-        order.push(url);
-        await Promise.resolve();
-        inFlight -= 1;
-        if (url === 'bad') throw new Error('404');
-        if (url === 'c') alive = false;
-        return url !== 'false';
-      },
-      (url) => warmed.push(url),
-    );
-    expect(order).toEqual(['a', 'bad', 'false', 'c']);
-    expect(warmed).toEqual(['a', 'c']);
   });
 });

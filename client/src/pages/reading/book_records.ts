@@ -1,6 +1,7 @@
 // How the Reading tab and the catalogue read the book list, the category list and the covers.
 import { listPayload } from '../../utils/payload';
 import { firstPresent, intOf, isRecord, textOf } from '../../utils/value';
+import { coversToWarm } from '../../widget/cover_warming';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -99,17 +100,12 @@ export function getFilteredBooks(
   return books.filter((book) => book.category_id === selected.id);
 }
 
-export function isNetworkCover(cover: string): boolean {
-  return cover.startsWith('http://') || cover.startsWith('https://');
-}
-
 /** The Reading tab warms at most 12 network covers, each once. */
 export function homeCoversToWarm(records: readonly { cover: string }[]): string[] {
-  const urls = records
-    .map((r) => r.cover)
-    .filter((c) => c !== '' && isNetworkCover(c))
-    .slice(0, 12);
-  return [...new Set(urls)];
+  return coversToWarm(
+    records.map((r) => r.cover),
+    12,
+  );
 }
 
 /** The catalogue warms at most 20 network covers per call, skipping those already warmed in the visit. */
@@ -117,30 +113,9 @@ export function catalogueCoversToWarm(
   records: readonly { cover: string }[],
   warmed: ReadonlySet<string>,
 ): string[] {
-  const urls = records
-    .map((r) => r.cover)
-    .filter((c) => c !== '' && !warmed.has(c) && isNetworkCover(c))
-    .slice(0, 20);
-  return [...new Set(urls)];
-}
-
-/**
- * Fetches covers into the image cache one after another so the network is never flooded; a failed
- * cover is skipped, and the run stops as soon as the page is gone.
- */
-export async function warmCovers(
-  urls: readonly string[],
-  alive: () => boolean,
-  precache: (url: string) => Promise<boolean | void>,
-  onWarmed?: (url: string) => void,
-): Promise<void> {
-  for (const url of urls) {
-    if (!alive()) return;
-    try {
-      // The image cache reports a failed picture as false rather than raising.
-      if ((await precache(url)) !== false) onWarmed?.(url);
-    } catch {
-      // A cover that cannot be fetched now is drawn with its fallback later.
-    }
-  }
+  return coversToWarm(
+    records.map((r) => r.cover),
+    20,
+    warmed,
+  );
 }

@@ -1,7 +1,7 @@
 // The Reading tab's carousel: cards 85 % of the width, advancing every 3000 ms with a 300 ms ease and
 // wrapping from the last card to the first, both only with two or more cards; a drag pauses it.
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useElementSize } from './element_size';
+import { useElementSize } from '../../utils/element_size';
 
 export const ADVANCE_MS = 3000;
 export const TRANSITION_MS = 300;

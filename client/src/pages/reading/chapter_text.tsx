@@ -2,7 +2,7 @@
 // part are in the document; the rest are stood in for by two spacers whose heights come from measured
 // paragraphs where known and from an estimate (characters per line at the font size) elsewhere.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useElementSize } from './element_size';
+import { useElementSize } from '../../utils/element_size';
 
 const PAD = 20;
 const GAP = 20;

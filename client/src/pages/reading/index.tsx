@@ -9,12 +9,14 @@ import { ReadingApi } from '../../api/reading';
 import { useIsTopPage, usePageAlive } from '../../navigation/hooks';
 import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { pageStack } from '../../navigation/page_stack';
+import { logError } from '../../utils/log';
+import { _buildBookCover } from '../../widget/book_cover';
+import { BookRow } from '../../widget/book_row';
+import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
-import { _buildBookCover } from './book_cover';
-import { homeBookCards, homeCoversToWarm, homeSections, warmCovers, type HomeBookCard } from './book_records';
-import { BookRow, tappable } from './book_row';
+import { tappable } from '../../widget/tappable';
+import { homeBookCards, homeCoversToWarm, homeSections, type HomeBookCard } from './book_records';
 import { Carousel } from './carousel';
-import { logError } from './reading_log';
 import './reading.css';
 
 const openDetails = (book: HomeBookCard) => void pageStack.pushNamed('/bookdetails', { bookId: book.id });

@@ -7,10 +7,12 @@ import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
 import { getKvStore } from '../../platform/kv_store';
 import { holdsReadingMembership } from '../../session/membership';
+import { _toInt } from '../../utils/integer_reading';
+import { logError } from '../../utils/log';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
 import { DEFAULT_DISPLAY, type DisplayValues } from './display_settings';
-import { _toInt } from './integer_reading';
 import {
   _parseParagraphs,
   chapterRecords,
@@ -21,8 +23,6 @@ import {
   type TrialState,
 } from './reader_rules';
 import { ReaderView } from './reader_view';
-import { oneAtATime } from './one_at_a_time';
-import { logError } from './reading_log';
 import { progressKey, trialRemainingKey, trialUnlockedKey } from './trial_rule';
 
 interface CachedChapter {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _toInt } from './integer_reading';
-import { _isWithin72Hours, decideNewUserTrial, parseIsoDateTime } from './trial_rule';
+import { _toInt } from '../../utils/integer_reading';
+import { parseIsoDateTime } from '../../utils/iso_date_time';
+import { _isWithin72Hours, decideNewUserTrial } from './trial_rule';
 
 // Local wall-clock text for a moment, as the backend would write it without a zone.
 function localText(ms: number, sep = ' '): string {

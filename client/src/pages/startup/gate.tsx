@@ -5,7 +5,7 @@ import { usePageAlive } from '../../navigation/hooks';
 import { pageStack } from '../../navigation/page_stack';
 import { registerServiceWorker } from '../../platform/service_worker';
 import { readStoredSession } from '../../session/session';
-import { log } from '../../utils/log';
+import { logError } from '../../utils/log';
 import { PageSpinner } from '../../widget/page_spinner';
 import { ensureConsent } from './consent_check';
 
@@ -38,7 +38,7 @@ export function StartupGatePage(): ReactNode {
     };
 
     _boot().catch((err: unknown) => {
-      log(`gate error: ${err instanceof Error ? err.message : String(err)}`);
+      logError('gate error: ', err);
       if (alive()) _goNext(false, '');
     });
   }, [alive]);

@@ -9,12 +9,13 @@ export interface ElementSize {
 /** `fallback` stands in until the element is laid out (and where it reports no size, as in tests). */
 export function useElementSize(ref: RefObject<HTMLElement | null>, fallback: ElementSize): ElementSize {
   const [size, setSize] = useState(fallback);
+  const { width: fallbackWidth, height: fallbackHeight } = fallback;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
     const read = () => {
-      const width = el.clientWidth || fallback.width;
-      const height = el.clientHeight || fallback.height;
+      const width = el.clientWidth || fallbackWidth;
+      const height = el.clientHeight || fallbackHeight;
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
     };
     read();
@@ -22,8 +23,6 @@ export function useElementSize(ref: RefObject<HTMLElement | null>, fallback: Ele
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
-    // The element and its fallback are fixed for the component's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ref, fallbackWidth, fallbackHeight]);
   return size;
 }

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import defaultBook from '../../assets/reading/book.svg';
-import back1 from '../../assets/reading/back1.svg';
+import defaultBook from '../assets/reading/book.svg';
+import back1 from '../assets/reading/back1.svg';
 import { _buildBookCover, packedPicture } from './book_cover';
 
 afterEach(cleanup);
