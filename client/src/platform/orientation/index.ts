@@ -1,0 +1,18 @@
+// The orientation facility: the shell's plugin inside the phone app, the browser's API elsewhere.
+import { nativeOrWeb } from '../native_shell';
+import type { OrientationFacility } from './definitions';
+import type { ScreenOrientationPlugin } from './native';
+import { createWebOrientation } from './web';
+
+export type { OrientationFacility, OrientationFamily } from './definitions';
+
+const web = createWebOrientation();
+const chosen = nativeOrWeb<ScreenOrientationPlugin, OrientationFacility>('ScreenOrientation', web, (plugin) =>
+  import('./native').then((m) => m.createNativeOrientation(plugin, web)),
+);
+
+export const orientation: OrientationFacility = {
+  lock: async (family) => (await chosen.get()).lock(family),
+  unlock: async () => (await chosen.get()).unlock(),
+  current: () => chosen.now().current(),
+};
