@@ -2,6 +2,7 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { getKeyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
 import { EntryContext, type RouteArgs } from './page_stack';
+import type { ReceivedArgs, RouteName } from './route_params';
 
 /**
  * Liveness of the page (or dialog) this component belongs to. Check it after every await before
@@ -19,11 +20,16 @@ export function usePageAlive(): () => boolean {
   return useCallback(() => mounted.current && !(entry?.closed ?? false), [entry]);
 }
 
-/** The route arguments as the opener passed them (JSON kinds kept), read once. */
-export function useRouteArgs(): RouteArgs {
+/**
+ * The route arguments as the opener passed them (JSON kinds kept), read once. Naming the route
+ * (`useRouteArgs<'/reader'>()`) checks the keys read; their values are still the page's to check.
+ */
+export function useRouteArgs<N extends RouteName | undefined = undefined>(): N extends RouteName
+  ? ReceivedArgs<N>
+  : RouteArgs {
   const { entry } = useContext(EntryContext);
   const [args] = useState<RouteArgs>(() => entry?.args ?? {});
-  return args;
+  return args as N extends RouteName ? ReceivedArgs<N> : RouteArgs;
 }
 
 /**

@@ -65,7 +65,9 @@ describe('page stack', () => {
     fireEvent.click(screen.getByText('home 0'));
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = pageStack.pushNamed('/detail', { bookId: 12, title: '12', flag: true, list: [1] });
+      result = pageStack
+        ._unchecked()
+        .pushNamed('/detail', { bookId: 12, title: '12', flag: true, list: [1] });
     });
     expect(captured.args).toEqual({ bookId: 12, title: '12', flag: true, list: [1] });
     expect(typeof captured.args?.bookId).toBe('number');
@@ -86,7 +88,7 @@ describe('page stack', () => {
   it('with reduced motion (no entrance animation to end) the page below is hidden at once', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
     try {
-      act(() => void pageStack.pushNamed('/detail'));
+      act(() => void pageStack._unchecked().pushNamed('/detail'));
       expect(layerOf('home 0').style.visibility).toBe('hidden');
     } finally {
       vi.unstubAllGlobals();
@@ -96,7 +98,7 @@ describe('page stack', () => {
   it('clearing the stack leaves only the new page and completes the removed pages with no value', async () => {
     let detail: Promise<unknown> | undefined;
     act(() => {
-      detail = pageStack.pushNamed('/detail');
+      detail = pageStack._unchecked().pushNamed('/detail');
     });
     act(() => void pageStack.pushNamedAndRemoveAll('/login'));
     await expect(detail).resolves.toBeUndefined();
@@ -107,7 +109,7 @@ describe('page stack', () => {
   });
 
   it('back closes the top dialog first, honours a page’s handler, then closes the page', async () => {
-    act(() => void pageStack.pushNamed('/guarded'));
+    act(() => void pageStack._unchecked().pushNamed('/guarded'));
     let dialog: Promise<unknown> | undefined;
     act(() => {
       dialog = showDialog(() => <div>dialog body</div>);
@@ -126,7 +128,7 @@ describe('page stack', () => {
 
   it('a page opened from a dialog sits above it, and the dialog is back when that page closes', () => {
     act(() => void showDialog(() => <div>consent</div>));
-    act(() => void pageStack.pushNamed('/detail'));
+    act(() => void pageStack._unchecked().pushNamed('/detail'));
     settleTop();
     expect(layerOf('consent').style.visibility).toBe('hidden');
     act(() => void pageStack.pop());

@@ -16,10 +16,20 @@ import { listenHardwareBack } from '../platform/hardware_back';
 import { closeApp } from '../platform/app_exit';
 import { log } from '../utils/log';
 import { PageSpinner } from '../widget/page_spinner';
+import type { RouteName, RouteParams } from './route_params';
 import './page_stack.css';
 
 export type RouteArgs = Record<string, unknown>;
 export type RouteTable = Readonly<Record<string, ComponentType>>;
+/** The app's table: one page for every route name, no other names. */
+export type AppRouteTable = Readonly<Record<RouteName, ComponentType>>;
+
+/** Route names mapped to their argument maps (`undefined` for none). */
+export type RouteParamsShape = { readonly [name: string]: RouteArgs | undefined };
+/** Any name with any map: the stack as tests drive it with their own little tables. */
+export type UncheckedRoutes = Record<string, RouteArgs | undefined>;
+/** The argument map is required unless the route takes none or accepts none. */
+type ArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 export type PageTransition = 'slide' | 'fade' | 'none';
 
@@ -150,7 +160,7 @@ class HistoryMirror {
 
 // ---------------------------------------------------------------------------------------------
 
-class PageStack {
+class PageStack<P extends RouteParamsShape> {
   private entries: readonly StackEntry[] = [];
   private routes: RouteTable = {};
   private listeners = new Set<Listener>();
@@ -234,20 +244,21 @@ class PageStack {
     return this.makeEntry('page', name, copyArgs(args), build, transition, false);
   }
 
-  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    const { entry, result } = this.namedEntryWithResult(name, args, 'slide');
+  /** Opens the route; the promise completes with what the page closes with (unchecked: read it with care). */
+  pushNamed<N extends keyof P & string>(name: N, ...args: ArgsParam<P[N]>): Promise<unknown> {
+    const { entry, result } = this.namedEntryWithResult(name, args[0], 'slide');
     this.commit([...this.entries, entry]);
-    return result as Promise<T | undefined>;
+    return result;
   }
 
   /** Opens the route and removes every entry below it (their results complete with no value). */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    const { entry, result } = this.namedEntryWithResult(name, args, 'none');
+  pushNamedAndRemoveAll<N extends keyof P & string>(name: N, ...args: ArgsParam<P[N]>): Promise<unknown> {
+    const { entry, result } = this.namedEntryWithResult(name, args[0], 'none');
     const removed = this.entries;
     for (const e of removed) e.closed = true;
     this.commit([entry]);
     for (const e of removed) e.resolve(undefined);
-    return result as Promise<T | undefined>;
+    return result;
   }
 
   /** Opens a page object (a page built with constructor values). */
@@ -320,6 +331,11 @@ class PageStack {
     return this.entries.some((e) => e.id === id && !e.closed);
   }
 
+  /** Test support: the same stack, open to route names of the test's own table. */
+  _unchecked(): PageStack<UncheckedRoutes> {
+    return this as unknown as PageStack<UncheckedRoutes>;
+  }
+
   /** Test support: forget every entry. */
   _resetForTests(): void {
     for (const e of this.entries) e.closed = true;
@@ -328,7 +344,7 @@ class PageStack {
   }
 }
 
-export const pageStack = new PageStack();
+export const pageStack = new PageStack<RouteParams>();
 
 // ---------------------------------------------------------------------------------------------
 // Rendering

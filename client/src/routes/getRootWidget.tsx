@@ -1,7 +1,7 @@
 // The root: title, page background, the route table and the first route "/gate".
 import { lazy, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { OverlayHost } from '../navigation/overlay';
-import { pageStack, PageStackView, type RouteTable } from '../navigation/page_stack';
+import { pageStack, PageStackView, type AppRouteTable } from '../navigation/page_stack';
 import { isAppClosed, subscribeAppClosed } from '../platform/app_exit';
 import { PhoneFrame } from '../widget/phone_frame';
 import { StartupGatePage } from '../pages/startup/gate';
@@ -17,7 +17,7 @@ function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Compone
 }
 
 /** Every named route. The gate and the login page are in the first download; the rest load when first opened. */
-export function getRootRoutes(): RouteTable {
+export function getRootRoutes(): AppRouteTable {
   return {
     '/gate': StartupGatePage,
     '/': page(

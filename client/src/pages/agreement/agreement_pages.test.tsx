@@ -42,7 +42,7 @@ describe('agreement pages', () => {
         status: 200,
         data: { data: { title: null, content: '  \n<html>x</html>' } },
       });
-      await mount(() => void pageStack.pushNamed('/privacyagreement', args));
+      await mount(() => void pageStack._unchecked().pushNamed('/privacyagreement', args));
       expect(getProtocolDetail).toHaveBeenCalledWith(key);
       const frame = (await screen.findByTestId('agreement-html')).querySelector('iframe');
       expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');

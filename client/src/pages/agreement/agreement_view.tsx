@@ -8,7 +8,8 @@ import { loadHtml } from '../../platform/web_view';
 import { recordPayload } from '../../utils/payload';
 import { useClosePage } from '../common/close_page';
 import { failureDescription } from '../common/failure_text';
-import { BarIconButton, blueButtonStyle, REFRESH_PATH, TopBar } from '../common/top_bar';
+import { blueButtonStyle } from '../../widget/blue_button';
+import { HeaderIconButton, REFRESH_PATH, ToolbarHeader } from '../../widget/page_header';
 import { agreementFrom, looksLikeHtml } from './agreement_rules';
 
 export interface AgreementViewProps {
@@ -97,13 +98,13 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
 
   return (
     <div style={styles.page}>
-      <TopBar
+      <ToolbarHeader
         title={title}
         onBack={() => close()}
         shadow
         trailing={
           routed ? (
-            <BarIconButton
+            <HeaderIconButton
               label="刷新"
               path={REFRESH_PATH}
               size={22}

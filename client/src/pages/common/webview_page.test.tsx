@@ -44,7 +44,7 @@ async function openWebView(prefix?: string): Promise<{ result: Promise<string | 
   );
   let result: Promise<string | undefined> = Promise.resolve(undefined);
   await act(async () => {
-    void pageStack.pushNamed('/middle');
+    void pageStack._unchecked().pushNamed('/middle');
     result = pageStack.push<string>(() => (
       <WebViewPage url="http://localhost:8081/pay/bind-card?x=1" title="快捷绑卡" autoClosePrefix={prefix} />
     ));

@@ -6,7 +6,8 @@ import { loadUrl, type WebViewHandle, type WebViewMode } from '../../platform/we
 import { backendWebHost, payWebHost } from '../../utils/config';
 import { matchesAutoClosePrefix } from './auto_close';
 import { useClosePage } from './close_page';
-import { blueButtonStyle, TopBar } from './top_bar';
+import { blueButtonStyle } from '../../widget/blue_button';
+import { ToolbarHeader } from '../../widget/page_header';
 
 export interface WebViewPageProps {
   /** The web address to load. */
@@ -76,7 +77,7 @@ export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): 
 
   return (
     <div style={styles.page} data-testid="webview-page">
-      <TopBar title={title} titleStyle={styles.title} onBack={() => close()} />
+      <ToolbarHeader title={title} titleStyle={styles.title} onBack={() => close()} />
       <div style={styles.progressSlot}>
         {progress < 100 && (
           <div

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SimpleHeader } from '../../widget/simple_header';
+import { SimpleHeader } from '../../widget/page_header';
 
 // Placeholder: the page's own build replaces it.
 export function CoursePage(): ReactNode {

@@ -6,7 +6,7 @@ import { showMessage } from '../../navigation/overlay';
 import { pickPictures, releasePicture, type PickedPicture } from '../../platform/picture_picker';
 import { ApiError } from '../../utils/api_client';
 import { errorText } from '../../utils/payload';
-import { SimpleHeader } from '../../widget/simple_header';
+import { SimpleHeader } from '../../widget/page_header';
 import { useClosePage } from '../common/close_page';
 import {
   appendPictures,

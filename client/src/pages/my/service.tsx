@@ -4,7 +4,7 @@ import phoneIcon from '../../assets/my/phone_icon.svg';
 import { StartApi } from '../../api/start';
 import { usePageAlive } from '../../navigation/hooks';
 import { log } from '../../utils/log';
-import { SimpleHeader } from '../../widget/simple_header';
+import { SimpleHeader } from '../../widget/page_header';
 import { failureDescription } from '../common/failure_text';
 import { DEFAULT_SERVICE_PHONE, servicePhoneFrom } from './account_rules';
 

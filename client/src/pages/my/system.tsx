@@ -4,7 +4,7 @@ import systematic from '../../assets/my/systematic.svg';
 import { SystemApi } from '../../api/system';
 import { usePageAlive } from '../../navigation/hooks';
 import { log } from '../../utils/log';
-import { SimpleHeader } from '../../widget/simple_header';
+import { SimpleHeader } from '../../widget/page_header';
 import { failureDescription } from '../common/failure_text';
 import { noticesFrom, type Notice } from './account_rules';
 

@@ -5,7 +5,7 @@ import { usePageAlive } from '../../navigation/hooks';
 import { pageStack } from '../../navigation/page_stack';
 import { logError } from '../../utils/log';
 import { BookRow } from '../../widget/book_row';
-import { CommonHeader } from '../../widget/common_header';
+import { CommonHeader } from '../../widget/page_header';
 import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
 import {

@@ -17,7 +17,7 @@ import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
 import { isNetworkCover } from '../../widget/book_cover';
 import { NetworkImage } from '../../widget/network_image';
-import { SimpleHeader } from '../../widget/simple_header';
+import { SimpleHeader } from '../../widget/page_header';
 import type { JsonRecord } from './book_records';
 import { decideNewUserTrial, progressKey, trialUnlockedKey } from './trial_rule';
 import './reading.css';

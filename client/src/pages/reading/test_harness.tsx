@@ -25,7 +25,7 @@ export async function openPage(routes: RouteTable, route: string, args?: RouteAr
     </>,
   );
   await act(async () => {
-    void pageStack.pushNamed(route, args);
+    void pageStack._unchecked().pushNamed(route, args);
   });
 }
 

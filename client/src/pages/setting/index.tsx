@@ -15,7 +15,7 @@ import { privacyPolicyUrl } from '../../utils/config';
 import { log } from '../../utils/log';
 import { errorText } from '../../utils/payload';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
-import { SimpleHeader } from '../../widget/simple_header';
+import { SimpleHeader } from '../../widget/page_header';
 import { openWebViewPage } from '../../widget/web_page_link';
 import { failureDescription } from '../common/failure_text';
 import { digestTeenModePassword, teenModePasswordMatches } from './teen_mode_password';

@@ -9,7 +9,7 @@ import { KEY_USER_ID } from '../../session/profile_cache';
 import { clearSessionAfterAccountDeletion } from '../../session/session';
 import { errorText } from '../../utils/payload';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
-import { SimpleHeader } from '../../widget/simple_header';
+import { SimpleHeader } from '../../widget/page_header';
 
 export function LogoOutPage(): ReactNode {
   const alive = usePageAlive();
