@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { readAppFile } from '../src/engine/app_storage';
 import { getStandaloneHost } from '../src/host/standalone_host';
 import { PlayerWidget } from '../src/player_widget';
-import { getFullController, PlayerWidgetController } from '../src/player_widget_controller';
+import { PlayerWidgetController } from '../src/player_widget_controller';
 import { PlayerWidgetData, VideoSourceFactory } from '../src/player_widget_data';
 import { PlayerWidgetGlobalSetting } from '../src/player_widget_global_setting';
 import { SceneType } from '../src/utils/scene_util';
@@ -154,7 +154,7 @@ export function KitView({ credential }: { credential: DemoCredential }) {
       });
       // Configured before the view attaches, so the view takes the scene from the data.
       c.configure(data).catch(() => undefined);
-      window.__kit = { controller: c, fullController: getFullController, readFile: readAppFile };
+      window.__kit = { controller: c, fullController: () => c.fullScreenController, readFile: readAppFile };
       setController(c);
     };
     void start();

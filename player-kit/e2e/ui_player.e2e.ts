@@ -391,7 +391,7 @@ test('a download reports progress and completes', async ({ page }) => {
   await page.exposeFunction('__downloadKind', (k: string) => kinds.push(k));
   await page.evaluate(() => {
     const n = window.__kit!.controller.downloadStateNotifier;
-    n.addListener(() =>
+    n.subscribe(() =>
       (window as unknown as { __downloadKind: (k: string) => void }).__downloadKind(n.value.kind),
     );
   });

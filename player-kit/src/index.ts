@@ -4,8 +4,14 @@
 // full-screen page, the screen's size, immersive landscape, back while in full screen; the kit ships
 // `StandaloneHost`), shows `<PlayerWidget controller={…} />`, calls `configure(new PlayerWidgetData(…))`
 // for each source and `destroy()` when its page goes. Durations are milliseconds throughout.
+// Views read the controller's values (`ReadonlyNotifier`s); only the controller writes them.
+// Tests of a host's pages use the `@molan/player-kit/testing` entry (scripted engine, recording host).
 export { PlayerWidget, type PlayerWidgetProps } from './player_widget';
-export { PlayerWidgetController, type PlayErrorMap } from './player_widget_controller';
+export {
+  PlayerWidgetController,
+  type PlayErrorMap,
+  type FullScreenPageBuilder,
+} from './player_widget_controller';
 export {
   PlayerWidgetData,
   VodAuthVideoSource,
@@ -15,7 +21,12 @@ export {
   type PlayerWidgetDataInit,
 } from './player_widget_data';
 export { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
-export { SafeValueNotifier, SafeNotifierMixin } from './base/safe_value_notifier';
+export {
+  SafeValueNotifier,
+  SafeNotifierMixin,
+  type ReadonlyNotifier,
+  type Listener,
+} from './base/safe_value_notifier';
 export { useNotifier } from './base/use_notifier';
 export { SettingConstants } from './constants/setting_constants';
 export { Subtitle, Subtitles } from './constants/subtitle';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlayerEngineFactory } from './engine/engine_factory';
+import type { PlayerEngineEventMap } from './engine/engine';
 import { PlayerWidget, type PlayerWidgetProps } from './player_widget';
 import type { SlotBuilders } from './slot/slot_manager';
 import { SceneType } from './utils/scene_util';
@@ -229,7 +230,8 @@ describe('overlays', () => {
   ])('shows the error overlay for %j', async (error, text) => {
     const rig = await mounted();
     act(() => {
-      rig.controller.playErrorNotifier.value = error;
+      for (const [code, message] of error ?? [])
+        rig.engine.emit('error', { code, extra: '', message } as PlayerEngineEventMap['error']);
       rig.engine.emit('stateChanged', { state: 7 });
     });
     expect(screen.getByTestId('player-error-text').textContent).toBe(text);
@@ -237,7 +239,10 @@ describe('overlays', () => {
 
   it('shows the drag time without an empty picture before any thumbnail arrived', async () => {
     const rig = await mounted();
-    rig.controller.totalDurationNotifier.value = 100_000;
+    await act(async () => {
+      rig.engine.startRendering(100_000);
+      await flush(1);
+    });
     const layer = screen.getByTestId('player-gesture-layer');
     Object.defineProperty(layer, 'offsetWidth', { value: 390 });
     // happy-dom has no offsetX; the layer reads it from the native event.

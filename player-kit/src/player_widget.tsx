@@ -11,7 +11,7 @@ import { useNotifier } from './base/use_notifier';
 import { DownloadCompletedState } from './constants/download_state';
 import { EngineState } from './engine/engine';
 import type { PlayerHost, Size } from './host/player_host';
-import type { PlayerWidgetController } from './player_widget_controller';
+import type { FullScreenPageBuilder, PlayerWidgetController } from './player_widget_controller';
 import {
   PlayerWidgetScope,
   SlotManager,
@@ -22,6 +22,7 @@ import { slotsForScene, type HiddenSlotElements, type SlotType } from './slot/sl
 import { PlayerBottomBarWidget } from './ui/player_bottom_bar_widget';
 import { PlayerCenterDisplayWidget } from './ui/player_center_display_widget';
 import { PlayerCoverImageWidget } from './ui/player_cover_image_widget';
+import { FULL_SCREEN_HIDDEN, PlayerFullScreenWidget } from './ui/player_full_screen_widget';
 import { PlayerPlayControlWidget } from './ui/player_play_control_widget';
 import { PlayerPlayStateWidget } from './ui/player_play_state_widget';
 import { PlayerSeekThumbnailWidget } from './ui/player_seek_thumbnail_widget';
@@ -71,6 +72,13 @@ interface AreaProps {
 
 const NO_BUILDERS: SlotBuilders = {};
 const NO_HIDDEN: HiddenSlotElements = {};
+
+/** The full-screen page: the full-screen controller's own player, without the host's slot builders. */
+const fullScreenPage: FullScreenPageBuilder = (full, leave) => (
+  <PlayerFullScreenWidget host={full.host} onLeave={leave}>
+    <PlayerWidget controller={full} hiddenSlotElements={FULL_SCREEN_HIDDEN} onClosePage={leave} />
+  </PlayerFullScreenWidget>
+);
 
 /** The player view: the engine's picture under a stack of named, replaceable slots. */
 export function PlayerWidget({
@@ -124,6 +132,9 @@ export function PlayerWidget({
     // The scene is fixed when the view is attached; a new controller is taken below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The controller opens its full-screen page through the host; this view says how it is drawn.
+  useEffect(() => controller._setFullScreenPage(fullScreenPage), [controller]);
 
   if (!state) return null;
   if (state._playController !== controller) {

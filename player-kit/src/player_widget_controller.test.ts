@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SafeValueNotifier } from './base/safe_value_notifier';
 import {
   DownloadCompletedState,
   DownloadErrorState,
@@ -395,49 +396,104 @@ describe('destroy and full screen', () => {
   it('releases the engine and the download item, then disposes every value', async () => {
     const { controller, engine, downloader } = makeRig();
     await controller.configure(vodData('v3'));
-    controller.renderingStartedNotifier.value = true;
+    engine.startRendering(60_000);
+    await flush(1);
     let told = 0;
-    controller.currentPositionNotifier.addListener(() => told++);
+    controller.currentPositionNotifier.subscribe(() => told++);
     controller.destroy();
     await flush();
     expect(engine.ops().slice(-3)).toEqual(['pause', 'stop', 'release']);
     expect(downloader.calls('release')).toEqual([['v3', 0]]);
-    expect(controller.renderingStartedNotifier.isDisposed).toBe(true);
-    controller.currentPositionNotifier.value = 7;
+    const started = controller.renderingStartedNotifier as SafeValueNotifier<boolean>;
+    expect([started.value, started.isDisposed]).toEqual([false, true]);
+    // A report the engine still had under way: stored or not, nobody is told.
+    (controller.currentPositionNotifier as SafeValueNotifier<number>).value = 7;
     expect(told).toBe(0);
     expect(controller.downloadStateNotifier.value).toBeInstanceOf(UnknownState);
   });
 
-  it('enterFullScreen hands the position over and resumes the embedded player where full screen left off', async () => {
-    const { controller, engine, host, factory } = makeRig();
-    await controller.configure(vodData('v1'));
-    engine.answer('getCurrentPosition', 12_000);
-    const done = controller.toggleFullscreen();
+  it('refuses configure once destroyed, and a second destroy releases nothing more', async () => {
+    const { controller, engine } = makeRig();
+    controller.destroy();
+    controller.destroy();
     await flush();
-    expect(host.calls).toEqual(['open']);
-    expect(controller.data!.startTime).toBe(12_000);
+    expect(engine.calls('release')).toHaveLength(1);
+    await expect(controller.configure(vodData('v1'))).rejects.toThrow(/destroyed/);
+    expect(engine.calls('setVodAuthSource')).toEqual([]);
+  });
 
-    // The page mounts its own controller; emulate what it does.
-    const { PlayerFullScreenWidget } = await import('./ui/player_full_screen_widget');
-    expect(PlayerFullScreenWidget).toBeTypeOf('function');
-    const { setFullController } = await import('./player_widget_controller');
-    const full = new PlayerWidgetController(host);
-    full._embedded = controller;
-    setFullController(full);
-    await full.configure(controller.data!);
-    const fullEngine = factory.players.at(-1)!;
+  /** An embedded controller whose view has told it how to draw its full-screen page. */
+  async function fullScreenRig() {
+    const rig = makeRig();
+    rig.controller._setFullScreenPage(() => null);
+    await rig.controller.configure(vodData('v1'));
+    rig.engine.answer('getCurrentPosition', 12_000);
+    const done = rig.controller.toggleFullscreen();
+    await flush();
+    const full = rig.controller.fullScreenController!;
+    const fullEngine = rig.factory.players.at(-1)!;
+    return { ...rig, done, full, fullEngine };
+  }
+
+  it('enterFullScreen hands the position over and resumes the embedded player where full screen left off', async () => {
+    const { controller, engine, host, done, full, fullEngine } = await fullScreenRig();
+    expect(host.calls).toEqual(['open', 'immersive:true', 'orientation:landscape']);
+    expect(controller.data!.startTime).toBe(12_000);
+    expect(full).not.toBe(controller);
+    expect(engine.ops()).toContain('pause');
+    expect(fullEngine.calls('setStartTime').at(-1)).toEqual([12_000, 1]);
+    expect(fullEngine.ops().at(-1)).toBe('start');
+    fullEngine.startRendering(60_000);
     await full.setLoop(true);
     fullEngine.answer('getCurrentPosition', 20_500);
-    host.setSize({ width: 844, height: 390 });
 
+    // Back while the page shows reaches the embedded player's view first.
     await controller.exitFullScreen();
     await done;
-    expect(host.calls).toEqual(['open', 'immersive:false', 'orientation:portrait', 'close']);
+    expect(host.calls.slice(3)).toEqual(['immersive:false', 'orientation:portrait', 'close']);
     expect(controller.loopNotifier.value).toBe(true);
     expect(engine.calls('seekTo').at(-1)).toEqual([20_500, 1]);
     expect(engine.ops().at(-1)).toBe('start');
+    expect(controller.fullScreenController).toBeNull();
     await flush();
     expect(fullEngine.released).toBe(true);
+  });
+
+  it('a full-screen player that never drew a frame hands back the position full screen began at', async () => {
+    const { controller, engine, done, full, fullEngine } = await fullScreenRig();
+    fullEngine.emit('error', { code: 4003, extra: '', message: 'expired' });
+    fullEngine.answer('getCurrentPosition', 0);
+    await full.exitFullScreen();
+    await done;
+    expect(engine.calls('seekTo').at(-1)).toEqual([12_000, 1]);
+    expect(controller.data!.startTime).toBe(12_000);
+  });
+
+  it('a full-screen page the host closes itself releases its player and restores the screen', async () => {
+    const { controller, engine, host, done, fullEngine } = await fullScreenRig();
+    host.closeFullScreenPage(undefined);
+    await done;
+    await flush();
+    expect(fullEngine.released).toBe(true);
+    expect(host.calls.slice(-2)).toEqual(['immersive:false', 'orientation:portrait']);
+    expect(engine.calls('seekTo').at(-1)).toEqual([12_000, 1]);
+    expect(controller.fullScreenController).toBeNull();
+  });
+
+  it('destroying the embedded controller closes its full-screen page and releases both players', async () => {
+    const { controller, engine, host, done, fullEngine } = await fullScreenRig();
+    controller.destroy();
+    await done;
+    await flush();
+    expect(host.calls).toContain('close');
+    expect([engine.released, fullEngine.released]).toEqual([true, true]);
+  });
+
+  it('offers no full screen before a view has attached', async () => {
+    const { controller, host } = makeRig();
+    await controller.configure(vodData('v1'));
+    await controller.toggleFullscreen();
+    expect(host.calls).toEqual([]);
   });
 
   it('exitFullScreen without a full-screen page only restores the orientation', async () => {

@@ -1,4 +1,5 @@
-import { SafeValueNotifier } from './base/safe_value_notifier';
+import type { ReactNode } from 'react';
+import { SafeValueNotifier, type ReadonlyNotifier } from './base/safe_value_notifier';
 import { Subtitle, Subtitles } from './constants/subtitle';
 import {
   DownloadCompletedState,
@@ -21,9 +22,8 @@ import type { PlayerHost, Size } from './host/player_host';
 import { getStandaloneHost } from './host/standalone_host';
 import { FileManager } from './manager/file_manager';
 import { FolderType } from './manager/storage_manager';
-import { VodAuthVideoSource, type PlayerWidgetData } from './player_widget_data';
+import { PlayerWidgetData, VodAuthVideoSource } from './player_widget_data';
 import { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
-import { openFullScreenPage } from './ui/player_full_screen_widget';
 import { FullScreenUtil } from './utils/full_screen_util';
 import { KIT_LOG, LogUtil } from './utils/log_util';
 import { SceneType } from './utils/scene_util';
@@ -37,41 +37,71 @@ const sizeEquals = (a: Size, b: Size): boolean => a.width === b.width && a.heigh
 const clamp01 = (v: number): number => (Number.isNaN(v) ? 1 : Math.min(1, Math.max(0, v)));
 const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-/** The controller of the full-screen page, while it is open. */
-let _fullController: PlayerWidgetController | null = null;
-export const getFullController = (): PlayerWidgetController | null => _fullController;
-export const setFullController = (c: PlayerWidgetController | null): void => {
-  _fullController = c;
-};
+const KIT = 'PlayerWidgetController';
 
-/** Owns one engine player and exposes its state as observable values. */
+/** The controller's observable values, writable; the controller alone holds this record. */
+const createValues = () => ({
+  renderingStarted: new SafeValueNotifier<boolean>(false, Object.is, `${KIT}.renderingStarted`),
+  videoSize: new SafeValueNotifier<Size>({ width: 0, height: 0 }, sizeEquals, `${KIT}.videoSize`),
+  playState: new SafeValueNotifier<number>(EngineState.Unknown, Object.is, `${KIT}.playState`),
+  playError: new SafeValueNotifier<PlayErrorMap | null>(null, Object.is, `${KIT}.playError`),
+  currentPosition: new SafeValueNotifier<number>(0, Object.is, `${KIT}.currentPosition`),
+  bufferedPosition: new SafeValueNotifier<number>(0, Object.is, `${KIT}.bufferedPosition`),
+  totalDuration: new SafeValueNotifier<number>(0, Object.is, `${KIT}.totalDuration`),
+  brightness: new SafeValueNotifier<number>(0.5, Object.is, `${KIT}.brightness`),
+  volume: new SafeValueNotifier<number>(1.0, Object.is, `${KIT}.volume`),
+  speed: new SafeValueNotifier<number>(1.0, Object.is, `${KIT}.speed`),
+  loop: new SafeValueNotifier<boolean>(false, Object.is, `${KIT}.loop`),
+  mute: new SafeValueNotifier<boolean>(false, Object.is, `${KIT}.mute`),
+  mirrorMode: new SafeValueNotifier<number>(0, Object.is, `${KIT}.mirrorMode`),
+  rotateMode: new SafeValueNotifier<number>(0, Object.is, `${KIT}.rotateMode`),
+  scaleMode: new SafeValueNotifier<number>(1, Object.is, `${KIT}.scaleMode`),
+  currentTrackInfo: new SafeValueNotifier<TrackInfo | null>(null, Object.is, `${KIT}.currentTrackInfo`),
+  trackInfoList: new SafeValueNotifier<TrackInfo[] | null>(null, Object.is, `${KIT}.trackInfoList`),
+  thumbnail: new SafeValueNotifier<Blob | null>(null, Object.is, `${KIT}.thumbnail`),
+  subtitles: new SafeValueNotifier<Subtitles | null>(null, Object.is, `${KIT}.subtitles`),
+  subtitleTrackIndex: new SafeValueNotifier<number | null>(null, Object.is, `${KIT}.subtitleTrackIndex`),
+  subtitleShowing: new SafeValueNotifier<boolean | null>(false, Object.is, `${KIT}.subtitleShowing`),
+  snapshotPath: new SafeValueNotifier<string | null>(null, Object.is, `${KIT}.snapshotPath`),
+  downloadState: new SafeValueNotifier<DownloadState>(new UnknownState(), Object.is, `${KIT}.downloadState`),
+  data: new SafeValueNotifier<PlayerWidgetData | null>(null, Object.is, `${KIT}.data`),
+});
+
+/**
+ * Draws the full-screen page of a full-screen controller; `leave` ends full screen. The player view
+ * gives it to its controller, so the controller opens the page without knowing the views.
+ */
+export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => void) => ReactNode;
+
+/** Owns one engine player and exposes its state as observable values that only it writes. */
 export class PlayerWidgetController {
-  readonly renderingStartedNotifier = new SafeValueNotifier(false);
-  readonly videoSizeNotifier = new SafeValueNotifier<Size>({ width: 0, height: 0 }, sizeEquals);
-  readonly playStateNotifier = new SafeValueNotifier<number>(EngineState.Unknown);
-  readonly playErrorNotifier = new SafeValueNotifier<PlayErrorMap | null>(null);
+  private readonly _v = createValues();
+  readonly renderingStartedNotifier: ReadonlyNotifier<boolean> = this._v.renderingStarted;
+  readonly videoSizeNotifier: ReadonlyNotifier<Size> = this._v.videoSize;
+  readonly playStateNotifier: ReadonlyNotifier<number> = this._v.playState;
+  readonly playErrorNotifier: ReadonlyNotifier<PlayErrorMap | null> = this._v.playError;
   /** Milliseconds, like every duration of the kit. */
-  readonly currentPositionNotifier = new SafeValueNotifier(0);
-  readonly bufferedPositionNotifier = new SafeValueNotifier(0);
-  readonly totalDurationNotifier = new SafeValueNotifier(0);
-  readonly brightnessNotifier = new SafeValueNotifier(0.5);
-  readonly volumeNotifier = new SafeValueNotifier(1.0);
-  readonly speedNotifier = new SafeValueNotifier(1.0);
-  readonly loopNotifier = new SafeValueNotifier(false);
-  readonly muteNotifier = new SafeValueNotifier(false);
-  readonly mirrorModeNotifier = new SafeValueNotifier(0);
-  readonly rotateModeNotifier = new SafeValueNotifier(0);
-  readonly scaleModeNotifier = new SafeValueNotifier(1);
-  readonly currentTrackInfoNotifier = new SafeValueNotifier<TrackInfo | null>(null);
-  readonly trackInfoListNotifier = new SafeValueNotifier<TrackInfo[] | null>(null);
-  readonly thumbnailNotifier = new SafeValueNotifier<Blob | null>(null);
-  readonly subtitlesNotifier = new SafeValueNotifier<Subtitles | null>(null);
-  readonly subtitleTrackIndexNotifier = new SafeValueNotifier<number | null>(null);
-  readonly subtitleShowingNotifier = new SafeValueNotifier<boolean | null>(false);
-  readonly snapshotPathNotifier = new SafeValueNotifier<string | null>(null);
-  readonly downloadStateNotifier = new SafeValueNotifier<DownloadState>(new UnknownState());
+  readonly currentPositionNotifier: ReadonlyNotifier<number> = this._v.currentPosition;
+  readonly bufferedPositionNotifier: ReadonlyNotifier<number> = this._v.bufferedPosition;
+  readonly totalDurationNotifier: ReadonlyNotifier<number> = this._v.totalDuration;
+  readonly brightnessNotifier: ReadonlyNotifier<number> = this._v.brightness;
+  readonly volumeNotifier: ReadonlyNotifier<number> = this._v.volume;
+  readonly speedNotifier: ReadonlyNotifier<number> = this._v.speed;
+  readonly loopNotifier: ReadonlyNotifier<boolean> = this._v.loop;
+  readonly muteNotifier: ReadonlyNotifier<boolean> = this._v.mute;
+  readonly mirrorModeNotifier: ReadonlyNotifier<number> = this._v.mirrorMode;
+  readonly rotateModeNotifier: ReadonlyNotifier<number> = this._v.rotateMode;
+  readonly scaleModeNotifier: ReadonlyNotifier<number> = this._v.scaleMode;
+  readonly currentTrackInfoNotifier: ReadonlyNotifier<TrackInfo | null> = this._v.currentTrackInfo;
+  readonly trackInfoListNotifier: ReadonlyNotifier<TrackInfo[] | null> = this._v.trackInfoList;
+  readonly thumbnailNotifier: ReadonlyNotifier<Blob | null> = this._v.thumbnail;
+  readonly subtitlesNotifier: ReadonlyNotifier<Subtitles | null> = this._v.subtitles;
+  readonly subtitleTrackIndexNotifier: ReadonlyNotifier<number | null> = this._v.subtitleTrackIndex;
+  readonly subtitleShowingNotifier: ReadonlyNotifier<boolean | null> = this._v.subtitleShowing;
+  readonly snapshotPathNotifier: ReadonlyNotifier<string | null> = this._v.snapshotPath;
+  readonly downloadStateNotifier: ReadonlyNotifier<DownloadState> = this._v.downloadState;
   /** The data of the last `configure`, so views showing its title or cover follow a new chapter. */
-  readonly dataNotifier = new SafeValueNotifier<PlayerWidgetData | null>(null);
+  readonly dataNotifier: ReadonlyNotifier<PlayerWidgetData | null> = this._v.data;
 
   readonly host: PlayerHost;
   private _player!: PlayerEngine;
@@ -87,6 +117,13 @@ export class PlayerWidgetController {
   private readonly _subtitleMap = new Map<number, Subtitle>();
   private _thumbnailReady = false;
   private _engineSubscriptions: Unsubscribe[] = [];
+  private _destroyed = false;
+  private _fullScreenPage: FullScreenPageBuilder | null = null;
+  /** On the embedded controller: the full-screen page's controller while it is open. */
+  private _fullScreen: PlayerWidgetController | null = null;
+  /** On a full-screen controller: the embedded controller it hands back to. */
+  private _returnTo: PlayerWidgetController | null = null;
+  private _leaving = false;
 
   constructor(host: PlayerHost = getStandaloneHost()) {
     this.host = host;
@@ -132,8 +169,8 @@ export class PlayerWidgetController {
         void this._updateVideoSize();
       }),
       p.on('info', ({ code, extraValue }) => {
-        if (code === InfoCode.BufferedPosition) this.bufferedPositionNotifier.value = extraValue ?? 0;
-        else if (code === InfoCode.CurrentPosition) this.currentPositionNotifier.value = extraValue ?? 0;
+        if (code === InfoCode.BufferedPosition) this._v.bufferedPosition.value = extraValue ?? 0;
+        else if (code === InfoCode.CurrentPosition) this._v.currentPosition.value = extraValue ?? 0;
       }),
       p.on('trackReady', () => {
         if (KIT_LOG) LogUtil.w('[cbk][setOnTrackReady]');
@@ -145,20 +182,20 @@ export class PlayerWidgetController {
       p.on('trackChanged', (info) => {
         const track = TrackInfoUtil.getTrackInfoByIndex(this.trackInfoListNotifier.value, info.trackIndex);
         if (!track) return;
-        this.currentTrackInfoNotifier.value = track;
+        this._v.currentTrackInfo.value = track;
         SnackBarUtil.success(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
       }),
       p.on('error', ({ code, message }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][error]: errorCode: ${code}, errorMsg: ${message}`);
-        this.playErrorNotifier.value = new Map([[code ?? null, message ?? null]]);
+        this._v.playError.value = new Map([[code ?? null, message ?? null]]);
         const size = this.videoSizeNotifier.value;
         if (size.width === 0 && size.height === 0) {
-          this.videoSizeNotifier.value = ScreenUtil.calculateDefaultDimensions(this.host);
+          this._v.videoSize.value = ScreenUtil.calculateDefaultDimensions(this.host);
         }
       }),
       p.on('stateChanged', ({ state }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
-        this.playStateNotifier.value = state;
+        this._v.playState.value = state;
       }),
       p.on('thumbnailPrepared', ({ success, playerId }) => {
         if (KIT_LOG)
@@ -168,7 +205,7 @@ export class PlayerWidgetController {
         this._thumbnailReady = success;
       }),
       p.on('thumbnailGot', ({ image }) => {
-        this.thumbnailNotifier.value = image;
+        this._v.thumbnail.value = image;
       }),
       p.on('subtitleExtAdded', ({ trackIndex }) => {
         if (trackIndex < 0) console.debug('外挂字幕添加失败');
@@ -189,7 +226,7 @@ export class PlayerWidgetController {
           return;
         }
         SnackBarUtil.success(this.host, `Snapshot taken: ${path}`);
-        this.snapshotPathNotifier.value = path;
+        this._v.snapshotPath.value = path;
       }),
     ];
     void p.setScaleMode(1);
@@ -202,7 +239,7 @@ export class PlayerWidgetController {
   }
 
   private async _batchLoadDefaultValues(): Promise<void> {
-    this.brightnessNotifier.value = 0.5;
+    this._v.brightness.value = 0.5;
     const p = this._player;
     try {
       const [volume, speed, loop, muted, mirror, rotate, scale] = await Promise.all([
@@ -214,13 +251,13 @@ export class PlayerWidgetController {
         p.getRotateMode(),
         p.getScaleMode(),
       ]);
-      this.volumeNotifier.value = volume;
-      this.speedNotifier.value = speed;
-      this.loopNotifier.value = loop;
-      this.muteNotifier.value = muted;
-      this.mirrorModeNotifier.value = mirror;
-      this.rotateModeNotifier.value = rotate;
-      this.scaleModeNotifier.value = scale;
+      this._v.volume.value = volume;
+      this._v.speed.value = speed;
+      this._v.loop.value = loop;
+      this._v.mute.value = muted;
+      this._v.mirrorMode.value = mirror;
+      this._v.rotateMode.value = rotate;
+      this._v.scaleMode.value = scale;
     } catch (e) {
       if (KIT_LOG) LogUtil.w(`_batchLoadDefaultValues failed: ${String(e)}`);
     }
@@ -228,10 +265,13 @@ export class PlayerWidgetController {
 
   // ---- configuration ----
 
+  /** Plays `data`'s source; fails with "Invalid video source" and, once destroyed, always fails. */
   async configure(data: PlayerWidgetData): Promise<void> {
+    // A destroyed controller would take the data and never draw (a view kept across a remount).
+    if (this._destroyed) throw new Error('PlayerWidgetController has been destroyed');
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     this._data = data;
-    this.dataNotifier.value = data;
+    this._v.data.value = data;
     this._forgetDownloadOfOtherVideo(data);
     this._configureAllowPreRender();
     this._configurePlayerSource(data);
@@ -305,7 +345,7 @@ export class PlayerWidgetController {
   }
 
   seek(positionMs: number): void {
-    this.currentPositionNotifier.value = positionMs;
+    this._v.currentPosition.value = positionMs;
     this._player.seekTo(Math.trunc(positionMs), SeekMode.Accurate);
   }
 
@@ -319,9 +359,9 @@ export class PlayerWidgetController {
 
   private async _onRenderingStart(): Promise<void> {
     if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this._prepareStartTime}`);
-    this.renderingStartedNotifier.value = true;
+    this._v.renderingStarted.value = true;
     const duration = await this._player.getDuration();
-    if (duration !== 0) this.totalDurationNotifier.value = duration;
+    if (duration !== 0) this._v.totalDuration.value = duration;
   }
 
   private async _updateVideoSize(): Promise<void> {
@@ -330,15 +370,15 @@ export class PlayerWidgetController {
     const old = this.videoSizeNotifier.value;
     if (old.width === width && old.height === height) return;
     if (KIT_LOG) LogUtil.w(`_updateVideoSize: ${old.width}x${old.height} -> ${width}x${height}`);
-    this.videoSizeNotifier.value = { width, height };
+    this._v.videoSize.value = { width, height };
   }
 
   private async _createTrackInfoWhenPrepared(): Promise<void> {
     try {
       const info = await this._player.getMediaInfo();
       const list = TrackInfoUtil.filterVideoTrackInfoList(info.tracks);
-      this.trackInfoListNotifier.value = list;
-      this.currentTrackInfoNotifier.value = list[0] ?? null;
+      this._v.trackInfoList.value = list;
+      this._v.currentTrackInfo.value = list[0] ?? null;
     } catch (e) {
       if (KIT_LOG) LogUtil.w(`_createTrackInfoWhenPrepared failed: ${String(e)}`);
     }
@@ -347,9 +387,9 @@ export class PlayerWidgetController {
   private _updateSubtitleDisplay(trackIndex: number): void {
     const lines = [...this._subtitleMap.values()].filter((s) => s.index === trackIndex);
     const subtitles = new Subtitles(lines);
-    this.subtitlesNotifier.value = subtitles;
-    this.subtitleTrackIndexNotifier.value = trackIndex;
-    this.subtitleShowingNotifier.value = subtitles.isNotEmpty;
+    this._v.subtitles.value = subtitles;
+    this._v.subtitleTrackIndex.value = trackIndex;
+    this._v.subtitleShowing.value = subtitles.isNotEmpty;
   }
 
   // ---- picture and sound ----
@@ -357,7 +397,7 @@ export class PlayerWidgetController {
   async setSpeed(speed: number = 1.0): Promise<void> {
     if (!(speed > 0)) return;
     await this._player.setSpeed(speed);
-    this.speedNotifier.value = speed;
+    this._v.speed.value = speed;
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -365,7 +405,7 @@ export class PlayerWidgetController {
     await this._player.setVolume(v);
     const real = await this._player.getVolume();
     if (KIT_LOG) LogUtil.w(`setVolume: ${v}, real: ${real}`);
-    this.volumeNotifier.value = real;
+    this._v.volume.value = real;
   }
 
   setVolumeWithDelta(delta: number): Promise<void> {
@@ -378,7 +418,7 @@ export class PlayerWidgetController {
   setBrightness(brightness: number): void {
     const b = clamp01(brightness);
     if (KIT_LOG) LogUtil.w(`setBrightness: ${this.brightnessNotifier.value} -> ${b}`);
-    this.brightnessNotifier.value = b;
+    this._v.brightness.value = b;
   }
 
   setBrightnessWithDelta(delta: number): void {
@@ -402,23 +442,23 @@ export class PlayerWidgetController {
   }
 
   setScaleMode(mode: number): Promise<void> {
-    return this._applyAndReadBack('setScaleMode', 'getScaleMode', mode, this.scaleModeNotifier);
+    return this._applyAndReadBack('setScaleMode', 'getScaleMode', mode, this._v.scaleMode);
   }
 
   setRotateMode(mode: number): Promise<void> {
-    return this._applyAndReadBack('setRotateMode', 'getRotateMode', mode, this.rotateModeNotifier);
+    return this._applyAndReadBack('setRotateMode', 'getRotateMode', mode, this._v.rotateMode);
   }
 
   setMirrorMode(mode: number): Promise<void> {
-    return this._applyAndReadBack('setMirrorMode', 'getMirrorMode', mode, this.mirrorModeNotifier);
+    return this._applyAndReadBack('setMirrorMode', 'getMirrorMode', mode, this._v.mirrorMode);
   }
 
   setMute(on: boolean): Promise<void> {
-    return this._applyAndReadBack('setMute', 'isMuted', on, this.muteNotifier);
+    return this._applyAndReadBack('setMute', 'isMuted', on, this._v.mute);
   }
 
   setLoop(on: boolean): Promise<void> {
-    return this._applyAndReadBack('setLoop', 'isLoop', on, this.loopNotifier);
+    return this._applyAndReadBack('setLoop', 'isLoop', on, this._v.loop);
   }
 
   selectTrack(track: TrackInfo | null | undefined): void {
@@ -429,37 +469,90 @@ export class PlayerWidgetController {
 
   // ---- full screen ----
 
+  /**
+   * Tells the controller how its full-screen page is drawn (the player view does this when attached);
+   * returns the function that takes it back. Without one, full screen is not offered.
+   */
+  _setFullScreenPage(builder: FullScreenPageBuilder): () => void {
+    this._fullScreenPage = builder;
+    return () => {
+      if (this._fullScreenPage === builder) this._fullScreenPage = null;
+    };
+  }
+
+  /** The controller of this player's full-screen page while it is open, else null. */
+  get fullScreenController(): PlayerWidgetController | null {
+    return this._fullScreen;
+  }
+
   async toggleFullscreen(): Promise<void> {
     if (FullScreenUtil.isFullScreen(this.host)) await this.exitFullScreen();
     else await this.enterFullScreen(this, await this.getCurrentPosition());
   }
 
+  /**
+   * Opens the full-screen page with a controller of its own, started at `positionMs` with `embedded`'s
+   * settings; once the page closes, `embedded` goes on from where full screen left off.
+   */
   async enterFullScreen(embedded: PlayerWidgetController, positionMs: number): Promise<void> {
     const data = this._data;
-    if (!data) return;
+    const page = this._fullScreenPage;
+    if (!data || !page || this._fullScreen || this._destroyed) return;
     data.startTime = positionMs;
-    const result = await openFullScreenPage(this.host, data, embedded);
-    const back = (result as PlayerWidgetData | undefined) ?? data;
+    const full = new PlayerWidgetController(this.host);
+    this._fullScreen = full;
+    const closed = this.host.openFullScreenPage(() => page(full, () => void full.exitFullScreen()));
+    full._startAsFullScreen(embedded, data);
+    embedded.pause();
+    const result = await closed;
+    this._fullScreen = null;
+    if (!(result instanceof PlayerWidgetData)) {
+      // Closed by the host rather than by leaving full screen: nobody else releases this player.
+      full.destroy();
+      await FullScreenUtil.exitFullScreen(this.host);
+    }
+    if (this._destroyed) return;
+    const back = result instanceof PlayerWidgetData ? result : data;
     this._player.seekTo(Math.trunc(back.startTime), SeekMode.Accurate);
     this.play();
   }
 
-  async exitFullScreen(): Promise<void> {
-    await FullScreenUtil.exitFullScreen(this.host);
-    const full = _fullController;
-    const data = full?._data;
-    if (!full || !data) return;
-    const embedded = full._embedded;
-    data.startTime = await full.getCurrentPosition();
-    if (embedded) await full.syncStateTo(embedded);
-    full.stop();
-    full.destroy();
-    if (_fullController === full) _fullController = null;
-    full.host.closeFullScreenPage(data);
+  /** Runs on the full-screen page's own controller: turns the screen, plays the data from its start time. */
+  _startAsFullScreen(embedded: PlayerWidgetController, data: PlayerWidgetData): void {
+    this._returnTo = embedded;
+    void FullScreenUtil.enterFullScreen(this.host);
+    this.configure(data)
+      .then(() => embedded.syncStateTo(this))
+      .then(() => {
+        if (this._destroyed) return;
+        this.setStartTime(data.startTime, SeekMode.Accurate);
+        this.play();
+      })
+      .catch((e: unknown) => KIT_LOG && LogUtil.w(`full screen start failed: ${String(e)}`));
   }
 
-  /** The controller a full-screen controller returns to. */
-  _embedded: PlayerWidgetController | null = null;
+  /**
+   * Leaves full screen: restores the screen and, on a full-screen controller (or for the one this player
+   * opened), hands position and settings back, releases that player and closes its page.
+   */
+  async exitFullScreen(): Promise<void> {
+    await FullScreenUtil.exitFullScreen(this.host);
+    if (this._fullScreen) {
+      await this._fullScreen.exitFullScreen();
+      return;
+    }
+    const embedded = this._returnTo;
+    const data = this._data;
+    if (!embedded || !data || this._leaving) return;
+    this._leaving = true;
+    const position = await this._player.getCurrentPosition();
+    // A player that never drew a frame has no position of its own; the embedded one keeps where it was.
+    if (this._v.renderingStarted.value && position != null) data.startTime = position;
+    await this.syncStateTo(embedded);
+    this.stop();
+    this.destroy();
+    this.host.closeFullScreenPage(data);
+  }
 
   /** Copies loop, mute and the three picture modes to another controller. */
   async syncStateTo(other: PlayerWidgetController): Promise<void> {
@@ -501,7 +594,7 @@ export class PlayerWidgetController {
     }
     if (!vid) {
       prepared?.catch(() => undefined);
-      this.downloadStateNotifier.value = new DownloadErrorState();
+      this._v.downloadState.value = new DownloadErrorState();
       return;
     }
     const id = vid;
@@ -524,7 +617,7 @@ export class PlayerWidgetController {
     if (this._downloadVid === null || vid === this._downloadVid) return;
     this._cancelDownloadSubscription();
     this._downloadVid = null;
-    this.downloadStateNotifier.value = new UnknownState();
+    this._v.downloadState.value = new UnknownState();
   }
 
   private _executeDownloadWithMediaInfo(vid: string, answer: string): void {
@@ -548,15 +641,15 @@ export class PlayerWidgetController {
         case 'download_progress': {
           const text = event.download_progress;
           if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`bad progress ${text}`);
-          this.downloadStateNotifier.value = new DownloadingState(parseInt(text, 10));
+          this._v.downloadState.value = new DownloadingState(parseInt(text, 10));
           break;
         }
         case 'download_completion':
-          this.downloadStateNotifier.value = new DownloadCompletedState(event.savePath);
+          this._v.downloadState.value = new DownloadCompletedState(event.savePath);
           this._cancelDownloadSubscription();
           break;
         case 'download_error':
-          this.downloadStateNotifier.value = new DownloadErrorState();
+          this._v.downloadState.value = new DownloadErrorState();
           this._cancelDownloadSubscription();
           break;
         default:
@@ -574,7 +667,7 @@ export class PlayerWidgetController {
 
   private _handleDownloadError(e: unknown): void {
     if (KIT_LOG) LogUtil.w(`download failed: ${String(e)}`);
-    this.downloadStateNotifier.value = new DownloadErrorState();
+    this._v.downloadState.value = new DownloadErrorState();
   }
 
   snapshot(path: string): void {
@@ -601,6 +694,10 @@ export class PlayerWidgetController {
 
   /** Releases the engine player and the downloader, then disposes every observable value. */
   destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    // Its full-screen page would keep playing over a page that has gone.
+    if (this._fullScreen) this.host.closeFullScreenPage(null);
     setTimeout(() => {
       void this._destroyPlayer();
       setTimeout(() => {
@@ -620,7 +717,7 @@ export class PlayerWidgetController {
     const released = this._player.release();
     this._prepared = false;
     this._prepareStartTime = 0;
-    this.renderingStartedNotifier.value = false;
+    this._v.renderingStarted.value = false;
     if (KIT_LOG) LogUtil.w('Player destroyed.');
     await released;
   }
@@ -634,8 +731,11 @@ export class PlayerWidgetController {
   }
 
   private _disposeValueNotifiers(): void {
-    for (const value of Object.values(this)) {
-      if (value instanceof SafeValueNotifier) value.dispose();
-    }
+    for (const value of Object.values(this._v)) value.dispose();
+  }
+
+  /** True once `destroy` has been called. */
+  get isDestroyed(): boolean {
+    return this._destroyed;
   }
 }

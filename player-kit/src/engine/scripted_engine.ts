@@ -87,6 +87,17 @@ export class ScriptedEngine implements PlayerEngine {
     }
   }
 
+  /** Reports the playing position, as the engine's position info does. */
+  reportPosition(positionMs: number): void {
+    this.emit('info', { code: 2, extraValue: positionMs });
+  }
+
+  /** Reports the first frame of a media `durationMs` long. */
+  startRendering(durationMs: number): void {
+    this.answer('getDuration', durationMs);
+    this.emit('renderingStart', {});
+  }
+
   /** Makes a getter answer this value from now on (instead of the applied one). */
   answer(getter: Getter, value: unknown): this {
     this.scripted.set(getter, { value });

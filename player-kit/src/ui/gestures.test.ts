@@ -83,8 +83,9 @@ describe('PlayerWidgetState handlers', () => {
 
   it('a horizontal drag previews then seeks to the drag position', async () => {
     const { controller, engine, host } = makeRig();
-    controller.totalDurationNotifier.value = 100_000;
-    controller.currentPositionNotifier.value = 10_000;
+    engine.startRendering(100_000);
+    await flush(1);
+    engine.reportPosition(10_000);
     const state = new PlayerWidgetState(controller, host);
     state._onPlayerViewHorizontalDragUpdate(0.5);
     expect([state.seekDraggingNotifier.value, state.dragPositionNotifier.value]).toEqual([true, 60_000]);
@@ -109,7 +110,7 @@ describe('PlayerWidgetState handlers', () => {
 
   it('hides the bars 2 s after a progress-bar seek of more than 1 s only', () => {
     vi.useFakeTimers();
-    const { controller, host } = makeRig();
+    const { controller, host, engine } = makeRig();
     const state = new PlayerWidgetState(controller, host);
     const bars = state._animationManager;
     for (const [moveMs, hidden] of [
@@ -118,7 +119,7 @@ describe('PlayerWidgetState handlers', () => {
     ] as const) {
       bars.show();
       vi.advanceTimersByTime(300);
-      controller.currentPositionNotifier.value = 10_000;
+      engine.reportPosition(10_000);
       state._onDragUpdate(10_000 + moveMs);
       state._onDragEnd(10_000 + moveMs);
       vi.advanceTimersByTime(2000);

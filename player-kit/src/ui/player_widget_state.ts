@@ -23,14 +23,17 @@ const LONG_PRESS_SPEED = 2.0;
 const SEEK_HIDE_DELAY_MS = 2000;
 const SEEK_HIDE_MIN_DISTANCE_MS = 1000;
 
+const named = <T>(name: string, initial: T): SafeValueNotifier<T> =>
+  new SafeValueNotifier<T>(initial, Object.is, `PlayerWidgetState.${name}`);
+
 /** The player view's own state and gesture handlers, apart from drawing. */
 export class PlayerWidgetState {
-  readonly centerDisplayTypeNotifier = new SafeValueNotifier<ContentViewType>(ContentViewType.none);
-  readonly settingMenuVisibleNotifier = new SafeValueNotifier(false);
-  readonly seekDraggingNotifier = new SafeValueNotifier(false);
-  readonly subtitleVisibleNotifier = new SafeValueNotifier(true);
+  readonly centerDisplayTypeNotifier = named<ContentViewType>('centerDisplayType', ContentViewType.none);
+  readonly settingMenuVisibleNotifier = named('settingMenuVisible', false);
+  readonly seekDraggingNotifier = named('seekDragging', false);
+  readonly subtitleVisibleNotifier = named('subtitleVisible', true);
   /** Milliseconds. */
-  readonly dragPositionNotifier = new SafeValueNotifier(0);
+  readonly dragPositionNotifier = named('dragPosition', 0);
   readonly _animationManager = new SharedAnimationManager();
   readonly _sceneType: SceneType;
   private _dragStartPosition: number | null = null;

@@ -27,8 +27,9 @@ async function mountedRig(hidden = {}) {
 describe('redraws', () => {
   it('a position report changes the bottom bar and nothing else', async () => {
     const rig = await mountedRig();
-    act(() => {
-      rig.controller.totalDurationNotifier.value = 100_000;
+    await act(async () => {
+      rig.engine.startRendering(100_000);
+      await flush(1);
     });
     const layer = screen.getByTestId('player-gesture-layer');
     fireEvent.pointerDown(layer, { isPrimary: true, pointerId: 1 });
