@@ -1,7 +1,70 @@
+// The full course catalogue: a category bar and the courses of the selected category.
 import type { ReactNode } from 'react';
-import { SimpleHeader } from '../../widget/page_header';
+import { pageStack } from '../../navigation/page_stack';
+import { usePageModel, useValue } from '../../navigation/page_model';
+import { CommonHeader } from '../../widget/page_header';
+import { textOf } from '../../utils/value';
+import { AllCourseModel } from './all_course_model';
+import { _courseCoverUrl, _courseLecturer, _filteredBooks } from './course_records';
+import { CourseRow, Skeleton } from './course_views';
+import './course.css';
 
-// Placeholder: the page's own build replaces it.
 export function AllCoursePage(): ReactNode {
-  return <SimpleHeader title="全部课程" />;
+  const model = usePageModel(() => new AllCourseModel());
+  const selectedIndex = useValue(model.selectedIndex);
+  const categoriesLoading = useValue(model.categoriesLoading);
+  const coursesLoading = useValue(model.coursesLoading);
+  const categories = useValue(model.categories);
+  const courses = useValue(model.courses);
+  const filtered = _filteredBooks(courses, categories, selectedIndex);
+
+  return (
+    <div className="cs-page" data-testid="all-courses">
+      <CommonHeader title="全部课程" onSearchTap={() => void pageStack.pushNamed('/search')} />
+      <div className="cs-category-bar" role="tablist" aria-label="课程分类" aria-busy={categoriesLoading}>
+        {categoriesLoading
+          ? Array.from({ length: 4 }, (_, i) => <Skeleton key={i} width={64} height={22} radius={11} />)
+          : categories.map((c, i) => (
+              <button
+                key={`${c.id}-${i}`}
+                type="button"
+                role="tab"
+                aria-selected={i === selectedIndex}
+                className={i === selectedIndex ? 'cs-category cs-category-selected' : 'cs-category'}
+                onClick={() => model._selectCategory(i)}
+              >
+                {c.name}
+              </button>
+            ))}
+      </div>
+      <div className="cs-scroll">
+        <div className="cs-panel" data-testid="course-panel">
+          {coursesLoading && filtered.length === 0
+            ? Array.from({ length: 5 }, (_, i) => (
+                <div key={i} className="cs-skeleton-row" data-testid="course-skeleton">
+                  <Skeleton width={96} height={139} />
+                  <div className="cs-skeleton-lines">
+                    <Skeleton width="80%" height={16} />
+                    <Skeleton width="50%" height={14} />
+                    <Skeleton width="90%" height={12} />
+                    <Skeleton width="70%" height={12} />
+                  </div>
+                </div>
+              ))
+            : filtered.map((course, i) => (
+                <CourseRow
+                  key={i}
+                  course={{
+                    cover: _courseCoverUrl(course),
+                    title: textOf(course.title),
+                    lecturer: _courseLecturer(course),
+                    summary: textOf(course.summary),
+                  }}
+                  onTap={() => void model._openCourse(course)}
+                />
+              ))}
+        </div>
+      </div>
+    </div>
+  );
 }

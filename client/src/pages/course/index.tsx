@@ -1,7 +1,134 @@
-import type { ReactNode } from 'react';
-import { SimpleHeader } from '../../widget/page_header';
+// The Courses tab: "名师讲课", "精选课程" and "更多课程", cut from one course list.
+import { useEffect, type ReactNode } from 'react';
+import topBack from '../../assets/reading/top_back.svg';
+import searchIcon from '../../assets/reading/search.svg';
+import logo from '../../assets/course/course.svg';
+import backLeft from '../../assets/course/recommend_back_left.svg';
+import backRight from '../../assets/course/recommend_back_right.svg';
+import { pageStack } from '../../navigation/page_stack';
+import { usePageModel, useValue } from '../../navigation/page_model';
+import { useIsTabVisible } from '../../navigation/tab_visibility';
+import { textOf } from '../../utils/value';
+import { CourseHomeModel } from './course_home_model';
+import {
+  _courseCover,
+  _courseLecturer,
+  _courselecturer,
+  chapterCountText,
+  homeSections,
+  lecturerAvatar,
+  type CourseRecord,
+} from './course_records';
+import { tappable } from '../../widget/tappable';
+import { CourseCover, CourseRow, PlayMark } from './course_views';
+import './course.css';
 
-// Placeholder: the page's own build replaces it.
+const openCatalogue = () => void pageStack.pushNamed('/allcourse');
+
+function SectionTitle({ title }: { title: string }): ReactNode {
+  return (
+    <div className="cs-section-title">
+      <h2>{title}</h2>
+      <button type="button" className="cs-link" onClick={openCatalogue}>
+        查看更多<span aria-hidden>›</span>
+      </button>
+    </div>
+  );
+}
+
+function LecturerCard({ course, onTap }: { course: CourseRecord; onTap: () => void }): ReactNode {
+  return (
+    <div className="cs-lecturer-card" data-testid="lecturer-card" {...tappable(onTap)}>
+      <PlayMark />
+      <CourseCover url={lecturerAvatar(course)} width={48} height={48} round />
+      <div className="cs-lecturer-name cs-ellipsis">{_courselecturer(course)}</div>
+      <div className="cs-lecturer-intro cs-lines-2">{textOf(course.lecturer_intro)}</div>
+    </div>
+  );
+}
+
+function FeaturedCard({
+  course,
+  index,
+  onTap,
+}: {
+  course: CourseRecord;
+  index: number;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <div
+      className="cs-featured-card"
+      data-testid="featured-card"
+      style={{ backgroundImage: `url("${index === 0 ? backLeft : backRight}")` }}
+      {...tappable(onTap)}
+    >
+      <PlayMark />
+      <CourseCover url={_courseCover(course)} width={60} height={81} />
+      <div className="cs-featured-text">
+        <div className="cs-featured-title cs-lines-2">{textOf(course.title)}</div>
+        <div className="cs-featured-count">{chapterCountText(course)}</div>
+      </div>
+    </div>
+  );
+}
+
 export function CoursePage(): ReactNode {
-  return <SimpleHeader title="课程" />;
+  const model = usePageModel(() => new CourseHomeModel());
+  const loading = useValue(model.loading);
+  const courses = useValue(model.courses);
+  const tabShown = useIsTabVisible();
+  useEffect(() => {
+    if (tabShown) model._onTabShown();
+  }, [tabShown, model]);
+
+  const { lecturers, featured, more } = homeSections(courses);
+  const open = (course: CourseRecord) => void model._openCourse(course);
+  return (
+    <div className="cs-page" data-testid="course-tab">
+      {loading && <div className="cs-progress" role="progressbar" aria-label="加载中" />}
+      <div className="cs-scroll">
+        <img className="cs-top-back" src={topBack} alt="" />
+        <div className="cs-home-top">
+          <img src={logo} alt="课程" width={88} height={32} />
+          <button type="button" className="cs-search-box" onClick={() => void pageStack.pushNamed('/search')}>
+            <img src={searchIcon} alt="" width={18} height={18} />
+            <span>搜索内容</span>
+          </button>
+        </div>
+        <SectionTitle title="名师讲课" />
+        <div className="cs-lecturers" data-testid="lecturers">
+          {lecturers.map((course, i) => (
+            <LecturerCard key={i} course={course} onTap={() => open(course)} />
+          ))}
+        </div>
+        <SectionTitle title="精选课程" />
+        <div className="cs-featured" data-testid="featured">
+          {featured.map((course, i) => (
+            <FeaturedCard key={i} course={course} index={i} onTap={() => open(course)} />
+          ))}
+        </div>
+        <div className="cs-section-title">
+          <h2>更多课程</h2>
+        </div>
+        <div className="cs-rows" data-testid="more-courses">
+          {more.map((course, i) => (
+            <CourseRow
+              key={i}
+              course={{
+                cover: _courseCover(course),
+                title: textOf(course.title),
+                lecturer: _courseLecturer(course),
+                summary: textOf(course.summary),
+              }}
+              onTap={() => open(course)}
+            />
+          ))}
+        </div>
+        <button type="button" className="cs-view-all" onClick={openCatalogue}>
+          查看全部
+        </button>
+      </div>
+    </div>
+  );
 }
