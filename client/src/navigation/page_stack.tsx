@@ -14,6 +14,8 @@ import {
 } from 'react';
 import { listenHardwareBack } from '../platform/hardware_back';
 import { closeApp } from '../platform/app_exit';
+import { browserHistory } from '../platform/history';
+import { prefersReducedMotion } from '../platform/screen';
 import { log } from '../utils/log';
 import { PageSpinner } from '../widget/page_spinner';
 import type { RouteName, RouteParams } from './route_params';
@@ -60,11 +62,7 @@ let nextId = 1;
 
 /** With reduced motion the entrance animation is switched off, so no animation end will settle a page. */
 function reducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
+  return prefersReducedMotion();
 }
 
 function copyArgs(args: RouteArgs | undefined): RouteArgs {
@@ -97,20 +95,20 @@ class HistoryMirror {
   ) {}
 
   attach(): void {
-    if (this.attached || typeof window === 'undefined' || !window.history) return;
+    if (this.attached || !browserHistory.available()) return;
     this.attached = true;
     const state: HistoryState = { molan: SESSION, depth: 0 };
-    window.history.replaceState(state, '');
-    window.addEventListener('popstate', this.onPopState);
+    browserHistory.replace(state);
+    browserHistory.subscribe(this.onPopState);
     this.sync();
   }
 
-  private onPopState = (ev: PopStateEvent): void => {
-    const st = ev.state as Partial<HistoryState> | null;
+  private onPopState = (landed: unknown): void => {
+    const st = landed as Partial<HistoryState> | null;
     if (!st || st.molan !== SESSION || typeof st.depth !== 'number') {
       // an entry of an earlier visit to the app: keep going back, out of the app
       this.pending = false;
-      window.history.back();
+      browserHistory.back();
       return;
     }
     if (this.pending) {
@@ -130,18 +128,18 @@ class HistoryMirror {
       while (this.depth < wanted) {
         this.depth += 1;
         const state: HistoryState = { molan: SESSION, depth: this.depth };
-        window.history.pushState(state, '');
+        browserHistory.push(state);
       }
     } else if (wanted < this.depth) {
       this.pending = true;
-      window.history.go(wanted - this.depth);
+      browserHistory.go(wanted - this.depth);
       // A frame inside a page (the in-app web view) shares the session history: our traversal may
       // have moved that frame instead of the top document, and then no popstate reaches us. Read
       // where the top document is and try again.
       if (this.watchdog !== undefined) clearTimeout(this.watchdog);
       this.watchdog = setTimeout(() => {
         if (!this.pending) return;
-        const st = window.history.state as Partial<HistoryState> | null;
+        const st = browserHistory.state() as Partial<HistoryState> | null;
         this.settlePending(
           st && st.molan === SESSION && typeof st.depth === 'number' ? st.depth : this.depth,
         );

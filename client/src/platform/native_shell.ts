@@ -54,21 +54,23 @@ export interface Chosen<T> {
 }
 
 /**
- * Chooses between a facility's web implementation and its native adapter over plugin `name`. The
- * adapter is a dynamic import, so it is split from the bundle and never fetched in a browser; if it
- * cannot be loaded the web implementation stays in use.
+ * Chooses between a facility's web implementation and its native adapter over `plugin` (a plugin name,
+ * or a function that finds the plugin and checks what the adapter needs of it). The adapter is a
+ * dynamic import, so it is split from the bundle and never fetched in a browser; if it cannot be
+ * loaded the web implementation stays in use.
  */
 export function nativeOrWeb<P extends object, T>(
-  name: string,
+  plugin: string | (() => P | undefined),
   web: T,
   loadNative: (plugin: P) => Promise<T>,
 ): Chosen<T> {
+  const find = typeof plugin === 'string' ? () => nativePlugin<P>(plugin) : plugin;
   let chosen: Promise<T> | undefined;
   let loaded: T | undefined;
   return {
     get() {
       if (!chosen) {
-        const plugin = nativePlugin<P>(name);
+        const plugin = find();
         chosen = plugin
           ? loadNative(plugin).then(
               (impl) => (loaded = impl),

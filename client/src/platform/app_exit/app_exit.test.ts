@@ -15,8 +15,10 @@ describe('closing the app', () => {
     if (exit)
       vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: { App: { exitApp: exit } } });
     vi.stubGlobal('close', vi.fn());
-    const { closeApp, isAppClosed } = await import('./app_exit');
+    const { closeApp, isAppClosed } = await import('./index');
     closeApp();
+    // the shell's adapter is loaded on demand: wait for it to have asked, then for the answer to land
+    if (exit) await vi.waitFor(() => expect(exit).toHaveBeenCalledOnce());
     await new Promise((r) => setTimeout(r, 0));
     expect(isAppClosed()).toBe(closedState);
     if (exit) expect(exit).toHaveBeenCalledOnce();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createKvStore, type StorageLike } from './kv_store';
+import type { StorageLike } from './definitions';
+import { createKvStore } from './web';
 
 function memory(): StorageLike & { raw: Map<string, string> } {
   const raw = new Map<string, string>();

@@ -1,32 +1,9 @@
-// Persistent key-value store of yes/no, integer, text and list-of-text values.
-// On the web it sits on localStorage: each value is kept as its own JSON, so the kind survives
-// (a key written as text reads as absent when asked for an integer) and unreadable values read as absent.
+// The key-value store in a browser: localStorage, each value kept as its own JSON so that its kind
+// survives. A browser that refuses localStorage (some private modes) gets memory for the session.
+import type { KvStore, StorageLike } from './definitions';
 
-export interface KvStore {
-  getBool(key: string): boolean | undefined;
-  getInt(key: string): number | undefined;
-  getString(key: string): string | undefined;
-  getStringList(key: string): string[] | undefined;
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
-  remove(key: string): Promise<void>;
-  /** Removes every key of this store (nothing else in the origin's storage). */
-  clear(): Promise<void>;
-  keys(): string[];
-}
-
-/** The slice of the Web Storage interface the store needs (a test may hand in its own). */
-export interface StorageLike {
-  readonly length: number;
-  key(index: number): string | null;
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-const PREFIX = 'molan.kv.';
+/** Marks the app's keys among whatever else the storage holds. */
+export const PREFIX = 'molan.kv.';
 
 class WebKvStore implements KvStore {
   constructor(private readonly storage: StorageLike) {}
@@ -47,7 +24,7 @@ class WebKvStore implements KvStore {
   }
 
   private async write(key: string, value: unknown): Promise<void> {
-    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+    await this.storage.setItem(PREFIX + key, JSON.stringify(value));
   }
 
   getBool(key: string): boolean | undefined {
@@ -80,10 +57,10 @@ class WebKvStore implements KvStore {
     return this.write(key, value.map(String));
   }
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
+    await this.storage.removeItem(PREFIX + key);
   }
   async clear(): Promise<void> {
-    for (const key of this.keys()) this.storage.removeItem(PREFIX + key);
+    await Promise.all(this.keys().map((key) => this.storage.removeItem(PREFIX + key)));
   }
   keys(): string[] {
     const out: string[] = [];
@@ -95,7 +72,7 @@ class WebKvStore implements KvStore {
   }
 }
 
-/** A store over any Web Storage (used by tests and by the web implementation). */
+/** A typed store over any text storage (the browser's, the shell's mirror, a test's). */
 export function createKvStore(storage: StorageLike): KvStore {
   return new WebKvStore(storage);
 }
@@ -120,26 +97,18 @@ class MemoryStorage implements StorageLike {
   }
 }
 
-let opened: Promise<KvStore> | undefined;
-let openedStore: KvStore | undefined;
-
-/** Opens the app's store (once; later calls share it). */
-export function getKvStore(): Promise<KvStore> {
-  if (!opened) {
-    let storage: StorageLike;
-    try {
-      storage = localStorage;
-      storage.getItem(PREFIX);
-    } catch {
-      storage = new MemoryStorage();
-    }
-    openedStore = createKvStore(storage);
-    opened = Promise.resolve(openedStore);
+/** The browser's localStorage, or undefined where it is refused. */
+export function browserStorage(): StorageLike | undefined {
+  try {
+    const storage = localStorage;
+    storage.getItem(PREFIX);
+    return storage;
+  } catch {
+    return undefined;
   }
-  return opened;
 }
 
-/** The store when it has already been opened (reads are immediate once open); otherwise undefined. */
-export function peekKvStore(): KvStore | undefined {
-  return openedStore;
+/** The app's store over localStorage, or over memory where localStorage is refused. */
+export function openWebKvStore(): KvStore {
+  return createKvStore(browserStorage() ?? new MemoryStorage());
 }

@@ -1,0 +1,24 @@
+// The hardware back facility: the shell's app plugin inside the phone app; nothing in a browser.
+import { nativeOrWeb, nativePlugin } from '../native_shell';
+import type { HardwareBackFacility } from './definitions';
+import type { AppBackPlugin } from './native';
+import { webHardwareBack } from './web';
+
+export type { HardwareBackFacility } from './definitions';
+
+/** The app plugin as far as the back button goes (a shell may be built without the listener). */
+function backPlugin(): AppBackPlugin | undefined {
+  const app = nativePlugin<Partial<AppBackPlugin>>('App');
+  return typeof app?.addListener === 'function' ? (app as AppBackPlugin) : undefined;
+}
+
+const chosen = nativeOrWeb<AppBackPlugin, HardwareBackFacility>(backPlugin, webHardwareBack, (plugin) =>
+  import('./native').then((m) => m.createNativeHardwareBack(plugin)),
+);
+
+/** Calls `onBack` for each hardware back press; returns whether a native button exists. */
+export function listenHardwareBack(onBack: () => void): boolean {
+  if (!backPlugin()) return false;
+  void chosen.get().then((impl) => impl.listen(onBack));
+  return true;
+}
