@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { StorageLike } from './definitions';
 import { createKvStore } from './web';
 
-function memory(): StorageLike & { raw: Map<string, string> } {
+/** Synchronous storage, as the browser's is. */
+interface MemoryStorage extends StorageLike {
+  raw: Map<string, string>;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function memory(): MemoryStorage {
   const raw = new Map<string, string>();
   return {
     raw,
