@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReadingApi } from '../../api/reading';
+import { getKvStore } from '../../platform/kv_store';
+import { ReaderModel } from './reader_model';
+import { answer, deferred } from './test_harness';
+
+const BOOK = 9;
+const chaptersBody = {
+  data: { items: [1, 2, 3].map((n) => ({ id: 100 + n, chapter_no: n, title: `第${n}章` })) },
+};
+
+let contentCalls: number[];
+
+beforeEach(async () => {
+  await (await getKvStore()).clear();
+  contentCalls = [];
+  vi.spyOn(ReadingApi, 'getBookChapters').mockImplementation(() => answer(chaptersBody));
+  vi.spyOn(ReadingApi, 'getBookContent').mockImplementation((_book, _chapter, chapterNo) => {
+    contentCalls.push(chapterNo);
+    return answer({ data: { content: `正文${chapterNo}` } });
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function opened(args: Record<string, unknown>): Promise<ReaderModel> {
+  const model = new ReaderModel(args);
+  model.attach();
+  await vi.waitFor(() => expect(model.paragraphs.value).not.toEqual([]));
+  return model;
+}
+
+describe('ReaderModel', () => {
+  it.each([
+    [
+      'a member at the first chapter',
+      { bookId: BOOK, membershipStatus: 'vip' },
+      undefined,
+      '第1章',
+      ['正文1'],
+    ],
+    ['a member at the saved chapter', { bookId: BOOK, membershipStatus: 'vip' }, 3, '第3章', ['正文3']],
+    ['a non-member without allowance', { bookId: BOOK, bookTrialFree: 0 }, undefined, '第1章', ['正文1']],
+  ])('opens %s', async (_name, args, saved, title, paragraphs) => {
+    if (saved !== undefined) await (await getKvStore()).setInt(`reading_progress_chapter_no_${BOOK}`, saved);
+    const model = await opened(args);
+    expect(model.title.value).toBe(title);
+    expect(model.paragraphs.value).toEqual(paragraphs);
+    expect(model.loading.value).toBe(false);
+  });
+
+  it('ignores chapter steps while a chapter is loading', async () => {
+    const model = await opened({ bookId: BOOK, membershipStatus: 'vip' });
+    const pending = deferred<{ status: number; data: unknown }>();
+    vi.mocked(ReadingApi.getBookContent).mockImplementationOnce((_b, _c, chapterNo) => {
+      contentCalls.push(chapterNo);
+      return pending.promise;
+    });
+    model._goNextChapter();
+    expect(model.loading.value).toBe(true);
+    model._goNextChapter();
+    model._goPrevChapter();
+    expect(contentCalls).toEqual([1, 2]);
+    pending.resolve({ status: 200, data: { data: { content: '正文2' } } });
+    await vi.waitFor(() => expect(model.loading.value).toBe(false));
+    expect(model.index.value).toBe(1);
+    expect(model.title.value).toBe('第2章');
+  });
+
+  it('back closes the display panel first, then lets the page close', async () => {
+    const model = await opened({ bookId: BOOK, membershipStatus: 'vip' });
+    model._togglePanel();
+    expect([model._handleBack(), model.panelShown.value]).toEqual([true, false]);
+    expect(model._handleBack()).toBe(false);
+  });
+
+  it('loads nothing without a book id', async () => {
+    const model = new ReaderModel({ membershipStatus: 'vip' });
+    model.attach();
+    await Promise.resolve();
+    expect(ReadingApi.getBookChapters).not.toHaveBeenCalled();
+    model._goNextChapter();
+    expect(contentCalls).toEqual([]);
+  });
+});

@@ -1,0 +1,248 @@
+// The chapter reader's state and operations: the saved chapter, chapter text fetched once per visit,
+// the new-user trial.
+import { flushSync } from 'react-dom';
+import { ReadingApi } from '../../api/reading';
+import { PageModel } from '../../navigation/page_model';
+import { showToast } from '../../navigation/overlay';
+import type { RouteArgs } from '../../navigation/page_stack';
+import { getKvStore } from '../../platform/kv_store';
+import { holdsReadingMembership } from '../../session/membership';
+import { _toInt } from '../../utils/integer_reading';
+import { logError } from '../../utils/log';
+import { oneAtATime } from '../../utils/one_at_a_time';
+import { recordPayload } from '../../utils/payload';
+import { textOf } from '../../utils/value';
+import { DEFAULT_DISPLAY, type DisplayValues } from './display_settings';
+import {
+  _parseParagraphs,
+  chapterRecords,
+  decideNextChapter,
+  initialTrialState,
+  resolveInitialIndex,
+  type BookChapter,
+  type TrialState,
+} from './reader_rules';
+import { progressKey, trialRemainingKey, trialUnlockedKey } from './trial_rule';
+
+interface CachedChapter {
+  title: string;
+  content: string;
+  paragraphs: string[];
+}
+
+function hasBookId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** Chapters without an id are cached by their position. */
+function cacheKey(chapter: BookChapter, index: number): unknown {
+  return chapter.id ?? `#position-${index}`;
+}
+
+export class ReaderModel extends PageModel {
+  readonly chapters = this.value<readonly BookChapter[]>('chapters', []);
+  readonly index = this.value('index', 0);
+  readonly title = this.value('title', '');
+  readonly paragraphs = this.value<readonly string[]>('paragraphs', []);
+  readonly loading = this.value('loading', false);
+  readonly display = this.value<DisplayValues>('display', DEFAULT_DISPLAY);
+  readonly panelShown = this.value('panelShown', false);
+  /** The cache key of the chapter on screen; a change scrolls the text back to its top. */
+  readonly shownKey = this.value<unknown>('shownKey', undefined);
+
+  private readonly bookId: unknown;
+  private readonly keyId: string;
+  private readonly noMembership: boolean;
+  private readonly allowance: number;
+  private trial: TrialState = { remaining: 0, unlocked: 0 };
+  private readonly cache = new Map<unknown, CachedChapter>();
+
+  constructor(args: RouteArgs) {
+    super();
+    this.bookId = args.bookId;
+    this.keyId = textOf(args.bookId);
+    this.noMembership = !holdsReadingMembership(textOf(args.membershipStatus));
+    this.allowance = _toInt(args.bookTrialFree);
+  }
+
+  protected override start(): void {
+    void this._loadBookChapters();
+  }
+
+  _togglePanel(): void {
+    this.panelShown.value = !this.panelShown.value;
+  }
+
+  _changeDisplay(next: DisplayValues): void {
+    this.display.value = next;
+  }
+
+  /** Back closes the display panel before it closes the reader; true when it did. */
+  _handleBack(): boolean {
+    if (!this.panelShown.value) return false;
+    this.panelShown.value = false;
+    return true;
+  }
+
+  _goPrevChapter(): void {
+    if (this.loading.value || this.index.value < 1) return;
+    void this._loadChapterAtIndex(this.index.value - 1);
+  }
+
+  _goNextChapter(): void {
+    if (this.loading.value) return;
+    const step = decideNextChapter(
+      this.chapters.value.length,
+      this.index.value,
+      this.noMembership ? this.trial : undefined,
+    );
+    if (step.kind === 'none') return;
+    if (step.kind === 'refuse') {
+      showToast('请开通会员观看下一章');
+      void this._consumeTrialWhenExhausted();
+      return;
+    }
+    if (step.trial) {
+      this.trial = step.trial;
+      void this._persistTrialState(this.chapters.value);
+    }
+    void this._loadChapterAtIndex(step.index);
+  }
+
+  // At most one trial-consume request runs; a refusal while it is in flight sends nothing more.
+  private readonly _consumeTrialWhenExhausted = oneAtATime(async () => {
+    try {
+      await ReadingApi.consumeBookTrial({ book_id: this.bookId });
+    } catch (err) {
+      logError('consumeBookTrial error: ', err);
+    }
+  });
+
+  private async _saveReadingProgress(chapter: BookChapter): Promise<void> {
+    if (chapter.chapter_no === undefined) return;
+    try {
+      const store = await getKvStore();
+      await store.setInt(progressKey(this.keyId), chapter.chapter_no);
+    } catch (err) {
+      logError('save reading progress error: ', err);
+    }
+  }
+
+  private async _persistTrialState(list: readonly BookChapter[]): Promise<void> {
+    const { unlocked, remaining } = this.trial;
+    if (!this.noMembership || !hasBookId(this.bookId) || list.length === 0) return;
+    if (unlocked < 0 || unlocked >= list.length) return;
+    try {
+      const store = await getKvStore();
+      const chapterNo = list[unlocked]?.chapter_no;
+      if (chapterNo !== undefined) await store.setInt(trialUnlockedKey(this.keyId), chapterNo);
+      await store.setInt(trialRemainingKey(this.keyId), remaining);
+    } catch (err) {
+      logError('persist trial state error: ', err);
+    }
+  }
+
+  private async _resolveInitialChapterIndex(list: readonly BookChapter[]): Promise<number> {
+    try {
+      const store = await getKvStore();
+      return resolveInitialIndex(list, store.getInt(progressKey(this.keyId)));
+    } catch (err) {
+      logError('resolve reading progress error: ', err);
+      return 0;
+    }
+  }
+
+  private async _initTrialState(list: readonly BookChapter[], start: number): Promise<void> {
+    try {
+      const store = await getKvStore();
+      this.trial = initialTrialState(
+        list,
+        start,
+        {
+          remaining: store.getInt(trialRemainingKey(this.keyId)),
+          unlockedChapterNo: store.getInt(trialUnlockedKey(this.keyId)),
+        },
+        this.allowance,
+      );
+    } catch (err) {
+      logError('init trial state error: ', err);
+      this.trial = { remaining: 0, unlocked: 0 };
+      return;
+    }
+    if (!this.alive()) return;
+    await this._persistTrialState(list);
+  }
+
+  /** `onShown` runs with the loaded chapter in the same commit that shows it. */
+  private async _loadBookContent(
+    chapterId: unknown,
+    chapterNo: number,
+    onShown: (loaded: CachedChapter) => void,
+  ): Promise<CachedChapter | undefined> {
+    try {
+      const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo);
+      const record = recordPayload(res.data);
+      const content = textOf(record?.content);
+      const answerTitle = textOf(record?.title);
+      const split = _parseParagraphs(content);
+      if (!this.alive()) return undefined;
+      // Committed in this task rather than a scheduled one, so the next frame already paints the text.
+      let loaded: CachedChapter | undefined;
+      flushSync(() => {
+        this.paragraphs.value = split;
+        if (answerTitle !== '') this.title.value = answerTitle;
+        loaded = { title: this.title.value, content, paragraphs: split };
+        onShown(loaded);
+      });
+      return loaded;
+    } catch (err) {
+      logError('getBookContent error: ', err);
+      return undefined;
+    }
+  }
+
+  private async _loadChapterAtIndex(position: number): Promise<void> {
+    const chapter = this.chapters.value[position];
+    if (!hasBookId(this.bookId) || chapter === undefined) return;
+    const chapterNo = chapter.chapter_no ?? position;
+    void this._saveReadingProgress(chapter);
+    const key = cacheKey(chapter, position);
+    const cached = this.cache.get(key);
+    this.index.value = position;
+    if (cached) {
+      this.title.value = cached.title === '' ? chapter.title : cached.title;
+      this.paragraphs.value = cached.paragraphs;
+      this.shownKey.value = key;
+      return;
+    }
+    this.loading.value = true;
+    this.title.value = chapter.title;
+    const loaded = await this._loadBookContent(chapter.id, chapterNo, (shown) => {
+      this.cache.set(key, shown);
+      this.shownKey.value = key;
+      this.loading.value = false;
+    });
+    if (!this.alive()) return;
+    if (!loaded) this.loading.value = false;
+  }
+
+  private async _loadBookChapters(): Promise<void> {
+    if (!hasBookId(this.bookId)) return;
+    try {
+      const res = await ReadingApi.getBookChapters(this.bookId);
+      const list = chapterRecords(res.data);
+      if (list.length === 0 || !this.alive()) return;
+      let start = await this._resolveInitialChapterIndex(list);
+      if (!this.alive()) return;
+      if (this.noMembership) {
+        await this._initTrialState(list, start);
+        if (!this.alive()) return;
+        if (this.trial.unlocked < start) start = this.trial.unlocked;
+      }
+      this.chapters.value = list;
+      await this._loadChapterAtIndex(start);
+    } catch (err) {
+      logError('getBookChapters error: ', err);
+    }
+  }
+}
