@@ -1,0 +1,157 @@
+// Book details' state and operations: the shelf switch, the new-user trial hint and the way into
+// the reader.
+import { ReadingApi } from '../../api/reading';
+import { UserApi } from '../../api/user';
+import { PageModel } from '../../navigation/page_model';
+import { showToast } from '../../navigation/overlay';
+import { pageStack, type RouteArgs } from '../../navigation/page_stack';
+import { getKvStore } from '../../platform/kv_store';
+import { holdsReadingMembership } from '../../session/membership';
+import { cachedMembershipStatus } from '../../session/profile_cache';
+import { _toInt } from '../../utils/integer_reading';
+import { logError } from '../../utils/log';
+import { oneAtATime } from '../../utils/one_at_a_time';
+import { recordPayload } from '../../utils/payload';
+import { textOf } from '../../utils/value';
+import type { JsonRecord } from './book_records';
+import { decideNewUserTrial, progressKey, trialUnlockedKey, type TrialDecision } from './trial_rule';
+
+interface UserTrialInfo {
+  createdAt: string;
+  allowance: number;
+}
+
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+async function _fetchUserTrialInfo(): Promise<UserTrialInfo> {
+  try {
+    const res = await UserApi.getMe();
+    const record = recordPayload(res.data);
+    return { createdAt: textOf(record?.created_at), allowance: _toInt(record?.book_trial_free) };
+  } catch (err) {
+    logError('getMe(created_at) error: ', err);
+    return { createdAt: '', allowance: 0 };
+  }
+}
+
+/** Whether the reader left progress or a trial unlock for the book on this device. */
+export async function _hasAnyLocalReadingProgress(bookId: unknown): Promise<boolean> {
+  if (!hasId(bookId)) return false;
+  try {
+    const store = await getKvStore();
+    const id = textOf(bookId);
+    return store.getInt(progressKey(id)) !== undefined || store.getInt(trialUnlockedKey(id)) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+export class BookDetailsModel extends PageModel {
+  /** The book record as the server sent it; absent until it has loaded. */
+  readonly detail = this.value<JsonRecord | undefined>('detail', undefined);
+  /** A shelf change is on its way. */
+  readonly busy = this.value('busy', false);
+  readonly trialHint = this.value('trialHint', false);
+
+  constructor(private readonly args: RouteArgs) {
+    super();
+  }
+
+  protected override start(): void {
+    void this._loadBookDetail();
+  }
+
+  // One check at a time: a second tap while the first is still waiting would open a second page.
+  readonly _readNow = oneAtATime(() => this._checkAndOpen());
+
+  async _toggleShelfStatus(): Promise<void> {
+    const record = this.detail.value;
+    if (this.busy.value || !record) return;
+    if (!hasId(record.id)) {
+      showToast('图书ID无效');
+      return;
+    }
+    const wasInShelf = record.in_shelf === true;
+    this.busy.value = true;
+    try {
+      await (wasInShelf ? ReadingApi.removeFromShelf(record.id) : ReadingApi.addToShelf(record.id));
+      if (!this.alive()) return;
+      this.detail.value = { ...(this.detail.value ?? record), in_shelf: !wasInShelf };
+      showToast(wasInShelf ? '已移出书架' : '已加入书架');
+    } catch {
+      if (!this.alive()) return;
+      showToast('操作失败，请稍后重试');
+    } finally {
+      if (this.alive()) this.busy.value = false;
+    }
+  }
+
+  /** The trial check for a user without membership; `undefined` when the page went away meanwhile. */
+  private async _checkTrial(record: JsonRecord): Promise<TrialDecision | undefined> {
+    const info = await _fetchUserTrialInfo();
+    if (!this.alive()) return undefined;
+    const hasLocalTraces = await _hasAnyLocalReadingProgress(record.id);
+    if (!this.alive()) return undefined;
+    return decideNewUserTrial({
+      userAllowance: info.allowance,
+      bookAllowance: _toInt(record.book_trial_free),
+      createdAt: info.createdAt,
+      hasLocalTraces,
+    });
+  }
+
+  private async _refreshNewUserTrialHint(record: JsonRecord): Promise<void> {
+    const member = holdsReadingMembership(await cachedMembershipStatus());
+    if (!this.alive()) return;
+    if (member) {
+      this.trialHint.value = false;
+      return;
+    }
+    const decision = await this._checkTrial(record);
+    if (decision) this.trialHint.value = decision.mayRead;
+  }
+
+  private async _loadBookDetail(): Promise<void> {
+    const bookId = this.args.bookId;
+    if (!hasId(bookId)) return;
+    try {
+      const res = await ReadingApi.getBookDetail(bookId);
+      const record = recordPayload(res.data);
+      if (!this.alive() || !record) return;
+      const copy = { ...record };
+      this.detail.value = copy;
+      await this._refreshNewUserTrialHint(copy);
+    } catch (err) {
+      logError('getBookDetail error: ', err);
+    }
+  }
+
+  private async _checkAndOpen(): Promise<void> {
+    const record = this.detail.value;
+    if (!record) {
+      showToast('书籍信息加载中，请稍后重试');
+      return;
+    }
+    const status = await cachedMembershipStatus();
+    if (!this.alive()) return;
+    let allowance = _toInt(record.book_trial_free);
+    if (!holdsReadingMembership(status)) {
+      const decision = await this._checkTrial(record);
+      if (!decision) return;
+      if (!decision.mayRead) {
+        showToast('请先开通会员后阅读');
+        void pageStack.pushNamed('/supervip');
+        return;
+      }
+      allowance = decision.allowance;
+    }
+    void pageStack.pushNamed('/reader', {
+      bookId: record.id,
+      chapterCount: record.chapter_count,
+      membershipStatus: status,
+      bookTrialFree: allowance,
+    });
+  }
+}
