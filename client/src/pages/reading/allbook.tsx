@@ -1,22 +1,11 @@
 // The full catalogue: a category strip and the books of the selected category.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ReadingApi } from '../../api/reading';
-import { usePageAlive } from '../../navigation/hooks';
+import type { ReactNode } from 'react';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
-import { logError } from '../../utils/log';
 import { BookRow } from '../../widget/book_row';
 import { CommonHeader } from '../../widget/page_header';
-import { warmCovers } from '../../widget/cover_warming';
-import { precacheImage } from '../../widget/network_image';
-import {
-  BUILT_IN_CATEGORIES,
-  bookCategories,
-  catalogueBooks,
-  catalogueCoversToWarm,
-  getFilteredBooks,
-  type BookCategory,
-  type CatalogueBook,
-} from './book_records';
+import { AllBookModel } from './allbook_model';
+import { getFilteredBooks } from './book_records';
 import './reading.css';
 
 function Skeleton({
@@ -32,61 +21,14 @@ function Skeleton({
 }
 
 export function AllBookPage(): ReactNode {
-  const alive = usePageAlive();
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [categoriesLoading, setCategoriesLoading] = useState(true);
-  const [booksLoading, setBooksLoading] = useState(true);
-  const [categories, setCategories] = useState<readonly BookCategory[]>(BUILT_IN_CATEGORIES);
-  const [books, setBooks] = useState<readonly CatalogueBook[]>([]);
-  const self = useRef({ requested: false, warmed: new Set<string>() }).current;
-
-  const _precacheBooks = (records: readonly CatalogueBook[]) =>
-    warmCovers(catalogueCoversToWarm(records, self.warmed), alive, precacheImage, (url) =>
-      self.warmed.add(url),
-    );
-
-  useEffect(() => {
-    if (self.requested) return;
-    self.requested = true;
-    const _loadBookCategories = async () => {
-      try {
-        const res = await ReadingApi.getBookCategories();
-        const list = bookCategories(res.data);
-        if (list.length > 0 && alive()) {
-          setCategories(list);
-          setSelectedIndex((i) => (i < list.length ? i : 0));
-        }
-      } catch {
-        // The built-in category stays in force.
-      } finally {
-        if (alive()) setCategoriesLoading(false);
-      }
-    };
-    const _loadBooks = async () => {
-      try {
-        const res = await ReadingApi.getBooks();
-        const records = catalogueBooks(res.data);
-        if (!alive()) return;
-        setBooks(records);
-        setBooksLoading(false);
-        void _precacheBooks(records);
-      } catch (err) {
-        logError('allbook getBooks error: ', err);
-        if (alive()) setBooksLoading(false);
-      }
-    };
-    void _loadBookCategories();
-    void _loadBooks();
-    // Once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const model = usePageModel(() => new AllBookModel());
+  const selectedIndex = useValue(model.selectedIndex);
+  const categoriesLoading = useValue(model.categoriesLoading);
+  const booksLoading = useValue(model.booksLoading);
+  const categories = useValue(model.categories);
+  const books = useValue(model.books);
 
   const filtered = getFilteredBooks(books, categories, selectedIndex);
-  const select = (index: number) => {
-    setSelectedIndex(index);
-    void _precacheBooks(getFilteredBooks(books, categories, index));
-  };
-
   return (
     <div className="rd-page" data-testid="all-books">
       <CommonHeader title="全部书籍" onSearchTap={() => void pageStack.pushNamed('/search')} />
@@ -100,7 +42,7 @@ export function AllBookPage(): ReactNode {
                 role="tab"
                 aria-selected={i === selectedIndex}
                 className={i === selectedIndex ? 'rd-category rd-category-selected' : 'rd-category'}
-                onClick={() => select(i)}
+                onClick={() => model._selectCategory(i)}
               >
                 {c.name}
               </button>

@@ -1,22 +1,20 @@
 // The Reading tab: "最新上架" carousel, "精品推荐" row and "更多好书" list, cut from one book list.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import topBack from '../../assets/reading/top_back.svg';
 import logo from '../../assets/reading/read.svg';
 import searchIcon from '../../assets/reading/search.svg';
 import cardBack from '../../assets/reading/back.svg';
 import cardBack1 from '../../assets/reading/back1.svg';
-import { ReadingApi } from '../../api/reading';
-import { useIsTopPage, usePageAlive } from '../../navigation/hooks';
+import { useIsTopPage } from '../../navigation/hooks';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { pageStack } from '../../navigation/page_stack';
-import { logError } from '../../utils/log';
 import { _buildBookCover } from '../../widget/book_cover';
 import { BookRow } from '../../widget/book_row';
-import { warmCovers } from '../../widget/cover_warming';
-import { precacheImage } from '../../widget/network_image';
 import { tappable } from '../../widget/tappable';
-import { homeBookCards, homeCoversToWarm, homeSections, type HomeBookCard } from './book_records';
+import { homeSections, type HomeBookCard } from './book_records';
 import { Carousel } from './carousel';
+import { ReadingHomeModel } from './index_model';
 import './reading.css';
 
 const openDetails = (book: HomeBookCard) => void pageStack.pushNamed('/bookdetails', { bookId: book.id });
@@ -54,30 +52,10 @@ function SectionTitle({ title, more }: { title: string; more: boolean }): ReactN
 }
 
 export function ReadIngPage(): ReactNode {
-  const alive = usePageAlive();
+  const model = usePageModel(() => new ReadingHomeModel());
   const isTop = useIsTopPage();
   const tabShown = useIsTabVisible();
-  const [books, setBooks] = useState<readonly HomeBookCard[]>([]);
-  const requested = useRef(false);
-
-  useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    const _precacheBookCovers = (records: readonly HomeBookCard[]) =>
-      warmCovers(homeCoversToWarm(records), alive, precacheImage);
-    const _loadBooks = async () => {
-      try {
-        const res = await ReadingApi.getBooks();
-        const records = homeBookCards(res.data);
-        if (!alive()) return;
-        setBooks(records);
-        void _precacheBookCovers(records);
-      } catch (err) {
-        logError('getBooks error: ', err);
-      }
-    };
-    void _loadBooks();
-  }, [alive]);
+  const books = useValue(model.books);
 
   const { latest, recommended, more } = homeSections(books);
   return (

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ReadingApi } from '../../api/reading';
+import * as images from '../../widget/network_image';
+import { AllBookModel } from './allbook_model';
+import { answer } from './test_harness';
+
+afterEach(() => vi.restoreAllMocks());
+
+const books = {
+  items: [
+    { id: 1, category_id: 3, cover_url: 'https://img/a.jpg' },
+    { id: 2, category_id: 4, cover_url: 'https://img/b.jpg' },
+    { id: 3, category_id: 4, cover_url: 'https://img/a.jpg' },
+  ],
+};
+
+async function opened(categories: () => Promise<{ status: number; data: unknown }>) {
+  vi.spyOn(ReadingApi, 'getBookCategories').mockImplementation(categories);
+  vi.spyOn(ReadingApi, 'getBooks').mockImplementation(() => answer(books));
+  const warm = vi.spyOn(images, 'precacheImage').mockResolvedValue(true);
+  const model = new AllBookModel();
+  model.attach();
+  await vi.waitFor(() => {
+    expect(model.categoriesLoading.value).toBe(false);
+    expect(model.booksLoading.value).toBe(false);
+  });
+  return { model, warm };
+}
+
+describe('AllBookModel', () => {
+  it.each([
+    ['the server list', () => answer({ data: [{ id: 4, name: '文学' }] }), ['文学']],
+    ['the built-in one for an empty list', () => answer({ data: [] }), ['家庭养生']],
+    ['the built-in one when the request fails', () => Promise.reject(new Error('offline')), ['家庭养生']],
+  ])('shows %s', async (_name, categories, names) => {
+    const { model } = await opened(categories);
+    expect(model.categories.value.map((c) => c.name)).toEqual(names);
+  });
+
+  it('warms each cover once over the visit, also when a category is chosen', async () => {
+    const { model, warm } = await opened(() =>
+      answer({
+        data: [
+          { id: 3, name: '养生' },
+          { id: 4, name: '文学' },
+        ],
+      }),
+    );
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(2));
+    model._selectCategory(1);
+    await Promise.resolve();
+    expect(model.selectedIndex.value).toBe(1);
+    expect(warm.mock.calls.map((c) => c[0])).toEqual(['https://img/a.jpg', 'https://img/b.jpg']);
+  });
+});
