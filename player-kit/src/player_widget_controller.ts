@@ -1,22 +1,9 @@
 import type { ReactNode } from 'react';
 import { SafeValueNotifier, type ReadonlyNotifier } from './base/safe_value_notifier';
 import { Subtitle, Subtitles } from './constants/subtitle';
-import {
-  DownloadCompletedState,
-  DownloadErrorState,
-  DownloadingState,
-  UnknownState,
-  type DownloadState,
-} from './constants/download_state';
+import { UnknownState, type DownloadState } from './constants/download_state';
 import { EngineOption, EngineState, InfoCode, SeekMode } from './engine/engine';
-import type {
-  DownloadEvent,
-  DownloadMediaInfo,
-  MediaDownloader,
-  PlayerEngine,
-  PlayerRenderView,
-  Unsubscribe,
-} from './engine/engine';
+import type { PlayerEngine, PlayerRenderView, Unsubscribe } from './engine/engine';
 import { getPlayerEngineFactory } from './engine/engine_factory';
 import type { PlayerHost, Size } from './host/player_host';
 import { getStandaloneHost } from './host/standalone_host';
@@ -29,6 +16,7 @@ import { KIT_LOG, LogUtil } from './utils/log_util';
 import { SceneType } from './utils/scene_util';
 import { ScreenUtil } from './utils/screen_util';
 import { SnackBarUtil } from './utils/snack_bar_util';
+import { VideoDownloadManager } from './manager/video_download_manager';
 import { TrackInfoUtil, type TrackInfo } from './utils/track_info_util';
 
 export type PlayErrorMap = Map<number | null, string | null>;
@@ -106,11 +94,7 @@ export class PlayerWidgetController {
   readonly host: PlayerHost;
   private _player!: PlayerEngine;
   private _playerUniqueId = '';
-  private _downloader!: MediaDownloader;
-  private _downloadSubscription: Unsubscribe | null = null;
-  private _downloadFolderPath: string | null = null;
-  /** The video the download state belongs to. */
-  private _downloadVid: string | null = null;
+  private _downloads!: VideoDownloadManager;
   private _data: PlayerWidgetData | null = null;
   private _prepared = false;
   private _prepareStartTime = 0;
@@ -234,8 +218,12 @@ export class PlayerWidgetController {
   }
 
   private _initializeDownloader(): void {
-    this._downloader = getPlayerEngineFactory().createDownloader();
-    this._downloadFolderPath = FileManager.getFolderPath(FolderType.download);
+    this._downloads = new VideoDownloadManager(
+      this.host,
+      getPlayerEngineFactory().createDownloader(),
+      FileManager.getFolderPath(FolderType.download),
+      this._v.downloadState,
+    );
   }
 
   private async _batchLoadDefaultValues(): Promise<void> {
@@ -272,7 +260,7 @@ export class PlayerWidgetController {
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     this._data = data;
     this._v.data.value = data;
-    this._forgetDownloadOfOtherVideo(data);
+    this._downloads.forgetOtherVideo(data.videoSource);
     this._configureAllowPreRender();
     this._configurePlayerSource(data);
     this._player.setHardwareDecoder(data.isHardWareDecode);
@@ -571,103 +559,13 @@ export class PlayerWidgetController {
 
   // ---- downloads, snapshots, thumbnails ----
 
+  /** Downloads the configured video (the top bar's download button). */
   startVideoDownload(): void {
-    const source = this._data?.videoSource;
-    if (!this._data || !source) return;
-    const folder = this._downloadFolderPath;
-    if (!folder) {
-      SnackBarUtil.error(this.host, 'Please set PlayerWidgetGlobalSetting.setStoragePaths first.');
-      return;
-    }
-    const state = this.downloadStateNotifier.value;
-    if (state instanceof DownloadCompletedState) {
-      SnackBarUtil.success(this.host, `This video has already been downloaded. SavePath: ${state.savePath}`);
-      return;
-    }
-    if (state instanceof DownloadingState) return;
-    this._downloader.setSaveDir(folder);
-    let vid: string | null = null;
-    let prepared: Promise<string> | null = null;
-    if (source instanceof VodAuthVideoSource) {
-      vid = source.vid;
-      prepared = this._downloader.prepare(source.vid, source.playAuth);
-    }
-    if (!vid) {
-      prepared?.catch(() => undefined);
-      this._v.downloadState.value = new DownloadErrorState();
-      return;
-    }
-    const id = vid;
-    this._downloadVid = id;
-    prepared!
-      .then((answer) => {
-        // A chapter change while preparing: the answer belongs to a video no longer shown.
-        if (this._downloadVid === id) this._executeDownloadWithMediaInfo(id, answer);
-      })
-      .catch((e: unknown) => this._downloadVid === id && this._handleDownloadError(e));
-  }
-
-  /**
-   * A new chapter starts with no download state of its own: the last one (completed, running or failed)
-   * belongs to the previous video and would otherwise block its download or name the other file.
-   */
-  private _forgetDownloadOfOtherVideo(data: PlayerWidgetData): void {
-    const source = data.videoSource;
-    const vid = source instanceof VodAuthVideoSource ? source.vid : null;
-    if (this._downloadVid === null || vid === this._downloadVid) return;
-    this._cancelDownloadSubscription();
-    this._downloadVid = null;
-    this._v.downloadState.value = new UnknownState();
-  }
-
-  private _executeDownloadWithMediaInfo(vid: string, answer: string): void {
-    let index: number;
-    const track = this.currentTrackInfoNotifier.value;
-    if (track) {
-      index = track.trackIndex ?? 0;
-    } else {
-      const info = JSON.parse(answer) as Partial<DownloadMediaInfo>;
-      index = info.mTrackInfos?.[0]?.index ?? 0;
-    }
-    this._downloader.selectItem(vid, index);
-    this._downloader.start(vid, index);
-    this._downloadSubscription?.();
-    this._downloadSubscription = this._downloader.onEvent((event) => this._onDownloadEvent(event));
-  }
-
-  private _onDownloadEvent(event: DownloadEvent): void {
-    try {
-      switch (event.method) {
-        case 'download_progress': {
-          const text = event.download_progress;
-          if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`bad progress ${text}`);
-          this._v.downloadState.value = new DownloadingState(parseInt(text, 10));
-          break;
-        }
-        case 'download_completion':
-          this._v.downloadState.value = new DownloadCompletedState(event.savePath);
-          this._cancelDownloadSubscription();
-          break;
-        case 'download_error':
-          this._v.downloadState.value = new DownloadErrorState();
-          this._cancelDownloadSubscription();
-          break;
-        default:
-          break;
-      }
-    } catch (e) {
-      if (KIT_LOG) LogUtil.w(`download event failed: ${String(e)}`);
-    }
-  }
-
-  private _cancelDownloadSubscription(): void {
-    this._downloadSubscription?.();
-    this._downloadSubscription = null;
-  }
-
-  private _handleDownloadError(e: unknown): void {
-    if (KIT_LOG) LogUtil.w(`download failed: ${String(e)}`);
-    this._v.downloadState.value = new DownloadErrorState();
+    if (!this._data) return;
+    this._downloads.start(
+      this._data.videoSource,
+      () => this.currentTrackInfoNotifier.value?.trackIndex ?? null,
+    );
   }
 
   snapshot(path: string): void {
@@ -723,11 +621,7 @@ export class PlayerWidgetController {
   }
 
   private _destroyDownloader(): void {
-    const source = this._data?.videoSource;
-    this._cancelDownloadSubscription();
-    if (source instanceof VodAuthVideoSource) {
-      this._downloader.release(source.vid, this.currentTrackInfoNotifier.value?.trackIndex ?? 0);
-    }
+    this._downloads.release(this._data?.videoSource, this.currentTrackInfoNotifier.value?.trackIndex ?? 0);
   }
 
   private _disposeValueNotifiers(): void {

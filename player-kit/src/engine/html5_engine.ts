@@ -1,11 +1,9 @@
 // The HTML5 engine: one <video> element per player, HLS through hls.js over Media Source Extensions or
 // natively where the browser plays HLS itself, sources resolved through the play-info endpoint.
 import type HlsInstance from 'hls.js';
-import type { ErrorData, HlsConfig, LevelSwitchedData } from 'hls.js';
-import { EngineState, InfoCode, ScaleMode } from './engine';
+import { EngineState, InfoCode } from './engine';
 import type {
   EngineMediaInfo,
-  EngineTrackInfo,
   MediaDownloader,
   PlayerEngine,
   PlayerEngineEventMap,
@@ -16,47 +14,23 @@ import type {
   Unsubscribe,
   VodAuthSource,
 } from './engine';
-import { EngineError, EngineErrorCode, hlsFailure, mediaElementFailure } from './engine_errors';
+import { EngineError, EngineErrorCode, mediaElementFailure } from './engine_errors';
 import { hlsPlaybackFor, loadHls } from './hls_loader';
 import type { HlsClass } from './hls_loader';
-import { writeAppFile } from './app_storage';
+import { HlsSession, HlsSupply } from './hls_session';
+import type { MediaSession, SessionEvents } from './media_session';
 import { Html5MediaDownloader } from './media_downloader';
+import { NativeSession } from './native_session';
+import { PictureLayout } from './picture_layout';
 import { fetchPlayInfo, playInfoFresh } from './play_info';
 import type { PlayInfo } from './play_info';
-import { levelsToTracks, renditionsToTracks } from './tracks';
-import { StartPrefetch, prefetchingLoader, startPrefetch } from './playlist_prefetch';
+import { takeSnapshot } from './snapshot';
 import { SubtitleTracks } from './subtitle_tracks';
-import { SpriteThumbnails, canvasBlob } from './sprite_thumbnails';
-
-const OBJECT_FIT: Record<number, string> = {
-  [ScaleMode.Fit]: 'contain',
-  [ScaleMode.Fill]: 'cover',
-  2: 'fill',
-};
-
-/** The loaded media of one prepare: the play info, the hls.js instance (MSE) and its tracks. */
-interface Session {
-  key: string;
-  info: PlayInfo;
-  hls: HlsInstance | null;
-  tracks: EngineTrackInfo[];
-  prepared: boolean;
-  firstFrame: boolean;
-  firstFrameGate?: Promise<void>;
-  onFirstFrame?: () => void;
-  disposers: (() => void)[];
-}
+import { SpriteThumbnails } from './sprite_thumbnails';
 
 let playerCount = 0;
 
-/** How long side files wait for a first frame that may not come (a paused picture not yet shown). */
-const FIRST_FRAME_WAIT_MS = 1500;
-
 const sourceKey = (source: VodAuthSource): string => `${source.vid}\n${source.playAuth}`;
-
-/** The multi-variant playlist, else the best rendition's own one. */
-const playlistUrl = (info: PlayInfo): string =>
-  info.hlsUrl || [...info.renditions].reverse().find((rendition) => rendition.hlsUrl !== '')?.hlsUrl || '';
 
 /** A `PlayerEngine` over a `<video>` element. */
 export class Html5Engine implements PlayerEngine {
@@ -65,16 +39,12 @@ export class Html5Engine implements PlayerEngine {
   readonly video: HTMLVideoElement;
 
   private readonly listeners = new Map<PlayerEngineEventType, Set<(payload: never) => void>>();
-  private view: PlayerRenderView | null = null;
-  private resizeObserver: ResizeObserver | null = null;
   private source: VodAuthSource | null = null;
   private playInfo: { key: string; promise: Promise<PlayInfo>; controller: AbortController } | null = null;
-  private session: Session | null = null;
+  private session: MediaSession | null = null;
   /** hls.js attached while the play info of the current prepare is still loading. */
   private attaching: HlsInstance | null = null;
-  /** An hls.js instance made ahead of time: building one costs a few milliseconds, more on a busy page. */
-  private spareHls: HlsInstance | null = null;
-  private prefetch: StartPrefetch | null = null;
+  private readonly hlsSupply = new HlsSupply();
   /** Grows with every prepare, stop and release so late answers of an older one are dropped. */
   private generation = 0;
   private state: number = EngineState.Idle;
@@ -84,11 +54,8 @@ export class Html5Engine implements PlayerEngine {
   private sourceSet = false;
   private playRequested = false;
   private loading = false;
-  private pendingTrack: number | null = null;
   private pendingSeekMs: number | null = null;
-  private scaleMode: number = ScaleMode.Fit;
-  private rotateMode = 0;
-  private mirrorMode = 0;
+  private readonly layout: PictureLayout;
   private readonly options = new Map<number, number>();
   private hardwareDecoder = true;
   private readonly subtitles: SubtitleTracks;
@@ -106,38 +73,16 @@ export class Html5Engine implements PlayerEngine {
     video.crossOrigin = 'anonymous';
     video.preload = 'auto';
     video.controls = false;
-    video.style.position = 'absolute';
-    video.style.left = '50%';
-    video.style.top = '50%';
-    video.style.background = 'transparent';
     this.video = video;
     this.subtitles = new SubtitleTracks(video, {
       show: (trackIndex, id, text) => this.emit('subtitleShow', { trackIndex, id, text }),
       hide: (trackIndex, id) => this.emit('subtitleHide', { trackIndex, id }),
     });
     this.thumbnails = new SpriteThumbnails((picture) => this.emit('thumbnailGot', picture));
-    this.applyLayout();
+    this.layout = new PictureLayout(video);
     this.listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
-    if (hlsPlaybackFor(video) === 'mse') this.warmUp();
-  }
-
-  private warmUp(): void {
-    loadHls().then(
-      (Hls) => {
-        if (!this.released && !this.spareHls && Hls.isSupported()) this.spareHls = this.makeHls(Hls);
-      },
-      () => undefined,
-    );
-  }
-
-  private makeHls(Hls: HlsClass): HlsInstance {
-    const loader = Hls.DefaultConfig.loader;
-    const current = (): StartPrefetch | null => this.prefetch;
-    return new Hls({
-      pLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['pLoader']>, current),
-      fLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['fLoader']>, current),
-    });
+    if (hlsPlaybackFor(video) === 'mse') this.hlsSupply.warmUp();
   }
 
   // ---- events ----
@@ -182,7 +127,7 @@ export class Html5Engine implements PlayerEngine {
     this.playRequested = false;
     this.attaching?.destroy();
     this.attaching = null;
-    this.session?.hls?.stopLoad();
+    this.session?.stopLoad();
     this.emit('error', { code: failure.code, extra: failure.extra, message: failure.message });
     this.setState(EngineState.Error);
   }
@@ -223,22 +168,7 @@ export class Html5Engine implements PlayerEngine {
   }
 
   setPlayerView(view: PlayerRenderView | null): void {
-    if (this.view === view) return;
-    this.resizeObserver?.disconnect();
-    this.resizeObserver = null;
-    this.view = view;
-    if (!view) {
-      this.video.remove();
-      return;
-    }
-    if (getComputedStyle(view).position === 'static') view.style.position = 'relative';
-    view.style.overflow = 'hidden';
-    view.appendChild(this.video);
-    if (typeof ResizeObserver === 'function') {
-      this.resizeObserver = new ResizeObserver(() => this.applyLayout());
-      this.resizeObserver.observe(view);
-    }
-    this.applyLayout();
+    this.layout.attach(view);
   }
 
   private resolvePlayInfo(source: VodAuthSource): Promise<PlayInfo> {
@@ -303,8 +233,7 @@ export class Html5Engine implements PlayerEngine {
         this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
         return;
       }
-      hls = this.spareHls ?? this.makeHls(Hls);
-      this.spareHls = null;
+      hls = this.hlsSupply.take(Hls);
       hls.config.startPosition = startAt > 0 ? startAt : -1;
       this.attaching = hls;
       hls.attachMedia(video);
@@ -330,85 +259,29 @@ export class Html5Engine implements PlayerEngine {
       return;
     }
 
-    const session: Session = {
-      key,
-      info,
-      hls,
-      tracks: [],
-      prepared: false,
-      firstFrame: false,
-      disposers: [],
-    };
+    const session: MediaSession =
+      hls && Hls
+        ? new HlsSession(key, info, video, this.sessionEvents(), hls, Hls, this.hlsSupply)
+        : new NativeSession(key, info, video, this.sessionEvents());
     this.session = session;
-
-    if (hls && Hls) {
-      const hlsEvents = Hls.Events;
-      let recovered = false;
-      hls.on(hlsEvents.MANIFEST_PARSED, () => {
-        session.tracks = levelsToTracks(hls.levels, info.renditions);
-      });
-      hls.on(hlsEvents.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => this.onLevelSwitched(data.level));
-      hls.on(hlsEvents.ERROR, (_event, data: ErrorData) => {
-        if (!data.fatal || generation !== this.generation) return;
-        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
-          // One decoder hiccup is recovered in place before it counts as a failure.
-          recovered = true;
-          hls.recoverMediaError();
-          return;
-        }
-        this.fail(hlsFailure({ type: data.type, details: data.details, response: data.response }));
-      });
-      const fetching = new StartPrefetch();
-      this.prefetch = fetching;
-      session.disposers.push(() => {
-        hls.destroy();
-        fetching.dispose();
-        if (this.prefetch === fetching) this.prefetch = null;
-      });
-      const start = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
-      if (start >= 0 && hls.levels.length === 0) hls.startLevel = start;
-      hls.loadSource(playlistUrl(info));
-    } else {
-      session.tracks = renditionsToTracks(info.renditions);
-      video.src = playlistUrl(info);
-      if (startAt > 0) {
-        const seekOnce = (): void => {
-          video.currentTime = startAt;
-        };
-        video.addEventListener('loadedmetadata', seekOnce, { once: true });
-        session.disposers.push(() => video.removeEventListener('loadedmetadata', seekOnce));
-      }
-      video.load();
-    }
-    this.watchFirstFrame(session);
+    session.start(startAt);
+    session.watchFirstFrame();
     // Playing as soon as the element can, instead of after the metadata handler, saves a turn.
     if (this.autoPlay || this.playRequested) this.startPlayback();
   }
 
-  /** The first drawn frame: `requestVideoFrameCallback` where it exists, else the first decoded data. */
-  private watchFirstFrame(session: Session): void {
-    const video = this.video;
-    const done = (): void => {
-      if (this.session !== session || session.firstFrame) return;
-      session.firstFrame = true;
-      this.emit('renderingStart', {});
-      session.onFirstFrame?.();
+  private sessionEvents(): SessionEvents {
+    return {
+      trackChanged: (payload) => this.emit('trackChanged', payload),
+      fail: (error) => this.fail(error),
+      firstFrame: () => this.emit('renderingStart', {}),
     };
-    if (typeof video.requestVideoFrameCallback === 'function') {
-      const handle = video.requestVideoFrameCallback(() => done());
-      session.disposers.push(() => video.cancelVideoFrameCallback(handle));
-    } else {
-      video.addEventListener('loadeddata', done, { once: true });
-      session.disposers.push(() => video.removeEventListener('loadeddata', done));
-    }
   }
 
   private onMetadata(): void {
     const session = this.session;
     if (!session || session.prepared) return;
-    if (session.hls && session.tracks.length === 0) {
-      session.tracks = levelsToTracks(session.hls.levels, session.info.renditions);
-    }
+    session.onMetadata();
     session.prepared = true;
     if (this.pendingSeekMs !== null) this.video.currentTime = this.pendingSeekMs / 1000;
     this.pendingSeekMs = null;
@@ -429,16 +302,11 @@ export class Html5Engine implements PlayerEngine {
     this.attaching = null;
     const session = this.session;
     this.session = null;
-    this.pendingTrack = null;
     this.subtitles.clear();
     this.thumbnails.reset();
     if (!session) return;
-    for (const dispose of session.disposers.splice(0)) dispose();
-    if (session.hls) setTimeout(() => this.warmUp(), 0);
-    if (!session.hls) {
-      this.video.removeAttribute('src');
-      this.video.load();
-    }
+    session.dispose();
+    if (session.viaHls) setTimeout(() => this.hlsSupply.warmUp(), 0);
   }
 
   // ---- transport ----
@@ -509,8 +377,7 @@ export class Html5Engine implements PlayerEngine {
     for (const dispose of this.mediaDisposers.splice(0)) dispose();
     this.setPlayerView(null);
     this.released = true;
-    this.spareHls?.destroy();
-    this.spareHls = null;
+    this.hlsSupply.dispose();
     this.listeners.clear();
     this.thumbnails.dispose();
     return Promise.resolve();
@@ -564,7 +431,7 @@ export class Html5Engine implements PlayerEngine {
     });
     on('error', () => {
       // hls.js reports its own failures; this is the native path (or a source the element refused).
-      if (!this.session || this.session.hls) return;
+      if (!this.session || this.session.viaHls) return;
       this.fail(mediaElementFailure(video.error?.code));
     });
   }
@@ -608,46 +475,26 @@ export class Html5Engine implements PlayerEngine {
 
   // ---- picture and sound ----
 
-  private applyLayout(): void {
-    const style = this.video.style;
-    const quarter = this.rotateMode === 90 || this.rotateMode === 270;
-    if (quarter && this.view) {
-      // A quarter turn swaps the sides, so the box takes the host's height as its width and back.
-      style.width = `${this.view.clientHeight}px`;
-      style.height = `${this.view.clientWidth}px`;
-    } else {
-      style.width = '100%';
-      style.height = '100%';
-    }
-    style.objectFit = OBJECT_FIT[this.scaleMode] ?? 'contain';
-    const mirror = this.mirrorMode === 1 ? ' scaleX(-1)' : this.mirrorMode === 2 ? ' scaleY(-1)' : '';
-    style.transform = `translate(-50%, -50%) rotate(${this.rotateMode}deg)${mirror}`;
-  }
-
   setScaleMode(mode: number): Promise<void> {
-    if (mode in OBJECT_FIT) this.scaleMode = mode;
-    this.applyLayout();
+    this.layout.setScale(mode);
     return Promise.resolve();
   }
   getScaleMode(): Promise<number> {
-    return Promise.resolve(this.scaleMode);
+    return Promise.resolve(this.layout.scale);
   }
   setRotateMode(degrees: number): Promise<void> {
-    const normalized = (((Math.round(degrees / 90) * 90) % 360) + 360) % 360;
-    if (Number.isFinite(normalized)) this.rotateMode = normalized;
-    this.applyLayout();
+    this.layout.setRotate(degrees);
     return Promise.resolve();
   }
   getRotateMode(): Promise<number> {
-    return Promise.resolve(this.rotateMode);
+    return Promise.resolve(this.layout.rotate);
   }
   setMirrorMode(mode: number): Promise<void> {
-    if (mode === 0 || mode === 1 || mode === 2) this.mirrorMode = mode;
-    this.applyLayout();
+    this.layout.setMirror(mode);
     return Promise.resolve();
   }
   getMirrorMode(): Promise<number> {
-    return Promise.resolve(this.mirrorMode);
+    return Promise.resolve(this.layout.mirror);
   }
   setMute(muted: boolean): Promise<void> {
     this.video.muted = muted;
@@ -714,51 +561,7 @@ export class Html5Engine implements PlayerEngine {
   // ---- tracks ----
 
   selectTrack(trackIndex: number, _accurate: number): void {
-    const session = this.session;
-    if (!session) return;
-    if (session.hls) {
-      const hls = session.hls;
-      if (trackIndex !== -1 && !hls.levels[trackIndex]) return;
-      // nextLevel switches at the next fragment and keeps what is buffered, so playback does not stall.
-      this.pendingTrack = trackIndex;
-      hls.nextLevel = trackIndex;
-      if (trackIndex === -1) {
-        this.pendingTrack = null;
-        queueMicrotask(() => this.session === session && this.emit('trackChanged', { trackIndex: -1 }));
-      } else if (hls.currentLevel === trackIndex) {
-        // Already showing that level: hls.js reports no switch, so the change is told here — after the
-        // call returns, like any switch, so the caller's own request message comes first.
-        queueMicrotask(() => this.onLevelSwitched(trackIndex));
-      }
-      return;
-    }
-    this.switchNativeRendition(session, trackIndex);
-  }
-
-  private onLevelSwitched(level: number): void {
-    if (this.pendingTrack === null || this.pendingTrack !== level) return;
-    this.pendingTrack = null;
-    const track = this.session?.tracks[level];
-    this.emit('trackChanged', { ...track, trackIndex: level });
-  }
-
-  /** Native HLS has no level control: switch the element to the rendition's own playlist where it is. */
-  private switchNativeRendition(session: Session, trackIndex: number): void {
-    const url = trackIndex === -1 ? session.info.hlsUrl : (session.info.renditions[trackIndex]?.hlsUrl ?? '');
-    if (url === '') return;
-    const video = this.video;
-    const resumeAt = video.currentTime;
-    const wasPlaying = !video.paused;
-    video.src = url;
-    video.addEventListener(
-      'loadedmetadata',
-      () => {
-        video.currentTime = resumeAt;
-        if (wasPlaying) void video.play().catch(() => undefined);
-        this.emit('trackChanged', { ...session.tracks[trackIndex], trackIndex });
-      },
-      { once: true },
-    );
+    this.session?.selectTrack(trackIndex);
   }
 
   // ---- subtitles ----
@@ -783,25 +586,8 @@ export class Html5Engine implements PlayerEngine {
     });
   }
 
-  /**
-   * Side files (subtitles, thumbnails) wait for the first frame, so they never compete with the first
-   * segments; a paused, unattached picture may never draw, so a short wait after preparing also counts.
-   */
   private afterFirstFrame(): Promise<void> {
-    const session = this.session;
-    if (!session || session.firstFrame) return Promise.resolve();
-    session.firstFrameGate ??= new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS);
-      session.onFirstFrame = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      session.disposers.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-    return session.firstFrameGate;
+    return this.session?.afterFirstFrame() ?? Promise.resolve();
   }
 
   // ---- thumbnails ----
@@ -822,30 +608,9 @@ export class Html5Engine implements PlayerEngine {
   // ---- snapshot ----
 
   snapshot(path: string): void {
-    const video = this.video;
-    const width = video.videoWidth;
-    const height = video.videoHeight;
-    void (async () => {
-      try {
-        if (!this.session?.prepared || width === 0 || height === 0) throw new Error('no picture yet');
-        const canvas = document.createElement('canvas');
-        canvas.width = width;
-        canvas.height = height;
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no canvas');
-        context.drawImage(video, 0, 0, width, height);
-        const image = await canvasBlob(canvas, 'image/png');
-        await writeAppFile(path, image);
-        this.emit('snapshot', { path, image, width, height });
-      } catch (error) {
-        this.emit('snapshot', {
-          path,
-          width,
-          height,
-          error: error instanceof Error ? error.message : String(error),
-        });
-      }
-    })();
+    void takeSnapshot(this.video, path, this.session?.prepared ?? false).then((report) =>
+      this.emit('snapshot', report),
+    );
   }
 }
 

@@ -1,0 +1,134 @@
+// Media played through hls.js over Media Source Extensions: levels as quality tracks, level switches,
+// failures, and the start prefetch that serves hls.js its first playlists and segment.
+import type HlsInstance from 'hls.js';
+import type { ErrorData, HlsConfig, LevelSwitchedData } from 'hls.js';
+import { hlsFailure } from './engine_errors';
+import { loadHls } from './hls_loader';
+import type { HlsClass } from './hls_loader';
+import { MediaSession, playlistUrl, type SessionEvents } from './media_session';
+import type { PlayInfo } from './play_info';
+import { StartPrefetch, prefetchingLoader, startPrefetch } from './playlist_prefetch';
+import { levelsToTracks } from './tracks';
+
+/**
+ * The hls.js instances of one player: one is made ahead of time (building one costs a few
+ * milliseconds, more on a busy page), and each is served from the player's current start prefetch.
+ */
+export class HlsSupply {
+  /** The prefetch of the session loading now, read by the loaders of every instance. */
+  prefetch: StartPrefetch | null = null;
+  private spare: HlsInstance | null = null;
+  private closed = false;
+
+  /** Fetches hls.js and builds the next instance now, so a prepare waits for neither. */
+  warmUp(): void {
+    loadHls().then(
+      (Hls) => {
+        if (!this.closed && !this.spare && Hls.isSupported()) this.spare = this.make(Hls);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The instance made ahead of time, else a new one. */
+  take(Hls: HlsClass): HlsInstance {
+    const hls = this.spare ?? this.make(Hls);
+    this.spare = null;
+    return hls;
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.spare?.destroy();
+    this.spare = null;
+  }
+
+  private make(Hls: HlsClass): HlsInstance {
+    const loader = Hls.DefaultConfig.loader;
+    const current = (): StartPrefetch | null => this.prefetch;
+    return new Hls({
+      pLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['pLoader']>, current),
+      fLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['fLoader']>, current),
+    });
+  }
+}
+
+export class HlsSession extends MediaSession {
+  readonly viaHls = true;
+  /** The level asked for by `selectTrack`, told as changed once hls.js shows it. */
+  private pendingTrack: number | null = null;
+
+  constructor(
+    key: string,
+    info: PlayInfo,
+    video: HTMLVideoElement,
+    events: SessionEvents,
+    /** Already attached to `video`. */
+    private readonly hls: HlsInstance,
+    private readonly Hls: HlsClass,
+    private readonly supply: HlsSupply,
+  ) {
+    super(key, info, video, events);
+  }
+
+  start(startAt: number): void {
+    const { hls, Hls, info } = this;
+    const hlsEvents = Hls.Events;
+    let recovered = false;
+    hls.on(hlsEvents.MANIFEST_PARSED, () => {
+      this.tracks = levelsToTracks(hls.levels, info.renditions);
+    });
+    hls.on(hlsEvents.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => this.onLevelSwitched(data.level));
+    hls.on(hlsEvents.ERROR, (_event, data: ErrorData) => {
+      if (!data.fatal || this.disposed) return;
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+        // One decoder hiccup is recovered in place before it counts as a failure.
+        recovered = true;
+        hls.recoverMediaError();
+        return;
+      }
+      this.events.fail(hlsFailure({ type: data.type, details: data.details, response: data.response }));
+    });
+    const fetching = new StartPrefetch();
+    const supply = this.supply;
+    supply.prefetch = fetching;
+    this.disposers.push(() => {
+      hls.destroy();
+      fetching.dispose();
+      if (supply.prefetch === fetching) supply.prefetch = null;
+    });
+    const first = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
+    if (first >= 0 && hls.levels.length === 0) hls.startLevel = first;
+    hls.loadSource(playlistUrl(info));
+  }
+
+  override onMetadata(): void {
+    if (this.tracks.length === 0) this.tracks = levelsToTracks(this.hls.levels, this.info.renditions);
+  }
+
+  override stopLoad(): void {
+    this.hls.stopLoad();
+  }
+
+  selectTrack(trackIndex: number): void {
+    const hls = this.hls;
+    if (trackIndex !== -1 && !hls.levels[trackIndex]) return;
+    // nextLevel switches at the next fragment and keeps what is buffered, so playback does not stall.
+    this.pendingTrack = trackIndex;
+    hls.nextLevel = trackIndex;
+    if (trackIndex === -1) {
+      this.pendingTrack = null;
+      queueMicrotask(() => !this.disposed && this.events.trackChanged({ trackIndex: -1 }));
+    } else if (hls.currentLevel === trackIndex) {
+      // Already showing that level: hls.js reports no switch, so the change is told here — after the
+      // call returns, like any switch, so the caller's own request message comes first.
+      queueMicrotask(() => this.onLevelSwitched(trackIndex));
+    }
+  }
+
+  private onLevelSwitched(level: number): void {
+    if (this.disposed || this.pendingTrack === null || this.pendingTrack !== level) return;
+    this.pendingTrack = null;
+    this.events.trackChanged({ ...this.tracks[level], trackIndex: level });
+  }
+}

@@ -1,0 +1,135 @@
+// Downloading the configured video for offline use through the engine's media downloader: one download
+// at a time, its state in the controller's `downloadStateNotifier`.
+import type { SafeValueNotifier } from '../base/safe_value_notifier';
+import {
+  DownloadCompletedState,
+  DownloadErrorState,
+  DownloadingState,
+  UnknownState,
+  type DownloadState,
+} from '../constants/download_state';
+import type { DownloadEvent, DownloadMediaInfo, MediaDownloader, Unsubscribe } from '../engine/engine';
+import type { PlayerHost } from '../host/player_host';
+import { VodAuthVideoSource, type VideoSource } from '../player_widget_data';
+import { KIT_LOG, LogUtil } from '../utils/log_util';
+import { SnackBarUtil } from '../utils/snack_bar_util';
+
+export class VideoDownloadManager {
+  private _subscription: Unsubscribe | null = null;
+  /** The video the download state belongs to. */
+  private _vid: string | null = null;
+
+  constructor(
+    private readonly _host: PlayerHost,
+    private readonly _downloader: MediaDownloader,
+    /** The download folder, read once when the controller was created; null without storage paths. */
+    private readonly _folderPath: string | null,
+    /** The controller's download state, written only here. */
+    private readonly _state: SafeValueNotifier<DownloadState>,
+  ) {}
+
+  /**
+   * Downloads `source` in the quality `trackIndex()` names when the prepare answers (null: the first
+   * the downloader offers); a finished download only repeats where it is, a running one is left alone.
+   */
+  start(source: VideoSource | null | undefined, trackIndex: () => number | null): void {
+    if (!source) return;
+    const folder = this._folderPath;
+    if (!folder) {
+      SnackBarUtil.error(this._host, 'Please set PlayerWidgetGlobalSetting.setStoragePaths first.');
+      return;
+    }
+    const state = this._state.value;
+    if (state instanceof DownloadCompletedState) {
+      SnackBarUtil.success(this._host, `This video has already been downloaded. SavePath: ${state.savePath}`);
+      return;
+    }
+    if (state instanceof DownloadingState) return;
+    this._downloader.setSaveDir(folder);
+    if (!(source instanceof VodAuthVideoSource)) {
+      this._state.value = new DownloadErrorState();
+      return;
+    }
+    const id = source.vid;
+    const prepared = this._downloader.prepare(id, source.playAuth);
+    if (!id) {
+      prepared.catch(() => undefined);
+      this._state.value = new DownloadErrorState();
+      return;
+    }
+    this._vid = id;
+    prepared
+      .then((answer) => {
+        // A chapter change while preparing: the answer belongs to a video no longer shown.
+        if (this._vid === id) this._executeDownloadWithMediaInfo(id, answer, trackIndex());
+      })
+      .catch((e: unknown) => this._vid === id && this._handleDownloadError(e));
+  }
+
+  /**
+   * A new chapter starts with no download state of its own: the last one (completed, running or failed)
+   * belongs to the previous video and would otherwise block its download or name the other file.
+   */
+  forgetOtherVideo(source: VideoSource | null | undefined): void {
+    const vid = source instanceof VodAuthVideoSource ? source.vid : null;
+    if (this._vid === null || vid === this._vid) return;
+    this._cancelSubscription();
+    this._vid = null;
+    this._state.value = new UnknownState();
+  }
+
+  /** Stops listening and frees the downloader's item of `source` (whether or not it was started). */
+  release(source: VideoSource | null | undefined, trackIndex: number): void {
+    this._cancelSubscription();
+    if (source instanceof VodAuthVideoSource) this._downloader.release(source.vid, trackIndex);
+  }
+
+  private _executeDownloadWithMediaInfo(vid: string, answer: string, trackIndex: number | null): void {
+    let index: number;
+    if (trackIndex !== null) {
+      index = trackIndex;
+    } else {
+      const info = JSON.parse(answer) as Partial<DownloadMediaInfo>;
+      index = info.mTrackInfos?.[0]?.index ?? 0;
+    }
+    this._downloader.selectItem(vid, index);
+    this._downloader.start(vid, index);
+    this._subscription?.();
+    this._subscription = this._downloader.onEvent((event) => this._onDownloadEvent(event));
+  }
+
+  private _onDownloadEvent(event: DownloadEvent): void {
+    try {
+      switch (event.method) {
+        case 'download_progress': {
+          const text = event.download_progress;
+          if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`bad progress ${text}`);
+          this._state.value = new DownloadingState(parseInt(text, 10));
+          break;
+        }
+        case 'download_completion':
+          this._state.value = new DownloadCompletedState(event.savePath);
+          this._cancelSubscription();
+          break;
+        case 'download_error':
+          this._state.value = new DownloadErrorState();
+          this._cancelSubscription();
+          break;
+        default:
+          break;
+      }
+    } catch (e) {
+      if (KIT_LOG) LogUtil.w(`download event failed: ${String(e)}`);
+    }
+  }
+
+  private _cancelSubscription(): void {
+    this._subscription?.();
+    this._subscription = null;
+  }
+
+  private _handleDownloadError(e: unknown): void {
+    if (KIT_LOG) LogUtil.w(`download failed: ${String(e)}`);
+    this._state.value = new DownloadErrorState();
+  }
+}
