@@ -1,7 +1,195 @@
+// The 学习 tab: the first three books of the shelf and the first three favourite courses.
 import type { ReactNode } from 'react';
-import { SimpleHeader } from '../../widget/page_header';
+import topBack from '../../assets/reading/top_back.svg';
+import searchIcon from '../../assets/reading/search.svg';
+import logo from '../../assets/study/study.svg';
+import noBook from '../../assets/study/no_book_file.svg';
+import noVideo from '../../assets/study/no_video_file.svg';
+import { StudyApi } from '../../api/study';
+import { PageModel, usePageModel, useValue } from '../../navigation/page_model';
+import { pageStack } from '../../navigation/page_stack';
+import { membershipGate } from '../../session/membership';
+import { StudyCover } from './study_cover';
+import { logError } from './study_log';
+import { favoriteCourses, shelfBooks, type StudyRecord, type StudyTab } from './study_records';
+import { TeacherBadge } from './teacher_badge';
+import './study.css';
 
-// Placeholder: the page's own build replaces it.
+const SHOWN = 3;
+
+export class StudyModel extends PageModel {
+  readonly books = this.value<readonly StudyRecord[]>('books', []);
+  readonly courses = this.value<readonly StudyRecord[]>('courses', []);
+  readonly booksLoading = this.value('booksLoading', false);
+  readonly coursesLoading = this.value('coursesLoading', false);
+
+  protected override start(): void {
+    this._loadBoth();
+  }
+
+  private _loadBoth(): void {
+    void this._fetchBookshelf();
+    void this._fetchFavoriteCourses();
+  }
+
+  async _fetchBookshelf(): Promise<void> {
+    this.booksLoading.value = true;
+    try {
+      const res = await StudyApi.getBookshelf();
+      if (!this.alive()) return;
+      this.books.value = shelfBooks(res.data);
+    } catch (err) {
+      logError('getBookshelf error: ', err);
+    } finally {
+      if (this.alive()) this.booksLoading.value = false;
+    }
+  }
+
+  async _fetchFavoriteCourses(): Promise<void> {
+    this.coursesLoading.value = true;
+    try {
+      const res = await StudyApi.getFavoriteCourses();
+      if (!this.alive()) return;
+      this.courses.value = favoriteCourses(res.data);
+    } catch (err) {
+      logError('getFavoriteCourses error: ', err);
+    } finally {
+      if (this.alive()) this.coursesLoading.value = false;
+    }
+  }
+
+  _openSearch(): void {
+    void pageStack.pushNamed('/search');
+  }
+
+  /** Opens the management page; with `refresh`, a true result reloads both lists. */
+  async _openManagement(tab: StudyTab, refresh: boolean): Promise<void> {
+    const changed = await pageStack.pushNamed<unknown>('/allstudy', { tab });
+    if (!this.alive()) return;
+    if (refresh && changed === true) this._loadBoth();
+  }
+
+  _openBook(record: StudyRecord): void {
+    const bookId = record.id.trim();
+    if (bookId === '') return;
+    void pageStack.pushNamed('/bookdetails', { bookId });
+  }
+
+  async _openVideoCourse(id: string): Promise<void> {
+    const courseId = id.trim();
+    if (courseId === '') return;
+    await membershipGate(courseId, this.alive);
+  }
+}
+
+function CardTitle({ title, onMore }: { title: string; onMore: () => void }): ReactNode {
+  return (
+    <div className="st-card-title">
+      <h2>{title}</h2>
+      <button type="button" className="st-link" onClick={onMore}>
+        查看更多
+      </button>
+    </div>
+  );
+}
+
+function Empty({ picture, text, tall }: { picture: string; text: string; tall?: boolean }): ReactNode {
+  return (
+    <div className={`st-empty${tall ? ' st-empty-tall' : ''}`}>
+      <img src={picture} alt="" width={120} height={90} draggable={false} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
 export function StudyPage(): ReactNode {
-  return <SimpleHeader title="学习" />;
+  const model = usePageModel(() => new StudyModel());
+  const books = useValue(model.books);
+  const courses = useValue(model.courses);
+  const booksLoading = useValue(model.booksLoading);
+  const coursesLoading = useValue(model.coursesLoading);
+  const shownBooks = books.slice(0, SHOWN);
+  const shownCourses = courses.slice(0, SHOWN);
+
+  return (
+    <div className="st-page" data-testid="study-tab">
+      <div className="st-scroll">
+        <img className="st-top-back" src={topBack} alt="" />
+        <div className="st-top">
+          <img src={logo} alt="学习" width={88} height={32} />
+          <button type="button" className="st-search-box" onClick={() => model._openSearch()}>
+            <img src={searchIcon} alt="" width={18} height={18} />
+            <span>搜索内容</span>
+          </button>
+        </div>
+
+        <section className="st-card" aria-label="我的书架" data-testid="study-shelf">
+          <CardTitle title="我的书架" onMore={() => void model._openManagement('book', true)} />
+          {shownBooks.length === 0 ? (
+            booksLoading ? (
+              <div className="st-book-row" aria-busy="true">
+                <div className="st-book st-skeleton" />
+              </div>
+            ) : (
+              <Empty picture={noBook} text="暂无书籍" />
+            )
+          ) : (
+            <div className={`st-book-row${shownBooks.length === SHOWN ? ' st-book-row-full' : ''}`}>
+              {shownBooks.map((book, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  className="st-book"
+                  data-testid="study-book"
+                  onClick={() => model._openBook(book)}
+                >
+                  <StudyCover cover={book.cover} className="st-book-cover" />
+                  <span className="st-book-title st-ellipsis">{book.title}</span>
+                  <span className="st-book-author st-ellipsis">{book.author}</span>
+                </button>
+              ))}
+            </div>
+          )}
+        </section>
+
+        <section className="st-card" aria-label="视频课程" data-testid="study-courses">
+          <CardTitle title="视频课程" onMore={() => void model._openManagement('video', true)} />
+          {shownCourses.length === 0 ? (
+            coursesLoading ? (
+              <div className="st-empty st-empty-tall" aria-busy="true" />
+            ) : (
+              <Empty picture={noVideo} text="暂无课程" tall />
+            )
+          ) : (
+            <>
+              <div className="st-course-rows">
+                {shownCourses.map((course, i) => (
+                  <button
+                    key={i}
+                    type="button"
+                    className="st-course"
+                    data-testid="study-course"
+                    onClick={() => void model._openVideoCourse(course.id)}
+                  >
+                    <StudyCover cover={course.cover} className="st-course-cover" play />
+                    <span className="st-course-text">
+                      <span className="st-course-title st-lines-2">{course.title}</span>
+                      <TeacherBadge name={course.author} />
+                    </span>
+                  </button>
+                ))}
+              </div>
+              <button
+                type="button"
+                className="st-view-all"
+                onClick={() => void model._openManagement('video', false)}
+              >
+                查看全部
+              </button>
+            </>
+          )}
+        </section>
+      </div>
+    </div>
+  );
 }
