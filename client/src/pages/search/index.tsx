@@ -15,7 +15,7 @@ import { cachedMembershipStatus } from '../../session/profile_cache';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { PageSpinner } from '../../widget/page_spinner';
 import { SearchResultCard } from './result_card';
-import { logError } from './search_log';
+import { logError } from '../../utils/log';
 import {
   SEARCH_HISTORY_KEY,
   SEARCH_TABS,

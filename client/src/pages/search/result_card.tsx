@@ -1,23 +1,21 @@
 // One hit (`_SearchResultCard`): a book with its author, or a course with the lecturer badge.
 import { memo, type ReactNode } from 'react';
-import defaultBook from '../../assets/reading/book.svg';
 import playIcon from '../../assets/study/play_icon.svg';
 import nameLeft from '../../assets/study/name_left.svg';
 import nameRight from '../../assets/study/name_right.svg';
-import { NetworkImage } from '../../widget/network_image';
+import { BookCover } from '../../widget/book_cover';
 import type { SearchResult } from './search_rules';
 
 function Cover({ cover, video }: { cover: string; video: boolean }): ReactNode {
-  const url = cover.trim();
   return (
-    <div className={`sr-cover ${video ? 'sr-cover-video' : 'sr-cover-book'}`}>
-      {url === '' ? (
-        <img className="sr-cover-img" src={defaultBook} alt="" draggable={false} />
+    <span className="sr-cover">
+      {video ? (
+        <BookCover cover={cover.trim()} width={96} height={139} />
       ) : (
-        <NetworkImage url={url} width="100%" height="100%" borderRadius={4} fallback={defaultBook} />
+        <BookCover cover={cover.trim()} width={56} height={82} />
       )}
       {video && <img className="sr-play" src={playIcon} alt="" width={20} height={20} draggable={false} />}
-    </div>
+    </span>
   );
 }
 

@@ -6,12 +6,13 @@ import { StudyApi } from '../../api/study';
 import { useBackHandler, useRouteArgs } from '../../navigation/hooks';
 import { showMessage } from '../../navigation/overlay';
 import { PageModel, usePageModel, useValue } from '../../navigation/page_model';
-import { pageStack, type RouteArgs } from '../../navigation/page_stack';
+import { pageStack } from '../../navigation/page_stack';
+import type { ReceivedArgs } from '../../navigation/route_params';
 import { isBlockedByMembershipGate } from '../../session/membership';
 import { cachedMembershipStatus } from '../../session/profile_cache';
 import { StudyTabsHeader } from '../../widget/study_tabs_header';
 import { StudyCover } from './study_cover';
-import { logError } from './study_log';
+import { logError } from '../../utils/log';
 import {
   bookGridGap,
   managedBooks,
@@ -40,7 +41,7 @@ export class AllStudyModel extends PageModel {
   readonly booksLoading = this.value('booksLoading', false);
   readonly coursesLoading = this.value('coursesLoading', false);
 
-  constructor(args: RouteArgs) {
+  constructor(args: ReceivedArgs<'/allstudy'>) {
     super();
     this.tab = this.value<StudyTab>('tab', tabFromArgs(args));
   }
@@ -233,7 +234,7 @@ function BookGrid({ model }: { model: AllStudyModel }): ReactNode {
           onClick={() => (manage ? model._toggleSelected(i) : model._openBook(book))}
         >
           <span className="st-grid-cover-box">
-            <StudyCover cover={book.cover} className="st-grid-cover" />
+            <StudyCover cover={book.cover} width={91} height={130} />
             {manage && <Dot selected={selected.has(i)} />}
           </span>
           <span className="st-book-title st-ellipsis">{book.title}</span>
@@ -260,7 +261,7 @@ function CourseList({ model }: { model: AllStudyModel }): ReactNode {
           onClick={() => (manage ? model._toggleSelected(i) : void model._openCourse(course))}
         >
           {manage && <Dot selected={selected.has(i)} />}
-          <StudyCover cover={course.cover} className="st-course-cover" play />
+          <StudyCover cover={course.cover} width={88} height={101} play />
           <span className="st-course-text">
             <span className="st-course-title st-lines-2">{course.title}</span>
             <span className="st-course-sub st-ellipsis">{course.subtitle}</span>
@@ -272,7 +273,7 @@ function CourseList({ model }: { model: AllStudyModel }): ReactNode {
 }
 
 export function AllStudyPage(): ReactNode {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'/allstudy'>();
   const model = usePageModel(() => new AllStudyModel(args));
   const tab = useValue(model.tab);
   const manage = useValue(model.manage);

@@ -10,7 +10,7 @@ import { PageModel, usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { membershipGate } from '../../session/membership';
 import { StudyCover } from './study_cover';
-import { logError } from './study_log';
+import { logError } from '../../utils/log';
 import { favoriteCourses, shelfBooks, type StudyRecord, type StudyTab } from './study_records';
 import { TeacherBadge } from './teacher_badge';
 import './study.css';
@@ -64,7 +64,7 @@ export class StudyModel extends PageModel {
 
   /** Opens the management page; with `refresh`, a true result reloads both lists. */
   async _openManagement(tab: StudyTab, refresh: boolean): Promise<void> {
-    const changed = await pageStack.pushNamed<unknown>('/allstudy', { tab });
+    const changed = await pageStack.pushNamed('/allstudy', { tab });
     if (!this.alive()) return;
     if (refresh && changed === true) this._loadBoth();
   }
@@ -143,7 +143,7 @@ export function StudyPage(): ReactNode {
                   data-testid="study-book"
                   onClick={() => model._openBook(book)}
                 >
-                  <StudyCover cover={book.cover} className="st-book-cover" />
+                  <StudyCover cover={book.cover} width={96} height={115} />
                   <span className="st-book-title st-ellipsis">{book.title}</span>
                   <span className="st-book-author st-ellipsis">{book.author}</span>
                 </button>
@@ -171,7 +171,7 @@ export function StudyPage(): ReactNode {
                     data-testid="study-course"
                     onClick={() => void model._openVideoCourse(course.id)}
                   >
-                    <StudyCover cover={course.cover} className="st-course-cover" play />
+                    <StudyCover cover={course.cover} width={88} height={101} play />
                     <span className="st-course-text">
                       <span className="st-course-title st-lines-2">{course.title}</span>
                       <TeacherBadge name={course.author} />

@@ -50,9 +50,11 @@ function mount(first: string, args?: RouteArgs) {
       <OverlayHost />
     </>,
   );
-  if (first !== '/study') act(() => void pageStack.pushNamed(first, args));
+  if (first !== '/study') act(() => void push(first, args));
 }
 
+// the test's own route table holds a route the app's map does not name
+const push = pageStack.pushNamed.bind(pageStack) as (name: string, args?: RouteArgs) => Promise<unknown>;
 const top = () => pageStack.getEntries().at(-1);
 const topPage = () => document.querySelector<HTMLElement>('[data-top="true"]')!;
 

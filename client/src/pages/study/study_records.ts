@@ -65,7 +65,7 @@ export const managedBooks = (body: unknown): ManagedRecord[] => managed(body, 'b
 export const managedCourses = (body: unknown): ManagedRecord[] => managed(body, 'course_id', 'lecturer');
 
 /** The tab "/allstudy" opens on: "video" selects the courses, any other text or none the books. */
-export function tabFromArgs(args: Record<string, unknown>): StudyTab {
+export function tabFromArgs(args: { readonly tab?: unknown }): StudyTab {
   return args.tab === 'video' ? 'video' : 'book';
 }
 
