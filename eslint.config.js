@@ -2,6 +2,36 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// Page areas share only through widget/, utils/, api/, session/, navigation/ and platform/; another
+// area's page is reached by route name. Every folder under pages/ is an area, new ones included.
+const pagesDir = 'client/src/pages';
+const pageAreas = readdirSync(pagesDir, { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const areaZones = pageAreas.map((area) => ({
+  target: `./${pagesDir}/${area}`,
+  from: `./${pagesDir}`,
+  except: [`./${area}`],
+  message: 'Page areas do not import each other: share through widget/ or utils/, open pages by route name.',
+}));
+const sharedMessage = 'Shared code does not import pages: the route table opens them.';
+const sharedZones = [
+  {
+    target: ['utils', 'api', 'session', 'navigation', 'platform'].map((d) => `./client/src/${d}`),
+    from: `./${pagesDir}`,
+    message: sharedMessage,
+  },
+  {
+    // The in-app web page takes constructor values, so its one opener is a widget.
+    target: './client/src/widget',
+    from: `./${pagesDir}`,
+    except: ['./common/webview_page.tsx'],
+    message: sharedMessage,
+  },
+];
 
 // Browser globals are reached only through the platform layer and the HTTP client,
 // so pages stay portable between the browser and the phone's WebView.
@@ -42,5 +72,20 @@ export default tseslint.config(
     files: ['client/src/**/*.{ts,tsx}'],
     ignores: ['client/src/platform/**', 'client/src/utils/api_client.ts', 'client/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobalBans] },
+  },
+  {
+    // Area boundaries and import cycles in the client.
+    files: ['client/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...areaZones, ...sharedZones] }],
+      // Only the client's own files: the kit and node_modules are never walked.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, maxDepth: 12 }],
+    },
   },
 );

@@ -5,7 +5,7 @@ import { usePageAlive } from '../../navigation/hooks';
 import { loadUrl, type WebViewHandle, type WebViewMode } from '../../platform/web_view';
 import { backendWebHost, payWebHost } from '../../utils/config';
 import { matchesAutoClosePrefix } from './auto_close';
-import { useClosePage } from './close_page';
+import { useClosePage } from '../../navigation/close_page';
 import { blueButtonStyle } from '../../widget/blue_button';
 import { ToolbarHeader } from '../../widget/page_header';
 

@@ -12,7 +12,7 @@ import { errorText } from '../../utils/payload';
 import { AppBackground } from '../../widget/app_background';
 import { openWebViewPage } from '../../widget/web_page_link';
 import { PageSpinner } from '../../widget/page_spinner';
-import { ensureConsent } from '../startup/consent_check';
+import { ensureConsent } from '../../session/consent_check';
 import { loginPrecheck, PHONE_RULE, readLoginAnswer } from './login_rules';
 
 const ORANGE = '#F65C20';

@@ -10,10 +10,7 @@ import studyActive from '../../assets/study_active.svg';
 import myNormal from '../../assets/my_normal.svg';
 import myActive from '../../assets/my_active.svg';
 import { TabVisibilityContext } from '../../navigation/tab_visibility';
-import { ReadIngPage } from '../reading/index';
-import { CoursePage } from '../course/index';
-import { StudyPage } from '../study/index';
-import { MyPage } from '../my/index';
+import { HOME_TAB_PAGES } from '../../routes/home_tabs';
 
 export interface TabRecord {
   title: string;
@@ -24,10 +21,10 @@ export interface TabRecord {
 const PRIMARY = '#F65C20';
 
 const TABS: ReadonlyArray<TabRecord & { page: ComponentType }> = [
-  { title: '阅读', icon: readingNormal, active_icon: readingActive, page: ReadIngPage },
-  { title: '课程', icon: courseNormal, active_icon: courseActive, page: CoursePage },
-  { title: '学习', icon: studyNormal, active_icon: studyActive, page: StudyPage },
-  { title: '我的', icon: myNormal, active_icon: myActive, page: MyPage },
+  { title: '阅读', icon: readingNormal, active_icon: readingActive, page: HOME_TAB_PAGES.reading },
+  { title: '课程', icon: courseNormal, active_icon: courseActive, page: HOME_TAB_PAGES.course },
+  { title: '学习', icon: studyNormal, active_icon: studyActive, page: HOME_TAB_PAGES.study },
+  { title: '我的', icon: myNormal, active_icon: myActive, page: HOME_TAB_PAGES.my },
 ];
 
 export function MainPage(): ReactNode {

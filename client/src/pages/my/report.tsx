@@ -7,7 +7,7 @@ import { pickPictures, releasePicture, type PickedPicture } from '../../platform
 import { ApiError } from '../../utils/api_client';
 import { errorText } from '../../utils/payload';
 import { SimpleHeader } from '../../widget/page_header';
-import { useClosePage } from '../common/close_page';
+import { useClosePage } from '../../navigation/close_page';
 import {
   appendPictures,
   isReportFormValid,

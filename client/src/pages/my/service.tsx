@@ -5,7 +5,7 @@ import { StartApi } from '../../api/start';
 import { usePageAlive } from '../../navigation/hooks';
 import { log } from '../../utils/log';
 import { SimpleHeader } from '../../widget/page_header';
-import { failureDescription } from '../common/failure_text';
+import { failureDescription } from '../../utils/failure_text';
 import { DEFAULT_SERVICE_PHONE, servicePhoneFrom } from './account_rules';
 
 export function ServicePage(): ReactNode {

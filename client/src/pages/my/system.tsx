@@ -5,7 +5,7 @@ import { SystemApi } from '../../api/system';
 import { usePageAlive } from '../../navigation/hooks';
 import { log } from '../../utils/log';
 import { SimpleHeader } from '../../widget/page_header';
-import { failureDescription } from '../common/failure_text';
+import { failureDescription } from '../../utils/failure_text';
 import { noticesFrom, type Notice } from './account_rules';
 
 export function SystemPage(): ReactNode {

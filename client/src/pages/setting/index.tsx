@@ -17,7 +17,7 @@ import { errorText } from '../../utils/payload';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
 import { openWebViewPage } from '../../widget/web_page_link';
-import { failureDescription } from '../common/failure_text';
+import { failureDescription } from '../../utils/failure_text';
 import { digestTeenModePassword, teenModePasswordMatches } from './teen_mode_password';
 
 export const KEY_TEEN_MODE_ENABLED = 'teen_mode_enabled';

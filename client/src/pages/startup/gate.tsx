@@ -7,7 +7,7 @@ import { registerServiceWorker } from '../../platform/service_worker';
 import { readStoredSession } from '../../session/session';
 import { logError } from '../../utils/log';
 import { PageSpinner } from '../../widget/page_spinner';
-import { ensureConsent } from './consent_check';
+import { ensureConsent } from '../../session/consent_check';
 
 /** "/" only for a stored login flag with a non-empty (trimmed) token; "/login" otherwise. */
 export function gateTarget(loggedIn: boolean, trimmedToken: string): '/' | '/login' {

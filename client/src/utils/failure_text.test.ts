@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../utils/api_client';
+import { ApiError } from './api_client';
 import { failureDescription } from './failure_text';
 
 describe('failure description', () => {

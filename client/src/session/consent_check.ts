@@ -1,9 +1,9 @@
 // The consent check shared by the startup gate and the login page: read the flag; without it ask
 // with the consent dialog; a refusal closes the app and writes nothing, an acceptance stores the flag.
-import { closeApp } from '../../platform/app_exit';
-import { getKvStore } from '../../platform/kv_store';
-import { KEY_HAS_AGREED_PROTOCOL } from '../../session/profile_cache';
-import { PrivacyProtocolDialog } from '../../widget/privacy_protocol_dialog';
+import { closeApp } from '../platform/app_exit';
+import { getKvStore } from '../platform/kv_store';
+import { KEY_HAS_AGREED_PROTOCOL } from './profile_cache';
+import { PrivacyProtocolDialog } from '../widget/privacy_protocol_dialog';
 
 /**
  * Resolves true once consent is at hand and the asking page (`alive`) is still shown; false when the

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const dialog = vi.hoisted(() => ({ answer: undefined as boolean | undefined, shown: 0 }));
 const exit = vi.hoisted(() => ({ closed: 0 }));
-vi.mock('../../widget/privacy_protocol_dialog', () => ({
+vi.mock('../widget/privacy_protocol_dialog', () => ({
   PrivacyProtocolDialog: {
     show: async () => {
       dialog.shown += 1;
@@ -10,7 +10,7 @@ vi.mock('../../widget/privacy_protocol_dialog', () => ({
     },
   },
 }));
-vi.mock('../../platform/app_exit', () => ({
+vi.mock('../platform/app_exit', () => ({
   closeApp: () => {
     exit.closed += 1;
   },

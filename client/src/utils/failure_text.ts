@@ -1,5 +1,5 @@
 // The description of a failure, for the diagnostic lines and the agreement pages' error view.
-import { textOf } from '../../utils/value';
+import { textOf } from './value';
 
 const UNKNOWN = '未知错误';
 
