@@ -178,8 +178,8 @@ test('choosing 720P in the panel switches the rendition and says so', async ({ p
   await playing(page);
   const panel = await openSettings(page);
   const row = panel.getByTestId('setting-trackInfo');
-  await expect(row.getByRole('radio')).toHaveText(['360P', '720P']);
-  await row.getByRole('radio', { name: '720P' }).click();
+  await expect(row.getByRole('radio')).toHaveText([/^自动/, '360P', '720P']);
+  await row.getByRole('radio', { name: '720P', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: 'selectTrack: 720P' }).first()).toBeVisible();
   await expect.poll(() => videoProp<number>(page, 'videoHeight'), { timeout: 20_000 }).toBe(720);
   await expect
@@ -187,6 +187,42 @@ test('choosing 720P in the panel switches the rendition and says so', async ({ p
       kit<{ videoHeight: number } | null>(page, 'currentTrackInfoNotifier').then((t) => t?.videoHeight),
     )
     .toBe(720);
+});
+
+test('the quality row follows the level on show under 自动 and locks on a tapped choice', async ({
+  page,
+}) => {
+  const segments: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/(360p|720p)\/seg_\d+\.ts/.exec(r.url());
+    if (m) segments.push(m[1]!);
+  });
+  await openKit(page);
+  await playing(page);
+  // The picture and the current track are read in one look: hls.js may switch between two.
+  const shown = () =>
+    page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="player-surface"] video');
+      const t = window.__kit!.controller.currentTrackInfoNotifier.value;
+      return `${v?.videoHeight ?? 0}/${t?.videoHeight ?? 'none'}`;
+    });
+  await expect.poll(shown, { timeout: 20_000 }).toBe('720/720');
+  const panel = await openSettings(page);
+  const row = panel.getByTestId('setting-trackInfo').getByRole('radio');
+  await expect(row).toHaveText(['自动(720P)', '360P', '720P']);
+  await expect(row.first()).toHaveAttribute('aria-checked', 'true');
+
+  const before = segments.length;
+  await panel.getByRole('radio', { name: '360P', exact: true }).tap();
+  await expect(page.getByRole('status').filter({ hasText: 'selectTrack: 360P' }).first()).toBeVisible();
+  await expect.poll(shown, { timeout: 20_000 }).toBe('360/360');
+  // Locked: once the first 360p segment was asked for, no 720p one follows.
+  const after = segments.slice(before);
+  const first360 = after.indexOf('360p');
+  expect(first360).toBeGreaterThanOrEqual(0);
+  expect(after.slice(first360)).not.toContain('720p');
+  await expect(row.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expect(row.first()).toHaveText('自动(360P)');
 });
 
 test('subtitles show and the bottom-bar switch hides and shows them', async ({ page }) => {

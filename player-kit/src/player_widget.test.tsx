@@ -191,6 +191,41 @@ describe('settings panel', () => {
     expect(rows).toEqual(keys.map((k) => `setting-${k}`));
   });
 
+  it('heads the quality row with 自动, naming the level on show, and locks a chosen level', async () => {
+    const rig = await mounted();
+    rig.engine.answer('getMediaInfo', {
+      tracks: [
+        { trackIndex: 0, trackType: 0, videoWidth: 640, videoHeight: 360 },
+        { trackIndex: 1, trackType: 0, videoWidth: 1280, videoHeight: 720 },
+      ],
+      thumbnails: [],
+      subtitles: [],
+    });
+    await act(async () => {
+      rig.engine.emit('prepared', {});
+      rig.engine.emit('trackPlaying', { trackIndex: 1 });
+      await flush();
+    });
+    await showBars();
+    fireEvent.click(screen.getByTestId('player-settings'));
+    const row = () =>
+      within(screen.getByTestId('setting-trackInfo'))
+        .getAllByRole('radio')
+        .map((b) => [b.textContent, b.getAttribute('aria-checked')]);
+    expect(row()).toEqual([
+      ['自动(720P)', 'true'],
+      ['360P', 'false'],
+      ['720P', 'false'],
+    ]);
+    // The level on show changes while the panel is open: the row follows.
+    act(() => rig.engine.emit('trackPlaying', { trackIndex: 0 }));
+    expect(row()[0]).toEqual(['自动(360P)', 'true']);
+
+    fireEvent.click(within(screen.getByTestId('setting-trackInfo')).getByText('720P'));
+    expect(rig.engine.calls('selectTrack')).toEqual([[1, 1]]);
+    expect(row().map(([, checked]) => checked)).toEqual(['false', 'false', 'true']);
+  });
+
   it('marks the current choices, acts on the controller and closes from the veil', async () => {
     const rig = await mounted(SceneType.vod, { hiddenSlotElements: { settingMenu: ['mirrorMode'] } });
     await showBars();

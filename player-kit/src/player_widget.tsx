@@ -375,9 +375,15 @@ function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
 
 function SettingMenuSlot({ controller, state, screenWidth }: SlotProps & { screenWidth: number }) {
   const visible = useNotifier(state.settingMenuVisibleNotifier);
+  // The quality row names the level on show, so it is rebuilt when that changes.
+  const playingTrack = useNotifier(controller.currentTrackInfoNotifier);
+  const trackList = useNotifier(controller.trackInfoListNotifier);
   // Values are those of the moment the flag changed; rows keep their own state afterwards.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const items = useMemo(() => buildSettingItems(controller, state._sceneType), [controller, state, visible]);
+  const items = useMemo(
+    () => buildSettingItems(controller, state._sceneType),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, state, visible, playingTrack, trackList],
+  );
   return (
     <div className={visible ? 'pk-fill pk-take' : 'pk-fill'}>
       <PlayerSettingMenuPanel

@@ -15,6 +15,7 @@ import { PlayerWidgetData } from './player_widget_data';
 import { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
 import { SceneType } from './utils/scene_util';
 import { flush, makeRig, RecordingHost, vodData } from './test_support';
+import { AUTO_TRACK } from './utils/track_info_util';
 
 afterEach(() => {
   setPlayerEngineFactory(null);
@@ -237,27 +238,70 @@ describe('tracks and subtitles', () => {
     { trackIndex: 2, trackType: 1 },
   ];
 
-  it('builds the track list after prepare and changes the current track only on the engine report', async () => {
+  it('builds the track list after prepare; the current track is the one the engine says is on show', async () => {
     const { controller, engine, host } = makeRig();
     engine.answer('getMediaInfo', { tracks, thumbnails: [], subtitles: [] });
     engine.emit('prepared', {});
     await flush();
     expect(controller.trackInfoListNotifier.value!.map((t) => t.trackIndex)).toEqual([0, 1]);
+    // Nothing is on show yet: no guess.
+    expect(controller.currentTrackInfoNotifier.value).toBeNull();
+    expect(controller.selectedTrackInfoNotifier.value).toBe(AUTO_TRACK);
+
+    // Automatic choice moves between levels without a word to the viewer.
+    engine.emit('trackPlaying', { trackIndex: 1 });
+    expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(1);
+    engine.emit('trackPlaying', { trackIndex: 0 });
     expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(0);
+    expect(host.messages).toEqual([]);
 
     controller.selectTrack(controller.trackInfoListNotifier.value![1]);
     expect(engine.calls('selectTrack')).toEqual([[1, 1]]);
     expect(host.messages).toEqual([['plain', 'selectTrack: 720P']]);
+    expect(controller.selectedTrackInfoNotifier.value.trackIndex).toBe(1);
     expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(0);
 
     engine.emit('trackChanged', { trackIndex: 1 });
     expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(1);
     expect(host.messages.at(-1)).toEqual(['success', 'selectTrack: 720P']);
 
+    controller.selectTrack(AUTO_TRACK);
+    expect(engine.calls('selectTrack').at(-1)).toEqual([-1, 1]);
+    expect(controller.selectedTrackInfoNotifier.value).toBe(AUTO_TRACK);
+    engine.emit('trackChanged', { trackIndex: -1 });
+    expect(host.messages.slice(-2)).toEqual([
+      ['plain', 'selectTrack: 自动'],
+      ['success', 'selectTrack: 自动'],
+    ]);
+
     controller.selectTrack({ trackType: 3, videoWidth: 1, videoHeight: 1 });
     controller.selectTrack(null);
-    expect(engine.calls('selectTrack')).toHaveLength(1);
-    expect(host.messages).toHaveLength(2);
+    expect(engine.calls('selectTrack')).toHaveLength(2);
+    expect(host.messages).toHaveLength(4);
+  });
+
+  it('a level told before the track list is built becomes current with it', async () => {
+    const { controller, engine } = makeRig();
+    engine.answer('getMediaInfo', { tracks, thumbnails: [], subtitles: [] });
+    engine.emit('trackPlaying', { trackIndex: 1 });
+    engine.emit('prepared', {});
+    await flush();
+    expect(controller.currentTrackInfoNotifier.value!.trackIndex).toBe(1);
+  });
+
+  it('a new video starts on automatic choice with nothing known on show; the same one keeps its lock', async () => {
+    const { controller, engine } = makeRig();
+    engine.answer('getMediaInfo', { tracks, thumbnails: [], subtitles: [] });
+    await controller.configure(vodData('v1'));
+    engine.emit('prepared', {});
+    await flush();
+    controller.selectTrack(controller.trackInfoListNotifier.value![1]);
+    engine.emit('trackChanged', { trackIndex: 1 });
+    await controller.configure(vodData('v1'));
+    expect(controller.selectedTrackInfoNotifier.value.trackIndex).toBe(1);
+    await controller.configure(vodData('v2'));
+    expect(controller.selectedTrackInfoNotifier.value).toBe(AUTO_TRACK);
+    expect(controller.currentTrackInfoNotifier.value).toBeNull();
   });
 
   it('rebuilds the lines of one track on show and hide', () => {
@@ -332,6 +376,27 @@ describe('downloads and snapshots', () => {
       'This video has already been downloaded. SavePath: /kit/download/v9.mp4',
     ]);
     expect(downloader.calls('prepare')).toHaveLength(2);
+  });
+
+  it('downloads the quality on show, whatever was chosen before it switched', async () => {
+    StorageManager.setStorageConfig({ basePath: '/kit' });
+    const { controller, engine, downloader } = makeRig();
+    engine.answer('getMediaInfo', {
+      tracks: [
+        { trackIndex: 0, trackType: 0, videoWidth: 640, videoHeight: 360 },
+        { trackIndex: 1, trackType: 0, videoWidth: 1280, videoHeight: 720 },
+      ],
+      thumbnails: [],
+      subtitles: [],
+    });
+    await controller.configure(vodData('v9'));
+    engine.emit('prepared', {});
+    await flush();
+    engine.emit('trackPlaying', { trackIndex: 1 });
+    downloader.scriptPrepare({ value: '{"mTrackInfos":[{"index":0},{"index":1}]}' });
+    controller.startVideoDownload();
+    await flush(1);
+    expect(downloader.calls('start')).toEqual([['v9', 1]]);
   });
 
   it('fails at once for an empty video id, and on a failed prepare; an error allows a retry', async () => {

@@ -17,7 +17,7 @@ import { SceneType } from './utils/scene_util';
 import { ScreenUtil } from './utils/screen_util';
 import { SnackBarUtil } from './utils/snack_bar_util';
 import { VideoDownloadManager } from './manager/video_download_manager';
-import { TrackInfoUtil, type TrackInfo } from './utils/track_info_util';
+import { AUTO_TRACK, TrackInfoUtil, type TrackInfo } from './utils/track_info_util';
 
 export type PlayErrorMap = Map<number | null, string | null>;
 
@@ -45,6 +45,7 @@ const createValues = () => ({
   rotateMode: new SafeValueNotifier<number>(0, Object.is, `${KIT}.rotateMode`),
   scaleMode: new SafeValueNotifier<number>(1, Object.is, `${KIT}.scaleMode`),
   currentTrackInfo: new SafeValueNotifier<TrackInfo | null>(null, Object.is, `${KIT}.currentTrackInfo`),
+  selectedTrackInfo: new SafeValueNotifier<TrackInfo>(AUTO_TRACK, Object.is, `${KIT}.selectedTrackInfo`),
   trackInfoList: new SafeValueNotifier<TrackInfo[] | null>(null, Object.is, `${KIT}.trackInfoList`),
   thumbnail: new SafeValueNotifier<Blob | null>(null, Object.is, `${KIT}.thumbnail`),
   subtitles: new SafeValueNotifier<Subtitles | null>(null, Object.is, `${KIT}.subtitles`),
@@ -80,7 +81,10 @@ export class PlayerWidgetController {
   readonly mirrorModeNotifier: ReadonlyNotifier<number> = this._v.mirrorMode;
   readonly rotateModeNotifier: ReadonlyNotifier<number> = this._v.rotateMode;
   readonly scaleModeNotifier: ReadonlyNotifier<number> = this._v.scaleMode;
+  /** The quality track on show now (automatic switches included); null until the engine tells. */
   readonly currentTrackInfoNotifier: ReadonlyNotifier<TrackInfo | null> = this._v.currentTrackInfo;
+  /** The quality chosen in the settings row: `AUTO_TRACK` (the default) or the track it locks. */
+  readonly selectedTrackInfoNotifier: ReadonlyNotifier<TrackInfo> = this._v.selectedTrackInfo;
   readonly trackInfoListNotifier: ReadonlyNotifier<TrackInfo[] | null> = this._v.trackInfoList;
   readonly thumbnailNotifier: ReadonlyNotifier<Blob | null> = this._v.thumbnail;
   readonly subtitlesNotifier: ReadonlyNotifier<Subtitles | null> = this._v.subtitles;
@@ -102,6 +106,8 @@ export class PlayerWidgetController {
   private _thumbnailReady = false;
   private _engineSubscriptions: Unsubscribe[] = [];
   private _destroyed = false;
+  /** The level the engine last said is on show. */
+  private _playingTrackIndex: number | null = null;
   private _fullScreenPage: FullScreenPageBuilder | null = null;
   /** On the embedded controller: the full-screen page's controller while it is open. */
   private _fullScreen: PlayerWidgetController | null = null;
@@ -164,10 +170,19 @@ export class PlayerWidgetController {
         }, 0);
       }),
       p.on('trackChanged', (info) => {
+        if (info.trackIndex === AUTO_TRACK.trackIndex) {
+          SnackBarUtil.success(this.host, `selectTrack: ${TrackInfoUtil.getQuality(AUTO_TRACK)}`);
+          return;
+        }
         const track = TrackInfoUtil.getTrackInfoByIndex(this.trackInfoListNotifier.value, info.trackIndex);
         if (!track) return;
         this._v.currentTrackInfo.value = track;
         SnackBarUtil.success(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
+      }),
+      p.on('trackPlaying', ({ trackIndex }) => {
+        this._playingTrackIndex = trackIndex;
+        const track = TrackInfoUtil.getTrackInfoByIndex(this.trackInfoListNotifier.value, trackIndex);
+        if (track) this._v.currentTrackInfo.value = track;
       }),
       p.on('error', ({ code, message }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][error]: errorCode: ${code}, errorMsg: ${message}`);
@@ -258,6 +273,7 @@ export class PlayerWidgetController {
     // A destroyed controller would take the data and never draw (a view kept across a remount).
     if (this._destroyed) throw new Error('PlayerWidgetController has been destroyed');
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
+    if (this._isNewVideo(data)) this._forgetTracks();
     this._data = data;
     this._v.data.value = data;
     this._downloads.forgetOtherVideo(data.videoSource);
@@ -268,6 +284,18 @@ export class PlayerWidgetController {
     this._player.setAutoPlay(data.autoPlay);
     await nextTask();
     this.prepare();
+  }
+
+  private _isNewVideo(data: PlayerWidgetData): boolean {
+    const vid = (s: unknown) => (s instanceof VodAuthVideoSource ? s.vid : null);
+    return this._data === null || vid(data.videoSource) !== vid(this._data.videoSource);
+  }
+
+  /** A new video is loaded afresh: automatic quality, nothing known about what will show. */
+  private _forgetTracks(): void {
+    this._playingTrackIndex = null;
+    this._v.currentTrackInfo.value = null;
+    this._v.selectedTrackInfo.value = AUTO_TRACK;
   }
 
   /** Hands a usable source to the engine; anything else is refused with "Invalid video source". */
@@ -366,7 +394,8 @@ export class PlayerWidgetController {
       const info = await this._player.getMediaInfo();
       const list = TrackInfoUtil.filterVideoTrackInfoList(info.tracks);
       this._v.trackInfoList.value = list;
-      this._v.currentTrackInfo.value = list[0] ?? null;
+      // Only what the engine says is on show: a guess (the first track) is wrong under automatic choice.
+      this._v.currentTrackInfo.value = TrackInfoUtil.getTrackInfoByIndex(list, this._playingTrackIndex);
     } catch (e) {
       if (KIT_LOG) LogUtil.w(`_createTrackInfoWhenPrepared failed: ${String(e)}`);
     }
@@ -449,9 +478,11 @@ export class PlayerWidgetController {
     return this._applyAndReadBack('setLoop', 'isLoop', on, this._v.loop);
   }
 
+  /** Locks the quality of `track`, or goes back to automatic choice with `AUTO_TRACK`. */
   selectTrack(track: TrackInfo | null | undefined): void {
     if (track == null || track.trackIndex == null) return;
     this._player.selectTrack(track.trackIndex, 1);
+    this._v.selectedTrackInfo.value = track.trackIndex === AUTO_TRACK.trackIndex ? AUTO_TRACK : track;
     SnackBarUtil.show(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
   }
 

@@ -107,8 +107,10 @@ export interface PlayerEngineEventMap {
   loadingProgress: { percent: number; kbps?: number };
   loadingEnd: Record<string, never>;
   trackReady: { tracks: EngineTrackInfo[] };
-  /** The rendition in use changed; `trackIndex` names it. */
+  /** A `selectTrack` took effect; `trackIndex` names the rendition chosen (-1: automatic). */
   trackChanged: { trackIndex?: number; [field: string]: unknown };
+  /** The rendition on show now, told at every switch, the automatic ones included. */
+  trackPlaying: { trackIndex: number };
   error: { code: number; extra: string; message: string };
   stateChanged: { state: EngineStateNumber };
   thumbnailPrepared: { success: boolean; playerId: string };

@@ -78,7 +78,12 @@ export class HlsSession extends MediaSession {
     hls.on(hlsEvents.MANIFEST_PARSED, () => {
       this.tracks = levelsToTracks(hls.levels, info.renditions);
     });
-    hls.on(hlsEvents.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => this.onLevelSwitched(data.level));
+    // hls.js tells a switch when the first fragment of the level plays, so this is what is on show.
+    hls.on(hlsEvents.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => {
+      if (this.disposed) return;
+      this.events.trackPlaying(data.level);
+      this.onLevelSwitched(data.level);
+    });
     hls.on(hlsEvents.ERROR, (_event, data: ErrorData) => {
       if (!data.fatal || this.disposed) return;
       if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {

@@ -273,6 +273,7 @@ export class Html5Engine implements PlayerEngine {
   private sessionEvents(): SessionEvents {
     return {
       trackChanged: (payload) => this.emit('trackChanged', payload),
+      trackPlaying: (trackIndex) => this.emit('trackPlaying', { trackIndex }),
       fail: (error) => this.fail(error),
       firstFrame: () => this.emit('renderingStart', {}),
     };

@@ -6,6 +6,8 @@ interface FakeHlsShape {
   sources: string[];
   destroyed: boolean;
   attached: boolean;
+  /** Delivers an hls.js event to the engine's handlers. */
+  fire(event: string, data: unknown): void;
 }
 
 vi.mock('./hls_loader', () => {
@@ -25,7 +27,13 @@ vi.mock('./hls_loader', () => {
     constructor() {
       hlsLog.made.push(this);
     }
-    on(): void {}
+    handlers = new Map<string, ((event: string, data: unknown) => void)[]>();
+    on(event: string, handler: (event: string, data: unknown) => void): void {
+      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+    fire(event: string, data: unknown): void {
+      for (const handler of this.handlers.get(event) ?? []) handler(event, data);
+    }
     attachMedia(): void {
       this.attached = true;
     }
@@ -170,6 +178,21 @@ describe('Html5Engine prepare', () => {
     expect(changes).toEqual([-1]);
     await settle();
     expect(changes).toEqual([-1, 1]);
+  });
+
+  it('tells every level hls.js shows, and the change only for a level asked for', async () => {
+    const engine = new Html5Engine();
+    const seen: string[] = [];
+    engine.on('trackPlaying', (e) => seen.push(`playing ${e.trackIndex}`));
+    engine.on('trackChanged', (e) => seen.push(`changed ${e.trackIndex}`));
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
+    const hls = hlsLog.made.at(-1)!;
+    (hls as unknown as { levels: unknown[] }).levels = [{ height: 360 }, { height: 720 }];
+    hls.fire('s', { level: 1 });
+    engine.selectTrack(0, 1);
+    hls.fire('s', { level: 0 });
+    expect(seen).toEqual(['playing 1', 'playing 0', 'changed 0']);
   });
 
   it('replays loaded media from the beginning, while a source set again starts at its start time', async () => {

@@ -10,6 +10,8 @@ const FIRST_FRAME_WAIT_MS = 1500;
 /** What a session tells its engine. Nothing is told once the session is disposed. */
 export interface SessionEvents {
   trackChanged(payload: PlayerEngineEventMap['trackChanged']): void;
+  /** The rendition on show changed (automatic switches included). */
+  trackPlaying(trackIndex: number): void;
   /** A failure the session could not get over; loading has stopped. */
   fail(error: EngineError): void;
   firstFrame(): void;

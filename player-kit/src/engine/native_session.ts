@@ -16,6 +16,13 @@ export class NativeSession extends MediaSession {
       video.addEventListener('loadedmetadata', seekOnce, { once: true });
       this.disposers.push(() => video.removeEventListener('loadedmetadata', seekOnce));
     }
+    // The element names no rendition; the picture's height tells which one is on show.
+    const onResize = (): void => {
+      const index = this.tracks.findIndex((track) => track.videoHeight === video.videoHeight);
+      if (index >= 0 && !this.disposed) this.events.trackPlaying(index);
+    };
+    video.addEventListener('resize', onResize);
+    this.disposers.push(() => video.removeEventListener('resize', onResize));
     video.load();
   }
 

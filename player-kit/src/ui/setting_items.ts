@@ -2,12 +2,22 @@ import { SettingConstants } from '../constants/setting_constants';
 import type { PlayerWidgetController } from '../player_widget_controller';
 import { FormatUtil } from '../utils/format_util';
 import { isNotSceneType, SceneType } from '../utils/scene_util';
-import { TrackInfoUtil, type TrackInfo } from '../utils/track_info_util';
+import { AUTO_TRACK, TrackInfoUtil, type TrackInfo } from '../utils/track_info_util';
 import type { IconName } from './icons';
 import { SettingItem, SettingItemType } from './setting_item';
 
 const mirrorNames: Record<number, string> = { 0: 'None', 1: 'Horizontal', 2: 'Vertical' };
 const scaleNames: Record<number, string> = { 0: 'ScaleAspectFit', 1: 'ScaleAspectFill', 2: 'ScaleToFill' };
+
+/** "自动" first, then the tracks; no row of choices when the media has no tracks. */
+const qualityOptions = (tracks: readonly TrackInfo[] | null): readonly TrackInfo[] | null =>
+  tracks && tracks.length > 0 ? [AUTO_TRACK, ...tracks] : tracks;
+
+/** The automatic choice names the quality on show, so the row always says what plays. */
+const qualityLabel = (track: TrackInfo | null, playing: TrackInfo | null): string =>
+  track?.trackIndex === AUTO_TRACK.trackIndex && playing
+    ? `${TrackInfoUtil.getQuality(AUTO_TRACK)}(${TrackInfoUtil.getQuality(playing)})`
+    : TrackInfoUtil.getQuality(track);
 
 /** The rows of the settings panel for a scene, with the values of this moment. */
 export function buildSettingItems(c: PlayerWidgetController, scene: SceneType): SettingItem<unknown>[] {
@@ -38,16 +48,19 @@ export function buildSettingItems(c: PlayerWidgetController, scene: SceneType): 
       }),
     );
   }
+  const qualities = qualityOptions(c.trackInfoListNotifier.value);
+  const chosen = c.selectedTrackInfoNotifier.value;
   add(
     new SettingItem<TrackInfo | null>({
       key: 'trackInfo',
       type: SettingItemType.selector,
       label: '清晰度',
       startIcon: 'hd',
-      options: c.trackInfoListNotifier.value,
-      value: c.currentTrackInfoNotifier.value,
+      options: qualities,
+      // The row's own entry for the choice (a rebuilt track list holds new objects).
+      value: qualities?.find((t) => t.trackIndex === chosen.trackIndex) ?? null,
       onChanged: (t) => c.selectTrack(t),
-      optionLabel: (t) => TrackInfoUtil.getQuality(t),
+      optionLabel: (t) => qualityLabel(t, c.currentTrackInfoNotifier.value),
     }),
   );
   if (isNotSceneType(scene, [SceneType.live])) {

@@ -23,6 +23,9 @@ const trackInfoResolutions: ReadonlyArray<readonly [string, number, number]> = [
 ];
 
 const qualityDescriptions = { AUTO: '自动', unknown: '未知' } as const;
+
+/** The automatic choice of the quality row: the engine picks the level (`selectTrack` with index -1). */
+export const AUTO_TRACK: Readonly<TrackInfo> = Object.freeze({ trackIndex: -1 });
 const _validTrackTypes: readonly number[] = [0, 3];
 
 const intField = (map: Record<string, unknown>, key: string): number | undefined => {
@@ -50,9 +53,11 @@ export const TrackInfoUtil = {
   trackInfoResolutions,
   qualityDescriptions,
 
-  /** "自动" for no track, else the nearest standard resolution label. */
+  /** "自动" for no track or the automatic choice, else the nearest standard resolution label. */
   getQuality(track: TrackInfo | null | undefined): string {
-    return track == null ? qualityDescriptions.AUTO : TrackInfoUtil.findResolution(track);
+    return track == null || track.trackIndex === AUTO_TRACK.trackIndex
+      ? qualityDescriptions.AUTO
+      : TrackInfoUtil.findResolution(track);
   },
 
   /**
