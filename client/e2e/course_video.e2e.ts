@@ -1,0 +1,190 @@
+// The course video page against the reference backend: the kit plays inside the app, chapter tiles
+// switch videos, full screen turns and comes back, leaving releases the player, and the failures a
+// member can meet show in the veil.
+import { test, expect, type Page, type Request } from '@playwright/test';
+import { collectConsoleErrors, uiSignIn } from './harness/helpers';
+import { topPage } from './harness/shell_helpers';
+import { listOf, signInAsMember, type SeededCourse } from './harness/course_helpers';
+
+const videoPage = (page: Page) => page.getByTestId('video-display');
+const tiles = (page: Page) => videoPage(page).getByTestId('chapter-tiles').getByRole('option');
+
+/** The `<video>` of the embedded player (the one inside the course page). */
+function videoProp<T>(page: Page, prop: 'currentTime' | 'paused' | 'readyState'): Promise<T> {
+  return videoPage(page)
+    .locator('video')
+    .evaluate((v, p) => (v as HTMLVideoElement)[p as 'currentTime'] as unknown, prop) as Promise<T>;
+}
+
+/** Resolves once the embedded `<video>` presents a frame; answers its media time. */
+function nextFrame(page: Page): Promise<number> {
+  return videoPage(page)
+    .locator('video')
+    .evaluate(
+      (v) =>
+        new Promise<number>((resolve) =>
+          (v as HTMLVideoElement).requestVideoFrameCallback((_n, frame) => resolve(frame.mediaTime)),
+        ),
+    );
+}
+
+/** The video ids asked of the play-info endpoint, in order. */
+function watchPlayInfo(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url());
+    if (url.pathname.endsWith('/vod/play-info')) ids.push(url.searchParams.get('video_id') ?? '');
+  });
+  return ids;
+}
+
+async function expectPlaying(page: Page): Promise<void> {
+  await expect(videoPage(page).getByTestId('video-veil')).toHaveCount(0);
+  await nextFrame(page);
+  const held = await videoProp<number>(page, 'currentTime');
+  await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeGreaterThan(held);
+}
+
+async function openFirstFeatured(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+}
+
+test('a member opens a course from the Courses tab, it plays, and a tile plays the other chapter', async ({
+  page,
+  request,
+}) => {
+  const errors = collectConsoleErrors(page);
+  const courses = await listOf<SeededCourse>(request, '/courses');
+  const course = courses[3]!;
+  const chapters = await listOf<{ id: number; chapter_no: number }>(
+    request,
+    `/courses/${course.id}/chapters`,
+  );
+  const playInfo = watchPlayInfo(page);
+  await signInAsMember(page, request);
+  await openFirstFeatured(page);
+
+  await expect(videoPage(page).getByRole('heading', { name: course.title })).toBeVisible();
+  await expect(videoPage(page).getByText(`讲师：${course.lecturer}`)).toBeVisible();
+  await expect(tiles(page)).toHaveText(chapters.map((c) => String(c.chapter_no)));
+  await expectPlaying(page);
+  const first = playInfo.at(-1);
+
+  const contentAsked = page.waitForRequest(
+    (r) =>
+      r.url().includes(`/courses/${course.id}/content`) && r.url().includes(`chapter_id=${chapters[1]!.id}`),
+  );
+  await tiles(page).nth(1).click();
+  await contentAsked;
+  await expect(tiles(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => playInfo.at(-1)).not.toBe(first);
+  await expectPlaying(page);
+  expect(await videoPage(page).locator('video').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('quick taps on two tiles end on the last one tapped', async ({ page, request }) => {
+  const courses = await listOf<SeededCourse>(request, '/courses');
+  const course = courses[3]!;
+  const playInfo = watchPlayInfo(page);
+  await signInAsMember(page, request);
+  // hold the second tile's answer so that the third one's arrives first
+  const chapters = await listOf<{ id: number }>(request, `/courses/${course.id}/chapters`);
+  let releaseSecond: () => void = () => {};
+  const held = new Promise<void>((r) => (releaseSecond = r));
+  await page.route(`**/courses/${course.id}/content?*chapter_id=${chapters[1]!.id}*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const thirdVideo = page.waitForResponse((r) => r.url().includes(`chapter_id=${chapters[2]!.id}`));
+  await openFirstFeatured(page);
+  await expect(tiles(page)).toHaveCount(chapters.length);
+  await tiles(page).nth(1).click();
+  await tiles(page).nth(2).click();
+  const third = ((await (await thirdVideo).json()) as { data: { content: { video_id: string } } }).data
+    .content.video_id;
+  await expect.poll(() => playInfo.at(-1)).toBe(third);
+  releaseSecond();
+  const late = page.waitForResponse((r) => r.url().includes(`chapter_id=${chapters[1]!.id}`));
+  await late;
+  await expectPlaying(page);
+  expect(playInfo.at(-1)).toBe(third);
+  await expect(tiles(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(videoPage(page).getByTestId('chapter-tiles').getByRole('progressbar')).toHaveCount(0);
+});
+
+test('full screen turns landscape and comes back on back, keeping the position', async ({
+  page,
+  request,
+}) => {
+  await signInAsMember(page, request);
+  await openFirstFeatured(page);
+  await expectPlaying(page);
+  const player = videoPage(page).getByTestId('course-player');
+  await player.click({ position: { x: 100, y: 100 } });
+  await player.getByRole('button', { name: '全屏' }).click();
+  const full = topPage(page).getByTestId('app-full-screen-page');
+  await expect(full).toBeVisible();
+  // wider than tall as the player lays it out (turned by CSS where the browser cannot turn)
+  await expect
+    .poll(() => full.evaluate((el) => (el as HTMLElement).offsetWidth > (el as HTMLElement).offsetHeight))
+    .toBe(true);
+  await expect
+    .poll(() => full.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime))
+    .toBeGreaterThan(0.5);
+  const inFull = await full.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime);
+
+  await page.goBack();
+  await expect(full).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+  await expect.poll(() => videoProp<boolean>(page, 'paused')).toBe(false);
+  expect(await videoProp<number>(page, 'currentTime')).toBeGreaterThanOrEqual(inFull - 0.5);
+  expect(await page.locator('video').count()).toBe(1);
+  const box = (await player.boundingBox())!;
+  expect(box.width).toBeLessThan(box.height * 3);
+});
+
+test('leaving the page releases the player: no video left and no media asked for afterwards', async ({
+  page,
+  request,
+}) => {
+  await signInAsMember(page, request);
+  await openFirstFeatured(page);
+  await expectPlaying(page);
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+  const media: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/vod/')) media.push(r.url());
+  });
+  // a few seconds of a playing segment's length: nothing may be fetched for the gone player
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 3000)));
+  expect(media).toEqual([]);
+});
+
+test('a non-member is sent to the membership page; a lapsed member sees the error in the veil', async ({
+  page,
+  request,
+}) => {
+  await uiSignIn(page, request);
+  await openFirstFeaturedExpecting(page, '/supervip');
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+
+  // the profile cache still says member while the backend no longer does
+  await page.evaluate(() => localStorage.setItem('molan.kv.membership_status', JSON.stringify('active')));
+  await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+  await expect(videoPage(page).getByTestId('video-veil')).toHaveText('开通会员即可观看全部课程');
+  await expect(videoPage(page).getByTestId('video-veil')).toBeVisible();
+  await expect(videoPage(page).locator('.cs-player-spinners').getByRole('progressbar')).toHaveCount(0);
+});
+
+async function openFirstFeaturedExpecting(page: Page, route: string): Promise<void> {
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}

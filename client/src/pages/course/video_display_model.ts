@@ -1,0 +1,349 @@
+// The course video page's state: the course detail, the chapter tiles, the favourite mark and the
+// player. Content answers can overlap (the start's chapter 1, the list's first chapter, quick taps):
+// only the newest request's answer reaches the player.
+import {
+  PlayerWidgetController,
+  PlayerWidgetData,
+  VideoSourceFactory,
+  type PlayerHost,
+} from '@molan/player-kit';
+import { CourseApi } from '../../api/course';
+import { showMessage } from '../../navigation/overlay';
+import { PageModel } from '../../navigation/page_model';
+import type { ReceivedArgs } from '../../navigation/route_params';
+import { getKvStore } from '../../platform/kv_store';
+import { log, logError } from '../../utils/log';
+import { errorText } from '../../utils/payload';
+import { textOf } from '../../utils/value';
+import { getAppPlayerHost } from '../../widget/app_player_host';
+import {
+  chapterNoOf,
+  chapterRecords,
+  courseDetail,
+  decodeResume,
+  encodeResume,
+  isWorthResuming,
+  playableContent,
+  resumeKey,
+  tileLabel,
+  type ChapterRecord,
+  type ResumePoint,
+  PLACEHOLDER_TILES,
+} from './video_records';
+
+/** The engine's codes for an expired play-auth credential and for media whose signature ran out. */
+const EXPIRED_CODES: ReadonlySet<number> = new Set([4003, 4106]);
+/** How far playback must get past a refresh before another expiry may refresh again. */
+const REFRESH_PROGRESS_MS = 2000;
+/** Resume points are written at most this often while playing. */
+const RESUME_WRITE_MS = 5000;
+
+export const CONTENT_FAILED_TEXT = '视频加载失败，请稍后重试';
+export const NO_VIDEO_TEXT = '该课时暂无视频';
+
+/** The chapter one content request asked for. */
+interface ChapterTarget {
+  index: number;
+  chapterNo: number | undefined;
+  chapterId: unknown;
+}
+
+export class VideoDisplayModel extends PageModel {
+  readonly title = this.value('title', '');
+  readonly lecturer = this.value('lecturer', '');
+  readonly summary = this.value('summary', '');
+  readonly lecturerIntro = this.value('lecturerIntro', '');
+  readonly avatarUrl = this.value('avatarUrl', '');
+  readonly favorite = this.value('favorite', false);
+  readonly favoriteBusy = this.value('favoriteBusy', false);
+  readonly detailLoading = this.value('detailLoading', false);
+  readonly chaptersLoading = this.value('chaptersLoading', false);
+  readonly contentLoading = this.value('contentLoading', false);
+  readonly chapters = this.value<readonly ChapterRecord[]>('chapters', []);
+  /** False until the chapter answer has arrived; the placeholder tiles show only until then. */
+  readonly chaptersArrived = this.value('chaptersArrived', false);
+  readonly selectedIndex = this.value('selectedIndex', 0);
+  /** Whether the last content answer gave a video id and a credential (the credential stays private). */
+  readonly playable = this.value('playable', false);
+  /** What the veil says when the newest content request failed or had no video; "" otherwise. */
+  readonly contentError = this.value('contentError', '');
+  readonly controller = this.value<PlayerWidgetController | undefined>('controller', undefined);
+  readonly resume = this.value<ResumePoint | undefined>('resume', undefined);
+
+  readonly courseId: unknown;
+  private _controller: PlayerWidgetController | undefined;
+  private videoId = '';
+  private playAuth = '';
+  private contentSeq = 0;
+  /** The chapter of the newest content request, and whether it has failed. */
+  private target: ChapterTarget | undefined;
+  private targetFailed = false;
+  /** The chapter whose video the player was last given. */
+  private playing: ChapterTarget | undefined;
+  /** The user chose a chapter (a tile or the resume bar): the list's first chapter no longer starts. */
+  private chosen = false;
+  /** An expiry may ask for fresh content; set again once playback has got past the last refresh. */
+  private refreshAllowed = true;
+  private refreshedAt = 0;
+  private lastResumeWrite = 0;
+
+  constructor(
+    private readonly args: ReceivedArgs<'/videodisplay'>,
+    private readonly host: PlayerHost = getAppPlayerHost(),
+  ) {
+    super();
+    this.courseId = args.courseId ?? undefined;
+  }
+
+  protected override start(): void {
+    const controller = new PlayerWidgetController(this.host);
+    this._controller = controller;
+    this.controller.value = controller;
+    const offError = controller.playErrorNotifier.subscribe(() => this._onPlayError());
+    const offPosition = controller.currentPositionNotifier.subscribe(() => this._onPosition());
+    this.onDispose(() => {
+      offError();
+      offPosition();
+      this._saveResume(true);
+      this._controller = undefined;
+      controller.destroy();
+    });
+
+    if (this.courseId === undefined) {
+      log(`videodisplay missing courseId args=${textOf(this.args)}`);
+      return;
+    }
+    void this._fetchCourseDetail();
+    void this._fetchCourseChapters();
+    void this._fetchCourseContent({ index: 0, chapterNo: 1, chapterId: undefined });
+    void this._loadResume();
+  }
+
+  /** The tiles' labels: one per chapter, or the placeholders until the chapter answer arrives. */
+  tileLabels(chapters: readonly ChapterRecord[], arrived: boolean): readonly string[] {
+    if (chapters.length > 0) return chapters.map(tileLabel);
+    return arrived ? [] : [...PLACEHOLDER_TILES];
+  }
+
+  async _fetchCourseDetail(): Promise<void> {
+    this.detailLoading.value = true;
+    try {
+      const res = await CourseApi.getCourseDetail(this.courseId);
+      const detail = courseDetail(res.data);
+      if (detail && this.alive()) {
+        this.title.value = detail.title;
+        this.lecturer.value = detail.lecturer;
+        this.summary.value = detail.summary;
+        this.lecturerIntro.value = detail.lecturerIntro;
+        this.avatarUrl.value = detail.avatarUrl;
+        this.favorite.value = detail.favorite;
+      }
+    } catch (err) {
+      logError('getCourseDetail error: ', err);
+    } finally {
+      if (this.alive()) this.detailLoading.value = false;
+    }
+  }
+
+  async _fetchCourseChapters(): Promise<void> {
+    this.chaptersLoading.value = true;
+    try {
+      const res = await CourseApi.getCourseChapters(this.courseId);
+      const list = chapterRecords(res.data);
+      if (!this.alive()) return;
+      this.chapters.value = list;
+      this.chaptersArrived.value = true;
+      const first = list[0];
+      if (first && !this.chosen && !this._alreadyAskedFor(first)) {
+        await this._fetchCourseContent({ index: 0, chapterNo: chapterNoOf(first), chapterId: first.id });
+      }
+    } catch (err) {
+      logError('getCourseChapters error: ', err);
+    } finally {
+      if (this.alive()) this.chaptersLoading.value = false;
+    }
+  }
+
+  /**
+   * The start already asks for chapter 1; when the list's first chapter is that very chapter and the
+   * request has not failed, asking again would only start the same video a second time.
+   */
+  private _alreadyAskedFor(first: ChapterRecord): boolean {
+    const t = this.target;
+    return (
+      t !== undefined && !this.targetFailed && t.chapterId === undefined && t.chapterNo === chapterNoOf(first)
+    );
+  }
+
+  async _fetchCourseContent(target: ChapterTarget, startMs = 0): Promise<void> {
+    if (this.courseId === undefined) return;
+    const seq = ++this.contentSeq;
+    this.target = target;
+    this.targetFailed = false;
+    this.contentLoading.value = true;
+    this.contentError.value = '';
+    try {
+      const res = await CourseApi.getCourseContent(target.chapterId, target.chapterNo, this.courseId);
+      if (!this.alive() || seq !== this.contentSeq) return;
+      const { videoId, playAuth } = playableContent(res.data);
+      this.videoId = videoId;
+      this.playAuth = playAuth;
+      this.playable.value = videoId !== '' && playAuth !== '';
+      if (!this.playable.value) {
+        // The old chapter must not go on playing, with sound, under the veil.
+        this._stopPlayer();
+        this.targetFailed = true;
+        this.contentError.value = NO_VIDEO_TEXT;
+        return;
+      }
+      this._configurePlayerWidgetIfReady(target, startMs);
+    } catch (err) {
+      logError('getCourseContent error: ', err);
+      if (!this.alive() || seq !== this.contentSeq) return;
+      this.videoId = '';
+      this.playAuth = '';
+      this.playable.value = false;
+      this.targetFailed = true;
+      this._stopPlayer();
+      this.contentError.value = errorText(err, CONTENT_FAILED_TEXT);
+    } finally {
+      if (this.alive() && seq === this.contentSeq) this.contentLoading.value = false;
+    }
+  }
+
+  private _stopPlayer(): void {
+    if (this.playing) this._saveResume(true);
+    this.playing = undefined;
+    this._controller?.stop();
+  }
+
+  /** Hands the source to the player when there is a player, a video id and a credential. */
+  private _configurePlayerWidgetIfReady(target: ChapterTarget, startMs: number): void {
+    const controller = this._controller;
+    if (!controller || this.videoId === '' || this.playAuth === '') return;
+    const data = new PlayerWidgetData({
+      videoSource: VideoSourceFactory.createVodAuthSource(this.videoId, this.playAuth),
+      videoTitle: this.title.value === '' ? '课程视频' : this.title.value,
+      startTime: startMs,
+    });
+    if (this.playing && this.playing.index !== target.index) this._saveResume(true);
+    this.playing = target;
+    this.lastResumeWrite = 0;
+    controller.configure(data).catch((err: unknown) => logError('configure error: ', err));
+  }
+
+  _selectChapter(index: number): void {
+    this.selectedIndex.value = index;
+    this.resume.value = undefined;
+    this.chosen = true;
+    this.refreshAllowed = true;
+    const chapters = this.chapters.value;
+    if (chapters.length > 0) {
+      const chapter = chapters[index];
+      if (!chapter) return;
+      void this._fetchCourseContent({ index, chapterNo: chapterNoOf(chapter), chapterId: chapter.id });
+    } else {
+      void this._fetchCourseContent({ index, chapterNo: index + 1, chapterId: undefined });
+    }
+  }
+
+  async _toggleFavorite(): Promise<void> {
+    if (this.courseId === undefined || this.favoriteBusy.value) return;
+    const old = this.favorite.value;
+    const next = !old;
+    this.favoriteBusy.value = true;
+    this.favorite.value = next;
+    try {
+      await CourseApi.toggleFavorite(this.courseId, next);
+    } catch (err) {
+      if (this.alive()) {
+        this.favorite.value = old;
+        showMessage('操作失败，请稍后重试');
+        logError('toggleFavorite error: ', err);
+      }
+    } finally {
+      if (this.alive()) this.favoriteBusy.value = false;
+    }
+  }
+
+  // ---- playback that outlives its credential ----
+
+  /** An expired credential or media address: fresh content once, continuing where playback was. */
+  private _onPlayError(): void {
+    const error = this._controller?.playErrorNotifier.value;
+    if (!error || !this.alive() || !this.playing || !this.refreshAllowed) return;
+    const expired = [...error.keys()].some((code) => code !== null && EXPIRED_CODES.has(code));
+    if (!expired) return;
+    const position = this._controller?.currentPositionNotifier.value ?? 0;
+    this.refreshAllowed = false;
+    this.refreshedAt = position;
+    log('videodisplay playback address expired, asking for the content again');
+    void this._fetchCourseContent(this.playing, position);
+  }
+
+  private _onPosition(): void {
+    const position = this._controller?.currentPositionNotifier.value ?? 0;
+    if (!this.refreshAllowed && position >= this.refreshedAt + REFRESH_PROGRESS_MS)
+      this.refreshAllowed = true;
+    this._saveResume(false);
+  }
+
+  // ---- resume ----
+
+  private async _loadResume(): Promise<void> {
+    const store = await getKvStore();
+    if (!this.alive() || this.chosen) return;
+    const point = decodeResume(store.getString(resumeKey(this.courseId)));
+    if (isWorthResuming(point)) this.resume.value = point;
+  }
+
+  /** Jumps to where the last visit stopped. */
+  _resume(): void {
+    const point = this.resume.value;
+    if (!point) return;
+    this.resume.value = undefined;
+    this.chosen = true;
+    this.refreshAllowed = true;
+    const chapters = this.chapters.value;
+    let index = point.index;
+    if (chapters.length > 0) {
+      const found = chapters.findIndex(
+        (c) =>
+          (point.chapterId !== undefined && c.id === point.chapterId) ||
+          (point.chapterId === undefined && chapterNoOf(c) === point.chapterNo),
+      );
+      if (found >= 0) index = found;
+    }
+    this.selectedIndex.value = index;
+    const chapter = chapters[index];
+    void this._fetchCourseContent(
+      chapter
+        ? { index, chapterNo: chapterNoOf(chapter), chapterId: chapter.id }
+        : { index, chapterNo: point.chapterNo, chapterId: point.chapterId },
+      point.positionMs,
+    );
+  }
+
+  private _saveResume(force: boolean): void {
+    const playing = this.playing;
+    const controller = this._controller;
+    if (!playing || !controller || this.courseId === undefined) return;
+    const now = Date.now();
+    if (!force && now - this.lastResumeWrite < RESUME_WRITE_MS) return;
+    const position = controller.currentPositionNotifier.value;
+    if (!force && position <= 0) return;
+    this.lastResumeWrite = now;
+    const chapter = this.chapters.value[playing.index];
+    const point: ResumePoint = {
+      index: playing.index,
+      label: chapter ? tileLabel(chapter, playing.index) : String(playing.index + 1),
+      chapterNo: playing.chapterNo,
+      chapterId: playing.chapterId,
+      positionMs: position,
+    };
+    const key = resumeKey(this.courseId);
+    void getKvStore()
+      .then((store) => store.setString(key, encodeResume(point)))
+      .catch((err: unknown) => logError('saveResume error: ', err));
+  }
+}
