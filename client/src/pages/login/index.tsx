@@ -1,22 +1,15 @@
 // Sign-in with a mainland number and an SMS code; a new number is registered by the backend.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LoginApi } from '../../api/login';
-import { useKeyboardInset, usePageAlive } from '../../navigation/hooks';
-import { showToast } from '../../navigation/overlay';
+import type { ReactNode } from 'react';
+import { useKeyboardInset } from '../../navigation/hooks';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
-import { peekKvStore } from '../../platform/kv_store';
-import { KEY_HAS_AGREED_PROTOCOL, refreshProfileForLogin } from '../../session/profile_cache';
-import { ApiClient } from '../../utils/api_client';
 import { privacyPolicyUrl } from '../../utils/config';
-import { errorText } from '../../utils/payload';
 import { AppBackground } from '../../widget/app_background';
 import { openWebViewPage } from '../../widget/web_page_link';
 import { PageSpinner } from '../../widget/page_spinner';
-import { ensureConsent } from '../../session/consent_check';
-import { loginPrecheck, PHONE_RULE, readLoginAnswer } from './login_rules';
+import { LoginModel } from './login_model';
 
 const ORANGE = '#F65C20';
-const COUNTDOWN_FROM = 60;
 
 const fieldBox = {
   height: 56,
@@ -89,108 +82,14 @@ function LoginField({
 }
 
 export function LoginPage(): ReactNode {
-  const alive = usePageAlive();
+  const model = usePageModel(() => new LoginModel());
   const keyboard = useKeyboardInset();
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [counting, setCounting] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_FROM);
-  const [agreed, setAgreed] = useState(false);
-  // When the store is already open (the gate opened it) the consent answer is at hand: the check is
-  // then complete before the first frame and the form shows without a spinner in between.
-  const [ready, setReady] = useState(() => peekKvStore()?.getBool(KEY_HAS_AGREED_PROTOCOL) === true);
-  const started = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const seconds = useRef(COUNTDOWN_FROM);
-  const countingRef = useRef(false);
-
-  const _showToast = (text: string): void => showToast(text);
-
-  // runs once the first render has been committed and drawn (passive effect)
-  useEffect(() => {
-    if (started.current || ready) return;
-    started.current = true;
-    const _ensurePrivacyReady = async (): Promise<void> => {
-      if (await ensureConsent(alive)) setReady(true);
-    };
-    void _ensurePrivacyReady();
-  }, [alive, ready]);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearInterval(timer.current);
-      timer.current = undefined;
-    },
-    [],
-  );
-
-  const _startCountdown = (): void => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    countingRef.current = true;
-    seconds.current = COUNTDOWN_FROM;
-    setCounting(true);
-    setSecondsLeft(seconds.current);
-    timer.current = setInterval(() => {
-      if (seconds.current < 1) {
-        countingRef.current = false;
-        seconds.current = COUNTDOWN_FROM;
-        if (timer.current !== undefined) clearInterval(timer.current);
-        timer.current = undefined;
-        setCounting(false);
-      } else {
-        seconds.current -= 1;
-      }
-      setSecondsLeft(seconds.current);
-    }, 1000);
-  };
-
-  const _sendSmsCode = async (): Promise<void> => {
-    if (countingRef.current) return;
-    const p = phone.trim();
-    if (!PHONE_RULE.test(p)) {
-      _showToast('请输入正确的手机号');
-      return;
-    }
-    try {
-      await LoginApi.sendSmsCode(p);
-      if (!alive()) return;
-      _showToast('验证码已发送');
-      _startCountdown();
-    } catch (err) {
-      if (!alive()) return;
-      _showToast(errorText(err, '发送失败，请稍后重试'));
-    }
-  };
-
-  const _login = async (): Promise<void> => {
-    const p = phone.trim();
-    const c = code.trim();
-    try {
-      const res = await LoginApi.smsLogin(c, p);
-      const answer = readLoginAnswer(res.data);
-      if (!answer.token) {
-        if (alive()) _showToast('登录失败，未获取到token');
-        return;
-      }
-      await ApiClient.instance.setToken(answer.token);
-      await refreshProfileForLogin({ userName: answer.userName, userId: answer.userId, phone: p });
-      if (!alive()) return;
-      _showToast('登录成功');
-      void pageStack.pushNamedAndRemoveAll('/');
-    } catch (err) {
-      if (!alive()) return;
-      _showToast(errorText(err, '登录失败，请稍后重试'));
-    }
-  };
-
-  const _handleLoginPressed = (): void => {
-    const problem = loginPrecheck(agreed, phone, code);
-    if (problem) {
-      _showToast(problem);
-      return;
-    }
-    void _login();
-  };
+  const phone = useValue(model.phone);
+  const code = useValue(model.code);
+  const counting = useValue(model.counting);
+  const secondsLeft = useValue(model.secondsLeft);
+  const agreed = useValue(model.agreed);
+  const ready = useValue(model.ready);
 
   if (!ready) {
     return <PageSpinner />;
@@ -202,7 +101,7 @@ export function LoginPage(): ReactNode {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          _handleLoginPressed();
+          model._handleLoginPressed();
         }}
         style={{
           flex: 1,
@@ -225,7 +124,7 @@ export function LoginPage(): ReactNode {
           autoComplete="tel"
           hint="输入手机号"
           value={phone}
-          onChange={setPhone}
+          onChange={(text) => model._changePhone(text)}
           marginTop={40}
         />
         <LoginField
@@ -235,7 +134,7 @@ export function LoginPage(): ReactNode {
           autoComplete="one-time-code"
           hint="输入短信验证码"
           value={code}
-          onChange={setCode}
+          onChange={(text) => model._changeCode(text)}
           marginTop={16}
         >
           {counting ? (
@@ -246,7 +145,7 @@ export function LoginPage(): ReactNode {
             <button
               type="button"
               data-testid="sms-link"
-              onClick={() => void _sendSmsCode()}
+              onClick={() => void model._sendSmsCode()}
               style={{ ...linkStyle, whiteSpace: 'nowrap' }}
             >
               获取验证码
@@ -260,7 +159,7 @@ export function LoginPage(): ReactNode {
             role="checkbox"
             aria-checked={agreed}
             aria-label="同意用户协议及隐私政策"
-            onClick={() => setAgreed((a) => !a)}
+            onClick={() => model._toggleAgreed()}
             style={{
               width: 18,
               height: 18,
