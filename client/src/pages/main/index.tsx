@@ -1,6 +1,6 @@
 // The home tabs. All four tab pages are built at once and kept alive (hidden, not unmounted), so
 // each starts its first load when the home opens and keeps its data and scroll position.
-import { useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import readingNormal from '../../assets/reading_normal.svg';
 import readingActive from '../../assets/reading_active.svg';
 import courseNormal from '../../assets/course_normal.svg';
@@ -9,8 +9,10 @@ import studyNormal from '../../assets/study_normal.svg';
 import studyActive from '../../assets/study_active.svg';
 import myNormal from '../../assets/my_normal.svg';
 import myActive from '../../assets/my_active.svg';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { TabVisibilityContext } from '../../navigation/tab_visibility';
 import { HOME_TAB_PAGES } from '../../routes/home_tabs';
+import { MainModel } from './main_model';
 
 export interface TabRecord {
   title: string;
@@ -28,7 +30,8 @@ const TABS: ReadonlyArray<TabRecord & { page: ComponentType }> = [
 ];
 
 export function MainPage(): ReactNode {
-  const [selected, setSelected] = useState(0);
+  const model = usePageModel(() => new MainModel());
+  const selected = useValue(model.selected);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -74,9 +77,7 @@ export function MainPage(): ReactNode {
               type="button"
               role="tab"
               aria-selected={active}
-              onClick={() => {
-                if (i !== selected) setSelected(i);
-              }}
+              onClick={() => model._selectTab(i)}
               style={{
                 flex: 1,
                 border: 0,

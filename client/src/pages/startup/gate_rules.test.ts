@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gateTarget } from './gate';
+import { gateTarget } from './gate_model';
 
 describe('gate target', () => {
   it.each([

@@ -1,0 +1,37 @@
+// The startup gate's one operation: ask for consent on a first start, then open the home tabs or the
+// login page with the stack cleared. It makes no network request of its own.
+import { PageModel } from '../../navigation/page_model';
+import { pageStack } from '../../navigation/page_stack';
+import { registerServiceWorker } from '../../platform/service_worker';
+import { readStoredSession } from '../../session/session';
+import { logError } from '../../utils/log';
+import { ensureConsent } from '../../session/consent_check';
+
+/** "/" only for a stored login flag with a non-empty (trimmed) token; "/login" otherwise. */
+export function gateTarget(loggedIn: boolean, trimmedToken: string): '/' | '/login' {
+  return loggedIn && trimmedToken !== '' ? '/' : '/login';
+}
+
+export class StartupGateModel extends PageModel {
+  // Started from the first render's passive effect, once it has been committed and drawn: that is
+  // the "after the first frame" moment, without waiting for a further frame.
+  protected override start(): void {
+    this._boot().catch((err: unknown) => {
+      logError('gate error: ', err);
+      if (this.alive()) this._goNext(false, '');
+    });
+  }
+
+  private async _boot(): Promise<void> {
+    if (!(await ensureConsent(this.alive))) return;
+    // Only once consent is given does the app keep anything, its offline shell included.
+    registerServiceWorker();
+    const session = await readStoredSession();
+    if (!this.alive()) return;
+    this._goNext(session.loggedIn, session.token);
+  }
+
+  private _goNext(loggedIn: boolean, token: string): void {
+    void pageStack.pushNamedAndRemoveAll(gateTarget(loggedIn, token));
+  }
+}
