@@ -1,6 +1,6 @@
 // The "我的" tab: who is signed in, the membership banner, and the menu to service, notices, the
 // report form and the settings. It reads only the user profile cache.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import topBack from '../../assets/reading/top_back.svg';
 import headPhoto from '../../assets/my/head_photo.svg';
 import myTitle from '../../assets/my/my.svg';
@@ -12,63 +12,15 @@ import serviceIcon from '../../assets/my/service_icon.svg';
 import systemIcon from '../../assets/my/system_icon.svg';
 import reportIcon from '../../assets/my/report_icon.svg';
 import settingIcon from '../../assets/my/setting_icon.svg';
-import { usePageAlive } from '../../navigation/hooks';
-import { showToast } from '../../navigation/overlay';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
-import { copyText } from '../../platform/clipboard';
-import { getKvStore } from '../../platform/kv_store';
-import {
-  KEY_IS_LOGGED_IN,
-  KEY_MEMBERSHIP_EXPIRE_AT,
-  KEY_MEMBERSHIP_STATUS,
-  KEY_USER_ID,
-  KEY_USER_NAME,
-} from '../../session/profile_cache';
-import { myProfileView, type MyProfileView } from './account_rules';
+import { MyModel } from './index_model';
 
 const BROWN = '#512C19';
 
-const EMPTY: MyProfileView = { signedIn: false, member: false, expiry: '', userName: '', userId: '' };
-
 export function MyPage(): ReactNode {
-  const alive = usePageAlive();
-  const [view, setView] = useState<MyProfileView>(EMPTY);
-
-  const _loadUserInfo = async (): Promise<void> => {
-    const store = await getKvStore();
-    const next = myProfileView({
-      isLoggedIn: store.getBool(KEY_IS_LOGGED_IN),
-      userName: store.getString(KEY_USER_NAME),
-      userId: store.getString(KEY_USER_ID),
-      membershipStatus: store.getString(KEY_MEMBERSHIP_STATUS),
-      membershipExpireAt: store.getString(KEY_MEMBERSHIP_EXPIRE_AT),
-    });
-    if (!alive()) return;
-    setView(next);
-  };
-
-  useEffect(() => {
-    void _loadUserInfo();
-    // Runs when the home tabs are created; afterwards only on return from "/supervip" opened here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _showCopySuccessToast = (): void => showToast('复制成功');
-
-  const copyUserId = async (): Promise<void> => {
-    try {
-      await copyText(view.userId);
-    } catch {
-      if (alive()) showToast('复制失败');
-      return;
-    }
-    if (alive()) _showCopySuccessToast();
-  };
-
-  const openSuperVip = async (): Promise<void> => {
-    await pageStack.pushNamed('/supervip');
-    if (alive()) await _loadUserInfo();
-  };
+  const model = usePageModel(() => new MyModel());
+  const view = useValue(model.view);
 
   const _buildMenuItem = (icon: string, onTap: () => void, label: string): ReactNode => (
     <button key={label} type="button" onClick={onTap} style={styles.menuRow}>
@@ -96,7 +48,7 @@ export function MyPage(): ReactNode {
                 <button
                   type="button"
                   aria-label="复制ID"
-                  onClick={() => void copyUserId()}
+                  onClick={() => void model._copyUserId()}
                   style={styles.copy}
                 >
                   <img src={copyIcon} alt="" width={16} height={16} />
@@ -125,7 +77,7 @@ export function MyPage(): ReactNode {
                 <div style={{ ...styles.bannerHeading, fontWeight: 700 }}>会员VIP</div>
                 <div style={styles.bannerSub}>无限次使用全部图书及视频课程</div>
               </div>
-              <button type="button" onClick={() => void openSuperVip()} style={styles.openButton}>
+              <button type="button" onClick={() => void model._openSuperVip()} style={styles.openButton}>
                 立即开通
               </button>
             </>

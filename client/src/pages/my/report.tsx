@@ -1,83 +1,18 @@
-// The complaint form: text, up to four pictures and a contact number. The backend takes no reports
-// yet, so the submission completes on the device; the form is built for a step that can fail.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePageAlive } from '../../navigation/hooks';
-import { showMessage } from '../../navigation/overlay';
-import { pickPictures, releasePicture, type PickedPicture } from '../../platform/picture_picker';
-import { ApiError } from '../../utils/api_client';
-import { errorText } from '../../utils/payload';
-import { SimpleHeader } from '../../widget/page_header';
+// The complaint form: text, up to four pictures and a contact number.
+import type { ReactNode } from 'react';
 import { useClosePage } from '../../navigation/close_page';
-import {
-  appendPictures,
-  isReportFormValid,
-  MAX_REPORT_PICTURES,
-  MAX_REPORT_TEXT,
-  reportFormProblem,
-} from './account_rules';
-
-const SUBMIT_FALLBACK = '提交失败，请稍后重试';
-
-/** Where a report would be delivered; there is no endpoint for it, so it completes at once. */
-async function submitReport(): Promise<void> {}
+import { usePageModel, useValue } from '../../navigation/page_model';
+import { SimpleHeader } from '../../widget/page_header';
+import { MAX_REPORT_PICTURES, MAX_REPORT_TEXT } from './account_rules';
+import { ReportModel } from './report_model';
 
 export function ReportPage(): ReactNode {
-  const alive = usePageAlive();
   const close = useClosePage();
-  const [text, setText] = useState('');
-  const [contact, setContact] = useState('');
-  const [pictures, setPictures] = useState<PickedPicture[]>([]);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
-  const shown = useRef<PickedPicture[]>([]);
-  shown.current = pictures;
-
-  // Picked pictures hold object addresses; they go with the page.
-  useEffect(() => () => shown.current.forEach(releasePicture), []);
-
-  const _pickImagesFromGallery = async (): Promise<void> => {
-    if (shown.current.length >= MAX_REPORT_PICTURES) return;
-    const picked = await pickPictures();
-    if (!alive()) {
-      picked.forEach(releasePicture);
-      return;
-    }
-    if (picked.length === 0) return;
-    const next = appendPictures(shown.current, picked);
-    picked.filter((p) => !next.includes(p)).forEach(releasePicture);
-    setPictures(next);
-  };
-
-  const _removeImage = (index: number): void => {
-    const gone = pictures[index];
-    if (gone) releasePicture(gone);
-    setPictures(pictures.filter((_, i) => i !== index));
-  };
-
-  const form = { text, contact, pictureCount: pictures.length };
-  const _isFormValid = (): boolean => isReportFormValid(form);
-
-  const _onSubmitPressed = async (): Promise<void> => {
-    if (submittingNow.current) return;
-    const problem = reportFormProblem(form);
-    if (problem !== undefined) {
-      showMessage(problem);
-      return;
-    }
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      await submitReport();
-      if (!alive()) return;
-      showMessage('提交成功');
-      close();
-    } catch (err) {
-      if (alive()) showMessage(err instanceof ApiError ? errorText(err, SUBMIT_FALLBACK) : SUBMIT_FALLBACK);
-    } finally {
-      submittingNow.current = false;
-      if (alive()) setSubmitting(false);
-    }
-  };
+  const model = usePageModel(() => new ReportModel(close));
+  const text = useValue(model.text);
+  const contact = useValue(model.contact);
+  const pictures = useValue(model.pictures);
+  const submitting = useValue(model.submitting);
 
   return (
     <div style={styles.page}>
@@ -92,7 +27,7 @@ export function ReportPage(): ReactNode {
             placeholder="请输入投诉内容"
             maxLength={MAX_REPORT_TEXT}
             value={text}
-            onChange={(e) => setText(e.target.value.slice(0, MAX_REPORT_TEXT))}
+            onChange={(e) => model._setText(e.target.value)}
             style={styles.textarea}
           />
           <div style={styles.counter} data-testid="report-counter">
@@ -108,7 +43,7 @@ export function ReportPage(): ReactNode {
               <button
                 type="button"
                 aria-label="删除图片"
-                onClick={() => _removeImage(i)}
+                onClick={() => model._removeImage(i)}
                 style={styles.remove}
               >
                 <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
@@ -121,7 +56,7 @@ export function ReportPage(): ReactNode {
             <button
               type="button"
               aria-label="添加图片"
-              onClick={() => void _pickImagesFromGallery()}
+              onClick={() => void model._pickImagesFromGallery()}
               style={styles.addTile}
             >
               <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true">
@@ -137,15 +72,15 @@ export function ReportPage(): ReactNode {
           inputMode="tel"
           placeholder="请输入手机号"
           value={contact}
-          onChange={(e) => setContact(e.target.value.replace(/[\r\n]/g, ''))}
+          onChange={(e) => model._setContact(e.target.value)}
           style={styles.contact}
         />
 
         <button
           type="button"
           disabled={submitting}
-          onClick={() => void _onSubmitPressed()}
-          style={{ ...styles.submit, background: _isFormValid() ? '#F66429' : '#FDE0D4' }}
+          onClick={() => void model._onSubmitPressed()}
+          style={{ ...styles.submit, background: model._isFormValid() ? '#F66429' : '#FDE0D4' }}
         >
           {submitting ? '提交中...' : '提交'}
         </button>

@@ -1,32 +1,13 @@
 // Customer service: the telephone number, from the backend once it answers.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import phoneIcon from '../../assets/my/phone_icon.svg';
-import { StartApi } from '../../api/start';
-import { usePageAlive } from '../../navigation/hooks';
-import { log } from '../../utils/log';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { SimpleHeader } from '../../widget/page_header';
-import { failureDescription } from '../../utils/failure_text';
-import { DEFAULT_SERVICE_PHONE, servicePhoneFrom } from './account_rules';
+import { ServiceModel } from './service_model';
 
 export function ServicePage(): ReactNode {
-  const alive = usePageAlive();
-  const [phone, setPhone] = useState(DEFAULT_SERVICE_PHONE);
-
-  const _loadServicePhone = async (): Promise<void> => {
-    try {
-      const res = await StartApi.getCustomerServicePhone();
-      const value = servicePhoneFrom(res.data);
-      if (value !== undefined && alive()) setPhone(value);
-    } catch (err) {
-      // The default number stays; the user is not told.
-      log(`getCustomerServicePhone error: ${failureDescription(err)}`);
-    }
-  };
-
-  useEffect(() => {
-    void _loadServicePhone();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const model = usePageModel(() => new ServiceModel());
+  const phone = useValue(model.phone);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>

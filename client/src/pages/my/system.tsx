@@ -1,31 +1,13 @@
 // System notices, newest as the backend orders them.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import systematic from '../../assets/my/systematic.svg';
-import { SystemApi } from '../../api/system';
-import { usePageAlive } from '../../navigation/hooks';
-import { log } from '../../utils/log';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { SimpleHeader } from '../../widget/page_header';
-import { failureDescription } from '../../utils/failure_text';
-import { noticesFrom, type Notice } from './account_rules';
+import { SystemModel } from './system_model';
 
 export function SystemPage(): ReactNode {
-  const alive = usePageAlive();
-  const [notices, setNotices] = useState<Notice[]>([]);
-
-  const _fetchNotices = async (): Promise<void> => {
-    try {
-      const res = await SystemApi.getNotices();
-      const list = noticesFrom(res.data);
-      if (alive()) setNotices(list);
-    } catch (err) {
-      log(`getNotices error: ${failureDescription(err)}`);
-    }
-  };
-
-  useEffect(() => {
-    void _fetchNotices();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const model = usePageModel(() => new SystemModel());
+  const notices = useValue(model.notices);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>

@@ -1,0 +1,57 @@
+// The "我的" tab's state: what the user profile cache says about who is signed in. It is read when
+// the home opens and again on return from the membership page opened here.
+import { showToast } from '../../navigation/overlay';
+import { PageModel } from '../../navigation/page_model';
+import { pageStack } from '../../navigation/page_stack';
+import { copyText } from '../../platform/clipboard';
+import { getKvStore } from '../../platform/kv_store';
+import {
+  KEY_IS_LOGGED_IN,
+  KEY_MEMBERSHIP_EXPIRE_AT,
+  KEY_MEMBERSHIP_STATUS,
+  KEY_USER_ID,
+  KEY_USER_NAME,
+} from '../../session/profile_cache';
+import { myProfileView, type MyProfileView } from './account_rules';
+
+const EMPTY: MyProfileView = { signedIn: false, member: false, expiry: '', userName: '', userId: '' };
+
+export class MyModel extends PageModel {
+  readonly view = this.value<MyProfileView>('view', EMPTY);
+
+  protected override start(): void {
+    void this._loadUserInfo();
+  }
+
+  async _loadUserInfo(): Promise<void> {
+    const store = await getKvStore();
+    const next = myProfileView({
+      isLoggedIn: store.getBool(KEY_IS_LOGGED_IN),
+      userName: store.getString(KEY_USER_NAME),
+      userId: store.getString(KEY_USER_ID),
+      membershipStatus: store.getString(KEY_MEMBERSHIP_STATUS),
+      membershipExpireAt: store.getString(KEY_MEMBERSHIP_EXPIRE_AT),
+    });
+    if (!this.alive()) return;
+    this.view.value = next;
+  }
+
+  async _copyUserId(): Promise<void> {
+    try {
+      await copyText(this.view.value.userId);
+    } catch {
+      if (this.alive()) showToast('复制失败');
+      return;
+    }
+    if (this.alive()) this._showCopySuccessToast();
+  }
+
+  _showCopySuccessToast(): void {
+    showToast('复制成功');
+  }
+
+  async _openSuperVip(): Promise<void> {
+    await pageStack.pushNamed('/supervip');
+    if (this.alive()) await this._loadUserInfo();
+  }
+}
