@@ -1,87 +1,36 @@
 // Settings: subscription management, teen mode with its six-digit password, the agreements, the
 // version, the way to account deletion, and logout.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import rightIcon from '../../assets/my/right_icon.svg';
 import teenagerIcon from '../../assets/my/teenager_icon.svg';
-import { LoginApi } from '../../api/login';
-import { StartApi } from '../../api/start';
-import { usePageAlive } from '../../navigation/hooks';
-import { showToast } from '../../navigation/overlay';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
-import { getKvStore } from '../../platform/kv_store';
-import { clearSessionAfterLogout } from '../../session/session';
-import { ApiError } from '../../utils/api_client';
 import { privacyPolicyUrl } from '../../utils/config';
-import { log } from '../../utils/log';
-import { errorText } from '../../utils/payload';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
 import { openWebViewPage } from '../../widget/web_page_link';
-import { failureDescription } from '../../utils/failure_text';
-import { digestTeenModePassword, teenModePasswordMatches } from './teen_mode_password';
+import { SettingModel, TeenModeDialogModel, type TeenModeDialogArgs } from './index_model';
 
-export const KEY_TEEN_MODE_ENABLED = 'teen_mode_enabled';
-export const KEY_TEEN_MODE_PASSWORD = 'teen_mode_password';
+export { KEY_TEEN_MODE_ENABLED, KEY_TEEN_MODE_PASSWORD } from './index_model';
 
 const VERSION_TEXT = 'V1.0.1';
 const ORANGE = '#F66429';
 
 /** The body of the teen-mode dialog: the six-digit field and its two buttons. */
-function TeenModeDialogBody({
-  wanted,
-  storedPassword,
-  close,
-  onDone,
-}: {
-  wanted: boolean;
-  storedPassword: string;
-  close: () => void;
-  onDone: () => void;
-}): ReactNode {
-  const alive = usePageAlive();
-  const [digits, setDigits] = useState('');
-  const busy = useRef(false);
+function TeenModeDialogBody({ close, ...args }: TeenModeDialogArgs): ReactNode {
   const field = useRef<HTMLInputElement>(null);
-  const complete = /^\d{6}$/.test(digits);
-
-  const confirm = async (): Promise<void> => {
-    if (busy.current) return;
-    if (!/^\d{6}$/.test(digits)) {
-      showToast('请输入6位数字密码');
-      return;
-    }
-    busy.current = true;
-    try {
-      const store = await getKvStore();
-      if (wanted) {
-        const digest = await digestTeenModePassword(digits);
-        if (!alive()) return;
-        void store.setBool(KEY_TEEN_MODE_ENABLED, true).catch(() => undefined);
-        void store.setString(KEY_TEEN_MODE_PASSWORD, digest).catch(() => undefined);
-      } else {
-        const matches = await teenModePasswordMatches(digits, storedPassword);
-        if (!alive()) return;
-        if (!matches) {
-          showToast('密码不正确');
-          return;
-        }
-        void store.remove(KEY_TEEN_MODE_ENABLED).catch(() => undefined);
-        void store.remove(KEY_TEEN_MODE_PASSWORD).catch(() => undefined);
-      }
-      onDone();
-      field.current?.blur();
-      close();
-      showToast(
-        wanted ? '开启后将提供时间管理、内容限制等保护功能，帮助未成年人更安全的上网。' : '青少年模式已关闭',
-      );
-    } catch (err) {
-      // Web Crypto exists only in secure contexts (https, localhost, the packaged app).
-      log(`teenMode digest error: ${failureDescription(err)}`);
-      if (alive()) showToast('当前环境无法设置密码，请稍后重试');
-    } finally {
-      busy.current = false;
-    }
-  };
+  const model = usePageModel(
+    () =>
+      new TeenModeDialogModel({
+        ...args,
+        close: () => {
+          field.current?.blur();
+          close();
+        },
+      }),
+  );
+  const digits = useValue(model.digits);
+  const complete = model._isComplete();
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -94,9 +43,9 @@ function TeenModeDialogBody({
         maxLength={6}
         placeholder="请输入密码"
         value={digits}
-        onChange={(e) => setDigits(e.target.value.replace(/\D/g, '').slice(0, 6))}
+        onChange={(e) => model._setDigits(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void confirm();
+          if (e.key === 'Enter') void model._confirm();
         }}
         style={{
           height: 52,
@@ -125,7 +74,7 @@ function TeenModeDialogBody({
         </button>
         <button
           type="button"
-          onClick={() => void confirm()}
+          onClick={() => void model._confirm()}
           style={{ ...dialogButton, background: complete ? ORANGE : '#FDDED2', border: 0, color: '#FFFFFF' }}
         >
           确定
@@ -186,84 +135,37 @@ function TeenModeSwitch({ on, onChange }: { on: boolean; onChange: (wanted: bool
   );
 }
 
+function showTeenModeDialog(wanted: boolean, storedPassword: string, onDone: () => void): Promise<void> {
+  return showCommonPopupDialog(wanted ? '开启青少年模式' : '关闭青少年模式', {
+    showActions: false,
+    barrierDismissible: false,
+    insetPadding: { left: 20, top: 0, right: 20, bottom: 0 },
+    dialogBorderRadius: 16,
+    dialogHeight: 316,
+    backgroundImageAsset: null,
+    contentPadding: { left: 20, top: 76, right: 20, bottom: 24 },
+    titleStyle: { fontWeight: 700, fontSize: 20, color: '#313131' },
+    topWidget: (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <img src={teenagerIcon} alt="" width={159} height={118} />
+      </div>
+    ),
+    contentWidget: (close) => (
+      <TeenModeDialogBody wanted={wanted} storedPassword={storedPassword} close={close} onDone={onDone} />
+    ),
+  });
+}
+
 export function SettingPage(): ReactNode {
-  const alive = usePageAlive();
-  const [teenModeOn, setTeenModeOn] = useState(false);
-
-  const _loadTeenModeState = async (): Promise<void> => {
-    const store = await getKvStore();
-    const enabled = store.getBool(KEY_TEEN_MODE_ENABLED) ?? false;
-    const password = store.getString(KEY_TEEN_MODE_PASSWORD) ?? '';
-    if (!alive()) return;
-    setTeenModeOn(enabled && password !== '');
-  };
-
-  useEffect(() => {
-    void _loadTeenModeState();
-    // The protocol list is only warmed here; its answer is not shown.
-    StartApi.getProtocols().catch((err: unknown) => log(`getProtocols error: ${failureDescription(err)}`));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _showTeenModeDialog = async (wanted: boolean): Promise<void> => {
-    const store = await getKvStore();
-    const storedPassword = store.getString(KEY_TEEN_MODE_PASSWORD) ?? '';
-    if (!alive()) return;
-    await showCommonPopupDialog(wanted ? '开启青少年模式' : '关闭青少年模式', {
-      showActions: false,
-      barrierDismissible: false,
-      insetPadding: { left: 20, top: 0, right: 20, bottom: 0 },
-      dialogBorderRadius: 16,
-      dialogHeight: 316,
-      backgroundImageAsset: null,
-      contentPadding: { left: 20, top: 76, right: 20, bottom: 24 },
-      titleStyle: { fontWeight: 700, fontSize: 20, color: '#313131' },
-      topWidget: (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <img src={teenagerIcon} alt="" width={159} height={118} />
-        </div>
-      ),
-      contentWidget: (close) => (
-        <TeenModeDialogBody
-          wanted={wanted}
-          storedPassword={storedPassword}
-          close={close}
-          onDone={() => {
-            if (alive()) setTeenModeOn(wanted);
-          }}
-        />
-      ),
-    });
-  };
-
-  const _onTeenModeChanged = (wanted: boolean): void => {
-    void _showTeenModeDialog(wanted);
-  };
-
-  const _logout = async (): Promise<void> => {
-    try {
-      try {
-        await LoginApi.logout();
-      } catch (err) {
-        // A token the backend no longer knows has no session left to end: signing out locally is
-        // the only way out, so a 401 counts as done; any other refusal keeps the user signed in.
-        if (!(err instanceof ApiError && err.status === 401)) throw err;
-      }
-      await clearSessionAfterLogout();
-      if (!alive()) return;
-      showToast('已退出登录');
-      void pageStack.pushNamedAndRemoveAll('/login');
-    } catch (err) {
-      if (alive()) showToast(errorText(err, '退出登录失败，请稍后重试'));
-    }
-  };
+  const model = usePageModel(() => new SettingModel(showTeenModeDialog));
+  const teenModeOn = useValue(model.teenModeOn);
 
   const _showLogoutConfirmDialog = (): void => {
     void showCommonPopupDialog('退出登录', {
       content: '确定退出当前账号？',
       dialogHeight: 250,
       contentPadding: { left: 24, top: 64, right: 24, bottom: 20 },
-      onConfirm: () => void _logout(),
+      onConfirm: () => void model._logout(),
     });
   };
 
@@ -300,8 +202,8 @@ export function SettingPage(): ReactNode {
   const rows: ReactNode[] = [
     _buildItem('订阅管理', { onTap: () => void pageStack.pushNamed('/subscribe') }),
     _buildItem('青少年模式', {
-      onTap: () => _onTeenModeChanged(!teenModeOn),
-      trailing: <TeenModeSwitch on={teenModeOn} onChange={_onTeenModeChanged} />,
+      onTap: () => model._onTeenModeChanged(!teenModeOn),
+      trailing: <TeenModeSwitch on={teenModeOn} onChange={(wanted) => model._onTeenModeChanged(wanted)} />,
     }),
     _buildItem('用户协议', {
       onTap: () => void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' }),

@@ -1,44 +1,13 @@
 // Account deletion: what it costs, then the deletion itself once the backend has accepted it.
-import { useRef, useState, type ReactNode } from 'react';
-import { UserApi } from '../../api/user';
-import { usePageAlive } from '../../navigation/hooks';
-import { showToast } from '../../navigation/overlay';
-import { pageStack } from '../../navigation/page_stack';
-import { getKvStore } from '../../platform/kv_store';
-import { KEY_USER_ID } from '../../session/profile_cache';
-import { clearSessionAfterAccountDeletion } from '../../session/session';
-import { errorText } from '../../utils/payload';
+import type { ReactNode } from 'react';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
+import { LogoOutModel } from './logoout_model';
 
 export function LogoOutPage(): ReactNode {
-  const alive = usePageAlive();
-  const [deleting, setDeleting] = useState(false);
-  const deletingNow = useRef(false);
-
-  const _deleteAccount = async (): Promise<void> => {
-    if (deletingNow.current) return;
-    deletingNow.current = true;
-    setDeleting(true);
-    try {
-      const store = await getKvStore();
-      const userId = (store.getString(KEY_USER_ID) ?? '').trim();
-      if (userId === '') {
-        if (alive()) showToast('未获取到用户信息，请重新登录后重试');
-        return;
-      }
-      await UserApi.deleteAccount(userId);
-      await clearSessionAfterAccountDeletion();
-      if (!alive()) return;
-      showToast('账号已注销');
-      void pageStack.pushNamedAndRemoveAll('/login');
-    } catch (err) {
-      if (alive()) showToast(errorText(err, '注销失败，请稍后重试'));
-    } finally {
-      deletingNow.current = false;
-      if (alive()) setDeleting(false);
-    }
-  };
+  const model = usePageModel(() => new LogoOutModel());
+  const deleting = useValue(model.deleting);
 
   // The outlined left button deletes; the highlighted right one is the safe choice. The close icon
   // would run the left button's action, so it is hidden.
@@ -59,7 +28,7 @@ export function LogoOutPage(): ReactNode {
       dialogHeight: 260,
       contentPadding: { left: 24, top: 34, right: 24, bottom: 24 },
       backgroundImageAsset: null,
-      onCancel: () => void _deleteAccount(),
+      onCancel: () => void model._deleteAccount(),
       onConfirm: () => undefined,
     });
   };
