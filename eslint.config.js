@@ -35,8 +35,22 @@ const sharedZones = [
 
 // Browser globals are reached only through the platform layer and the HTTP client,
 // so pages stay portable between the browser and the phone's WebView.
-const browserGlobalBans = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator', 'screen'].map(
-  (name) => ({ name, message: 'Use the platform layer (client/src/platform) instead.' }),
+const platformGlobals = [
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'crypto',
+  'matchMedia',
+  'fetch',
+  'navigator',
+  'screen',
+];
+const platformMessage = 'Use the platform layer (client/src/platform) instead.';
+const browserGlobalBans = platformGlobals.map((name) => ({ name, message: platformMessage }));
+// the same globals reached as members of the global object (window.history, globalThis.crypto)
+const browserGlobalPropertyBans = ['window', 'globalThis', 'self'].flatMap((object) =>
+  platformGlobals.map((property) => ({ object, property, message: platformMessage })),
 );
 
 export default tseslint.config(
@@ -71,7 +85,10 @@ export default tseslint.config(
   {
     files: ['client/src/**/*.{ts,tsx}'],
     ignores: ['client/src/platform/**', 'client/src/utils/api_client.ts', 'client/src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-globals': ['error', ...browserGlobalBans] },
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobalBans],
+      'no-restricted-properties': ['error', ...browserGlobalPropertyBans],
+    },
   },
   {
     // Area boundaries and import cycles in the client.

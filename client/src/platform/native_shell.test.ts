@@ -65,3 +65,21 @@ describe('choosing an implementation', () => {
     expect(broken.now()).toBe(web);
   });
 });
+
+describe('running with the chosen implementation', () => {
+  it('runs at once in a browser (inside the tap that asked) and after loading in the shell', async () => {
+    const web = { name: 'web' };
+    const native = { name: 'native' };
+    const seen: string[] = [];
+    void nativeOrWeb('App', web, async () => native).run((impl) => seen.push(impl.name));
+    expect(seen).toEqual(['web']);
+
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: { App } });
+    const inShell = nativeOrWeb('App', web, async () => native);
+    const ran = inShell.run((impl) => seen.push(impl.name));
+    expect(seen).toEqual(['web']);
+    await ran;
+    expect(seen).toEqual(['web', 'native']);
+    await expect(inShell.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+  });
+});

@@ -51,6 +51,11 @@ export interface Chosen<T> {
   get(): Promise<T>;
   /** The implementation to use synchronously: the native one once it has loaded, else the web one. */
   now(): T;
+  /**
+   * Runs `task` with the implementation: at once in a browser (a call that needs the user's tap, such as
+   * full screen or the clipboard, stays inside that tap), after the adapter has loaded in the shell.
+   */
+  run<R>(task: (impl: T) => R | Promise<R>): Promise<R>;
 }
 
 /**
@@ -66,20 +71,33 @@ export function nativeOrWeb<P extends object, T>(
 ): Chosen<T> {
   const find = typeof plugin === 'string' ? () => nativePlugin<P>(plugin) : plugin;
   let chosen: Promise<T> | undefined;
-  let loaded: T | undefined;
-  return {
-    get() {
-      if (!chosen) {
-        const plugin = find();
-        chosen = plugin
-          ? loadNative(plugin).then(
-              (impl) => (loaded = impl),
-              () => web,
-            )
-          : Promise.resolve(web);
+  let settled: T | undefined;
+  const get = (): Promise<T> => {
+    if (!chosen) {
+      const found = find();
+      if (found) {
+        chosen = loadNative(found).then(
+          (impl) => (settled = impl),
+          () => (settled = web),
+        );
+      } else {
+        settled = web;
+        chosen = Promise.resolve(web);
       }
-      return chosen;
+    }
+    return chosen;
+  };
+  return {
+    get,
+    now: () => settled ?? web,
+    run<R>(task: (impl: T) => R | Promise<R>): Promise<R> {
+      void get();
+      if (settled === undefined) return get().then(task);
+      try {
+        return Promise.resolve(task(settled));
+      } catch (e) {
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
     },
-    now: () => loaded ?? web,
   };
 }

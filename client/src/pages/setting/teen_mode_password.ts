@@ -1,6 +1,7 @@
 // The teen-mode password is kept only as a salted PBKDF2 digest. Six digits are a small space, so the
 // digest cannot make guessing impossible; it keeps the digits themselves out of the stored preferences.
 // Salt and digest share the one text value: "pbkdf2-sha256$<iterations>$<salt>$<digest>" (base64).
+import { appCrypto } from '../../platform/crypto';
 
 const SCHEME = 'pbkdf2-sha256';
 const ITERATIONS = 600_000;
@@ -24,23 +25,13 @@ function fromBase64(text: string): Uint8Array | undefined {
   }
 }
 
-async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error('Web Crypto is not available in this context');
-  const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
-    'deriveBits',
-  ]);
-  const bits = await subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations },
-    key,
-    DIGEST_BITS,
-  );
-  return new Uint8Array(bits);
+function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  return appCrypto.pbkdf2Sha256(password, salt, iterations, DIGEST_BITS);
 }
 
 /** A new salted digest of the password, in its stored form. */
 export async function digestTeenModePassword(password: string): Promise<string> {
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  const salt = appCrypto.randomBytes(SALT_BYTES);
   const digest = await derive(password, salt, ITERATIONS);
   return [SCHEME, String(ITERATIONS), toBase64(salt), toBase64(digest)].join('$');
 }

@@ -10,9 +10,9 @@ const chosen = nativeOrWeb<HapticsPlugin, HapticsFacility>('Haptics', createWebH
   import('./native').then((m) => m.createNativeHaptics(plugin)),
 );
 
-// Feedback answers nothing, so the first call inside the shell waits for the adapter instead of
-// falling back to the browser's vibration.
+// Inside the shell the first call waits for the adapter rather than falling back to the WebView's
+// vibration.
 export const haptics: HapticsFacility = {
-  impact: (style) => void chosen.get().then((impl) => impl.impact(style)),
-  vibrate: (milliseconds) => void chosen.get().then((impl) => impl.vibrate(milliseconds)),
+  impact: (style) => void chosen.run((impl) => impl.impact(style)),
+  vibrate: (milliseconds) => void chosen.run((impl) => impl.vibrate(milliseconds)),
 };

@@ -12,8 +12,8 @@ const chosen = nativeOrWeb<StatusBarPlugin, ImmersiveFacility>('StatusBar', web,
 );
 
 export const immersive: ImmersiveFacility = {
-  enter: async (element) => (await chosen.get()).enter(element),
-  exit: async () => (await chosen.get()).exit(),
+  enter: (element) => chosen.run((impl) => impl.enter(element)),
+  exit: () => chosen.run((impl) => impl.exit()),
   isActive: () => chosen.now().isActive(),
   subscribe(listener) {
     // The browser's events are watched at once (the user may leave full screen any moment); the

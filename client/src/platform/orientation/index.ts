@@ -12,7 +12,7 @@ const chosen = nativeOrWeb<ScreenOrientationPlugin, OrientationFacility>('Screen
 );
 
 export const orientation: OrientationFacility = {
-  lock: async (family) => (await chosen.get()).lock(family),
-  unlock: async () => (await chosen.get()).unlock(),
+  lock: (family) => chosen.run((impl) => impl.lock(family)),
+  unlock: () => chosen.run((impl) => impl.unlock()),
   current: () => chosen.now().current(),
 };

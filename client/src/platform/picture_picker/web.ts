@@ -1,12 +1,6 @@
 // Picking pictures from the gallery. On the web this is a file input limited to images; the phone's
-// browser offers its gallery for it.
-
-/** One picked picture: `path` is an address the page can show it from. */
-export interface PickedPicture {
-  readonly name: string;
-  readonly path: string;
-  readonly file: File;
-}
+// browser (and the phone shell's WebView) offers its gallery for it.
+import type { PickedPicture, PicturePickerFacility } from './definitions';
 
 /**
  * Lets the user choose several pictures. Resolves with them in the order the chooser returned them,
@@ -42,3 +36,5 @@ export function pickPictures(): Promise<PickedPicture[]> {
 export function releasePicture(picture: PickedPicture): void {
   URL.revokeObjectURL(picture.path);
 }
+
+export const webPicturePicker: PicturePickerFacility = { pickPictures, releasePicture };

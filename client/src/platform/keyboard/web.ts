@@ -1,6 +1,8 @@
 // How far the on-screen keyboard covers the bottom of the layout viewport. Browsers that resize the
 // layout with the keyboard (interactive-widget=resizes-content) report 0; others (iOS Safari) only
-// shrink the visual viewport, and the difference is the keyboard.
+// shrink the visual viewport, and the difference is the keyboard. The phone shell's WebView does the
+// same, so this serves there too.
+import type { KeyboardFacility } from './definitions';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -28,3 +30,8 @@ export function subscribeKeyboardInset(listener: Listener): () => void {
 export function getKeyboardInset(): number {
   return inset;
 }
+
+export const webKeyboard: KeyboardFacility = {
+  getInset: getKeyboardInset,
+  subscribe: subscribeKeyboardInset,
+};

@@ -2,12 +2,8 @@
 // non-extractable key that lives in IndexedDB; only the ciphertext is stored, so the token never sits
 // in plain storage. Without WebCrypto or IndexedDB (an insecure origin, some private modes) the token
 // is kept in memory only: the session then ends with the page rather than being stored in the clear.
-
-export interface CredentialStore {
-  read(name: string): Promise<string | undefined>;
-  write(name: string, value: string): Promise<void>;
-  delete(name: string): Promise<void>;
-}
+import type { CredentialStore } from './definitions';
+import { MemoryCredentialStore, withMemoryFallback } from './memory';
 
 const DB_NAME = 'molan-credentials';
 const KEY_STORE = 'keys';
@@ -138,76 +134,6 @@ class WebCryptoCredentialStore implements CredentialStore {
   }
 }
 
-/** Memory-only store: used where no protected storage exists. */
-export class MemoryCredentialStore implements CredentialStore {
-  private values = new Map<string, string>();
-  async read(name: string): Promise<string | undefined> {
-    return this.values.get(name);
-  }
-  async write(name: string, value: string): Promise<void> {
-    this.values.set(name, value);
-  }
-  async delete(name: string): Promise<void> {
-    this.values.delete(name);
-  }
-}
-
-/**
- * Protected storage that fails at run time (IndexedDB refused in a private window, a broken key) must
- * not stop a sign-in, nor push the token into plain storage: from the first failure on, the token lives
- * in memory for the rest of the session.
- */
-class FallbackCredentialStore implements CredentialStore {
-  private readonly memory = new MemoryCredentialStore();
-  private failed = false;
-
-  constructor(private readonly primary: CredentialStore) {}
-
-  private fail(name: string): void {
-    this.failed = true;
-    // a value stored before the failure must not outlive a newer one kept in memory
-    this.primary.delete(name).catch(() => undefined);
-  }
-
-  async read(name: string): Promise<string | undefined> {
-    if (!this.failed) {
-      try {
-        return await this.primary.read(name);
-      } catch {
-        this.fail(name);
-      }
-    }
-    return this.memory.read(name);
-  }
-
-  async write(name: string, value: string): Promise<void> {
-    if (!this.failed) {
-      try {
-        await this.primary.write(name, value);
-        return;
-      } catch {
-        this.fail(name);
-      }
-    }
-    await this.memory.write(name, value);
-  }
-
-  async delete(name: string): Promise<void> {
-    await this.memory.delete(name);
-    if (this.failed) return;
-    try {
-      await this.primary.delete(name);
-    } catch {
-      this.fail(name);
-    }
-  }
-}
-
-/** Wraps a protected store so that its run-time failures fall back to memory. */
-export function withMemoryFallback(primary: CredentialStore): CredentialStore {
-  return new FallbackCredentialStore(primary);
-}
-
 function protectedStorageAvailable(): boolean {
   return (
     typeof indexedDB !== 'undefined' &&
@@ -217,23 +143,9 @@ function protectedStorageAvailable(): boolean {
   );
 }
 
-let impl: CredentialStore | undefined;
-function current(): CredentialStore {
-  if (!impl)
-    impl = protectedStorageAvailable()
-      ? withMemoryFallback(new WebCryptoCredentialStore())
-      : new MemoryCredentialStore();
-  return impl;
-}
-
-/** The app's credential store (chosen on first use). */
-export const credentialStore: CredentialStore = {
-  read: (name) => current().read(name),
-  write: (name, value) => current().write(name, value),
-  delete: (name) => current().delete(name),
-};
-
-/** Replaces the implementation (tests, or a native keychain adapter). */
-export function setCredentialStoreImplementation(next: CredentialStore): void {
-  impl = next;
+/** The browser's protected store, falling back to memory (see memory.ts). */
+export function openWebCredentialStore(): CredentialStore {
+  return protectedStorageAvailable()
+    ? withMemoryFallback(new WebCryptoCredentialStore())
+    : new MemoryCredentialStore();
 }

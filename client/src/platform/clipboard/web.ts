@@ -1,5 +1,6 @@
 // The system clipboard. The asynchronous Clipboard API needs a secure context and the page's focus;
 // where it is missing or refuses, a hidden text area and the older copy command take over.
+import type { ClipboardFacility } from './definitions';
 
 /** Puts the text on the clipboard; rejects when neither way worked. */
 export async function copyText(text: string): Promise<void> {
@@ -38,3 +39,5 @@ function copyWithCommand(text: string): boolean {
     previous?.focus();
   }
 }
+
+export const webClipboard: ClipboardFacility = { copyText };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCredentialStore, withMemoryFallback, type CredentialStore } from './credential_store';
+import type { CredentialStore } from './definitions';
+import { MemoryCredentialStore, withMemoryFallback } from './memory';
 
 /** A protected store whose operations fail from the `failFrom`-th call on (counting every call). */
 function flaky(failFrom: number): CredentialStore & { values: Map<string, string> } {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadHtml, loadUrl, modeFor, reportedAddress } from './web_view';
+import { loadHtml, loadUrl, modeFor, reportedAddress } from './web';
 
 const PAY = 'http://localhost:8081';
 const CALLBACK = `${PAY}/html/bind_card_callback.html?order_no=A1`;

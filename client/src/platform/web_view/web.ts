@@ -3,33 +3,13 @@
 // their parent or opener. A page on a host not known to allow framing opens in a separate window that
 // reports the same way. Progress cannot be read from a frame either; the line is an estimate that
 // completes when the frame's load event fires.
-
-/** What the browser tells its page. */
-export interface WebViewObserver {
-  /** A page finished loading, or a trusted page reported its own address. */
-  onPageFinished?: (url: string) => void;
-  /** Load progress, 0 to 100. */
-  onProgress?: (progress: number) => void;
-}
-
-export interface WebViewSettings {
-  /** Origins whose pages may report their own address; every other message is ignored. */
-  reportingOrigins: readonly string[];
-  /** Origins whose pages are shown in the frame; any other web address opens in a separate window. */
-  frameableOrigins: readonly string[];
-}
-
-/** `frame`: shown inside the app; `window`: opened separately; `refused`: not a web address. */
-export type WebViewMode = 'frame' | 'window' | 'refused';
-
-export interface WebViewHandle {
-  readonly mode: WebViewMode;
-  /** In `window` mode, whether the window is open (a pop-up blocker may have refused it). */
-  windowOpen(): boolean;
-  /** Opens the separate window again; call it from a tap so that a pop-up blocker lets it through. */
-  reopenWindow(): boolean;
-  dispose(): void;
-}
+import type {
+  WebViewFacility,
+  WebViewHandle,
+  WebViewMode,
+  WebViewObserver,
+  WebViewSettings,
+} from './definitions';
 
 function originOf(address: string): string | undefined {
   try {
@@ -202,3 +182,5 @@ export function loadHtml(container: HTMLElement, html: string, title = ''): () =
   container.appendChild(frame);
   return () => frame.remove();
 }
+
+export const webWebView: WebViewFacility = { loadUrl, loadHtml };

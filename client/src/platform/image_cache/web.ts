@@ -1,5 +1,6 @@
 // Network pictures: the browser's memory cache plus the service worker's picture cache (which
 // survives restarts). precacheImage warms an address ahead of display and reports failure.
+import type { ImageCacheFacility } from './definitions';
 
 const warmed = new Map<string, Promise<boolean>>();
 
@@ -22,3 +23,5 @@ export function precacheImage(url: string): Promise<boolean> {
   }
   return p;
 }
+
+export const webImageCache: ImageCacheFacility = { precacheImage };

@@ -1,7 +1,8 @@
 // Registers the service worker that keeps the app shell and network pictures for offline starts.
 // Called after the first page has drawn, never before; the work itself waits for the next frame, so
 // it stays out of the way of the page the gate opens.
-import { afterNextFrame } from './after_next_frame';
+import { afterNextFrame } from '../after_next_frame';
+import type { OfflineShellFacility } from './definitions';
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
@@ -13,3 +14,5 @@ export function registerServiceWorker(): void {
     });
   afterNextFrame(() => void register());
 }
+
+export const webOfflineShell: OfflineShellFacility = { register: registerServiceWorker };

@@ -1,0 +1,16 @@
+// The clipboard facility: the shell's plugin inside the phone app, the browser's clipboard elsewhere.
+import { nativeOrWeb } from '../native_shell';
+import type { ClipboardFacility } from './definitions';
+import type { ClipboardPlugin } from './native';
+import { webClipboard } from './web';
+
+export type { ClipboardFacility } from './definitions';
+
+const chosen = nativeOrWeb<ClipboardPlugin, ClipboardFacility>('Clipboard', webClipboard, (plugin) =>
+  import('./native').then((m) => m.createNativeClipboard(plugin, webClipboard)),
+);
+
+/** Puts the text on the clipboard; rejects when neither way worked. */
+export function copyText(text: string): Promise<void> {
+  return chosen.run((impl) => impl.copyText(text));
+}
