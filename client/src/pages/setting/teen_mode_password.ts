@@ -30,10 +30,10 @@ function derive(password: string, salt: Uint8Array, iterations: number): Promise
 }
 
 /** A new salted digest of the password, in its stored form. */
-export async function digestTeenModePassword(password: string): Promise<string> {
+export async function digestTeenModePassword(password: string, iterations = ITERATIONS): Promise<string> {
   const salt = appCrypto.randomBytes(SALT_BYTES);
-  const digest = await derive(password, salt, ITERATIONS);
-  return [SCHEME, String(ITERATIONS), toBase64(salt), toBase64(digest)].join('$');
+  const digest = await derive(password, salt, iterations);
+  return [SCHEME, String(iterations), toBase64(salt), toBase64(digest)].join('$');
 }
 
 /** Whether the password gives the stored digest with the stored salt; a malformed value never matches. */
