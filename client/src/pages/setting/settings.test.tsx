@@ -103,9 +103,10 @@ describe('teen mode', () => {
     await user.type(field, 'a1b2c3d4e5f6g7');
     expect(field.value).toBe('123456');
     await user.click(dialog('开启青少年模式').getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
+    // the digest takes 600 000 PBKDF2 rounds: well past waitFor's one second on a busy machine
+    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'), { timeout: 10_000 });
     expect(String(kv('teen_mode_password'))).toMatch(/^pbkdf2-sha256\$/);
-  });
+  }, 20_000);
 
   it('without Web Crypto it says the password cannot be set here and stores nothing', async () => {
     vi.stubGlobal('crypto', { getRandomValues: <T,>(a: T) => a });
