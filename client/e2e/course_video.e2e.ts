@@ -188,3 +188,98 @@ async function openFirstFeaturedExpecting(page: Page, route: string): Promise<vo
   await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', route);
 }
+
+test('a media address that expires while playing is asked for again and playback goes on', async ({
+  page,
+  request,
+}) => {
+  const courses = await listOf<SeededCourse>(request, '/courses');
+  const course = courses[3]!;
+  await signInAsMember(page, request);
+  // the first signature is refused from the fourth segment on, as a lapsed signature would be
+  let firstSig: string | null = null;
+  await page.route('**/vod/media/**', async (route) => {
+    const url = new URL(route.request().url());
+    const sig = url.searchParams.get('sig');
+    firstSig ??= sig;
+    const segment = /seg_(\d+)\.ts$/.exec(url.pathname);
+    if (sig === firstSig && segment && Number(segment[1]) >= 3) {
+      await route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'AuthExpired', message: '播放地址已过期' }),
+      });
+      return;
+    }
+    await route.continue();
+  });
+  const contentAsks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`/courses/${course.id}/content`)) contentAsks.push(r.url());
+  });
+  await openFirstFeatured(page);
+  await expectPlaying(page);
+  await expect.poll(() => contentAsks.length, { timeout: 20_000 }).toBeGreaterThan(1);
+  // past the refused segments, from where it was rather than from the start
+  await expect.poll(() => videoProp<number>(page, 'currentTime'), { timeout: 20_000 }).toBeGreaterThan(8);
+  await expect(videoPage(page).getByTestId('video-veil')).toHaveCount(0);
+  expect(contentAsks.length).toBe(2);
+});
+
+test('a return visit offers to go on from the last chapter and position', async ({ page, request }) => {
+  await signInAsMember(page, request);
+  await openFirstFeatured(page);
+  await expectPlaying(page);
+  await tiles(page).nth(1).click();
+  await expect(tiles(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expectPlaying(page);
+  await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeGreaterThan(2);
+  const left = await videoProp<number>(page, 'currentTime');
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+
+  await openFirstFeatured(page);
+  const bar = videoPage(page).getByRole('button', { name: /^上次看到第2课 \d\d:\d\d$/ });
+  await expect(bar).toBeVisible();
+  // the default start stays until the bar is tapped
+  await expect(tiles(page).nth(0)).toHaveAttribute('aria-selected', 'true');
+  await bar.click();
+  await expect(bar).toHaveCount(0);
+  await expect(tiles(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expectPlaying(page);
+  expect(await videoProp<number>(page, 'currentTime')).toBeGreaterThan(left - 1.5);
+});
+
+test('a favourite shows on the 学习 tab after a refresh and can be taken back', async ({ page, request }) => {
+  const courses = await listOf<SeededCourse>(request, '/courses');
+  const course = courses[3]!;
+  await signInAsMember(page, request);
+  await openFirstFeatured(page);
+  const mark = videoPage(page).getByRole('button', { name: '收藏', exact: true });
+  await expect(mark).toHaveAttribute('aria-pressed', 'false');
+  const sent = page.waitForResponse((r) => r.url().includes(`/courses/${course.id}/favorite/toggle`));
+  await mark.click();
+  expect((await sent).ok()).toBe(true);
+  await expect(videoPage(page).getByRole('button', { name: '已收藏' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  await page.reload();
+  await page.getByRole('tab', { name: '学习' }).click();
+  await expect(
+    page.getByRole('region', { name: '学习' }).getByText(course.title, { exact: true }),
+  ).toBeVisible();
+
+  // a failed change rolls the mark back with a message
+  await page.getByRole('tab', { name: '课程' }).click();
+  await openFirstFeatured(page);
+  await expect(videoPage(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  await page.route('**/favorite/toggle*', (route) => route.abort());
+  await videoPage(page).getByRole('button', { name: '已收藏' }).click();
+  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
+  await expect(videoPage(page).getByRole('button', { name: '已收藏' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});

@@ -2,6 +2,7 @@
 // player. Content answers can overlap (the start's chapter 1, the list's first chapter, quick taps):
 // only the newest request's answer reaches the player.
 import {
+  EngineState,
   PlayerWidgetController,
   PlayerWidgetData,
   VideoSourceFactory,
@@ -35,6 +36,9 @@ import {
 const EXPIRED_CODES: ReadonlySet<number> = new Set([4003, 4106]);
 /** How far playback must get past a refresh before another expiry may refresh again. */
 const REFRESH_PROGRESS_MS = 2000;
+/** Playing with a dry buffer and no progress this long counts as a stall (a refused segment stalls silently). */
+const STALL_MS = 5000;
+const STALL_TICK_MS = 1000;
 /** Resume points are written at most this often while playing. */
 const RESUME_WRITE_MS = 5000;
 
@@ -85,6 +89,9 @@ export class VideoDisplayModel extends PageModel {
   /** An expiry may ask for fresh content; set again once playback has got past the last refresh. */
   private refreshAllowed = true;
   private refreshedAt = 0;
+  /** The stall watch: the position last seen while playing, and for how long it has not moved. */
+  private stalledAt = -1;
+  private stalledFor = 0;
   private lastResumeWrite = 0;
 
   constructor(
@@ -101,7 +108,9 @@ export class VideoDisplayModel extends PageModel {
     this.controller.value = controller;
     const offError = controller.playErrorNotifier.subscribe(() => this._onPlayError());
     const offPosition = controller.currentPositionNotifier.subscribe(() => this._onPosition());
+    const stallWatch = setInterval(() => this._checkStall(), STALL_TICK_MS);
     this.onDispose(() => {
+      clearInterval(stallWatch);
       offError();
       offPosition();
       this._saveResume(true);
@@ -271,13 +280,38 @@ export class VideoDisplayModel extends PageModel {
   /** An expired credential or media address: fresh content once, continuing where playback was. */
   private _onPlayError(): void {
     const error = this._controller?.playErrorNotifier.value;
-    if (!error || !this.alive() || !this.playing || !this.refreshAllowed) return;
+    if (!error) return;
     const expired = [...error.keys()].some((code) => code !== null && EXPIRED_CODES.has(code));
-    if (!expired) return;
+    if (expired) this._refreshContent('expired');
+  }
+
+  /**
+   * A media address that runs out mid-play makes the segment loader give up without an error of its
+   * own: a player that says it plays, with nothing buffered ahead and no progress, is treated alike.
+   */
+  private _checkStall(): void {
+    const c = this._controller;
+    if (!c || !this.playing) return;
+    const position = c.currentPositionNotifier.value;
+    if (c.playStateNotifier.value !== EngineState.Playing || position !== this.stalledAt) {
+      this.stalledAt = position;
+      this.stalledFor = 0;
+      return;
+    }
+    this.stalledFor += STALL_TICK_MS;
+    const dry = c.bufferedPositionNotifier.value - position < 1000;
+    if (this.stalledFor >= STALL_MS && dry) {
+      this.stalledFor = 0;
+      this._refreshContent('stalled');
+    }
+  }
+
+  private _refreshContent(reason: string): void {
+    if (!this.alive() || !this.playing || !this.refreshAllowed) return;
     const position = this._controller?.currentPositionNotifier.value ?? 0;
     this.refreshAllowed = false;
     this.refreshedAt = position;
-    log('videodisplay playback address expired, asking for the content again');
+    log(`videodisplay playback ${reason}, asking for the content again`);
     void this._fetchCourseContent(this.playing, position);
   }
 
