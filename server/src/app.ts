@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
@@ -5,8 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { ConfigError } from './config.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { SignInService, pruneExpired } from './auth/sign_in.js';
+import { databaseHealth, openDatabase } from './db/database.js';
+import { prepareQueries } from './db/queries.js';
 import { errorShapeOptions, installErrorHandling, installNotFound } from './http/errors.js';
+import { OPEN_CORS } from './http/cors.js';
 import { loggerOptions } from './http/logging.js';
 import { installValidators } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -49,6 +53,22 @@ export interface BuiltApps {
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+/** Slow clients may not hold sockets open: a request's headers, its whole body, an idle keep-alive. */
+export const TIMEOUTS = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  /** An idle socket in the middle of an answer (a paused video download) is closed after this. */
+  idleMs: 120_000,
+  /** How often the server looks for requests past those limits. */
+  checkEveryMs: 2_000,
+} as const;
+
+/** Answers shorter than this go out as they are; compressing them costs more than it saves. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const PRUNE_EVERY_MS = 3600 * 1000;
+
 /** Builds the backend web host and the payment web host over one database, ready for listen() or inject(). */
 export async function build(config: Config, options: BuildOptions = {}): Promise<BuiltApps> {
   const dev = config.env === 'development';
@@ -61,12 +81,25 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const ctx: AppContext = {
     config,
     db,
+    queries: prepareQueries(db),
     sms: options.smsSender ?? (outbox as SmsSender),
     outbox,
     now: options.now ?? (() => new Date()),
   };
+  const signIn = new SignInService(ctx);
 
-  const common = { bodyLimit: 64 * 1024, ...errorShapeOptions };
+  const common = {
+    bodyLimit: 64 * 1024,
+    ...errorShapeOptions,
+    connectionTimeout: TIMEOUTS.idleMs,
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
+    requestTimeout: TIMEOUTS.requestMs,
+    http: {
+      headersTimeout: TIMEOUTS.headersMs,
+      requestTimeout: TIMEOUTS.requestMs,
+      connectionsCheckingInterval: TIMEOUTS.checkEveryMs,
+    },
+  };
   const stream = options.logStream ? { stream: options.logStream } : {};
   const web = Fastify({
     ...common,
@@ -83,33 +116,32 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   installValidators(pay);
 
   const allowed = new Set([config.webOrigin, config.payWebHost, ...config.corsOrigins]);
+  // One set of options, normalised once; the open media routes lay OPEN_CORS over it per route.
   await web.register(cors, {
-    delegator: (request, callback) => {
-      const url = request.url ?? '';
-      // Media and play-info are fetched by players on any page; they carry their own signatures.
-      if (url.startsWith('/vod/') || url.startsWith('/api/v1/vod/')) {
-        callback(null, {
-          origin: '*',
-          methods: ['GET', 'HEAD'],
-          exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
-        });
-        return;
-      }
-      callback(null, {
-        origin: (origin, cb) =>
-          cb(null, !origin || allowed.has(origin) || (dev && LOCALHOST_ORIGIN.test(origin))),
-        methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
-        maxAge: 600,
-      });
-    },
+    origin: (origin, cb) =>
+      cb(null, !origin || allowed.has(origin) || (dev && LOCALHOST_ORIGIN.test(origin))),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
   });
+  for (const path of ['/vod/*', '/api/v1/vod/*']) {
+    web.options(path, { config: { cors: OPEN_CORS } }, async (_request, reply) => reply.code(404).send());
+  }
+  await web.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
+  await pay.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
 
   await web.register(
     async (api) => {
-      api.get('/health', async () => ({ data: { ok: true } }));
-      registerAuthRoutes(api, ctx);
-      registerUserRoutes(api, ctx);
+      api.get('/health', async (_request, reply) => {
+        const database = databaseHealth(db, ctx.now());
+        if (database.ok) return { data: { ok: true, database: 'ok' } };
+        return reply.code(503).send({
+          message: '服务暂不可用',
+          data: { ok: false, database: 'unavailable', error: database.error },
+        });
+      });
+      registerAuthRoutes(api, ctx, signIn);
+      registerUserRoutes(api, ctx, signIn);
       registerBookRoutes(api, ctx);
       registerCourseRoutes(api, ctx);
       registerStudyRoutes(api, ctx);
@@ -132,6 +164,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   registerPayHost(pay, ctx);
   installNotFound(pay);
 
+  pruneExpired(ctx);
+  const pruning = setInterval(() => {
+    try {
+      pruneExpired(ctx);
+    } catch (err) {
+      web.log.error({ err }, 'pruning expired codes and sessions failed');
+    }
+  }, PRUNE_EVERY_MS);
+  pruning.unref();
+
   let closed = false;
   return {
     web,
@@ -140,6 +182,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(pruning);
       await Promise.all([web.close(), pay.close()]);
       db.close();
     },

@@ -25,10 +25,58 @@ export interface Config {
   playAuthTtlSeconds: number;
   /** When set, a cancel_pending subscription turns canceled this many seconds after the request. */
   subscriptionCancelDelaySeconds: number | null;
+  /** Key of the stored hashes of login codes and of deleted accounts' numbers. */
+  hashSecret: string;
+  limits: AbuseLimits;
+}
+
+/** A count allowed within a sliding window of `windowMs`. */
+export interface WindowLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface AbuseLimits {
+  /** SMS sends from one client address. */
+  smsPerClient: WindowLimit;
+  /** SMS sends from everyone together: a ceiling on what the gateway can be made to spend. */
+  smsOverall: WindowLimit;
+  /** SMS sends to one number. */
+  smsPerNumber: WindowLimit;
+  /** Wrong codes for one number before it is locked for the rest of the window. */
+  wrongCodesPerNumber: WindowLimit;
+  /** Wrong codes from one client address, across numbers. */
+  wrongCodesPerClient: WindowLimit;
+}
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+export const PRODUCTION_LIMITS: AbuseLimits = {
+  smsPerClient: { max: 10, windowMs: 10 * MINUTE_MS },
+  smsOverall: { max: 200, windowMs: MINUTE_MS },
+  smsPerNumber: { max: 10, windowMs: DAY_MS },
+  wrongCodesPerNumber: { max: 20, windowMs: DAY_MS },
+  wrongCodesPerClient: { max: 30, windowMs: 10 * MINUTE_MS },
+};
+
+// The journeys sign in hundreds of times from one address within minutes; development keeps the same
+// windows with far larger counts so that they never meet a limit while a runaway loop still does.
+const DEVELOPMENT_SCALE = 100;
+
+function scaled(limits: AbuseLimits, factor: number): AbuseLimits {
+  const out = {} as Record<keyof AbuseLimits, WindowLimit>;
+  for (const key of Object.keys(limits) as (keyof AbuseLimits)[]) {
+    out[key] = { max: limits[key].max * factor, windowMs: limits[key].windowMs };
+  }
+  return out;
 }
 
 export const DEV_PAY_SECRET = 'molan-dev-pay-secret';
 export const DEV_MEDIA_SECRET = 'molan-dev-media-secret';
+export const DEV_HASH_SECRET = 'molan-dev-hash-secret';
+/** Shorter keys can be guessed offline from one signed URL or one leaked hash. */
+export const MIN_SECRET_BYTES = 32;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,10 +105,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const payPort = intSetting(env, 'MOLAN_PAY_PORT', 8081);
   const paySecret = env.MOLAN_PAY_SECRET?.trim() || DEV_PAY_SECRET;
   const mediaSecret = env.MOLAN_MEDIA_SECRET?.trim() || DEV_MEDIA_SECRET;
+  const hashSecret = env.MOLAN_HASH_SECRET?.trim() || DEV_HASH_SECRET;
   if (mode === 'production') {
-    if (paySecret === DEV_PAY_SECRET) throw new ConfigError('MOLAN_PAY_SECRET must be set in production');
-    if (mediaSecret === DEV_MEDIA_SECRET)
-      throw new ConfigError('MOLAN_MEDIA_SECRET must be set in production');
+    const secrets: [string, string, string][] = [
+      ['MOLAN_PAY_SECRET', paySecret, DEV_PAY_SECRET],
+      ['MOLAN_MEDIA_SECRET', mediaSecret, DEV_MEDIA_SECRET],
+      ['MOLAN_HASH_SECRET', hashSecret, DEV_HASH_SECRET],
+    ];
+    for (const [name, value, devValue] of secrets) {
+      if (value === devValue) throw new ConfigError(`${name} must be set in production`);
+      if (Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES)
+        throw new ConfigError(`${name} must be at least ${MIN_SECRET_BYTES} bytes long in production`);
+    }
   }
   const cancelDelay = env.MOLAN_SUBSCRIPTION_CANCEL_DELAY_S?.trim();
   return {
@@ -88,5 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : mode === 'development'
         ? 120
         : null,
+    hashSecret,
+    limits: mode === 'production' ? PRODUCTION_LIMITS : scaled(PRODUCTION_LIMITS, DEVELOPMENT_SCALE),
   };
 }

@@ -1,5 +1,6 @@
 import { build } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { StartupError } from './db/database.js';
 import { webhookSenderFromEnv } from './sms/webhook_sender.js';
 
 async function main(): Promise<void> {
@@ -31,8 +32,16 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  const code = (err as { code?: unknown }).code;
   if (err instanceof ConfigError) {
     console.error(`configuration error: ${err.message}`);
+  } else if (err instanceof StartupError) {
+    console.error(`cannot start: ${err.message}`);
+  } else if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const reason = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
+    console.error(
+      `cannot start: ${err instanceof Error ? err.message : String(err)} — the port ${reason}; stop the other server or set MOLAN_PORT / MOLAN_PAY_PORT`,
+    );
   } else {
     console.error('failed to start:', err instanceof Error ? err.message : err);
   }

@@ -179,6 +179,19 @@ describe('search', () => {
     expect((bySummary.books as Rec[]).map((b) => b.title)).toContain('看懂财务报表');
   });
 
+  it.each([
+    ['a NUL', '%00'],
+    ['a NUL inside a word', '%E6%9E%97%00'],
+    ['a bell', '%07'],
+    ['an escape', 'a%1Bb'],
+    ['a delete', '%7F'],
+    ['a C1 control', '%C2%85x'],
+  ])('refuses a keyword with %s with the keyword message', async (_name, raw) => {
+    const res = await app.web.inject({ url: `/api/v1/search?keyword=${raw}&search_type=all` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('搜索关键词格式不正确');
+  });
+
   it.each(['%', '_', "' OR 1=1 --", '\\'])('treats %s as literal text', async (keyword) => {
     const res = await get(`/search?keyword=${encodeURIComponent(keyword)}&search_type=all`);
     expect(res.books).toEqual([]);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY, MIN, bearer, makeApp, signIn } from './helpers.js';
 import type { TestApp } from './helpers.js';
+import { signParams } from '../src/pay/signature.js';
+import type { SignedKey } from '../src/pay/signature.js';
 
 let app: TestApp;
 beforeEach(async () => {
@@ -152,6 +154,48 @@ describe('simulator signature check', () => {
   });
 });
 
+describe('simulator amount check', () => {
+  it('refuses a payment whose signed amount is not the order’s amount', async () => {
+    const { token, phone } = await signIn(app);
+    const bind = await bindCard(token, phone);
+    // The order's amount changed after the page was signed (a price change, a tampered row).
+    app.ctx.db.prepare('UPDATE orders SET amount_cents = 1 WHERE order_no = ?').run(bind.order_no);
+    const page = await app.pay.inject({ url: payAddress(bind) });
+    expect(page.statusCode).toBe(403);
+    expect(page.body).toContain('支付金额与订单不一致');
+    const submit = await app.pay.inject({
+      method: 'POST',
+      url: '/pay/bind-card/submit',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        ...bind.sign_params,
+        card_no: '6222020200112233445',
+        action: 'pay',
+      }).toString(),
+    });
+    expect(submit.statusCode).toBe(403);
+    expect((await status(token, bind.order_no)).json().data.status).toBe('pending');
+  });
+
+  it('refuses a well-signed amount that differs from the order', async () => {
+    const { token, phone } = await signIn(app);
+    const bind = await bindCard(token, phone);
+    const { sign: _sign, ...signed } = bind.sign_params;
+    const resigned = signParams(app.ctx.config.paySecret, {
+      ...(signed as Record<SignedKey, string>),
+      amount: '0.01',
+    });
+    const submit = await app.pay.inject({
+      method: 'POST',
+      url: '/pay/bind-card/submit',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...resigned, card_no: '6222020200112233445', action: 'pay' }).toString(),
+    });
+    expect(submit.statusCode).toBe(403);
+    expect((await status(token, bind.order_no)).json().data.status).toBe('pending');
+  });
+});
+
 describe('bind-card checks', () => {
   it.each([
     ['an ID number with month 13', { id_card_no: '110105194913310021' }, /身份证/],
@@ -162,6 +206,13 @@ describe('bind-card checks', () => {
     ['an unknown product', { product_id: 99 }, /商品/],
     ['the yearly product, not on sale', { product_id: 2 }, /暂未开通/],
     ['a number as holder name', { holder_name: 42 }, /姓名/],
+    ['a zero-width space in the name', { holder_name: '张\u200b三' }, /姓名或身份证号错误/],
+    ['a zero-width joiner', { holder_name: '张\u200d三' }, /姓名或身份证号错误/],
+    ['a byte-order mark inside', { holder_name: '张\ufeff三' }, /姓名或身份证号错误/],
+    ['a right-to-left override', { holder_name: '张\u202e三' }, /姓名或身份证号错误/],
+    ['a bidirectional isolate', { holder_name: '\u2067张三\u2069' }, /姓名或身份证号错误/],
+    ['a lone high surrogate', { holder_name: '张\ud800三' }, /姓名或身份证号错误/],
+    ['a lone low surrogate', { holder_name: '张三\udc00' }, /姓名或身份证号错误/],
   ])('refuses %s', async (_name, change, message) => {
     const { token, phone } = await signIn(app);
     const res = await app.web.inject({

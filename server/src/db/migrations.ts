@@ -152,4 +152,23 @@ export const migrations: readonly { id: number; name: string; sql: string }[] = 
       CREATE INDEX subscriptions_user ON subscriptions(user_id, id);
     `,
   },
+  {
+    id: 2,
+    name: 'abuse bookkeeping, deleted numbers and the health probe',
+    sql: `
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone_hash TEXT NOT NULL,
+        failed_at TEXT NOT NULL
+      );
+      CREATE INDEX login_failures_phone ON login_failures(phone_hash, failed_at);
+      CREATE TABLE deleted_numbers (
+        phone_hash TEXT PRIMARY KEY,
+        trial_started_at TEXT NOT NULL
+      );
+      CREATE TABLE health_probe (id INTEGER PRIMARY KEY CHECK (id = 1), checked_at TEXT NOT NULL);
+      CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+      CREATE INDEX sessions_expiry ON sessions(expires_at);
+    `,
+  },
 ];

@@ -99,10 +99,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         (status === 429 ? '请求过于频繁，请稍后再试' : '请求无效');
       return reply.code(status).send({ message });
     }
-    request.log.error(
-      { err: { type: error.name, message: error.message, code: error.code } },
-      'request failed',
-    );
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: '服务器繁忙，请稍后重试' });
   });
 }

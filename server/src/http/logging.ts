@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { LoggerOptions } from 'pino';
 
-// Query members whose values are credentials: signed media URLs, play-auth, payment signatures, codes.
-const SECRET_QUERY = /^(sig|sign|signature|play_auth|playauth|token|code|nonce|id_card_no|auth.*)$/i;
+// Query members whose values are credentials (signed media URLs, play-auth, payment signatures, codes)
+// or personal (what someone searched for, a phone number).
+const SECRET_QUERY =
+  /^(sig|sign|signature|play_auth|playauth|token|code|nonce|id_card_no|auth.*|keyword|phone|mobile)$/i;
 
 /** The request address with credential values masked, so a signed URL never lands in a log. */
 export function safeUrl(url: string, dropQuery = false): string {
@@ -28,6 +30,17 @@ export function loggerOptions(appName: 'web' | 'pay', quiet: boolean, level?: st
       censor: '***',
     },
     serializers: {
+      // Keeps the name, message, code and stack of a thrown error (a plain object would lose them).
+      err(error: unknown) {
+        if (!(error instanceof Error)) return { type: typeof error, message: String(error) };
+        const code = (error as { code?: unknown }).code;
+        return {
+          type: error.name,
+          message: error.message,
+          stack: error.stack ?? '',
+          ...(typeof code === 'string' || typeof code === 'number' ? { code } : {}),
+        };
+      },
       req(request: FastifyRequest) {
         return { method: request.method, url: safeUrl(request.url, dropQuery), remoteAddress: request.ip };
       },

@@ -13,6 +13,11 @@ export interface OrderRow {
   finished_at: string | null;
 }
 
+/** Yuan with two decimals, as signed on the payment page ("19.90"). */
+export function formatAmount(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
 /** An unpaid order closes after this long; its payment page then refuses it. */
 export const ORDER_TTL_MS = 30 * 60 * 1000;
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { PAY_PAGE_PATH } from '../routes/payment.js';
 import { escapeXml as esc } from '../web/images.js';
 import { htmlPage } from '../web/html_page.js';
-import { ORDER_TTL_MS, loadOrder, settleOrder } from './orders.js';
+import { ORDER_TTL_MS, formatAmount, loadOrder, settleOrder } from './orders.js';
 import { SIGNED_KEYS, verifySignedParams } from './signature.js';
 import type { SignParams } from './signature.js';
 
@@ -60,9 +60,14 @@ function checkRequest(ctx: AppContext, input: Record<string, unknown>): OrderChe
   if (!Number.isFinite(issuedAt) || ctx.now().getTime() - issuedAt > ORDER_TTL_MS) {
     return { ok: false, status: 403, message: '支付链接已过期，请返回重新发起支付' };
   }
-  const row = ctx.db.prepare('SELECT holder_name FROM orders WHERE order_no = ?').get(params.order_no) as
-    { holder_name: string } | undefined;
+  const row = ctx.db
+    .prepare('SELECT holder_name, amount_cents FROM orders WHERE order_no = ?')
+    .get(params.order_no) as { holder_name: string; amount_cents: number } | undefined;
   if (!row) return { ok: false, status: 404, message: '订单不存在' };
+  // A valid signature over another amount (an old price, a request made for a different order) pays nothing.
+  if (params.amount !== formatAmount(row.amount_cents)) {
+    return { ok: false, status: 403, message: '支付金额与订单不一致，请返回重新发起支付' };
+  }
   const masked = row.holder_name.length > 1 ? `*${row.holder_name.slice(1)}` : row.holder_name;
   return { ok: true, params, holder: masked };
 }

@@ -3,11 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
-import { displayStatus, loadOrder } from '../pay/orders.js';
+import { displayStatus, formatAmount, loadOrder } from '../pay/orders.js';
 import { signParams } from '../pay/signature.js';
 
 /** 18 characters: area code, birth date 1800–2099, sequence, and a digit or X (no check digit computed). */
 export const ID_CARD_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/;
+
+/**
+ * What a holder's name may not hold: digits, angle brackets, control characters, invisible
+ * (zero-width, joiners, BOM) and bidirectional-override characters that make a name read as another,
+ * and lone surrogates, which are no character at all.
+ */
+export const HOLDER_REFUSED =
+  /[\d<>\p{Cc}\p{Cs}\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u;
 
 export function maskIdCard(id: string): string {
   return `${id.slice(0, 1)}${'*'.repeat(Math.max(0, id.length - 5))}${id.slice(-4)}`;
@@ -79,7 +87,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       const bank = db.prepare('SELECT code FROM banks WHERE code = ?').get(body.bank_code.trim());
       if (!bank) throw new ApiError(400, '暂不支持该银行', 'InvalidBank');
       const holder = body.holder_name.trim();
-      if (holder === '' || /[\d<>\p{Cc}]/u.test(holder))
+      if (holder === '' || HOLDER_REFUSED.test(holder))
         throw new ApiError(400, '姓名或身份证号错误', 'InvalidHolder');
       const idCard = body.id_card_no.trim().toUpperCase();
       if (!ID_CARD_PATTERN.test(idCard)) throw new ApiError(400, '姓名或身份证号错误', 'InvalidIdCard');
@@ -107,7 +115,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       const sign = signParams(ctx.config.paySecret, {
         merchant_id: 'MOLAN',
         order_no: orderNo,
-        amount: (product.price_cents / 100).toFixed(2),
+        amount: formatAmount(product.price_cents),
         product_name: product.title,
         timestamp: String(Math.floor(now.getTime() / 1000)),
         nonce: crypto.randomBytes(8).toString('hex'),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { ApiError } from '../http/errors.js';
 import { BOOK_COLUMNS, bookRecord } from './books.js';
 import type { BookRow } from './books.js';
 import { COURSE_SELECT, courseRecord } from './courses.js';
@@ -27,6 +28,10 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const keyword = (request.query.keyword ?? '').trim();
       const type = request.query.search_type ?? 'all';
+      // A NUL or other control character would match through LIKE in ways no user typed.
+      if (/\p{Cc}/u.test(keyword)) {
+        throw new ApiError(400, '搜索关键词格式不正确', 'InvalidParameter');
+      }
       if (keyword === '') return { books: [], courses: [], keyword, search_type: type };
       const pattern = likePattern(keyword);
       const books =

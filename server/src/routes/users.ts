@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { SignInService } from '../auth/sign_in.js';
 import type { AppContext } from '../context.js';
 import { isMember, requireUser } from '../http/auth.js';
 import type { UserRow } from '../http/auth.js';
@@ -25,15 +26,7 @@ export function userRecord(ctx: AppContext, user: UserRow) {
   };
 }
 
-/** Removes every row that belongs to the user; sessions, shelf and the rest follow by cascade. */
-export function eraseUser(ctx: AppContext, userId: number, phone: string): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  })();
-}
-
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, signIn: SignInService): void {
   app.get('/users/me', async (request) => ({ data: userRecord(ctx, requireUser(ctx, request)) }));
 
   app.post<{ Body: { user_id: string | number } }>(
@@ -52,7 +45,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (String(request.body.user_id).trim() !== String(user.id)) {
         throw new ApiError(403, '只能注销当前登录的账号', 'Forbidden');
       }
-      eraseUser(ctx, user.id, user.phone);
+      // Sessions, shelf and the rest follow by cascade.
+      signIn.eraseAccount(user.id, user.phone, user.created_at);
       request.log.info({ user_id: user.id }, 'account deleted');
       return { data: { deleted: true } };
     },

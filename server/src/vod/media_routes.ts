@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { OPEN_CORS } from '../http/cors.js';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import { findVideo, resolveMediaFile } from './media_store.js';
@@ -65,6 +66,8 @@ function sendFileRange(reply: FastifyReply, file: string, rangeHeader: string | 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { videoId: string; '*': string }; Querystring: { exp?: string; sig?: string } }>(
     '/vod/media/:videoId/*',
+    // Byte ranges are offsets into the file as stored, so media goes out uncompressed.
+    { config: { cors: OPEN_CORS }, compress: false },
     async (request, reply) => {
       const { videoId } = request.params;
       const check = checkGrant(ctx, videoId, request.query.exp, request.query.sig);
