@@ -12,6 +12,7 @@ import { prepareQueries } from './db/queries.js';
 import { errorShapeOptions, installErrorHandling, installNotFound } from './http/errors.js';
 import { OPEN_CORS } from './http/cors.js';
 import { loggerOptions } from './http/logging.js';
+import { bool, openRecord, recordAnswer, text } from './http/schemas.js';
 import { installValidators } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBookRoutes } from './routes/books.js';
@@ -132,14 +133,33 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await web.register(
     async (api) => {
-      api.get('/health', async (_request, reply) => {
-        const database = databaseHealth(db, ctx.now());
-        if (database.ok) return { data: { ok: true, database: 'ok' } };
-        return reply.code(503).send({
-          message: '服务暂不可用',
-          data: { ok: false, database: 'unavailable', error: database.error },
-        });
-      });
+      api.get(
+        '/health',
+        {
+          schema: {
+            response: {
+              ...recordAnswer(openRecord({ ok: bool, database: text })),
+              503: {
+                type: 'object',
+                properties: {
+                  message: text,
+                  data: openRecord({ ok: bool, database: text, error: text }),
+                },
+                required: ['message', 'data'],
+                additionalProperties: true,
+              },
+            },
+          },
+        },
+        async (_request, reply) => {
+          const database = databaseHealth(db, ctx.now());
+          if (database.ok) return { data: { ok: true, database: 'ok' } };
+          return reply.code(503).send({
+            message: '服务暂不可用',
+            data: { ok: false, database: 'unavailable', error: database.error },
+          });
+        },
+      );
       registerAuthRoutes(api, ctx, signIn);
       registerUserRoutes(api, ctx, signIn);
       registerBookRoutes(api, ctx);

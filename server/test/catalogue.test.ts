@@ -38,9 +38,10 @@ describe('answer envelopes', () => {
     expect(items(await get(url)).length).toBeGreaterThan(0);
   });
 
-  it('book list answers both top-level items and data.items', async () => {
+  it('book list answers its items once, at the top level', async () => {
     const body = await get('/books');
-    expect(body.items).toEqual(items(body));
+    expect(Object.keys(body)).toEqual(['items']);
+    expect((body.items as Rec[]).length).toBeGreaterThan(0);
   });
 
   it('search answers top-level books and courses; customer service answers data.phone', async () => {

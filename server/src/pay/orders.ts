@@ -30,15 +30,12 @@ export const displayStatus: Record<OrderStatus, string> = {
 
 /** The order with a stale pending state closed first, so every reader sees the same answer. */
 export function loadOrder(ctx: AppContext, orderNo: string): OrderRow | null {
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  const q = ctx.queries.commerce;
+  const row = q.order(orderNo);
   if (!row) return null;
   const now = ctx.now();
   if (row.status === 'pending' && now.getTime() - Date.parse(row.created_at) > ORDER_TTL_MS) {
-    ctx.db
-      .prepare(
-        "UPDATE orders SET status = 'closed', finished_at = ? WHERE order_no = ? AND status = 'pending'",
-      )
-      .run(now.toISOString(), orderNo);
+    q.closeStaleOrder(orderNo, now.toISOString());
     return { ...row, status: 'closed', finished_at: now.toISOString() };
   }
   return row;
@@ -49,36 +46,24 @@ export function loadOrder(ctx: AppContext, orderNo: string): OrderRow | null {
  * renews) the automatic-renewal subscription; a second settlement of the same order changes nothing.
  */
 export function settleOrder(ctx: AppContext, orderNo: string, success: boolean): OrderStatus | null {
-  const { db } = ctx;
-  return db.transaction((): OrderStatus | null => {
+  const q = ctx.queries.commerce;
+  return q.transaction((): OrderStatus | null => {
     const order = loadOrder(ctx, orderNo);
     if (!order) return null;
     if (order.status !== 'pending') return order.status;
     const now = ctx.now().toISOString();
     const status: OrderStatus = success ? 'paid' : 'failed';
-    db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE order_no = ?').run(status, now, orderNo);
+    q.finishOrder(orderNo, status, now);
     if (!success) return status;
-    const product = db
-      .prepare('SELECT days, subscription_name FROM products WHERE id = ?')
-      .get(order.product_id) as {
-      days: number;
-      subscription_name: string;
-    };
+    const product = q.product(order.product_id);
+    if (!product) throw new Error(`order ${orderNo} names a missing product ${order.product_id}`);
     const expireAt = grantMembershipDays(ctx, order.user_id, product.days);
-    const current = db
-      .prepare(
-        "SELECT id FROM subscriptions WHERE user_id = ? AND status IN ('active', 'cancel_pending') ORDER BY id DESC LIMIT 1",
-      )
-      .get(order.user_id) as { id: number } | undefined;
-    if (current) {
-      db.prepare(
-        "UPDATE subscriptions SET status = 'active', name = ?, last_deduct_at = ?, period_end_at = ?, cancel_requested_at = NULL WHERE id = ?",
-      ).run(product.subscription_name, now, expireAt, current.id);
+    const current = q.runningSubscriptionId(order.user_id);
+    if (current !== undefined) {
+      q.renewSubscription(current, product.subscription_name, now, expireAt);
     } else {
-      db.prepare(
-        "INSERT INTO subscriptions (user_id, name, status, signed_at, period_end_at) VALUES (?, ?, 'active', ?, ?)",
-      ).run(order.user_id, product.subscription_name, now, expireAt);
+      q.startSubscription(order.user_id, product.subscription_name, now, expireAt);
     }
     return status;
-  })();
+  });
 }

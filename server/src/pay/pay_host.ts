@@ -60,9 +60,7 @@ function checkRequest(ctx: AppContext, input: Record<string, unknown>): OrderChe
   if (!Number.isFinite(issuedAt) || ctx.now().getTime() - issuedAt > ORDER_TTL_MS) {
     return { ok: false, status: 403, message: '支付链接已过期，请返回重新发起支付' };
   }
-  const row = ctx.db
-    .prepare('SELECT holder_name, amount_cents FROM orders WHERE order_no = ?')
-    .get(params.order_no) as { holder_name: string; amount_cents: number } | undefined;
+  const row = ctx.queries.commerce.orderHolder(params.order_no);
   if (!row) return { ok: false, status: 404, message: '订单不存在' };
   // A valid signature over another amount (an old price, a request made for a different order) pays nothing.
   if (params.amount !== formatAmount(row.amount_cents)) {

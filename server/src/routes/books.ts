@@ -1,22 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
+import type { BookRow } from '../db/catalogue_queries.js';
 import { isMember, optionalUser, requireUser } from '../http/auth.js';
 import type { UserRow } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
+import { bool, int, listAnswer, openRecord, recordAnswer, text } from '../http/schemas.js';
 
-export interface BookRow {
-  id: number;
-  title: string;
-  author: string;
-  summary: string;
-  isbn: string;
-  category_id: number;
-  book_trial_free: number;
-  chapter_count: number;
-}
-
-export const BOOK_COLUMNS = `b.id, b.title, b.author, b.summary, b.isbn, b.category_id, b.book_trial_free,
-  (SELECT COUNT(*) FROM book_chapters c WHERE c.book_id = b.id) AS chapter_count`;
+export type { BookRow };
 
 const TRIAL_WINDOW_MS = 72 * 3600 * 1000;
 
@@ -35,6 +26,20 @@ export const chapterQuery = {
   },
 } as const;
 
+/** The members of a book in every list and record. */
+export const bookSchema = openRecord({
+  id: int,
+  book_id: int,
+  title: text,
+  author: text,
+  summary: text,
+  isbn: text,
+  cover_url: text,
+  chapter_count: int,
+  category_id: int,
+  book_trial_free: int,
+});
+
 export function bookRecord(ctx: AppContext, b: BookRow) {
   return {
     id: b.id,
@@ -51,8 +56,7 @@ export function bookRecord(ctx: AppContext, b: BookRow) {
 }
 
 function findBook(ctx: AppContext, id: number): BookRow {
-  const row = ctx.db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE b.id = ?`).get(id) as
-    BookRow | undefined;
+  const row = ctx.queries.catalogue.book(id);
   if (!row) throw new ApiError(404, '图书不存在', 'NotFound');
   return row;
 }
@@ -74,69 +78,81 @@ function checkChapterAccess(ctx: AppContext, user: UserRow, book: BookRow, chapt
   if (!withinTrialWindow(user, now)) {
     throw new ApiError(403, '免费体验已结束，开通会员即可阅读全部章节', 'MembershipRequired');
   }
-  const { db } = ctx;
-  db.transaction(() => {
-    const seen = db
-      .prepare('SELECT 1 FROM chapter_reads WHERE user_id = ? AND book_id = ? AND chapter_id = ?')
-      .get(user.id, book.id, chapterId);
-    if (seen) return;
-    const consumed = db
-      .prepare('SELECT 1 FROM book_trials WHERE user_id = ? AND book_id = ?')
-      .get(user.id, book.id);
+  const q = ctx.queries.catalogue;
+  q.transaction(() => {
+    if (q.chapterSeen(user.id, book.id, chapterId)) return;
     const allowance = ctx.config.bookTrialFree > 0 ? ctx.config.bookTrialFree : book.book_trial_free;
-    const read = db
-      .prepare('SELECT COUNT(*) AS n FROM chapter_reads WHERE user_id = ? AND book_id = ?')
-      .get(user.id, book.id) as { n: number };
-    if (consumed || read.n >= 1 + allowance) {
+    if (q.trialConsumed(user.id, book.id) || q.chaptersRead(user.id, book.id) >= 1 + allowance) {
       throw new ApiError(403, '试读章节已用完，请开通会员观看下一章', 'TrialExhausted');
     }
-    db.prepare(
-      'INSERT INTO chapter_reads (user_id, book_id, chapter_id, first_read_at) VALUES (?, ?, ?, ?)',
-    ).run(user.id, book.id, chapterId, now.toISOString());
-  })();
+    q.recordRead(user.id, book.id, chapterId, now.toISOString());
+  });
 }
 
+const categorySchema = openRecord({ id: int, name: text });
+const bookChapterSchema = openRecord({ id: int, book_id: int, chapter_no: int, title: text });
+
 export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const q = ctx.queries.catalogue;
 
-  app.get('/books', async () => {
-    const rows = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b ORDER BY b.sort, b.id`).all() as BookRow[];
-    const items = rows.map((b) => bookRecord(ctx, b));
-    return { items, data: { items } };
-  });
+  // The list goes out once, at the top level, where the client reads it first.
+  api.get(
+    '/books',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: { items: { type: 'array', items: bookSchema } },
+            required: ['items'],
+            additionalProperties: true,
+          },
+        },
+      },
+    },
+    async () => ({ items: q.books().map((b) => bookRecord(ctx, b)) }),
+  );
 
-  app.get('/books/categories', async () => {
-    const items = db.prepare('SELECT id, name FROM book_categories ORDER BY sort, id').all();
-    return { data: { items } };
-  });
+  api.get('/books/categories', { schema: { response: listAnswer(categorySchema) } }, async () => ({
+    data: { items: q.bookCategories() },
+  }));
 
-  app.get<{ Params: { id: number } }>('/books/:id', { schema: { params: idParams } }, async (request) => {
-    const book = findBook(ctx, request.params.id);
-    const user = optionalUser(ctx, request);
-    const inShelf = user
-      ? Boolean(db.prepare('SELECT 1 FROM bookshelf WHERE user_id = ? AND book_id = ?').get(user.id, book.id))
-      : false;
-    return { data: { ...bookRecord(ctx, book), in_shelf: inShelf } };
-  });
-
-  app.get<{ Params: { id: number } }>(
-    '/books/:id/chapters',
-    { schema: { params: idParams } },
+  api.get(
+    '/books/:id',
+    {
+      schema: {
+        params: idParams,
+        response: recordAnswer({ ...bookSchema, properties: { ...bookSchema.properties, in_shelf: bool } }),
+      },
+    },
     async (request) => {
       const book = findBook(ctx, request.params.id);
-      const items = db
-        .prepare(
-          'SELECT id, book_id, chapter_no, title FROM book_chapters WHERE book_id = ? ORDER BY chapter_no',
-        )
-        .all(book.id);
-      return { data: { items } };
+      const user = optionalUser(ctx, request);
+      const inShelf = user ? q.inShelf(user.id, book.id) : false;
+      return { data: { ...bookRecord(ctx, book), in_shelf: inShelf } };
     },
   );
 
-  app.get<{ Params: { id: number }; Querystring: { chapter_id?: number; chapter_no?: number } }>(
+  api.get(
+    '/books/:id/chapters',
+    { schema: { params: idParams, response: listAnswer(bookChapterSchema) } },
+    async (request) => {
+      const book = findBook(ctx, request.params.id);
+      return { data: { items: q.bookChapters(book.id) } };
+    },
+  );
+
+  api.get(
     '/books/:id/content',
     {
-      schema: { params: idParams, querystring: chapterQuery },
+      schema: {
+        params: idParams,
+        querystring: chapterQuery,
+        response: recordAnswer(
+          openRecord({ id: int, chapter_id: int, book_id: int, chapter_no: int, title: text, content: text }),
+        ),
+      },
     },
     async (request) => {
       const user = requireUser(ctx, request);
@@ -145,14 +161,10 @@ export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (chapterId === undefined && chapterNo === undefined) {
         throw new ApiError(400, '缺少章节序号', 'InvalidParameter');
       }
-      type Chapter = { id: number; book_id: number; chapter_no: number; title: string; content: string };
-      const chapter = (
+      const chapter =
         chapterId !== undefined
-          ? db.prepare('SELECT * FROM book_chapters WHERE id = ? AND book_id = ?').get(chapterId, book.id)
-          : db
-              .prepare('SELECT * FROM book_chapters WHERE chapter_no = ? AND book_id = ?')
-              .get(chapterNo, book.id)
-      ) as Chapter | undefined;
+          ? q.bookChapterById(book.id, chapterId)
+          : q.bookChapterByNo(book.id, chapterNo ?? 0);
       if (!chapter) throw new ApiError(404, '章节不存在', 'NotFound');
       checkChapterAccess(ctx, user, book, chapter.id);
       return {
@@ -168,7 +180,7 @@ export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post<{ Params: { id: number }; Querystring: { in_shelf: boolean } }>(
+  api.post(
     '/books/:id/bookshelf/toggle',
     {
       schema: {
@@ -178,20 +190,13 @@ export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void 
           required: ['in_shelf'],
           properties: { in_shelf: { type: 'boolean' } },
         },
+        response: recordAnswer(openRecord({ book_id: int, in_shelf: bool })),
       },
     },
     async (request) => {
       const user = requireUser(ctx, request);
       const book = findBook(ctx, request.params.id);
-      if (request.query.in_shelf) {
-        db.prepare('INSERT OR IGNORE INTO bookshelf (user_id, book_id, added_at) VALUES (?, ?, ?)').run(
-          user.id,
-          book.id,
-          ctx.now().toISOString(),
-        );
-      } else {
-        db.prepare('DELETE FROM bookshelf WHERE user_id = ? AND book_id = ?').run(user.id, book.id);
-      }
+      q.setInShelf(user.id, book.id, request.query.in_shelf, ctx.now().toISOString());
       return { data: { book_id: book.id, in_shelf: request.query.in_shelf } };
     },
   );

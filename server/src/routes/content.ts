@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import { localTime } from '../http/local_time.js';
+import { int, listAnswer, nullableText, openRecord, recordAnswer, text } from '../http/schemas.js';
 
 export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const q = ctx.queries.content;
 
-  app.get('/content/protocols', async () => {
-    const items = db.prepare('SELECT key, title FROM protocols ORDER BY sort').all();
-    return { data: { items } };
-  });
+  api.get(
+    '/content/protocols',
+    { schema: { response: listAnswer(openRecord({ key: text, title: text })) } },
+    async () => ({ data: { items: q.protocols() } }),
+  );
 
-  app.get<{ Params: { key: string } }>(
+  api.get(
     '/content/protocols/:key',
     {
       schema: {
@@ -20,27 +24,31 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
           required: ['key'],
           properties: { key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } },
         },
+        response: recordAnswer(openRecord({ key: text, title: text, content: text })),
       },
     },
     async (request) => {
-      const row = db
-        .prepare('SELECT key, title, content FROM protocols WHERE key = ?')
-        .get(request.params.key);
+      const row = q.protocol(request.params.key);
       if (!row) throw new ApiError(404, '协议不存在', 'NotFound');
       return { data: row };
     },
   );
 
-  app.get('/content/customer-service-phone', async () => {
-    const row = db.prepare("SELECT value FROM site_settings WHERE key = 'customer_service_phone'").get() as
-      { value: string } | undefined;
-    return { data: { phone: row?.value ?? '' } };
-  });
+  api.get(
+    '/content/customer-service-phone',
+    { schema: { response: recordAnswer(openRecord({ phone: text })) } },
+    async () => ({ data: { phone: q.setting('customer_service_phone') ?? '' } }),
+  );
 
-  app.get('/notices', async () => {
-    const rows = db
-      .prepare('SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC')
-      .all() as { id: number; title: string; content: string; created_at: string }[];
-    return { data: { items: rows.map((n) => ({ ...n, created_at: localTime(n.created_at) })) } };
-  });
+  api.get(
+    '/notices',
+    {
+      schema: {
+        response: listAnswer(openRecord({ id: int, title: text, content: text, created_at: nullableText })),
+      },
+    },
+    async () => ({
+      data: { items: q.notices().map((n) => ({ ...n, created_at: localTime(n.created_at) })) },
+    }),
+  );
 }

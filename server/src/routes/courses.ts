@@ -1,25 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
+import type { CourseRow } from '../db/catalogue_queries.js';
 import { isMember, optionalUser, requireUser } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
+import { bool, int, listAnswer, openRecord, recordAnswer, text } from '../http/schemas.js';
 import { issuePlayAuth } from '../vod/play_auth.js';
 import { chapterQuery, idParams } from './books.js';
 
-export interface CourseRow {
-  id: number;
-  title: string;
-  summary: string;
-  category_id: number;
-  lecturer_id: number;
-  lecturer: string;
-  lecturer_intro: string;
-  chapter_count: number;
-}
+export type { CourseRow };
 
-export const COURSE_SELECT = `SELECT c.id, c.title, c.summary, c.category_id, c.lecturer_id,
-  l.name AS lecturer, l.intro AS lecturer_intro,
-  (SELECT COUNT(*) FROM course_chapters ch WHERE ch.course_id = c.id) AS chapter_count
-  FROM courses c JOIN lecturers l ON l.id = c.lecturer_id`;
+/** The members of a course in every list and record. */
+export const courseSchema = openRecord({
+  id: int,
+  course_id: int,
+  title: text,
+  lecturer: text,
+  lecturer_intro: text,
+  lecturer_avatar_url: text,
+  cover_url: text,
+  banner_url: text,
+  chapter_count: int,
+  summary: text,
+  category_id: int,
+});
 
 export function courseRecord(ctx: AppContext, c: CourseRow) {
   const origin = ctx.config.webOrigin;
@@ -39,81 +43,82 @@ export function courseRecord(ctx: AppContext, c: CourseRow) {
 }
 
 function findCourse(ctx: AppContext, id: number): CourseRow {
-  const row = ctx.db.prepare(`${COURSE_SELECT} WHERE c.id = ?`).get(id) as CourseRow | undefined;
+  const row = ctx.queries.catalogue.course(id);
   if (!row) throw new ApiError(404, '课程不存在', 'NotFound');
   return row;
 }
 
-interface ChapterRow {
-  id: number;
-  course_id: number;
-  chapter_no: number;
-  title: string;
-  video_id: string;
-}
+// Course category ids are stored as text ("2"), unlike book category ids; they go out as stored.
+const categorySchema = openRecord({ id: text, name: text });
+const chapterSchema = openRecord({ id: int, course_id: int, chapter_no: int, title: text });
 
 export function registerCourseRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const q = ctx.queries.catalogue;
 
-  app.get('/courses', async () => {
-    const rows = db.prepare(`${COURSE_SELECT} ORDER BY c.sort, c.id`).all() as CourseRow[];
-    return { data: { items: rows.map((c) => courseRecord(ctx, c)) } };
-  });
+  api.get('/courses', { schema: { response: listAnswer(courseSchema) } }, async () => ({
+    data: { items: q.courses().map((c) => courseRecord(ctx, c)) },
+  }));
 
-  app.get('/courses/categories', async () => {
-    const items = db.prepare('SELECT id, name FROM course_categories ORDER BY sort, id').all();
-    return { data: { items } };
-  });
+  api.get('/courses/categories', { schema: { response: listAnswer(categorySchema) } }, async () => ({
+    data: { items: q.courseCategories() },
+  }));
 
-  app.get<{ Params: { id: number } }>('/courses/:id', { schema: { params: idParams } }, async (request) => {
-    const course = findCourse(ctx, request.params.id);
-    const user = optionalUser(ctx, request);
-    const favorite = user
-      ? Boolean(
-          db
-            .prepare('SELECT 1 FROM favorite_courses WHERE user_id = ? AND course_id = ?')
-            .get(user.id, course.id),
-        )
-      : false;
-    return { data: { ...courseRecord(ctx, course), is_favorite: favorite } };
-  });
-
-  app.get<{ Params: { id: number } }>(
-    '/courses/:id/chapters',
-    { schema: { params: idParams } },
+  api.get(
+    '/courses/:id',
+    {
+      schema: {
+        params: idParams,
+        response: recordAnswer({
+          ...courseSchema,
+          properties: { ...courseSchema.properties, is_favorite: bool },
+        }),
+      },
+    },
     async (request) => {
       const course = findCourse(ctx, request.params.id);
-      const items = db
-        .prepare(
-          'SELECT id, course_id, chapter_no, title FROM course_chapters WHERE course_id = ? ORDER BY chapter_no',
-        )
-        .all(course.id);
-      return { data: { items } };
+      const user = optionalUser(ctx, request);
+      const favorite = user ? q.isFavorite(user.id, course.id) : false;
+      return { data: { ...courseRecord(ctx, course), is_favorite: favorite } };
     },
   );
 
-  app.get<{ Params: { id: number }; Querystring: { chapter_id?: number; chapter_no?: number } }>(
+  api.get(
+    '/courses/:id/chapters',
+    { schema: { params: idParams, response: listAnswer(chapterSchema) } },
+    async (request) => {
+      const course = findCourse(ctx, request.params.id);
+      return { data: { items: q.courseChapters(course.id) } };
+    },
+  );
+
+  api.get(
     '/courses/:id/content',
     {
-      schema: { params: idParams, querystring: chapterQuery },
+      schema: {
+        params: idParams,
+        querystring: chapterQuery,
+        response: recordAnswer(
+          openRecord({
+            course_id: int,
+            chapter_id: int,
+            chapter_no: int,
+            title: text,
+            content: openRecord({ video_id: text, play_auth: text }),
+          }),
+        ),
+      },
     },
     async (request) => {
       const user = requireUser(ctx, request);
       const course = findCourse(ctx, request.params.id);
       const { chapter_id: chapterId, chapter_no: chapterNo } = request.query;
-      const chapter = (
+      const chapter =
         chapterId !== undefined
-          ? db
-              .prepare('SELECT * FROM course_chapters WHERE id = ? AND course_id = ?')
-              .get(chapterId, course.id)
+          ? q.courseChapterById(course.id, chapterId)
           : chapterNo !== undefined
-            ? db
-                .prepare('SELECT * FROM course_chapters WHERE chapter_no = ? AND course_id = ?')
-                .get(chapterNo, course.id)
-            : db
-                .prepare('SELECT * FROM course_chapters WHERE course_id = ? ORDER BY chapter_no LIMIT 1')
-                .get(course.id)
-      ) as ChapterRow | undefined;
+            ? q.courseChapterByNo(course.id, chapterNo)
+            : q.firstCourseChapter(course.id);
       if (!chapter) throw new ApiError(404, '课时不存在', 'NotFound');
       if (!isMember(user, ctx.now()))
         throw new ApiError(403, '开通会员即可观看全部课程', 'MembershipRequired');
@@ -129,7 +134,7 @@ export function registerCourseRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{ Params: { id: number }; Querystring: { is_favorite: boolean } }>(
+  api.post(
     '/courses/:id/favorite/toggle',
     {
       schema: {
@@ -139,21 +144,13 @@ export function registerCourseRoutes(app: FastifyInstance, ctx: AppContext): voi
           required: ['is_favorite'],
           properties: { is_favorite: { type: 'boolean' } },
         },
+        response: recordAnswer(openRecord({ course_id: int, is_favorite: bool })),
       },
     },
     async (request) => {
       const user = requireUser(ctx, request);
       const course = findCourse(ctx, request.params.id);
-      if (request.query.is_favorite) {
-        db.prepare(
-          'INSERT OR IGNORE INTO favorite_courses (user_id, course_id, added_at) VALUES (?, ?, ?)',
-        ).run(user.id, course.id, ctx.now().toISOString());
-      } else {
-        db.prepare('DELETE FROM favorite_courses WHERE user_id = ? AND course_id = ?').run(
-          user.id,
-          course.id,
-        );
-      }
+      q.setFavorite(user.id, course.id, request.query.is_favorite, ctx.now().toISOString());
       return { data: { course_id: course.id, is_favorite: request.query.is_favorite } };
     },
   );

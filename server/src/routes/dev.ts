@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
+import { openRecord, recordAnswer, text } from '../http/schemas.js';
 import { PHONE_PATTERN } from './auth.js';
 import { grantMembershipDays } from '../pay/membership.js';
 import { DEMO_VIDEO_ID } from '../db/seed.js';
@@ -13,16 +15,22 @@ const phoneBody = {
 } as const;
 
 function userIdByPhone(ctx: AppContext, phone: string): number {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
-  if (!row) throw new ApiError(404, '该手机号尚未注册', 'NotFound');
-  return row.id;
+  const id = ctx.queries.users.idByPhone(phone);
+  if (id === undefined) throw new ApiError(404, '该手机号尚未注册', 'NotFound');
+  return id;
 }
 
 /** Test and playground helpers; registered in development only. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { phone: string } }>(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.get(
     '/dev/sms-outbox',
-    { schema: { querystring: phoneBody } },
+    {
+      schema: {
+        querystring: phoneBody,
+        response: recordAnswer(openRecord({ phone: text, code: text, sent_at: text })),
+      },
+    },
     async (request) => {
       const latest = ctx.outbox?.latestFor(request.query.phone);
       if (!latest) throw new ApiError(404, '该手机号没有验证码', 'NotFound');
@@ -30,9 +38,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
+  api.post(
     '/dev/users/grant-membership',
-    { schema: { body: phoneBody } },
+    {
+      schema: {
+        body: phoneBody,
+        response: recordAnswer(
+          openRecord({ phone: text, membership_status: text, membership_expire_at: text }),
+        ),
+      },
+    },
     async (request) => {
       const userId = userIdByPhone(ctx, request.body.phone);
       const expireAt = grantMembershipDays(ctx, userId, 30);
@@ -42,7 +57,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { phone: string; created_at: string } }>(
+  api.post(
     '/dev/users/set-created-at',
     {
       schema: {
@@ -51,6 +66,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
           required: ['phone', 'created_at'],
           properties: { phone: { type: 'string', pattern: PHONE_PATTERN }, created_at: { type: 'string' } },
         },
+        response: recordAnswer(openRecord({ phone: text, created_at: text })),
       },
     },
     async (request) => {
@@ -58,12 +74,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (Number.isNaN(at)) throw new ApiError(400, '注册时间格式不正确', 'InvalidParameter');
       const userId = userIdByPhone(ctx, request.body.phone);
       const createdAt = new Date(at).toISOString();
-      ctx.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(createdAt, userId);
+      ctx.queries.users.setCreatedAt(userId, createdAt);
       return { data: { phone: request.body.phone, created_at: createdAt } };
     },
   );
 
-  app.get('/dev/vod/demo-credential', async () => ({
-    data: { video_id: DEMO_VIDEO_ID, play_auth: issuePlayAuth(ctx, DEMO_VIDEO_ID, 0) },
-  }));
+  app.get(
+    '/dev/vod/demo-credential',
+    { schema: { response: recordAnswer(openRecord({ video_id: text, play_auth: text })) } },
+    async () => ({
+      data: { video_id: DEMO_VIDEO_ID, play_auth: issuePlayAuth(ctx, DEMO_VIDEO_ID, 0) },
+    }),
+  );
 }

@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
+import type { SubscriptionRow } from '../db/commerce_queries.js';
 import { requireUser } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
 import { localTime } from '../http/local_time.js';
-
-interface SubscriptionRow {
-  id: number;
-  name: string;
-  status: string;
-  signed_at: string;
-  last_deduct_at: string | null;
-  period_end_at: string;
-  cancel_requested_at: string | null;
-  canceled_at: string | null;
-}
+import { bool, int, listAnswer, nullableText, openRecord, recordAnswer, text } from '../http/schemas.js';
+import { formatAmount } from '../pay/orders.js';
 
 /** A pending cancellation ends at the period's end, or sooner when the development delay is set. */
 function settleCancellation(ctx: AppContext, row: SubscriptionRow): SubscriptionRow {
@@ -26,16 +19,12 @@ function settleCancellation(ctx: AppContext, row: SubscriptionRow): Subscription
     (delay !== null && now.getTime() >= requested + delay * 1000);
   if (!due) return row;
   const at = now.toISOString();
-  ctx.db
-    .prepare("UPDATE subscriptions SET status = 'canceled', canceled_at = ? WHERE id = ?")
-    .run(at, row.id);
+  ctx.queries.commerce.markCanceled(row.id, at);
   return { ...row, status: 'canceled', canceled_at: at };
 }
 
 function latestSubscription(ctx: AppContext, userId: number): SubscriptionRow | null {
-  const row = ctx.db
-    .prepare('SELECT * FROM subscriptions WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as SubscriptionRow | undefined;
+  const row = ctx.queries.commerce.latestSubscription(userId);
   return row ? settleCancellation(ctx, row) : null;
 }
 
@@ -52,23 +41,39 @@ function subscriptionRecord(row: SubscriptionRow) {
   };
 }
 
+const subscriptionSchema = openRecord({
+  id: int,
+  name: text,
+  status: text,
+  signed_at: nullableText,
+  last_deduct_at: nullableText,
+  next_deduct_at: nullableText,
+  period_end_at: nullableText,
+  canceled_at: nullableText,
+});
+
+const productSchema = openRecord({
+  id: int,
+  title: text,
+  period: text,
+  price: text,
+  original_price: text,
+  next_name: text,
+  days: int,
+  on_sale: bool,
+});
+
 export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/membership/products', async () => {
-    const rows = ctx.db.prepare('SELECT * FROM products ORDER BY sort').all() as {
-      id: number;
-      title: string;
-      period: string;
-      price_cents: number;
-      original_price_cents: number;
-      days: number;
-      on_sale: number;
-    }[];
-    const items = rows.map((p) => ({
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const q = ctx.queries.commerce;
+
+  api.get('/membership/products', { schema: { response: listAnswer(productSchema) } }, async () => {
+    const items = q.products().map((p) => ({
       id: p.id,
       title: p.title,
       period: p.period,
-      price: (p.price_cents / 100).toFixed(2),
-      original_price: (p.original_price_cents / 100).toFixed(2),
+      price: formatAmount(p.price_cents),
+      original_price: formatAmount(p.original_price_cents),
       next_name: p.period,
       days: p.days,
       on_sale: p.on_sale === 1,
@@ -76,23 +81,42 @@ export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext):
     return { data: { items } };
   });
 
-  app.get('/membership/subscription', async (request) => {
-    const user = requireUser(ctx, request);
-    const row = latestSubscription(ctx, user.id);
-    if (!row) throw new ApiError(404, '暂无订阅信息', 'NotFound');
-    return { data: subscriptionRecord(row) };
-  });
+  api.get(
+    '/membership/subscription',
+    { schema: { response: recordAnswer(subscriptionSchema) } },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const row = latestSubscription(ctx, user.id);
+      if (!row) throw new ApiError(404, '暂无订阅信息', 'NotFound');
+      return { data: subscriptionRecord(row) };
+    },
+  );
 
-  app.post('/membership/subscription/cancel', async (request) => {
-    const user = requireUser(ctx, request);
-    const row = latestSubscription(ctx, user.id);
-    if (!row || row.status === 'canceled') throw new ApiError(409, '当前没有可取消的订阅', 'NoSubscription');
-    if (row.status === 'active') {
-      ctx.db
-        .prepare("UPDATE subscriptions SET status = 'cancel_pending', cancel_requested_at = ? WHERE id = ?")
-        .run(ctx.now().toISOString(), row.id);
-    }
-    const updated = latestSubscription(ctx, user.id);
-    return { message: '取消申请已提交', data: updated ? subscriptionRecord(updated) : null };
-  });
+  api.post(
+    '/membership/subscription/cancel',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              message: text,
+              data: { anyOf: [subscriptionSchema, { type: 'null' }] },
+            },
+            required: ['message', 'data'],
+            additionalProperties: true,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const row = latestSubscription(ctx, user.id);
+      if (!row || row.status === 'canceled')
+        throw new ApiError(409, '当前没有可取消的订阅', 'NoSubscription');
+      if (row.status === 'active') q.requestCancel(row.id, ctx.now().toISOString());
+      const updated = latestSubscription(ctx, user.id);
+      return { message: '取消申请已提交', data: updated ? subscriptionRecord(updated) : null };
+    },
+  );
 }

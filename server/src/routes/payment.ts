@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
+import { listAnswer, openRecord, recordAnswer, text } from '../http/schemas.js';
 import { displayStatus, formatAmount, loadOrder } from '../pay/orders.js';
 import { signParams } from '../pay/signature.js';
 
@@ -28,25 +30,38 @@ function newOrderNo(now: Date): string {
 
 export const PAY_PAGE_PATH = '/pay/bind-card';
 
-interface BindCardBody {
-  product_id: number | string;
-  bank_code: string;
-  holder_name: string;
-  id_card_no: string;
-  phone: string;
-  card_type?: string;
-  page_url?: string;
-}
+const bindCardBody = {
+  type: 'object',
+  required: ['product_id', 'bank_code', 'holder_name', 'id_card_no', 'phone'],
+  properties: {
+    product_id: { type: ['integer', 'string'] },
+    bank_code: { type: 'string', maxLength: 20 },
+    holder_name: { type: 'string', maxLength: 60 },
+    id_card_no: { type: 'string', maxLength: 30 },
+    phone: { type: 'string', maxLength: 20 },
+    card_type: { type: 'string', maxLength: 10 },
+    page_url: { type: 'string', maxLength: 500 },
+  },
+} as const;
+
+const bankSchema = openRecord({ abbreviation: text, bank_code: text, name: text, bank_logo: text });
+
+const signParamsSchema = openRecord({
+  merchant_id: text,
+  order_no: text,
+  amount: text,
+  product_name: text,
+  timestamp: text,
+  nonce: text,
+  sign: text,
+});
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const q = ctx.queries.commerce;
 
-  app.get('/payment/banks', async () => {
-    const rows = db.prepare('SELECT code, name FROM banks ORDER BY sort').all() as {
-      code: string;
-      name: string;
-    }[];
-    const items = rows.map((b) => ({
+  api.get('/payment/banks', { schema: { response: listAnswer(bankSchema) } }, async () => {
+    const items = q.banks().map((b) => ({
       abbreviation: b.code,
       bank_code: b.code,
       name: b.name,
@@ -55,37 +70,23 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { data: { items } };
   });
 
-  app.post<{ Body: BindCardBody }>(
+  api.post(
     '/payment/bind-card',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['product_id', 'bank_code', 'holder_name', 'id_card_no', 'phone'],
-          properties: {
-            product_id: { type: ['integer', 'string'] },
-            bank_code: { type: 'string', maxLength: 20 },
-            holder_name: { type: 'string', maxLength: 60 },
-            id_card_no: { type: 'string', maxLength: 30 },
-            phone: { type: 'string', maxLength: 20 },
-            card_type: { type: 'string', maxLength: 10 },
-            page_url: { type: 'string', maxLength: 500 },
-          },
-        },
+        body: bindCardBody,
+        response: recordAnswer(openRecord({ order_no: text, pay_url: text, sign_params: signParamsSchema })),
       },
     },
     async (request) => {
       const user = requireUser(ctx, request);
       const body = request.body;
       const productId = Number(String(body.product_id).trim());
-      const product = Number.isInteger(productId)
-        ? (db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as
-            { id: number; title: string; price_cents: number; on_sale: number } | undefined)
-        : undefined;
+      const product = Number.isInteger(productId) ? q.product(productId) : undefined;
       if (!product) throw new ApiError(400, '商品不存在', 'InvalidProduct');
       if (!product.on_sale) throw new ApiError(400, '该商品暂未开通', 'ProductUnavailable');
-      const bank = db.prepare('SELECT code FROM banks WHERE code = ?').get(body.bank_code.trim());
-      if (!bank) throw new ApiError(400, '暂不支持该银行', 'InvalidBank');
+      const bankCode = body.bank_code.trim();
+      if (!q.bankExists(bankCode)) throw new ApiError(400, '暂不支持该银行', 'InvalidBank');
       const holder = body.holder_name.trim();
       if (holder === '' || HOLDER_REFUSED.test(holder))
         throw new ApiError(400, '姓名或身份证号错误', 'InvalidHolder');
@@ -99,19 +100,16 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
       const now = ctx.now();
       const orderNo = newOrderNo(now);
-      db.prepare(
-        `INSERT INTO orders (order_no, user_id, product_id, bank_code, holder_name, id_card_masked, amount_cents, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      ).run(
+      q.insertOrder({
         orderNo,
-        user.id,
-        product.id,
-        body.bank_code.trim(),
-        holder,
-        maskIdCard(idCard),
-        product.price_cents,
-        now.toISOString(),
-      );
+        userId: user.id,
+        productId: product.id,
+        bankCode,
+        holderName: holder,
+        idCardMasked: maskIdCard(idCard),
+        amountCents: product.price_cents,
+        createdAt: now.toISOString(),
+      });
       const sign = signParams(ctx.config.paySecret, {
         merchant_id: 'MOLAN',
         order_no: orderNo,
@@ -134,7 +132,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.get<{ Params: { orderNo: string } }>(
+  api.get(
     '/payment/orders/:orderNo/status',
     {
       schema: {
@@ -143,6 +141,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           required: ['orderNo'],
           properties: { orderNo: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } },
         },
+        response: recordAnswer(openRecord({ order_no: text, status: text, display_status: text })),
       },
     },
     async (request) => {

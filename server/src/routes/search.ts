@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
-import { BOOK_COLUMNS, bookRecord } from './books.js';
-import type { BookRow } from './books.js';
-import { COURSE_SELECT, courseRecord } from './courses.js';
-import type { CourseRow } from './courses.js';
+import { text } from '../http/schemas.js';
+import { bookRecord, bookSchema } from './books.js';
+import { courseRecord, courseSchema } from './courses.js';
 
 /** The keyword is matched literally: LIKE wildcards and the escape character itself are escaped. */
 export function likePattern(keyword: string): string {
@@ -12,7 +12,9 @@ export function likePattern(keyword: string): string {
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { keyword?: string; search_type?: string } }>(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const q = ctx.queries.catalogue;
+  api.get(
     '/search',
     {
       schema: {
@@ -21,6 +23,19 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
           properties: {
             keyword: { type: 'string', maxLength: 100 },
             search_type: { type: 'string', enum: ['all', 'book', 'course'] },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              books: { type: 'array', items: bookSchema },
+              courses: { type: 'array', items: courseSchema },
+              keyword: text,
+              search_type: text,
+            },
+            required: ['books', 'courses', 'keyword', 'search_type'],
+            additionalProperties: true,
           },
         },
       },
@@ -34,30 +49,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): voi
       }
       if (keyword === '') return { books: [], courses: [], keyword, search_type: type };
       const pattern = likePattern(keyword);
-      const books =
-        type === 'course'
-          ? []
-          : (
-              ctx.db
-                .prepare(
-                  `SELECT ${BOOK_COLUMNS} FROM books b
-                    WHERE b.title LIKE ? ESCAPE '\\' OR b.author LIKE ? ESCAPE '\\' OR b.summary LIKE ? ESCAPE '\\'
-                    ORDER BY b.sort, b.id`,
-                )
-                .all(pattern, pattern, pattern) as BookRow[]
-            ).map((b) => bookRecord(ctx, b));
-      const courses =
-        type === 'book'
-          ? []
-          : (
-              ctx.db
-                .prepare(
-                  `${COURSE_SELECT}
-                    WHERE c.title LIKE ? ESCAPE '\\' OR l.name LIKE ? ESCAPE '\\' OR c.summary LIKE ? ESCAPE '\\'
-                    ORDER BY c.sort, c.id`,
-                )
-                .all(pattern, pattern, pattern) as CourseRow[]
-            ).map((c) => courseRecord(ctx, c));
+      const books = type === 'course' ? [] : q.searchBooks(pattern).map((b) => bookRecord(ctx, b));
+      const courses = type === 'book' ? [] : q.searchCourses(pattern).map((c) => courseRecord(ctx, c));
       return { books, courses, keyword, search_type: type };
     },
   );

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { SignInService } from '../auth/sign_in.js';
 import type { AppContext } from '../context.js';
 import { isMember, requireUser } from '../http/auth.js';
 import type { UserRow } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
 import { localTime } from '../http/local_time.js';
+import { bool, int, nullableText, openRecord, recordAnswer, text } from '../http/schemas.js';
 
 /** "active" while a paid period runs; an expired membership reads as "none" again, like never having paid. */
 export function membershipStatus(user: UserRow, now: Date): 'active' | 'none' {
@@ -26,10 +28,25 @@ export function userRecord(ctx: AppContext, user: UserRow) {
   };
 }
 
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, signIn: SignInService): void {
-  app.get('/users/me', async (request) => ({ data: userRecord(ctx, requireUser(ctx, request)) }));
+const userSchema = openRecord({
+  user_id: int,
+  id: int,
+  username: text,
+  phone: text,
+  membership_status: text,
+  membership_expire_at: nullableText,
+  created_at: text,
+  book_trial_free: int,
+});
 
-  app.post<{ Body: { user_id: string | number } }>(
+export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, signIn: SignInService): void {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+
+  api.get('/users/me', { schema: { response: recordAnswer(userSchema) } }, async (request) => ({
+    data: userRecord(ctx, requireUser(ctx, request)),
+  }));
+
+  api.post(
     '/users/delete-account',
     {
       schema: {
@@ -38,6 +55,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, signIn
           required: ['user_id'],
           properties: { user_id: { type: ['string', 'integer'] } },
         },
+        response: recordAnswer(openRecord({ deleted: bool })),
       },
     },
     async (request) => {
@@ -52,7 +70,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, signIn
     },
   );
 
-  app.post<{ Body: { book_id: string | number } }>(
+  api.post(
     '/users/book-trial/consume',
     {
       schema: {
@@ -61,18 +79,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, signIn
           required: ['book_id'],
           properties: { book_id: { type: ['integer', 'string'] } },
         },
+        response: recordAnswer(openRecord({ book_id: int, trial_used: bool })),
       },
     },
     async (request) => {
       const user = requireUser(ctx, request);
+      const q = ctx.queries.catalogue;
       const bookId = Number(String(request.body.book_id).trim());
-      const book = Number.isInteger(bookId)
-        ? ctx.db.prepare('SELECT id FROM books WHERE id = ?').get(bookId)
-        : undefined;
-      if (!book) throw new ApiError(404, '图书不存在', 'NotFound');
-      ctx.db
-        .prepare('INSERT OR IGNORE INTO book_trials (user_id, book_id, consumed_at) VALUES (?, ?, ?)')
-        .run(user.id, bookId, ctx.now().toISOString());
+      if (!Number.isInteger(bookId) || !q.bookExists(bookId))
+        throw new ApiError(404, '图书不存在', 'NotFound');
+      q.consumeTrial(user.id, bookId, ctx.now().toISOString());
       return { data: { book_id: bookId, trial_used: true } };
     },
   );

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { OPEN_CORS } from '../http/cors.js';
 import { ApiError } from '../http/errors.js';
+import { int, num, openRecord, recordAnswer, text } from '../http/schemas.js';
 import { clipDir, clipInfo, findVideo } from '../vod/media_store.js';
 import { verifyPlayAuth } from '../vod/play_auth.js';
 import { grantMedia, mediaUrl } from '../vod/signed_urls.js';
@@ -11,7 +12,35 @@ import { grantMedia, mediaUrl } from '../vod/signed_urls.js';
 export function registerVodRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { video_id?: unknown; play_auth?: unknown } }>(
     '/vod/play-info',
-    { config: { cors: OPEN_CORS } },
+    {
+      config: { cors: OPEN_CORS },
+      schema: {
+        response: recordAnswer(
+          openRecord({
+            video_id: text,
+            title: text,
+            duration: num,
+            cover_url: text,
+            hls_url: text,
+            renditions: {
+              type: 'array',
+              items: openRecord({
+                definition: text,
+                width: int,
+                height: int,
+                bitrate: int,
+                hls_url: text,
+                mp4_url: text,
+                size: int,
+              }),
+            },
+            thumbnails_url: text,
+            subtitles: { type: 'array', items: openRecord({ language: text, label: text, url: text }) },
+            expire_at: text,
+          }),
+        ),
+      },
+    },
     async (request) => {
       const videoId = typeof request.query.video_id === 'string' ? request.query.video_id.trim() : '';
       const playAuth = typeof request.query.play_auth === 'string' ? request.query.play_auth.trim() : '';

@@ -25,9 +25,7 @@ export interface VideoRow {
 const infoCache = new Map<string, ClipInfo>();
 
 export function findVideo(ctx: AppContext, videoId: string): VideoRow | null {
-  const row = ctx.db.prepare('SELECT id, title, clip FROM videos WHERE id = ?').get(videoId) as
-    VideoRow | undefined;
-  return row ?? null;
+  return ctx.queries.catalogue.video(videoId) ?? null;
 }
 
 export function clipDir(ctx: AppContext, clip: string): string {

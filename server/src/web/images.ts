@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 
@@ -66,61 +67,44 @@ const idParams = {
 } as const;
 
 export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const q = ctx.queries.catalogue;
   const headers = {
     'content-type': 'image/svg+xml; charset=utf-8',
     'cache-control': 'public, max-age=86400',
   };
   const numericId = (raw: string) => Number(raw.replace(/\.svg$/, ''));
 
-  app.get<{ Params: { id: string } }>(
-    '/media/covers/book/:id',
-    { schema: { params: idParams } },
-    async (req, reply) => {
-      const row = db
-        .prepare('SELECT id, title, author FROM books WHERE id = ?')
-        .get(numericId(req.params.id)) as { id: number; title: string; author: string } | undefined;
-      if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
-      return reply.headers(headers).send(coverSvg(row.title, row.author, row.id, false));
-    },
-  );
+  api.get('/media/covers/book/:id', { schema: { params: idParams } }, async (req, reply) => {
+    const row = q.bookCover(numericId(req.params.id));
+    if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
+    return reply.headers(headers).send(coverSvg(row.title, row.author, row.id, false));
+  });
 
-  app.get<{ Params: { id: string }; Querystring: { wide?: string } }>(
+  api.get(
     '/media/covers/course/:id',
-    { schema: { params: idParams } },
+    {
+      schema: { params: idParams, querystring: { type: 'object', properties: { wide: { type: 'string' } } } },
+    },
     async (req, reply) => {
-      const row = db
-        .prepare(
-          'SELECT c.id, c.title, l.name FROM courses c JOIN lecturers l ON l.id = c.lecturer_id WHERE c.id = ?',
-        )
-        .get(numericId(req.params.id)) as { id: number; title: string; name: string } | undefined;
+      const row = q.courseCover(numericId(req.params.id));
       if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
       const wide = req.query.wide === '1';
       return reply.headers(headers).send(coverSvg(row.title, `讲师 ${row.name}`, row.id + 3, wide));
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/media/avatars/:id',
-    { schema: { params: idParams } },
-    async (req, reply) => {
-      const row = db.prepare('SELECT id, name FROM lecturers WHERE id = ?').get(numericId(req.params.id)) as
-        { id: number; name: string } | undefined;
-      if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
-      const color = palettes[row.id % palettes.length]?.[1] ?? '#888';
-      return reply.headers(headers).send(badgeSvg(row.name.slice(0, 1), color, 96));
-    },
-  );
+  api.get('/media/avatars/:id', { schema: { params: idParams } }, async (req, reply) => {
+    const row = q.lecturer(numericId(req.params.id));
+    if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
+    const color = palettes[row.id % palettes.length]?.[1] ?? '#888';
+    return reply.headers(headers).send(badgeSvg(row.name.slice(0, 1), color, 96));
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/media/banks/:id',
-    { schema: { params: idParams } },
-    async (req, reply) => {
-      const code = req.params.id.replace(/\.svg$/, '');
-      const row = db.prepare('SELECT name, color FROM banks WHERE code = ?').get(code) as
-        { name: string; color: string } | undefined;
-      if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
-      return reply.headers(headers).send(badgeSvg(row.name.slice(0, 1), row.color, 48));
-    },
-  );
+  api.get('/media/banks/:id', { schema: { params: idParams } }, async (req, reply) => {
+    const code = req.params.id.replace(/\.svg$/, '');
+    const row = q.bankBadge(code);
+    if (!row) throw new ApiError(404, '图片不存在', 'NotFound');
+    return reply.headers(headers).send(badgeSvg(row.name.slice(0, 1), row.color, 48));
+  });
 }

@@ -1,0 +1,121 @@
+// Requests per second of the book list and of a chapter, against a bare Fastify hello-world measured
+// side by side in the same run (each round runs the three back to back, so they share the machine's load).
+// Budget: both at least 0.25× hello-world with request logs on, and no errors.
+import { fork, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { freePort, median } from '../../scripts/lib/bench.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const ROUNDS = Number(process.env.MOLAN_BENCH_ROUNDS || 5);
+const SECONDS = Number(process.env.MOLAN_BENCH_SECONDS || 4);
+const CONNECTIONS = 10;
+const RATIO_BUDGET = 0.25;
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+async function json(url, init) {
+  const res = await fetch(url, init);
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+function load(url, headers = {}) {
+  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+}
+
+const failures = (r) => r.errors + r.timeouts + r.non2xx;
+
+const dir = mkdtempSync(path.join(tmpdir(), 'molan-api-bench-'));
+const children = [];
+try {
+  const port = await freePort();
+  const payPort = await freePort();
+  const helloPort = await freePort();
+  const web = `http://127.0.0.1:${port}`;
+  // Request logs stay on (MOLAN_QUIET unset); they go to a pipe nobody reads, as they would to a collector.
+  const backend = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      MOLAN_ENV: 'development',
+      MOLAN_HOST: '127.0.0.1',
+      MOLAN_PORT: String(port),
+      MOLAN_PAY_PORT: String(payPort),
+      MOLAN_DB: path.join(dir, 'molan.db'),
+      MOLAN_WEB_ORIGIN: web,
+      MOLAN_QUIET: '',
+    },
+  });
+  children.push(backend);
+  const hello = fork(path.join(import.meta.dirname, 'hello_world.mjs'), [String(helloPort)], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  children.push(hello);
+  await waitFor(`${web}/api/v1/health`, 30_000);
+  await waitFor(`http://127.0.0.1:${helloPort}/`, 10_000);
+
+  const phone = '13900000001';
+  const post = (p, body) =>
+    json(`${web}${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/api/v1/auth/sms-code', { phone });
+  const { data: sms } = await json(`${web}/dev/sms-outbox?phone=${phone}`);
+  const { data: login } = await post('/api/v1/auth/login', { phone, code: sms.code });
+  await post('/dev/users/grant-membership', { phone });
+  const auth = { authorization: `Bearer ${login.token}` };
+
+  const targets = {
+    hello: () => load(`http://127.0.0.1:${helloPort}/`),
+    books: () => load(`${web}/api/v1/books`),
+    content: () => load(`${web}/api/v1/books/1/content?chapter_no=1`, auth),
+  };
+  // Warm up every path once (JIT, SQLite page cache).
+  for (const run of Object.values(targets)) await run();
+
+  const rps = { hello: [], books: [], content: [] };
+  let errors = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, run] of Object.entries(targets)) {
+      const r = await run();
+      rps[name].push(r.requests.average);
+      errors += failures(r);
+    }
+  }
+  const ratio = (name) => median(rps[name].map((v, i) => v / rps.hello[i]));
+  const booksRatio = ratio('books');
+  const contentRatio = ratio('content');
+  const fmt = (xs) => median(xs).toFixed(0);
+  console.log(
+    `API throughput (${ROUNDS} rounds × ${SECONDS} s, ${CONNECTIONS} connections, request logs on): ` +
+      `hello-world ${fmt(rps.hello)} req/s, GET /books ${fmt(rps.books)} req/s, ` +
+      `GET /books/1/content ${fmt(rps.content)} req/s (medians)`,
+  );
+  console.log(
+    `paired ratios to hello-world: /books ${booksRatio.toFixed(3)}, /books/{id}/content ${contentRatio.toFixed(3)} ` +
+      `(budget ≥ ${RATIO_BUDGET}); errors, time-outs and non-2xx: ${errors}`,
+  );
+  const ok = booksRatio >= RATIO_BUDGET && contentRatio >= RATIO_BUDGET && errors === 0;
+  console.log(ok ? 'API throughput: within budget' : 'API throughput: OVER BUDGET');
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+}
