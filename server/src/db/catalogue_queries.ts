@@ -49,7 +49,6 @@ const COURSE_SELECT = `SELECT c.id, c.title, c.summary, c.category_id, c.lecture
 /** Books, courses, their chapters, shelves, favourites and search, prepared once per database. */
 export function catalogueQueries(db: Db) {
   const books = db.prepare<[], BookRow>(`SELECT ${BOOK_COLUMNS} FROM books b ORDER BY b.sort, b.id`);
-  const book = db.prepare<[number], BookRow>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE b.id = ?`);
   const bookExists = db.prepare<[number], { id: number }>('SELECT id FROM books WHERE id = ?');
   const bookCategories = db.prepare<[], { id: number; name: string }>(
     'SELECT id, name FROM book_categories ORDER BY sort, id',
@@ -150,9 +149,22 @@ export function catalogueQueries(db: Db) {
     'SELECT name, color FROM banks WHERE code = ?',
   );
 
+  // The catalogue never changes through this process; another process that edits it moves data_version.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let bookList: { version: number; rows: BookRow[]; byId: Map<number, BookRow> } | null = null;
+  const catalogue = () => {
+    const version = dataVersion.get() ?? -1;
+    if (bookList?.version !== version) {
+      const rows = books.all();
+      bookList = { version, rows, byId: new Map(rows.map((b) => [b.id, b])) };
+    }
+    return bookList;
+  };
+
   return {
-    books: () => books.all(),
-    book: (id: number) => book.get(id),
+    /** Every book in catalogue order; the rows are shared between callers and must not be changed. */
+    books: (): readonly BookRow[] => catalogue().rows,
+    book: (id: number): BookRow | undefined => catalogue().byId.get(id),
     bookExists: (id: number) => bookExists.get(id) !== undefined,
     bookCategories: () => bookCategories.all(),
     bookChapters: (bookId: number) => bookChapters.all(bookId),
