@@ -14,7 +14,7 @@ import { isBlockedByMembershipGate } from '../../session/membership';
 import { cachedMembershipStatus } from '../../session/profile_cache';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { PageSpinner } from '../../widget/page_spinner';
-import { SearchResultCard } from './result_card';
+import { ResultList } from './result_list';
 import { logError } from '../../utils/log';
 import {
   SEARCH_HISTORY_KEY,
@@ -37,6 +37,8 @@ export class SearchModel extends PageModel {
   readonly searched = this.value('searched', false);
   readonly searching = this.value('searching', false);
   readonly tab = this.value('tab', 0);
+  /** Counts the searches of this visit, so each answer's list starts at its top. */
+  readonly searchNo = this.value('searchNo', 0);
   // History writes are not awaited; chained, so the last one started is the last one written.
   private _writes: Promise<void> = Promise.resolve();
 
@@ -100,6 +102,7 @@ export class SearchModel extends PageModel {
     this.searched.value = true;
     this.searching.value = true;
     this.tab.value = 0;
+    this.searchNo.value += 1;
     try {
       const res = await SearchApi.search(kw);
       const { books, courses } = searchResults(res.data);
@@ -261,6 +264,7 @@ function Body({ model }: { model: SearchModel }): ReactNode {
   const tab = useValue(model.tab);
   const books = useValue(model.books);
   const courses = useValue(model.courses);
+  const searchNo = useValue(model.searchNo);
   if (searching) return <PageSpinner />;
   const results = searched ? _tabFilteredBooks(tab, books, courses) : [];
   if (results.length === 0) {
@@ -271,13 +275,8 @@ function Body({ model }: { model: SearchModel }): ReactNode {
       </div>
     );
   }
-  return (
-    <div className="sr-results" data-testid="search-results">
-      {results.map((record, i) => (
-        <SearchResultCard key={`${record.type}${i}`} record={record} onOpen={model._openHit} />
-      ))}
-    </div>
-  );
+  // a new list (another search or tab) starts at its top
+  return <ResultList key={`${searchNo}-${tab}`} results={results} onOpen={model._openHit} />;
 }
 
 export function SearchPage(): ReactNode {
@@ -287,7 +286,7 @@ export function SearchPage(): ReactNode {
     <div className="sr-page" data-testid="search-page">
       <SearchHeader model={model} />
       {searched ? <SearchTabs model={model} /> : <History model={model} />}
-      <div className="sr-scroll" data-testid="search-scroll">
+      <div className="sr-body">
         <Body model={model} />
       </div>
     </div>

@@ -6,14 +6,12 @@ import nameRight from '../../assets/study/name_right.svg';
 import { BookCover } from '../../widget/book_cover';
 import type { SearchResult } from './search_rules';
 
-function Cover({ cover, video }: { cover: string; video: boolean }): ReactNode {
+function Cover({ cover, video, show }: { cover: string; video: boolean; show: boolean }): ReactNode {
+  const width = video ? 96 : 56;
+  const height = video ? 139 : 82;
   return (
-    <span className="sr-cover">
-      {video ? (
-        <BookCover cover={cover.trim()} width={96} height={139} />
-      ) : (
-        <BookCover cover={cover.trim()} width={56} height={82} />
-      )}
+    <span className="sr-cover" style={{ width, height }}>
+      {show && <BookCover cover={cover.trim()} width={width} height={height} />}
       {video && <img className="sr-play" src={playIcon} alt="" width={20} height={20} draggable={false} />}
     </span>
   );
@@ -35,9 +33,12 @@ function TeacherBadge({ name }: { name: string }): ReactNode {
 export const SearchResultCard = memo(function SearchResultCard({
   record,
   onOpen,
+  cover = true,
 }: {
   record: SearchResult;
   onOpen: (record: SearchResult) => void;
+  /** False draws the cover's placeholder box only. */
+  cover?: boolean;
 }): ReactNode {
   const video = record.type === 'video';
   return (
@@ -48,7 +49,7 @@ export const SearchResultCard = memo(function SearchResultCard({
       data-type={record.type}
       onClick={() => onOpen(record)}
     >
-      <Cover cover={record.cover} video={video} />
+      <Cover cover={record.cover} video={video} show={cover} />
       <span className="sr-card-text">
         <span className="sr-card-title sr-lines-2">{record.title}</span>
         {video ? (

@@ -1,0 +1,115 @@
+// The result cards as a windowed list: every card has a fixed height by its kind, so the list knows
+// every card's place without measuring, and only the cards near the visible part are mounted. A long
+// answer then paints in the frame after it arrives and scrolls without laying out hundreds of cards.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../../platform/after_next_frame';
+import { SearchResultCard } from './result_card';
+import type { SearchResult } from './search_rules';
+
+/** Card heights (they fit the clamped lines: a book's two-line title and description, a course's four-line description). */
+export const BOOK_CARD_HEIGHT = 135;
+export const COURSE_CARD_HEIGHT = 189;
+const GAP = 12;
+const PAD_TOP = 8;
+const PAD_BOTTOM = 24;
+/** How far beyond the visible part cards stay mounted, so a fling finds them ready. */
+const OVERSCAN = 700;
+/** Assumed until the list has been laid out (and where nothing is laid out, as in tests). */
+const FALLBACK_VIEWPORT = 844;
+/** The window moves in steps of this many cards, so most scroll events change nothing. */
+const STEP = 4;
+
+interface Layout {
+  tops: number[];
+  total: number;
+}
+
+const heightOf = (r: SearchResult) => (r.type === 'video' ? COURSE_CARD_HEIGHT : BOOK_CARD_HEIGHT);
+
+export function layoutOf(results: readonly SearchResult[]): Layout {
+  const tops: number[] = [];
+  let y = PAD_TOP;
+  for (const r of results) {
+    tops.push(y);
+    y += heightOf(r) + GAP;
+  }
+  return { tops, total: (results.length > 0 ? y - GAP : y) + PAD_BOTTOM };
+}
+
+/** The cards that reach into [from, to]: the first index and one past the last. */
+export function windowOf(
+  results: readonly SearchResult[],
+  layout: Layout,
+  from: number,
+  to: number,
+): { start: number; end: number } {
+  let start = 0;
+  while (start < results.length && (layout.tops[start] ?? 0) + heightOf(results[start]!) < from) start++;
+  let end = start;
+  while (end < results.length && (layout.tops[end] ?? 0) <= to) end++;
+  start -= start % STEP;
+  end = Math.min(results.length, Math.ceil(end / STEP) * STEP);
+  return { start, end };
+}
+
+export function ResultList({
+  results,
+  onOpen,
+}: {
+  results: readonly SearchResult[];
+  onOpen: (record: SearchResult) => void;
+}): ReactNode {
+  const layout = useMemo(() => layoutOf(results), [results]);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [range, setRange] = useState(() => windowOf(results, layout, 0, FALLBACK_VIEWPORT + OVERSCAN));
+  // Covers join a frame after the cards: the answer's frame then draws text and placeholder boxes
+  // only, without waiting for pictures to arrive and decode.
+  const [covers, setCovers] = useState(false);
+  useEffect(() => {
+    if (covers) return undefined;
+    return afterNextFrame(() => setCovers(true));
+  }, [covers]);
+
+  useEffect(() => {
+    if (!el) return undefined;
+    let height = FALLBACK_VIEWPORT;
+    const update = () => {
+      const top = el.scrollTop;
+      const next = windowOf(results, layout, top - OVERSCAN, top + height + OVERSCAN);
+      setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+    };
+    // the first window assumed a phone-sized viewport; the observer's first report corrects it after
+    // layout, so the answer's frame forces no layout of its own
+    el.addEventListener('scroll', update, { passive: true });
+    if (typeof ResizeObserver === 'undefined') update();
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            height = el.clientHeight || FALLBACK_VIEWPORT;
+            update();
+          });
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [el, results, layout]);
+
+  const shown: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, results.length); i++) {
+    const record = results[i]!;
+    shown.push(
+      <div key={i} className="sr-slot" style={{ top: layout.tops[i] }}>
+        <SearchResultCard record={record} onOpen={onOpen} cover={covers} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={setEl} className="sr-results" data-testid="search-scroll">
+      <div className="sr-results-inner" data-testid="search-results" style={{ height: layout.total }}>
+        {shown}
+      </div>
+    </div>
+  );
+}
