@@ -88,6 +88,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...browserGlobalBans],
       'no-restricted-properties': ['error', ...browserGlobalPropertyBans],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*/web', '**/platform/*/native'],
+              message: 'Import the facility (platform/<facility>): it chooses web or native at run time.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
