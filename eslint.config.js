@@ -25,10 +25,15 @@ const sharedZones = [
     message: sharedMessage,
   },
   {
-    // The in-app web page takes constructor values, so its one opener is a widget.
+    // Pages that take constructor values (the in-app web page, the payment agreements) are opened
+    // by widget-level openers.
     target: './client/src/widget',
     from: `./${pagesDir}`,
-    except: ['./common/webview_page.tsx'],
+    except: [
+      './common/webview_page.tsx',
+      './agreement/vip_protocol.tsx',
+      './agreement/one_click_agreement.tsx',
+    ],
     message: sharedMessage,
   },
 ];

@@ -5,6 +5,7 @@ import { OverlayHost, _resetOverlayForTests } from '../../navigation/overlay';
 import { PageStackView, pageStack } from '../../navigation/page_stack';
 import { PrivacyAgreementPage } from './privacy_agreement';
 import { VipProtocolPage } from './vip_protocol';
+import { openOneClickAgreementPage, openVipProtocolPage } from '../../widget/agreement_link';
 
 const getProtocolDetail = vi.hoisted(() => vi.fn());
 vi.mock('../../api/start', () => ({ StartApi: { getProtocolDetail } }));
@@ -76,5 +77,26 @@ describe('agreement pages', () => {
     expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
     expect(screen.queryByRole('button', { name: '刷新' })).toBeNull();
     expect(screen.getByText('会员订阅协议')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the membership agreement',
+      () => void openVipProtocolPage('hyfwxy', '会员服务协议'),
+      'hyfwxy',
+      '会员服务协议',
+    ],
+    ['the card binding agreement', () => void openOneClickAgreementPage(), 'bfzffwxy', '一键绑卡协议'],
+  ])('the widget opener shows %s under its fixed title', async (_name, open, key, title) => {
+    getProtocolDetail.mockResolvedValue({
+      status: 200,
+      data: { data: { title: '别的标题', content: '条款' } },
+    });
+    await mount(open);
+    // the text view is there, empty, while the record loads
+    expect((await screen.findByText('条款')).dataset.testid).toBe('agreement-text');
+    expect(getProtocolDetail).toHaveBeenCalledWith(key);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('别的标题')).toBeNull();
   });
 });
