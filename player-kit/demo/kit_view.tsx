@@ -48,7 +48,7 @@ const HIDEABLE: Record<string, readonly string[]> = {
   seekThumbnail: ['thumbnail', 'timeText'],
   centerDisplay: ['volume', 'speed'],
   settingMenu: ['volume', 'speed', 'trackInfo', 'loop', 'mute', 'mirrorMode', 'rotateMode', 'scaleMode'],
-  playState: ['errorIcon', 'errorMessage'],
+  playState: ['errorIcon', 'errorMessage', 'retry'],
 };
 
 /** `?hide=topBar.download,bottomBar.fullscreen` as slot → names. */

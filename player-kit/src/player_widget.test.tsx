@@ -272,6 +272,21 @@ describe('overlays', () => {
     expect(screen.getByTestId('player-error-text').textContent).toBe(text);
   });
 
+  it('offers 重试 on the error overlay unless it is hidden', async () => {
+    const rig = await mounted();
+    act(() => {
+      rig.engine.emit('error', { code: 4102, extra: '', message: '视频加载失败，请检查网络' });
+      rig.engine.emit('stateChanged', { state: 7 });
+    });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(rig.engine.ops().slice(-2)).toEqual(['reload', 'start']);
+    cleanup();
+    const hidden = await mounted(SceneType.vod, { hiddenSlotElements: { playState: ['retry'] } });
+    act(() => hidden.engine.emit('stateChanged', { state: 7 }));
+    expect(screen.getByTestId('player-error')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
   it('shows the drag time without an empty picture before any thumbnail arrived', async () => {
     const rig = await mounted();
     await act(async () => {

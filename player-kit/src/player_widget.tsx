@@ -370,7 +370,7 @@ function CenterDisplaySlot({ controller, state }: SlotProps) {
 function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
   const playState = useNotifier(controller.playStateNotifier);
   const error = useNotifier(controller.playErrorNotifier);
-  return <PlayerPlayStateWidget playState={playState} error={error} />;
+  return <PlayerPlayStateWidget playState={playState} error={error} onRetry={() => controller.retry()} />;
 }
 
 function SettingMenuSlot({ controller, state, screenWidth }: SlotProps & { screenWidth: number }) {

@@ -336,6 +336,28 @@ describe('tracks and subtitles', () => {
   });
 });
 
+describe('after a failure', () => {
+  it.each([
+    ['retry', (c: PlayerWidgetController) => c.retry(), []],
+    ['a play tap', (c: PlayerWidgetController) => c.togglePlayState(), []],
+    ['a seek', (c: PlayerWidgetController) => c.seek(42_000), [[42_000, 1]]],
+  ] as const)('%s loads the same source again where it stopped and plays', async (_name, act, seeks) => {
+    const { controller, engine } = makeRig();
+    await controller.configure(vodData('v1'));
+    engine.emit('prepared', {});
+    engine.emit('error', { code: 4102, extra: '', message: '视频加载失败，请检查网络' });
+    engine.emit('stateChanged', { state: 7 });
+    const before = engine.commands.length;
+    act(controller);
+    expect(engine.commands.slice(before).map((c) => [c.op, ...c.args])).toEqual([
+      ...seeks.map((args) => ['seekTo', ...args]),
+      ['reload'],
+      ['start'],
+    ]);
+    expect(controller.playErrorNotifier.value).toBeNull();
+  });
+});
+
 describe('downloads and snapshots', () => {
   it('needs storage paths first', async () => {
     const { controller, downloader, host } = makeRig();

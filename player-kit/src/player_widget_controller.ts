@@ -347,10 +347,23 @@ export class PlayerWidgetController {
     this.play();
   }
 
+  /**
+   * Loads the same source again where it stopped, with fresh addresses, and plays (the error
+   * overlay's "重试"); the engine takes no other command while in its error state.
+   */
+  retry(): void {
+    if (!this._data || this._destroyed) return;
+    if (KIT_LOG) this._playerLog('[api][retry]');
+    this._v.playError.value = null;
+    this._player.reload();
+    this.play();
+  }
+
   togglePlayState(): void {
     const state = this.playStateNotifier.value;
     if (KIT_LOG) LogUtil.w(`togglePlayState: ${state}`);
-    if (state === EngineState.Playing) this.pause();
+    if (state === EngineState.Error) this.retry();
+    else if (state === EngineState.Playing) this.pause();
     else if (state === EngineState.Completed) void this.replay();
     else if (this._prepared) this.play();
   }
@@ -363,6 +376,8 @@ export class PlayerWidgetController {
   seek(positionMs: number): void {
     this._v.currentPosition.value = positionMs;
     this._player.seekTo(Math.trunc(positionMs), SeekMode.Accurate);
+    // A seek after a failure is a wish to go on from there.
+    if (this.playStateNotifier.value === EngineState.Error) this.retry();
   }
 
   // ---- engine events ----

@@ -46,17 +46,37 @@ export class HlsSupply {
   private make(Hls: HlsClass): HlsInstance {
     const loader = Hls.DefaultConfig.loader;
     const current = (): StartPrefetch | null => this.prefetch;
+    const fragments = Hls.DefaultConfig.fragLoadPolicy.default;
     return new Hls({
       pLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['pLoader']>, current),
       fLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['fLoader']>, current),
+      fragLoadPolicy: { default: { ...fragments, errorRetry: FILE_RETRY } },
     });
   }
 }
+
+/**
+ * Pauses before loading again after hls.js gave up on a network failure (each follows its own two
+ * retries of the failed file), about 80 s in all, so an outage of a minute mends itself; the next
+ * failure after the last one is reported.
+ */
+export const NETWORK_RETRY_DELAYS_MS: readonly number[] = [
+  1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000, 8000,
+];
+
+/** hls.js's own retries of one file: short, so a failure reaches the pauses above (and `online`). */
+const FILE_RETRY = { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 4000 };
+
+/** A refused file (signature expired or wrong) does not come back by loading it again. */
+const isRefused = (data: ErrorData): boolean => data.response?.code === 401 || data.response?.code === 403;
 
 export class HlsSession extends MediaSession {
   readonly viaHls = true;
   /** The level asked for by `selectTrack`, told as changed once hls.js shows it. */
   private pendingTrack: number | null = null;
+  /** Network failures since a file last arrived. */
+  private networkFailures = 0;
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     key: string,
@@ -92,7 +112,21 @@ export class HlsSession extends MediaSession {
         hls.recoverMediaError();
         return;
       }
+      if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !isRefused(data) && this.recoverNetwork()) return;
       this.events.fail(hlsFailure({ type: data.type, details: data.details, response: data.response }));
+    });
+    hls.on(hlsEvents.FRAG_LOADED, () => {
+      this.networkFailures = 0;
+    });
+    // The browser is back online: load now instead of at the end of the pause.
+    const onOnline = (): void => {
+      if (this.restartTimer !== null) this.restartLoad();
+    };
+    window.addEventListener('online', onOnline);
+    this.disposers.push(() => {
+      window.removeEventListener('online', onOnline);
+      if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+      this.restartTimer = null;
     });
     const fetching = new StartPrefetch();
     const supply = this.supply;
@@ -105,6 +139,26 @@ export class HlsSession extends MediaSession {
     const first = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
     if (first >= 0 && hls.levels.length === 0) hls.startLevel = first;
     hls.loadSource(playlistUrl(info));
+  }
+
+  /** Schedules loading again after a pause that grows with each failure; false once out of tries. */
+  private recoverNetwork(): boolean {
+    const delay = NETWORK_RETRY_DELAYS_MS[this.networkFailures];
+    if (delay === undefined) return false;
+    this.networkFailures += 1;
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = setTimeout(() => this.restartLoad(), delay);
+    return true;
+  }
+
+  private restartLoad(): void {
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    if (this.disposed) return;
+    const hls = this.hls;
+    // Without levels the multi-variant playlist itself failed: ask for it again.
+    if (hls.levels.length === 0) hls.loadSource(playlistUrl(this.info));
+    else hls.startLoad(this.prepared ? this.video.currentTime : -1);
   }
 
   override onMetadata(): void {

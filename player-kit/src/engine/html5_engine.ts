@@ -30,6 +30,12 @@ import { SpriteThumbnails } from './sprite_thumbnails';
 
 let playerCount = 0;
 
+/** Failures the network caused, which the network coming back can mend. */
+const OFFLINE_FAILURES: ReadonlySet<number> = new Set([
+  EngineErrorCode.MediaNetwork,
+  EngineErrorCode.PlayInfoNetwork,
+]);
+
 const sourceKey = (source: VodAuthSource): string => `${source.vid}\n${source.playAuth}`;
 
 /** A `PlayerEngine` over a `<video>` element. */
@@ -61,6 +67,9 @@ export class Html5Engine implements PlayerEngine {
   private readonly subtitles: SubtitleTracks;
   private readonly thumbnails: SpriteThumbnails;
   private released = false;
+  /** The last failure was the network's: the browser coming back online loads again. */
+  private failedOffline = false;
+  private playingWhenFailed = false;
   private readonly mediaDisposers: (() => void)[] = [];
 
   constructor() {
@@ -124,6 +133,8 @@ export class Html5Engine implements PlayerEngine {
       error instanceof EngineError
         ? error
         : new EngineError(EngineErrorCode.MediaUnknown, undefined, String(error));
+    this.failedOffline = OFFLINE_FAILURES.has(failure.code);
+    this.playingWhenFailed = this.state === EngineState.Playing || this.playRequested;
     this.playRequested = false;
     this.attaching?.destroy();
     this.attaching = null;
@@ -347,8 +358,13 @@ export class Html5Engine implements PlayerEngine {
   }
 
   reload(): void {
+    this.reloadWhere(this.state === EngineState.Playing || this.playRequested);
+  }
+
+  /** Loads the source again (fresh play info and signed addresses) where it was; plays on if `resume`. */
+  private reloadWhere(resume: boolean): void {
     const position = this.session?.prepared ? this.video.currentTime * 1000 : this.startTimeMs;
-    const wasPlaying = this.state === EngineState.Playing || this.playRequested;
+    const wasPlaying = resume;
     this.playInfo = null;
     this.stop();
     this.startTimeMs = position;
@@ -393,6 +409,11 @@ export class Html5Engine implements PlayerEngine {
       this.mediaDisposers.push(() => video.removeEventListener(type, handler));
     };
     on('loadedmetadata', () => this.onMetadata());
+    const onOnline = (): void => {
+      if (this.state === EngineState.Error && this.failedOffline) this.reloadWhere(this.playingWhenFailed);
+    };
+    window.addEventListener('online', onOnline);
+    this.mediaDisposers.push(() => window.removeEventListener('online', onOnline));
     on('playing', () => {
       this.endLoading();
       if (this.session?.prepared) this.setState(EngineState.Playing);

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const hlsLog = vi.hoisted(() => ({ made: [] as FakeHlsShape[] }));
 interface FakeHlsShape {
   sources: string[];
+  loads: number[];
+  levels: unknown[];
   destroyed: boolean;
   attached: boolean;
   /** Delivers an hls.js event to the engine's handlers. */
@@ -12,9 +14,9 @@ interface FakeHlsShape {
 
 vi.mock('./hls_loader', () => {
   class FakeHls implements FakeHlsShape {
-    static Events = { MANIFEST_PARSED: 'p', LEVEL_SWITCHED: 's', ERROR: 'e' };
-    static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
-    static DefaultConfig = { loader: class {} };
+    static Events = { MANIFEST_PARSED: 'p', LEVEL_SWITCHED: 's', ERROR: 'e', FRAG_LOADED: 'f' };
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+    static DefaultConfig = { loader: class {}, fragLoadPolicy: { default: {} } };
     static isSupported = () => true;
     config: Record<string, unknown> = {};
     levels: unknown[] = [];
@@ -40,7 +42,11 @@ vi.mock('./hls_loader', () => {
     loadSource(url: string): void {
       this.sources.push(url);
     }
+    loads: number[] = [];
     stopLoad(): void {}
+    startLoad(position: number): void {
+      this.loads.push(position);
+    }
     destroy(): void {
       this.destroyed = true;
     }
@@ -49,6 +55,7 @@ vi.mock('./hls_loader', () => {
 });
 
 const { Html5Engine } = await import('./html5_engine');
+const { NETWORK_RETRY_DELAYS_MS } = await import('./hls_session');
 
 /** play-info answers held until the test releases them, by video id. */
 const held = new Map<string, () => void>();
@@ -211,5 +218,88 @@ describe('Html5Engine prepare', () => {
     engine.prepare();
     expect(engine.video.currentTime).toBe(12);
     expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual(['http://m.test/a/master.m3u8']);
+  });
+});
+
+describe('Html5Engine network failures', () => {
+  const networkFailure = (code?: number) => ({
+    fatal: true,
+    type: 'networkError',
+    details: 'fragLoadError',
+    response: code === undefined ? undefined : { code, text: '' },
+  });
+
+  async function failingRig() {
+    const engine = new Html5Engine();
+    const errors: number[] = [];
+    engine.on('error', (e) => errors.push(e.code));
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
+    const hls = hlsLog.made.at(-1)!;
+    hls.levels = [{ height: 360 }];
+    return { engine, errors, hls };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('loads again after growing pauses, at once when the browser is back online, and fails when out of tries', async () => {
+    const { errors, hls } = await failingRig();
+    vi.useFakeTimers();
+    hls.fire('e', networkFailure(404));
+    vi.advanceTimersByTime(999);
+    expect(hls.loads).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(hls.loads).toHaveLength(1);
+
+    hls.fire('e', networkFailure());
+    window.dispatchEvent(new Event('online'));
+    expect(hls.loads).toHaveLength(2);
+    vi.advanceTimersByTime(60_000);
+    expect(hls.loads).toHaveLength(2);
+
+    // A file that arrives starts the count afresh.
+    hls.fire('f', {});
+    for (const pause of NETWORK_RETRY_DELAYS_MS) {
+      hls.fire('e', networkFailure(503));
+      vi.advanceTimersByTime(pause);
+    }
+    expect(hls.loads).toHaveLength(2 + NETWORK_RETRY_DELAYS_MS.length);
+    expect(errors).toEqual([]);
+    hls.fire('e', networkFailure(503));
+    expect(errors).toEqual([4102]);
+  });
+
+  it('reports a refused file at once: loading it again cannot help', async () => {
+    const { errors, hls } = await failingRig();
+    hls.fire('e', networkFailure(403));
+    expect(errors).toEqual([4106]);
+    expect(hls.loads).toEqual([]);
+  });
+
+  it('loads the source afresh where it stopped once the browser is back online after a network failure', async () => {
+    const { engine, errors, hls } = await failingRig();
+    engine.video.dispatchEvent(new Event('loadedmetadata'));
+    engine.video.currentTime = 12;
+    vi.useFakeTimers();
+    for (const pause of [...NETWORK_RETRY_DELAYS_MS, 0]) {
+      hls.fire('e', networkFailure());
+      vi.advanceTimersByTime(pause);
+    }
+    vi.useRealTimers();
+    expect(errors).toEqual([4102]);
+    const states: number[] = [];
+    engine.on('stateChanged', (e) => states.push(e.state));
+    window.dispatchEvent(new Event('online'));
+    expect(states).toEqual([5, 1]);
+    await settle();
+    await answerPlayInfo('a');
+    const fresh = hlsLog.made.filter((h) => !h.destroyed && h.sources.length > 0);
+    expect(
+      fresh.map((h) => [
+        h.sources,
+        (h as unknown as { config: { startPosition: number } }).config.startPosition,
+      ]),
+    ).toEqual([[['http://m.test/a/master.m3u8'], 12]]);
+    expect(hls.destroyed).toBe(true);
   });
 });

@@ -14,19 +14,26 @@ export function errorText(error: PlayErrorMap | null): string {
 export function PlayerPlayStateWidget({
   playState,
   error,
+  onRetry,
 }: {
   playState: number;
   error: PlayErrorMap | null;
+  /** Loads the source again where it stopped; without it the overlay offers no button. */
+  onRetry?: () => void;
 }) {
   const hidden = useHiddenElements('playState');
   if (playState !== 7) return null;
   const showIcon = HiddenElementsExt.isElementVisible(hidden, 'errorIcon');
   const showMessage = HiddenElementsExt.isElementVisible(hidden, 'errorMessage');
+  const showRetry = onRetry !== undefined && HiddenElementsExt.isElementVisible(hidden, 'retry');
   return (
     <div
       data-testid="player-error"
       className="pk-center"
-      style={{ background: 'rgba(0,0,0,.5)', gap: showIcon && showMessage ? 16 : 0 }}
+      style={{
+        background: 'rgba(0,0,0,.5)',
+        gap: [showIcon, showMessage, showRetry].filter(Boolean).length > 1 ? 16 : 0,
+      }}
     >
       {showIcon && <Icon name="error" size={64} style={{ color: '#e53935' }} />}
       {showMessage && (
@@ -45,6 +52,11 @@ export function PlayerPlayStateWidget({
         >
           {errorText(error)}
         </div>
+      )}
+      {showRetry && (
+        <button type="button" data-testid="player-retry" className="pk-retry" onClick={onRetry}>
+          重试
+        </button>
       )}
     </div>
   );

@@ -1,0 +1,134 @@
+// Journeys of a viewer whose network fails under the kit: a missing segment and an outage end in
+// playback again at the position where it stopped, by itself or through the error overlay's "重试".
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+const kitUrl = `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit`;
+
+/** Segments from the fourth on (6 s in), of either rendition: the first three always load. */
+const LATER_SEGMENT = /\/(360p|720p)\/seg_(0(0[3-9]|1\d))\.ts/;
+
+/** The play state, the error code shown and the element's time, read in one look. */
+const look = (page: Page) =>
+  page.evaluate(() => {
+    const c = window.__kit!.controller;
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="player-surface"] video');
+    const error = c.playErrorNotifier.value;
+    return {
+      state: c.playStateNotifier.value,
+      code: error ? [...error.keys()][0] : null,
+      time: v?.currentTime ?? 0,
+    };
+  });
+
+async function openKit(page: Page): Promise<void> {
+  await page.goto(kitUrl);
+  await page.waitForFunction(() => Boolean(window.__kit));
+  await expect.poll(async () => (await look(page)).state).toBe(3);
+}
+
+test('a segment that answers 404 for a while: playback goes on by itself past it', async ({ page }) => {
+  let refused = 0;
+  let missing = true;
+  await page.route(/\/seg_003\.ts/, (route: Route) => {
+    if (!missing) return route.continue();
+    refused += 1;
+    return route.fulfill({ status: 404, body: 'missing' });
+  });
+  await openKit(page);
+  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  missing = false;
+  // Past the missing segment (6–8 s), still playing, and never back to the start.
+  await expect
+    .poll(
+      async () => {
+        const l = await look(page);
+        return l.state === 3 && l.time > 9;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  expect((await look(page)).code).toBeNull();
+});
+
+test('an outage the browser reports: playback goes on by itself once it is back online', async ({
+  page,
+  context,
+}) => {
+  let down = true;
+  let refused = 0;
+  await page.route(LATER_SEGMENT, (route: Route) => {
+    if (!down) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await openKit(page);
+  // Segments load in order: once a later one was asked for, the first three are in.
+  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
+  await context.setOffline(true);
+  // Stalled at the end of what loaded (6 s).
+  await expect.poll(async () => (await look(page)).time, { timeout: 20_000 }).toBeGreaterThan(5.5);
+  down = false;
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () => {
+        const l = await look(page);
+        return l.state === 3 && l.time > 8;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+});
+
+test('the server gone for 50 s: playback goes on by itself where it stopped', async ({ page }) => {
+  test.setTimeout(150_000);
+  let down = true;
+  let refusedAt = 0;
+  await page.route(LATER_SEGMENT, (route: Route) => {
+    if (!down) return route.continue();
+    refusedAt ||= Date.now();
+    return route.abort('connectionrefused');
+  });
+  await openKit(page);
+  await expect.poll(() => refusedAt, { timeout: 20_000 }).toBeGreaterThan(0);
+  // The outage lasts 50 s from its first refusal, as the viewer would meet it.
+  await expect
+    .poll(() => Date.now() - refusedAt, { timeout: 60_000, intervals: [1000] })
+    .toBeGreaterThan(50_000);
+  const stoppedAt = (await look(page)).time;
+  down = false;
+  await expect
+    .poll(
+      async () => {
+        const l = await look(page);
+        return l.state === 3 && l.time > stoppedAt + 1;
+      },
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+  expect((await look(page)).code).toBeNull();
+});
+
+test('refused media addresses: 重试 plays on from where it stopped, with fresh addresses', async ({
+  page,
+}) => {
+  let refusing = true;
+  await page.route(LATER_SEGMENT, (route: Route) =>
+    refusing ? route.fulfill({ status: 403, body: '{"message":"播放地址已过期"}' }) : route.continue(),
+  );
+  await openKit(page);
+  await expect.poll(async () => (await look(page)).code, { timeout: 20_000 }).toBe(4106);
+  const stoppedAt = (await look(page)).time;
+  refusing = false;
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect
+    .poll(
+      async () => {
+        const l = await look(page);
+        return l.state === 3 && l.time > Math.max(stoppedAt, 6) + 1;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+});
