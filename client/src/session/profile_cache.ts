@@ -84,17 +84,20 @@ export async function refreshProfileAfterOrder(): Promise<void> {
     const store = await getKvStore();
     await writeProfile(store, profileFromRecord(recordPayload(res.data)), false);
   } catch (err) {
-    logError('refreshProfile error: ', err);
+    logError('supervip refresh getMe error: ', err);
   }
 }
 
 /**
- * The subscription page's form: writes `is_logged_in` first; a body that is not an object writes all
- * five as ""; a failed request writes nothing and raises to the caller. Returns the trimmed status.
+ * The subscription page's form: writes `is_logged_in` first, then the five keys; returns the trimmed
+ * status. A failed request, or an answer without a record, writes nothing and raises to the caller:
+ * five empty keys would read as signed out with no membership status, which the course gate lets through.
  */
 export async function refreshProfileForSubscription(): Promise<string> {
   const res = await UserApi.getMe();
-  const values = profileFromRecord(recordPayload(res.data));
+  const record = recordPayload(res.data);
+  if (!record) throw new Error('getMe answered without a user record');
+  const values = profileFromRecord(record);
   const store = await getKvStore();
   await writeProfile(store, values, true);
   return values.membership_status.trim();

@@ -5,6 +5,7 @@ import {
   refreshProfileForLogin,
   refreshProfileForSubscription,
 } from './profile_cache';
+import { recentLogLines } from '../utils/log';
 
 const KEYS = [
   'is_logged_in',
@@ -55,7 +56,6 @@ const fromFallbacks = {
   membership_status: '',
   membership_expire_at: '',
 };
-const empty = { user_name: '', user_id: '', user_phone: '', membership_status: '', membership_expire_at: '' };
 
 describe('profile refresh, three callers', () => {
   it.each([
@@ -90,17 +90,25 @@ describe('profile refresh, three callers', () => {
       record,
       { is_logged_in: true, ...fromRecord },
     ],
-    [
-      'subscription, a body that is not an object',
-      refreshProfileForSubscription,
-      200,
-      '[]',
-      { is_logged_in: true, ...empty },
-    ],
   ] as const)('%s', async (_name, run, status, body, want) => {
     answer = { status, body };
     await run();
     expect(stored()).toEqual(want);
+  });
+
+  it.each(['[]', '"ok"', 'null'])(
+    'the subscription form raises and writes nothing for a body that is not an object: %s',
+    async (body) => {
+      answer = { status: 200, body };
+      await expect(refreshProfileForSubscription()).rejects.toThrow();
+      expect(stored()).toEqual({});
+    },
+  );
+
+  it('the order form logs a failure under its own prefix', async () => {
+    answer = { status: 500, body: '{"message":"down"}' };
+    await refreshProfileAfterOrder();
+    expect(recentLogLines().at(-1)).toMatch(/^supervip refresh getMe error: /);
   });
 
   it('the subscription form returns the trimmed status, and a failed request raises and writes nothing', async () => {
