@@ -1,7 +1,230 @@
+// "/supervip": the two plans, the payment way of the chosen one, the agreements and "立即开通";
+// back from the bank-card page it confirms the order and shows the result.
 import type { ReactNode } from 'react';
+import topBack from '../../assets/my/top_back.svg';
+import vipBlackBack from '../../assets/my/vip_black_back.svg';
+import vipIcon from '../../assets/my/vip_icon.svg';
+import vipYhIcon from '../../assets/my/vip_yh_icon.svg';
+import vipVx from '../../assets/my/vip_vx.svg';
+import successPicture from '../../assets/my/success.svg';
+import refundedPicture from '../../assets/my/refunded.svg';
+import pendingPicture from '../../assets/supervip/pending.svg';
+import tickIcon from '../../assets/supervip/tick.svg';
+import { useRouteArgs } from '../../navigation/hooks';
+import { usePageModel, useValue } from '../../navigation/page_model';
+import { payProtocolAgreementUrl } from '../../utils/config';
+import { openVipProtocolPage } from '../../widget/agreement_link';
+import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
+import { showVipResultDialog } from '../../widget/vip_result_dialog';
+import { openWebViewPage } from '../../widget/web_page_link';
+import { SuperVipModel, type PayResult, type SuperVipEffects } from './supervip_model';
+import './supervip.css';
 
-// Placeholder: the page's own build replaces it.
+interface Plan {
+  title: string;
+  price: string;
+  formerPrice: string;
+  method: string;
+  methodPicture: string;
+}
+
+const PLANS: readonly [Plan, Plan] = [
+  { title: '连续包月', price: '¥199', formerPrice: '¥298', method: '银行卡', methodPicture: vipYhIcon },
+  { title: '年度会员', price: '¥799', formerPrice: '¥999', method: '微信支付', methodPicture: vipVx },
+];
+
+const RESULTS: Record<PayResult, { title: string; message: string; picture: string }> = {
+  success: { title: '开通成功', message: '恭喜您已成功开通会员,快去体验吧!', picture: successPicture },
+  failure: { title: '支付失败', message: '订单支付失败,请检查后重新发起支付', picture: refundedPicture },
+  // The order may still be paid: saying "failed" here would invite a second payment.
+  undecided: {
+    title: '支付确认中',
+    message: '支付结果确认中，请稍后在“我的”查看会员状态',
+    picture: pendingPicture,
+  },
+};
+
+const CHARGE_NOTICE =
+  '本次扣费199元，订阅时长30天。到期自动\n续费199元，订阅时长30天。您可随时在设\n置-订阅管理取消自动续费。';
+
+const NOTES = [
+  '1.请须知：会员服务属于虚拟商品，一经支付无法退款，请您谅解',
+  '2.会员时长中，1个月=30天，包年=360天',
+  '3.您可随时在设置-订阅管理页面取消自动续费',
+];
+
+const _openServiceAgreement = (): void => void openVipProtocolPage('hyfwxy', '会员服务协议');
+const _openSubscriptionAgreement = (): void => void openVipProtocolPage('hydyxy', '会员订阅协议');
+const _openPayProtocol = (): void => void openWebViewPage(payProtocolAgreementUrl, '快捷支付服务协议');
+
+/** A bracketed agreement title inside running text; its tap does not reach the row around it. */
+function AgreementLink({ label, onOpen }: { label: string; onOpen: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="sv-link"
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function _showResultDialogByType(result: PayResult): void {
+  const r = RESULTS[result];
+  void showVipResultDialog(r.message, r.picture, r.title);
+}
+
+function _showConfirmDialog(onConfirm: () => void): void {
+  void showCommonPopupDialog('开通确认', {
+    contentWidget: (
+      <div className="sv-confirm">
+        我已阅读并同意
+        <AgreementLink label="《会员服务协议》" onOpen={_openServiceAgreement} />、<br />
+        <AgreementLink label="《会员订阅协议》" onOpen={_openSubscriptionAgreement} />、
+        <AgreementLink label="《快捷支付服务协议》" onOpen={_openPayProtocol} />
+        <br />
+        <br />
+        {CHARGE_NOTICE}
+      </div>
+    ),
+    confirmText: '同意协议并下一步',
+    showCancelButton: false,
+    onConfirm,
+  });
+}
+
+const EFFECTS: SuperVipEffects = {
+  showResult: _showResultDialogByType,
+  confirmAgreement: _showConfirmDialog,
+};
+
+function _PlanCard({
+  plan,
+  selected,
+  onTap,
+}: {
+  plan: Plan;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`sv-plan${selected ? ' sv-plan-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <span className="sv-plan-title">{plan.title}</span>
+      <span className="sv-plan-price">{plan.price}</span>
+      <s className="sv-plan-former">{plan.formerPrice}</s>
+    </button>
+  );
+}
+
 export function SuperVipPage(): ReactNode {
-  return <SimpleHeader title="开通会员" />;
+  const args = useRouteArgs();
+  const model = usePageModel(() => new SuperVipModel(args, EFFECTS));
+  const planIndex = useValue(model.planIndex);
+  const agreed = useValue(model.agreed);
+  const polling = useValue(model.polling);
+  const plan = planIndex === 1 ? PLANS[1] : PLANS[0];
+  const monthly = planIndex !== 1;
+
+  return (
+    <div className="sv-page">
+      <div className="sv-scroll">
+        <div className="sv-top">
+          <img src={topBack} alt="" className="sv-top-back" />
+          <div className="sv-header">
+            <SimpleHeader title="超级会员" />
+          </div>
+          <div className="sv-card">
+            <img src={vipBlackBack} alt="" className="sv-card-back" />
+            <div className="sv-card-title">
+              <span>墨岚超级会员</span>
+              <img src={vipIcon} alt="" width={22} height={22} />
+            </div>
+            <div className="sv-card-sub">无限次使用全部图书及视频课程</div>
+          </div>
+        </div>
+
+        <div className="sv-body">
+          <div className="sv-plans">
+            {PLANS.map((p, i) => (
+              <_PlanCard key={p.title} plan={p} selected={planIndex === i} onTap={() => model._selectPlan(i)} />
+            ))}
+          </div>
+
+          <div className="sv-method">
+            <span className="sv-method-label">支付方式</span>
+            <span className="sv-method-value">
+              <img src={plan.methodPicture} alt="" width={20} height={20} />
+              <span>{plan.method}</span>
+              <img src={tickIcon} alt="" width={18} height={18} />
+            </span>
+          </div>
+
+          <button type="button" className="sv-open" onClick={() => model._onOpenVipPressed()}>
+            立即开通
+          </button>
+
+          {/* The whole row flips the box; the links inside it open their agreements instead. */}
+          <div className="sv-agree" onClick={() => model._toggleAgreed()}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label="同意会员协议"
+              className="sv-agree-box"
+              onClick={(e) => {
+                e.stopPropagation();
+                model._toggleAgreed();
+              }}
+            >
+              <span className={`sv-circle${agreed ? ' sv-circle-on' : ''}`} aria-hidden="true" />
+            </button>
+            <span className="sv-agree-text" data-testid="agreement-text">
+              购买即同意
+              <AgreementLink label="《会员服务协议》" onOpen={_openServiceAgreement} />
+              {monthly ? '、' : '和'}
+              <AgreementLink label="《会员订阅协议》" onOpen={_openSubscriptionAgreement} />
+              {monthly ? (
+                <>
+                  、<AgreementLink label="《快捷支付协议》" onOpen={_openPayProtocol} />
+                  ，到期自动续费￥199/月，可随时取消
+                </>
+              ) : (
+                '，包年VIP到期无自动续费'
+              )}
+            </span>
+          </div>
+
+          <section className="sv-notes" aria-labelledby="sv-notes-title">
+            <h2 id="sv-notes-title" className="sv-notes-title">
+              温馨提示
+            </h2>
+            {NOTES.map((n) => (
+              <p key={n} className="sv-note">
+                {n}
+              </p>
+            ))}
+          </section>
+        </div>
+      </div>
+
+      {polling && (
+        <div className="sv-veil">
+          <div className="sv-veil-box" role="status">
+            <span className="molan-spinner" aria-hidden="true" />
+            <span>支付状态确认中...</span>
+          </div>
+        </div>
+      )}
+    </div>
+  );
 }
