@@ -8,9 +8,8 @@ import { getKvStore } from '../../platform/kv_store';
 import { KEY_USER_PHONE } from '../../session/profile_cache';
 import { ApiError } from '../../utils/api_client';
 import { bindCardCallbackUrl } from '../../utils/config';
-import { log } from '../../utils/log';
+import { log, logError } from '../../utils/log';
 import { listPayload } from '../../utils/payload';
-import { textOf } from '../../utils/value';
 import {
   _isValidIdCard,
   _isValidPhone,
@@ -38,9 +37,6 @@ export interface BankListEffects {
   showCenterToast: (text: string) => () => void;
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message || err.name : textOf(err);
-}
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(resolve));
@@ -127,7 +123,7 @@ export class BankListModel extends PageModel {
       if (!this.alive()) return;
       this.banks.value = list;
     } catch (err) {
-      log(`getBanks error: ${describe(err)}`);
+      logError('getBanks error: ', err);
     } finally {
       if (this.alive()) this.loading.value = false;
     }
@@ -177,7 +173,7 @@ export class BankListModel extends PageModel {
     } catch (err) {
       // The line names the status only: the answer may echo the holder's details.
       if (err instanceof ApiError) log(`bindCard failed: ${err.status ?? err.kind}`);
-      else log(`bindCard error: ${describe(err)}`);
+      else logError('bindCard error: ', err);
       if (this.alive()) this._showCenterToast(bindCardFailureText(err));
       return;
     }

@@ -5,16 +5,13 @@ import { PageModel } from '../../navigation/page_model';
 import { showMessage } from '../../navigation/overlay';
 import { refreshProfileForSubscription } from '../../session/profile_cache';
 import { ApiError } from '../../utils/api_client';
-import { log } from '../../utils/log';
+import { log, logError } from '../../utils/log';
 import { errorText, recordPayload } from '../../utils/payload';
 import { isRecord, textOf } from '../../utils/value';
 import { subscriptionView, type SubscriptionView } from './subscribe_rules';
 
 const CANCEL_FAILED = '取消订阅失败，请稍后重试';
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message || err.name : textOf(err);
-}
 
 export class SubscribeModel extends PageModel {
   readonly subscription = this.value<SubscriptionView | undefined>('subscription', undefined);
@@ -41,7 +38,7 @@ export class SubscribeModel extends PageModel {
       const record = recordPayload(res.data);
       this.subscription.value = record ? subscriptionView(record) : undefined;
     } catch (err) {
-      log(`getCurrentSubscription error: ${describe(err)}`);
+      logError('getCurrentSubscription error: ', err);
       if (this.alive()) this.subscription.value = undefined;
     }
   }
@@ -63,7 +60,7 @@ export class SubscribeModel extends PageModel {
           log(`cancelSubscription failed: ${err.status ?? err.kind}`);
           if (this.alive()) showMessage(errorText(err, CANCEL_FAILED));
         } else {
-          log(`cancelSubscription flow error: ${describe(err)}`);
+          logError('cancelSubscription flow error: ', err);
           if (this.alive()) showMessage(CANCEL_FAILED);
         }
         return;
@@ -72,7 +69,7 @@ export class SubscribeModel extends PageModel {
       try {
         await refreshProfileForSubscription();
       } catch (err) {
-        log(`cancelSubscription refresh error: ${describe(err)}`);
+        logError('cancelSubscription refresh error: ', err);
       }
       if (!this.alive()) return;
       await this._fetchCurrentSubscription();

@@ -1,7 +1,6 @@
 // "/supervip": the two plans, the payment way of the chosen one, the agreements and "立即开通";
 // back from the bank-card page it confirms the order and shows the result.
 import type { ReactNode } from 'react';
-import topBack from '../../assets/my/top_back.svg';
 import vipBlackBack from '../../assets/my/vip_black_back.svg';
 import vipIcon from '../../assets/my/vip_icon.svg';
 import vipYhIcon from '../../assets/my/vip_yh_icon.svg';
@@ -10,6 +9,7 @@ import successPicture from '../../assets/my/success.svg';
 import refundedPicture from '../../assets/my/refunded.svg';
 import pendingPicture from '../../assets/supervip/pending.svg';
 import tickIcon from '../../assets/supervip/tick.svg';
+import topBack from '../../assets/supervip/top_back.svg';
 import { useRouteArgs } from '../../navigation/hooks';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { payProtocolAgreementUrl } from '../../utils/config';

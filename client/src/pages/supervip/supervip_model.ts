@@ -8,9 +8,8 @@ import { pageStack } from '../../navigation/page_stack';
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { refreshProfileAfterOrder } from '../../session/profile_cache';
 import { ApiClient } from '../../utils/api_client';
-import { log } from '../../utils/log';
+import { log, logError } from '../../utils/log';
 import { listPayload, recordPayload } from '../../utils/payload';
-import { textOf } from '../../utils/value';
 import {
   callbackOrderNo,
   orderStatusFields,
@@ -33,9 +32,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message || err.name : textOf(err);
-}
 
 /** What the page hands to the outside world; tests give their own. */
 export interface SuperVipEffects {
@@ -78,7 +74,7 @@ export class SuperVipModel extends PageModel {
       this.monthlyProductId.value = ids.monthly;
       this.yearlyProductId.value = ids.yearly;
     } catch (err) {
-      log(`getMembershipProducts error: ${describe(err)}`);
+      logError('getMembershipProducts error: ', err);
     }
   }
 
@@ -161,7 +157,7 @@ export class SuperVipModel extends PageModel {
       );
       return orderVerdict(fields);
     } catch (err) {
-      log(`getOrderStatus[${attempt}] error: ${describe(err)}`);
+      logError(`getOrderStatus[${attempt}] error: `, err);
       return 'pending';
     }
   }

@@ -1,0 +1,166 @@
+// The paid road against the reference backend and its payment-provider simulator, on two origins as
+// in production: membership page → bank-card page → the provider's card page inside the app → its
+// callback page → the order poll → the result; then the subscription and its cancellation. Also the
+// roads that do not end in a payment.
+import { test, expect, type Page } from '@playwright/test';
+import { PAY, storedValue, uiSignIn } from './harness/helpers';
+import { topPage as top } from './harness/shell_helpers';
+
+const ID_CARD = '11010519491231002x';
+const CARD_NO = '6222020200112233445';
+
+/** From the home tabs, opens the membership page the way a non-member reaches it from 我的. */
+async function openMembershipPage(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('vip-banner').getByRole('button', { name: '立即开通' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/supervip');
+}
+
+/** On the membership page: agree through the confirmation dialog and reach the bank-card page. */
+async function confirmAndOpenBankList(page: Page): Promise<void> {
+  const vip = top(page);
+  await expect(vip.getByRole('button', { name: /连续包月/ })).toHaveAttribute('aria-pressed', 'true');
+  await vip.getByRole('button', { name: '立即开通' }).click();
+  const dialog = page.getByRole('dialog', { name: '开通确认' });
+  await expect(dialog).toContainText('本次扣费199元，订阅时长30天。');
+  await dialog.getByRole('button', { name: '同意协议并下一步' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/banklist');
+}
+
+/** On the bank-card page: choose the first bank, enter name and ID, and reach the provider's page. */
+async function openProviderPage(page: Page, holder = '张三'): Promise<void> {
+  const banks = top(page);
+  await expect(banks.getByText('免输卡号  快速添加')).toBeVisible();
+  await banks.getByRole('button', { name: '选择工商银行' }).click();
+  const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
+  const next = sheet.getByRole('button', { name: '同意协议并下一步' });
+  await expect(next).toBeDisabled();
+  await sheet.getByPlaceholder('请输入您的真实姓名').fill(holder);
+  await sheet.getByPlaceholder('请输入您的身份证号').fill(ID_CARD.slice(0, 17));
+  await expect(next).toBeDisabled();
+  await sheet.getByPlaceholder('请输入您的身份证号').fill(ID_CARD);
+  await next.click();
+  await expect(top(page).getByTestId('webview-page')).toBeVisible();
+  await expect(top(page).getByText('快捷绑卡', { exact: true })).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+}
+
+function provider(page: Page) {
+  return top(page).getByTestId('webview-page').frameLocator('iframe');
+}
+
+test('a non-member buys the monthly plan, becomes a member and cancels the renewal', async ({
+  page,
+  request,
+}) => {
+  await uiSignIn(page, request);
+  expect(await storedValue(page, 'membership_status')).toBe('none');
+  await openMembershipPage(page);
+  await confirmAndOpenBankList(page);
+  await openProviderPage(page);
+
+  // The simulator's card page, on the payment host, was handed the signed parameters.
+  const card = provider(page);
+  await expect(card.getByRole('heading', { name: '快捷绑卡支付' })).toBeVisible();
+  await card.getByLabel('银行卡号').fill(CARD_NO);
+  await card.getByRole('button', { name: '绑定并支付' }).click();
+
+  // The callback page closes the web page and the bank-card page; the order is confirmed.
+  await expect(top(page)).toHaveAttribute('data-route', '/supervip');
+  await expect(page.getByRole('status').filter({ hasText: '支付状态确认中...' })).toBeVisible();
+  const result = page.getByRole('dialog', { name: '开通成功' });
+  await expect(result).toContainText('恭喜您已成功开通会员,快去体验吧!');
+  await expect(page.getByText('支付状态确认中...')).toHaveCount(0);
+  expect(await storedValue(page, 'membership_status')).toBe('active');
+  await result.getByRole('button', { name: '我知道了' }).click();
+  await expect(result).toHaveCount(0);
+  await expect(top(page).getByRole('checkbox', { name: '同意会员协议' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  // 我的 shows the membership.
+  await top(page).getByRole('button', { name: '返回' }).click();
+  const banner = page.getByTestId('vip-banner');
+  await expect(banner).toContainText('到期时间：');
+  await expect(banner.getByRole('button', { name: '立即开通' })).toHaveCount(0);
+
+  // 设置 → 订阅管理: the card, then the cancellation.
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).click();
+  await top(page).getByRole('button', { name: '订阅管理' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/subscribe');
+  const subscription = top(page).getByRole('region', { name: '墨岚-超级会员包月套餐' });
+  await expect(subscription).toContainText('199元/月');
+  await expect(subscription).toContainText('尚未续费扣款');
+  await expect(subscription).toContainText(/签约时间\s*\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+  await expect(subscription).not.toContainText('+08:00');
+  await top(page).getByRole('button', { name: '取消订阅' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '取消申请已提交' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: '取消申请已提交' })).toBeDisabled();
+});
+
+test('the simulator refusing the payment ends in "支付失败"', async ({ page, request }) => {
+  await uiSignIn(page, request);
+  await openMembershipPage(page);
+  await confirmAndOpenBankList(page);
+  await openProviderPage(page);
+  await provider(page).getByRole('button', { name: '模拟支付失败' }).click();
+  const result = page.getByRole('dialog', { name: '支付失败' });
+  await expect(result).toContainText('订单支付失败,请检查后重新发起支付');
+  expect(await storedValue(page, 'membership_status')).toBe('none');
+  await page.mouse.click(8, 8);
+  await expect(result).toHaveCount(0);
+});
+
+test('a poll that never decides says the result is still being confirmed', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await uiSignIn(page, request);
+  await openMembershipPage(page);
+  await confirmAndOpenBankList(page);
+  await openProviderPage(page);
+  // The provider's page goes to the callback page without settling: the order stays pending.
+  const frame = page.frames().find((f) => f.url().startsWith(`${PAY()}/pay/bind-card`));
+  expect(frame).toBeDefined();
+  const orderNo = new URL(frame!.url()).searchParams.get('order_no') ?? '';
+  expect(orderNo).not.toBe('');
+  await frame!.goto(`${PAY()}/html/bind_card_callback.html?order_no=${orderNo}&status=pending`);
+
+  await expect(top(page)).toHaveAttribute('data-route', '/supervip');
+  await expect(page.getByRole('status').filter({ hasText: '支付状态确认中...' })).toBeVisible();
+  const result = page.getByRole('dialog', { name: '支付确认中' });
+  await expect(result).toContainText('支付结果确认中，请稍后在“我的”查看会员状态', { timeout: 40_000 });
+  await expect(page.getByRole('dialog', { name: '支付失败' })).toHaveCount(0);
+});
+
+test('a refused binding shows the server message and keeps the sheet; back from the provider page returns nothing', async ({
+  page,
+  request,
+}) => {
+  await uiSignIn(page, request);
+  await openMembershipPage(page);
+  await confirmAndOpenBankList(page);
+
+  // A cached phone that is not the account's: the backend refuses the binding with its own words.
+  const phone = (await storedValue(page, 'user_phone')) as string;
+  const other = phone.endsWith('0') ? `${phone.slice(0, -1)}1` : `${phone.slice(0, -1)}0`;
+  await page.evaluate((p) => localStorage.setItem('molan.kv.user_phone', JSON.stringify(p)), other);
+  await top(page).getByRole('button', { name: '选择工商银行' }).click();
+  const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
+  await sheet.getByPlaceholder('请输入您的真实姓名').fill('张三');
+  await sheet.getByPlaceholder('请输入您的身份证号').fill(ID_CARD);
+  await sheet.getByRole('button', { name: '同意协议并下一步' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '手机号与登录账号不一致' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '同意协议并下一步' })).toBeEnabled();
+  await expect(sheet.getByPlaceholder('请输入您的真实姓名')).toHaveValue('张三');
+
+  // With the right phone the provider's page opens; leaving it by browser back returns nothing.
+  await page.evaluate((p) => localStorage.setItem('molan.kv.user_phone', JSON.stringify(p)), phone);
+  await sheet.getByRole('button', { name: '同意协议并下一步' }).click();
+  await expect(provider(page).getByRole('heading', { name: '快捷绑卡支付' })).toBeVisible();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/banklist');
+  await expect(top(page).getByRole('button', { name: '选择工商银行' })).toBeVisible();
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/supervip');
+  await expect(page.getByText('支付状态确认中...')).toHaveCount(0);
+});
