@@ -37,7 +37,6 @@ export interface BankListEffects {
   showCenterToast: (text: string) => () => void;
 }
 
-
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(resolve));
 }

@@ -12,7 +12,6 @@ import { subscriptionView, type SubscriptionView } from './subscribe_rules';
 
 const CANCEL_FAILED = '取消订阅失败，请稍后重试';
 
-
 export class SubscribeModel extends PageModel {
   readonly subscription = this.value<SubscriptionView | undefined>('subscription', undefined);
   readonly cancelling = this.value('cancelling', false);

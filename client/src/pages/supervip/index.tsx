@@ -94,6 +94,8 @@ function _showConfirmDialog(onConfirm: () => void): void {
     ),
     confirmText: '同意协议并下一步',
     showCancelButton: false,
+    // The default height leaves the charge notice half hidden behind a scroll.
+    dialogHeight: 360,
     onConfirm,
   });
 }
@@ -156,7 +158,12 @@ export function SuperVipPage(): ReactNode {
         <div className="sv-body">
           <div className="sv-plans">
             {PLANS.map((p, i) => (
-              <_PlanCard key={p.title} plan={p} selected={planIndex === i} onTap={() => model._selectPlan(i)} />
+              <_PlanCard
+                key={p.title}
+                plan={p}
+                selected={planIndex === i}
+                onTap={() => model._selectPlan(i)}
+              />
             ))}
           </div>
 

@@ -32,7 +32,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-
 /** What the page hands to the outside world; tests give their own. */
 export interface SuperVipEffects {
   showResult: (result: PayResult) => void;
