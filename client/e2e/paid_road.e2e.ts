@@ -2,8 +2,8 @@
 // in production: membership page → bank-card page → the provider's card page inside the app → its
 // callback page → the order poll → the result; then the subscription and its cancellation. Also the
 // roads that do not end in a payment.
-import { test, expect, type Page } from '@playwright/test';
-import { PAY, storedValue, uiSignIn } from './harness/helpers';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { API, PAY, storedValue, uiSignIn } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
 
 const ID_CARD = '11010519491231002x';
@@ -49,13 +49,40 @@ function provider(page: Page) {
   return top(page).getByTestId('webview-page').frameLocator('iframe');
 }
 
-test('a non-member buys the monthly plan, becomes a member and cancels the renewal', async ({
+/** Signs in through the UI and keeps the bearer token the login answer carried. */
+async function signInKeepingToken(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ token: string; phone: string }> {
+  const login = page.waitForResponse((r) => r.url().endsWith('/auth/login') && r.ok());
+  const phone = await uiSignIn(page, request);
+  const token = ((await (await login).json()) as { data: { token: string } }).data.token;
+  return { token, phone };
+}
+
+/** What the backend answers the user for a course's first chapter: its status and video id. */
+async function courseContent(request: APIRequestContext, token: string): Promise<[number, unknown]> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const list = await request.get(`${API()}/courses`, { headers });
+  const first = ((await list.json()) as { data: { items: { id: number }[] } }).data.items[0];
+  const res = await request.get(`${API()}/courses/${first?.id}/content`, { headers });
+  const body = (await res.json()) as { data?: { content?: { video_id?: unknown } } };
+  return [res.status(), body.data?.content?.video_id];
+}
+
+test('a non-member taps a course, buys the monthly plan, opens the course and cancels the renewal', async ({
   page,
   request,
 }) => {
-  await uiSignIn(page, request);
+  const { token } = await signInKeepingToken(page, request);
   expect(await storedValue(page, 'membership_status')).toBe('none');
-  await openMembershipPage(page);
+  expect((await courseContent(request, token))[0]).toBe(403);
+
+  // The membership gate in front of a course sends a non-member to the membership page.
+  await page.getByRole('tab', { name: '课程' }).click();
+  const courses = page.getByRole('region', { name: '课程' });
+  await courses.getByTestId('featured-card').first().click();
+  await expect(top(page)).toHaveAttribute('data-route', '/supervip');
   await confirmAndOpenBankList(page);
   await openProviderPage(page);
 
@@ -79,8 +106,18 @@ test('a non-member buys the monthly plan, becomes a member and cancels the renew
     'true',
   );
 
-  // 我的 shows the membership.
+  // The next tap on the course passes the gate, and the backend now hands out the course's video.
   await top(page).getByRole('button', { name: '返回' }).click();
+  await courses.getByTestId('featured-card').first().click();
+  await expect(top(page)).toHaveAttribute('data-route', '/videodisplay');
+  const [status, videoId] = await courseContent(request, token);
+  expect(status).toBe(200);
+  expect(typeof videoId).toBe('string');
+  await top(page).getByRole('button', { name: '返回' }).click();
+
+  // 我的 shows the membership (read from the refreshed profile when the app starts again).
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
   const banner = page.getByTestId('vip-banner');
   await expect(banner).toContainText('到期时间：');
   await expect(banner.getByRole('button', { name: '立即开通' })).toHaveCount(0);
@@ -164,3 +201,77 @@ test('a refused binding shows the server message and keeps the sheet; back from 
   await expect(top(page)).toHaveAttribute('data-route', '/supervip');
   await expect(page.getByText('支付状态确认中...')).toHaveCount(0);
 });
+
+/** Starts and settles a monthly payment straight through the API and the simulator's form. */
+async function payThroughApi(request: APIRequestContext, token: string, phone: string): Promise<void> {
+  const res = await request.post(`${API()}/payment/bind-card`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      product_id: 1,
+      bank_code: 'ICBC',
+      holder_name: '张三',
+      id_card_no: ID_CARD,
+      phone,
+      card_type: '101',
+      page_url: `${PAY()}/html/bind_card_callback.html`,
+    },
+  });
+  expect(res.ok()).toBeTruthy();
+  const sign = ((await res.json()) as { data: { sign_params: Record<string, string> } }).data.sign_params;
+  const paid = await request.post(`${PAY()}/pay/bind-card/submit`, {
+    form: { ...sign, card_no: CARD_NO, action: 'pay' },
+    maxRedirects: 0,
+  });
+  expect(paid.status()).toBe(303);
+}
+
+/** Nothing on the top page scrolls or is cut sideways, and every control outside running text and the header is 44 × 44 or more. */
+async function expectFits(page: Page): Promise<void> {
+  const found = await top(page).evaluate((root) => {
+    const overflow = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]
+      // every box that scrolls or clips, except text cut with an ellipsis on purpose
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        return el === root || (style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis');
+      })
+      .map((el) => el.scrollWidth - el.clientWidth);
+    const small = Array.from(root.querySelectorAll<HTMLElement>('button, input'))
+      .filter((el) => !el.closest('header') && !el.matches('.sv-link, .bl-link'))
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && Math.min(r.width, r.height) < 44)
+      .map((r) => `${r.width}×${r.height}`);
+    return { overflow: Math.max(...overflow), small };
+  });
+  expect(found.overflow).toBeLessThanOrEqual(0);
+  expect(found.small).toEqual([]);
+}
+
+for (const width of [320, 430]) {
+  test(`the paid pages fit ${width} px`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 760 });
+    const { token, phone } = await signInKeepingToken(page, request);
+    // Paid behind the app's back: the cached status still says none, so 我的 offers the membership.
+    await payThroughApi(request, token, phone);
+    await openMembershipPage(page);
+    await expectFits(page);
+    await top(page).getByRole('button', { name: '立即开通' }).click();
+    const dialog = page.getByRole('dialog', { name: '开通确认' });
+    await expect(dialog).toBeVisible();
+    expect(await dialog.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    await dialog.getByRole('button', { name: '同意协议并下一步' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/banklist');
+    await expect(top(page).getByRole('button', { name: '选择工商银行' })).toBeVisible();
+    await expectFits(page);
+    await top(page).getByRole('button', { name: '选择工商银行' }).click();
+    await expect(top(page).getByRole('dialog')).toBeVisible();
+    await expectFits(page);
+
+    await top(page).getByRole('button', { name: '关闭' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).click();
+    await top(page).getByRole('button', { name: '订阅管理' }).click();
+    await expect(top(page).getByRole('button', { name: '取消订阅' })).toBeVisible();
+    await expectFits(page);
+  });
+}
