@@ -156,11 +156,13 @@ test('a poll that never decides says the result is still being confirmed', async
   await confirmAndOpenBankList(page);
   await openProviderPage(page);
   // The provider's page goes to the callback page without settling: the order stays pending.
-  const frame = page.frames().find((f) => f.url().startsWith(`${PAY()}/pay/bind-card`));
-  expect(frame).toBeDefined();
-  const orderNo = new URL(frame!.url()).searchParams.get('order_no') ?? '';
+  await expect(provider(page).getByRole('heading', { name: '快捷绑卡支付' })).toBeVisible();
+  const providerFrame = () => page.frames().find((f) => f.url().startsWith(`${PAY()}/pay/bind-card`));
+  await expect.poll(() => providerFrame()?.url() ?? '').not.toBe('');
+  const frame = providerFrame()!;
+  const orderNo = new URL(frame.url()).searchParams.get('order_no') ?? '';
   expect(orderNo).not.toBe('');
-  await frame!.goto(`${PAY()}/html/bind_card_callback.html?order_no=${orderNo}&status=pending`);
+  await frame.goto(`${PAY()}/html/bind_card_callback.html?order_no=${orderNo}&status=pending`);
 
   await expect(top(page)).toHaveAttribute('data-route', '/supervip');
   await expect(page.getByRole('status').filter({ hasText: '支付状态确认中...' })).toBeVisible();
