@@ -113,7 +113,21 @@ test('a non-member taps a course, buys the monthly plan, opens the course and ca
   const [status, videoId] = await courseContent(request, token);
   expect(status).toBe(200);
   expect(typeof videoId).toBe('string');
-  await top(page).getByRole('button', { name: '返回' }).click();
+  // The course video plays.
+  await expect
+    .poll(
+      () =>
+        top(page)
+          .locator('video')
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  await page.goBack();
+  await expect(top(page)).not.toHaveAttribute('data-route', '/videodisplay');
 
   // 我的 shows the membership (read from the refreshed profile when the app starts again).
   await page.reload();
