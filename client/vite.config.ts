@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressDir } from '../scripts/lib/precompress.mjs';
 
 /** Every file of the built output, relative to it, with forward slashes. */
 function listFiles(dir: string, base = dir): string[] {
@@ -58,9 +59,31 @@ function serviceWorkerPrecache(): Plugin {
   };
 }
 
+/**
+ * Writes brotli and gzip copies of the built text files, after every other step has changed them (the
+ * service worker's file list above included), so the backend can send them as they are.
+ */
+function precompressBuild(): Plugin {
+  let outDir = '';
+  return {
+    name: 'molan-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (existsSync(outDir)) precompressDir(outDir);
+      },
+    },
+  };
+}
+
 // MOLAN_API_BASE_URL and MOLAN_PAY_WEB_HOST are build-time settings read through import.meta.env.
 export default defineConfig({
-  plugins: [react(), serviceWorkerPrecache()],
+  plugins: [react(), serviceWorkerPrecache(), precompressBuild()],
   envPrefix: 'MOLAN_',
   build: {
     target: 'es2022',

@@ -127,6 +127,42 @@ try {
     await context.close();
   }
 
+  // 1b. What a phone actually receives from the backend, which serves the build pre-compressed: bytes on
+  // the wire (the browser's encoded length, headers included) and each answer's content-encoding.
+  {
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const seen = new Map();
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+      const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding');
+      seen.set(requestId, { type, url: response.url, encoding: encoding?.[1] ?? 'none', bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const entry = seen.get(requestId);
+      if (entry) entry.bytes = encodedDataLength;
+    });
+    await page.goto(`${web}/`);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const entries = [...seen.values()];
+    const scripts = entries.filter((e) => e.type === 'Script');
+    const kb = (xs) => (xs.reduce((n, e) => n + e.bytes, 0) / 1024).toFixed(1);
+    const encodings = {};
+    for (const e of scripts) encodings[e.encoding] = (encodings[e.encoding] ?? 0) + 1;
+    const html = entries.find((e) => e.type === 'Document');
+    console.log(
+      `first page from the backend: JavaScript ${kb(scripts)} KB transferred in ${scripts.length} file(s) ` +
+        `(content-encoding: ${Object.entries(encodings)
+          .map(([k, n]) => `${k} ×${n}`)
+          .join(', ')}); all ${entries.length} answers ${kb(entries)} KB; ` +
+        `index.html ${html ? `${(html.bytes / 1024).toFixed(1)} KB, ${html.encoding}` : 'not seen'}`,
+    );
+    await context.close();
+  }
+
   // 2. Cold start to the visible login form (consent already given), against the bare page.
   // The moment the login button is painted, from the browser's own element timing (the button
   // carries elementtiming="login-button" in both pages). The observer reports through the console,

@@ -11,7 +11,12 @@ function isDir(dir: string | null): dir is string {
 }
 
 function cacheHeader(filePath: string, root: string): string {
-  const rel = path.relative(root, filePath).split(path.sep).join('/');
+  // A pre-compressed copy is cached like the file it stands for.
+  const rel = path
+    .relative(root, filePath)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   const base = path.basename(rel);
   if (base === 'index.html' || base === 'sw.js' || base.endsWith('.webmanifest')) return NO_CACHE;
   if (rel.startsWith('assets/')) return HASHED;
@@ -20,7 +25,7 @@ function cacheHeader(filePath: string, root: string): string {
 
 /**
  * Serves the built client at "/" (hashed assets cached for a year, the entry page and service worker
- * revalidated every time). Returns the fallback that answers unknown page addresses with index.html.
+ * revalidated every time), the pre-compressed copy chosen by Accept-Encoding. Returns the fallback that answers unknown page addresses with index.html.
  */
 export async function registerStaticClient(
   app: FastifyInstance,
@@ -34,6 +39,8 @@ export async function registerStaticClient(
       prefix: '/',
       cacheControl: false,
       wildcard: true,
+      // The build writes .br and .gz beside each text file; the copy the request accepts goes out.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         reply.header('cache-control', cacheHeader(filePath, clientDir));
       },
@@ -53,6 +60,7 @@ export async function registerStaticClient(
       prefix: '/player-demo/',
       decorateReply: false,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         reply.header('cache-control', cacheHeader(filePath, playerDemoDir));
       },
