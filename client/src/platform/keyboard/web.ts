@@ -9,9 +9,17 @@ const listeners = new Set<Listener>();
 let inset = 0;
 let listening = false;
 
+/** The covered height: what the visual viewport leaves of the layout's height below itself. */
+export function keyboardInsetFor(
+  layoutHeight: number,
+  visual: { height: number; offsetTop: number } | null,
+): number {
+  return visual ? Math.max(0, Math.round(layoutHeight - visual.height - visual.offsetTop)) : 0;
+}
+
 function measure(): void {
   const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  const next = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+  const next = keyboardInsetFor(typeof window !== 'undefined' ? window.innerHeight : 0, vv);
   if (next === inset) return;
   inset = next;
   for (const l of [...listeners]) l();
