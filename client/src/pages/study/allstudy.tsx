@@ -10,6 +10,7 @@ import { pageStack } from '../../navigation/page_stack';
 import type { ReceivedArgs } from '../../navigation/route_params';
 import { isBlockedByMembershipGate } from '../../session/membership';
 import { cachedMembershipStatus } from '../../session/profile_cache';
+import { PageSpinner } from '../../widget/page_spinner';
 import { StudyTabsHeader } from '../../widget/study_tabs_header';
 import { StudyCover } from './study_cover';
 import { logError } from '../../utils/log';
@@ -300,6 +301,11 @@ export function AllStudyPage(): ReactNode {
       />
       <div className="st-scroll st-manage-body" aria-busy={loading || undefined}>
         {tab === 'book' ? <BookGrid model={model} /> : <CourseList model={model} />}
+        {loading && (
+          <div className="st-panel-loading">
+            <PageSpinner />
+          </div>
+        )}
       </div>
       {manage && (
         <div className="st-bottom-bar">
