@@ -74,6 +74,8 @@ test('a book added on its details page shows after a refresh through 查看更�
   await page.getByRole('tab', { name: '阅读' }).click();
   await page.getByRole('region', { name: '阅读' }).getByTestId('recommended').getByText(book.title).click();
   await expect(top(page)).toHaveAttribute('data-route', '/bookdetails');
+  // the shelf switch answers once the book has loaded
+  await expect(top(page).getByText(book.title, { exact: true })).toBeVisible();
   await top(page).getByRole('button', { name: '加入书架' }).click();
   await expect(top(page).getByRole('button', { name: '移出书架' })).toBeVisible();
   await top(page).getByRole('button', { name: '返回' }).click();
