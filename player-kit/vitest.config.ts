@@ -7,5 +7,6 @@ export default defineConfig({
     name: 'player-kit',
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test_setup.ts'],
   },
 });
