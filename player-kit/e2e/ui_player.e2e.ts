@@ -450,6 +450,43 @@ test('a download reports progress and completes', async ({ page }) => {
   ).toBeVisible();
 });
 
+test('full screen after the credential expired plays from what the embedded player resolved, and returns to the same position', async ({
+  page,
+}) => {
+  await openKit(page);
+  await playing(page);
+  await expect.poll(() => kit<number>(page, 'currentPositionNotifier')).toBeGreaterThan(2000);
+  await pauseWithButton(page);
+  const pausedAt = await videoProp<number>(page, 'currentTime');
+  // From now on the backend refuses the credential, as after a pause longer than its lifetime.
+  let asked = 0;
+  await page.route(/\/vod\/play-info/, (route) => {
+    asked += 1;
+    return route.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'AuthExpired', message: '播放凭证已过期' }),
+    });
+  });
+  await showBars(page);
+  await page.getByTestId('player-fullscreen').tap();
+  const fullPage = page.getByTestId('player-full-screen');
+  await expect(fullPage).toBeVisible();
+  await playing(page, 'full');
+  expect(await kit<unknown>(page, 'playErrorNotifier', 'full')).toBeNull();
+  await expect
+    .poll(() => kit<number>(page, 'currentPositionNotifier', 'full'))
+    .toBeGreaterThan(pausedAt * 1000 + 1000);
+  await fullPage.getByTestId('player-gesture-layer').tap();
+  await expect(fullPage.getByTestId('player-top-bar')).toBeVisible();
+  const before = await kit<number>(page, 'currentPositionNotifier', 'full');
+  await fullPage.getByRole('button', { name: '返回' }).tap();
+  await expect(fullPage).toHaveCount(0);
+  await playing(page);
+  expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - before)).toBeLessThan(2000);
+  expect(asked).toBe(0);
+});
+
 test('the browser back in full screen leaves full screen and stays on the page', async ({ page }) => {
   await openKit(page);
   await playing(page);

@@ -22,7 +22,7 @@ import type { MediaSession, SessionEvents } from './media_session';
 import { Html5MediaDownloader } from './media_downloader';
 import { NativeSession } from './native_session';
 import { PictureLayout } from './picture_layout';
-import { fetchPlayInfo, playInfoFresh } from './play_info';
+import { fetchPlayInfo, forgetPlayInfo, playInfoFresh, recallPlayInfo, rememberPlayInfo } from './play_info';
 import type { PlayInfo } from './play_info';
 import { takeSnapshot } from './snapshot';
 import { SubtitleTracks } from './subtitle_tracks';
@@ -70,6 +70,7 @@ export class Html5Engine implements PlayerEngine {
   /** The last failure was the network's: the browser coming back online loads again. */
   private failedOffline = false;
   private playingWhenFailed = false;
+  private failureCode: number | null = null;
   private readonly mediaDisposers: (() => void)[] = [];
 
   constructor() {
@@ -133,6 +134,7 @@ export class Html5Engine implements PlayerEngine {
       error instanceof EngineError
         ? error
         : new EngineError(EngineErrorCode.MediaUnknown, undefined, String(error));
+    this.failureCode = failure.code;
     this.failedOffline = OFFLINE_FAILURES.has(failure.code);
     this.playingWhenFailed = this.state === EngineState.Playing || this.playRequested;
     this.playRequested = false;
@@ -187,7 +189,14 @@ export class Html5Engine implements PlayerEngine {
     if (this.playInfo?.key === key) return this.playInfo.promise;
     this.playInfo?.controller.abort();
     const controller = new AbortController();
-    const promise = fetchPlayInfo(source, { signal: controller.signal });
+    // Another player of this page may hold a valid answer already (the embedded one, for full screen).
+    const known = recallPlayInfo(key, Date.now());
+    const promise = known
+      ? Promise.resolve(known)
+      : fetchPlayInfo(source, { signal: controller.signal }).then((info) => {
+          rememberPlayInfo(key, info);
+          return info;
+        });
     const entry = { key, promise, controller };
     this.playInfo = entry;
     // Only answers are kept; a failure is fetched again at the next prepare.
@@ -256,6 +265,7 @@ export class Html5Engine implements PlayerEngine {
       info = await (cached ?? this.resolvePlayInfo(source));
       if (!playInfoFresh(info, Date.now())) {
         this.playInfo = null;
+        forgetPlayInfo(key);
         info = await this.resolvePlayInfo(source);
       }
     } catch (error) {
@@ -366,6 +376,11 @@ export class Html5Engine implements PlayerEngine {
     const position = this.session?.prepared ? this.video.currentTime * 1000 : this.startTimeMs;
     const wasPlaying = resume;
     this.playInfo = null;
+    // Refused addresses need a fresh answer; after a network failure a valid one is reused, since the
+    // credential behind it may have expired meanwhile.
+    if (this.failureCode === EngineErrorCode.MediaForbidden && this.source)
+      forgetPlayInfo(sourceKey(this.source));
+    this.failureCode = null;
     this.stop();
     this.startTimeMs = position;
     this.prepare();

@@ -56,6 +56,7 @@ vi.mock('./hls_loader', () => {
 
 const { Html5Engine } = await import('./html5_engine');
 const { NETWORK_RETRY_DELAYS_MS } = await import('./hls_session');
+const { forgetAllPlayInfo } = await import('./play_info');
 
 /** play-info answers held until the test releases them, by video id. */
 const held = new Map<string, () => void>();
@@ -63,6 +64,7 @@ const answer = (vid: string) =>
   JSON.stringify({ data: { video_id: vid, hls_url: `http://m.test/${vid}/master.m3u8`, renditions: [] } });
 
 beforeEach(() => {
+  forgetAllPlayInfo();
   hlsLog.made.length = 0;
   held.clear();
   vi.stubGlobal(
@@ -229,8 +231,14 @@ describe('Html5Engine network failures', () => {
     response: code === undefined ? undefined : { code, text: '' },
   });
 
+  const engines: InstanceType<typeof Html5Engine>[] = [];
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) await engine.release();
+  });
+
   async function failingRig() {
     const engine = new Html5Engine();
+    engines.push(engine);
     const errors: number[] = [];
     engine.on('error', (e) => errors.push(e.code));
     await prepareSource(engine, 'a');
@@ -276,7 +284,7 @@ describe('Html5Engine network failures', () => {
     expect(hls.loads).toEqual([]);
   });
 
-  it('loads the source afresh where it stopped once the browser is back online after a network failure', async () => {
+  it('loads the source again where it stopped once the browser is back online after a network failure', async () => {
     const { engine, errors, hls } = await failingRig();
     engine.video.dispatchEvent(new Event('loadedmetadata'));
     engine.video.currentTime = 12;
@@ -301,5 +309,56 @@ describe('Html5Engine network failures', () => {
       ]),
     ).toEqual([[['http://m.test/a/master.m3u8'], 12]]);
     expect(hls.destroyed).toBe(true);
+  });
+});
+
+describe('Html5Engine play info of another player', () => {
+  const fetchesOf = (vid: string) =>
+    vi.mocked(fetch).mock.calls.filter(([url]) => String(url).includes(`video_id=${vid}`)).length;
+
+  it('starts a second player of the same source from the answer the first resolved', async () => {
+    const first = new Html5Engine();
+    await prepareSource(first, 'a');
+    await answerPlayInfo('a');
+    const second = new Html5Engine();
+    await prepareSource(second, 'a');
+    expect(fetchesOf('a')).toBe(1);
+    expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual([
+      'http://m.test/a/master.m3u8',
+      'http://m.test/a/master.m3u8',
+    ]);
+    await Promise.all([first.release(), second.release()]);
+  });
+
+  it('asks afresh for refused addresses, and keeps a valid answer after a network failure', async () => {
+    const engine = new Html5Engine();
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
+    const fail = (code: number) =>
+      hlsLog.made
+        .filter((hls) => !hls.destroyed && hls.sources.length > 0)
+        .at(-1)!
+        .fire('e', {
+          fatal: true,
+          type: 'networkError',
+          details: 'fragLoadError',
+          response: { code },
+        });
+    vi.useFakeTimers();
+    for (const pause of [...NETWORK_RETRY_DELAYS_MS, 0]) {
+      fail(503);
+      vi.advanceTimersByTime(pause);
+    }
+    vi.useRealTimers();
+    engine.reload();
+    await settle();
+    expect(fetchesOf('a')).toBe(1);
+
+    await settle();
+    fail(403);
+    engine.reload();
+    await settle();
+    expect(fetchesOf('a')).toBe(2);
+    await engine.release();
   });
 });

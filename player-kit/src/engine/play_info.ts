@@ -135,3 +135,36 @@ export async function fetchPlayInfo(
 export function playInfoFresh(info: PlayInfo, nowMs: number): boolean {
   return info.expireAtMs === 0 || info.expireAtMs - 60_000 > nowMs;
 }
+
+/**
+ * Answers resolved in this page, by source (video id and credential), so another player of the same
+ * video — the full-screen one — starts from them while their addresses are valid, also when the
+ * credential itself has expired meanwhile. Kept in memory only; a few at most.
+ */
+const resolved = new Map<string, PlayInfo>();
+const KEPT = 8;
+
+export function rememberPlayInfo(key: string, info: PlayInfo): void {
+  resolved.delete(key);
+  resolved.set(key, info);
+  if (resolved.size > KEPT) resolved.delete(resolved.keys().next().value!);
+}
+
+/** The answer resolved for `key` while its addresses are still usable, else null. */
+export function recallPlayInfo(key: string, nowMs: number): PlayInfo | null {
+  const info = resolved.get(key);
+  if (!info) return null;
+  if (playInfoFresh(info, nowMs)) return info;
+  resolved.delete(key);
+  return null;
+}
+
+/** Drops the answer for `key` (its addresses were refused or are about to run out). */
+export function forgetPlayInfo(key: string): void {
+  resolved.delete(key);
+}
+
+/** Drops every kept answer (tests start from none). */
+export function forgetAllPlayInfo(): void {
+  resolved.clear();
+}
