@@ -1,7 +1,7 @@
 // The reader against the reference backend: members, the new-user trial, the 72-hour window,
 // progress across a restart and the display panel.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { API, WEB, collectConsoleErrors, uiSignIn } from './harness/helpers';
+import { API, WEB, collectConsoleErrors, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
 
 interface Book {
   id: number;
@@ -149,6 +149,43 @@ test('a new non-member reads the allowed chapters, is refused the next, and keep
   await expect(title(page)).toHaveText(chapters[1] ?? '');
   await prev.click();
   await expect(title(page)).toHaveText(chapters[0] ?? '');
+});
+
+test('on a shared phone a new user starts the book afresh with a free chapter of their own', async ({
+  page,
+  request,
+}) => {
+  const errors = collectConsoleErrors(page);
+  await uiSignIn(page, request);
+  const book = (await seededBooks(request))[3];
+  if (!book) throw new Error('seed too short');
+  const chapters = await chapterTitles(request, book.id);
+  const next = top(page).getByRole('button', { name: '下一章' });
+
+  // A reads to chapter 2, using up the free chapter, and logs out.
+  await openReader(page, book);
+  await expect(title(page)).toHaveText(chapters[0] ?? '');
+  await next.click();
+  await expect(title(page)).toHaveText(chapters[1] ?? '');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await openMyMenuRow(page, '设置', '/setting');
+  await top(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/login');
+  expect(await kvInt(page, `reading_progress_chapter_no_${book.id}`)).toBeUndefined();
+
+  // Brand-new B on the same phone opens the book at chapter 1 and gets the free chapter.
+  await loginWithSms(page, request);
+  await openReader(page, book);
+  await expect(title(page)).toHaveText(chapters[0] ?? '');
+  await next.click();
+  await expect(title(page)).toHaveText(chapters[1] ?? '');
+  await expect(page.getByRole('status').filter({ hasText: '请开通会员观看下一章' })).toHaveCount(0);
+  expect(await kvInt(page, `reading_trial_remaining_${book.id}`)).toBe(0);
+  expect(errors).toEqual([]);
 });
 
 test('a user past the 72-hour window is sent to the membership page', async ({ page, request }) => {

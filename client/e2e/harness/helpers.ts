@@ -53,6 +53,15 @@ export function collectConsoleErrors(page: Page): string[] {
 export async function uiSignIn(page: Page, request: APIRequestContext, phone = newPhone()): Promise<string> {
   await page.goto(WEB());
   await page.getByRole('button', { name: '同意并继续' }).click();
+  return loginWithSms(page, request, phone);
+}
+
+/** Fills and sends the login form that is showing; resolves once the home tabs show. Returns the number. */
+export async function loginWithSms(
+  page: Page,
+  request: APIRequestContext,
+  phone = newPhone(),
+): Promise<string> {
   await page.getByLabel('输入手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByTestId('sms-link')).toContainText('秒后重新发送');

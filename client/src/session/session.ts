@@ -2,7 +2,9 @@
 import { credentialStore } from '../platform/credential_store';
 import { getKvStore } from '../platform/kv_store';
 import { ApiClient } from '../utils/api_client';
+import { logError } from '../utils/log';
 import { KEY_IS_LOGGED_IN, KEY_USER_ID, KEY_USER_NAME } from './profile_cache';
+import { shelveReadingState } from './reading_state';
 
 /**
  * The gate's inputs: `is_logged_in` (missing → false) and the stored token, trimmed (missing → "").
@@ -22,13 +24,23 @@ export async function readStoredSession(): Promise<{ loggedIn: boolean; token: s
   return { loggedIn, token: token.trim() };
 }
 
-/** After the backend accepted a logout: token, then user_name, user_id and is_logged_in, in this order. */
+/**
+ * After the backend accepted a logout: token, then user_name, user_id and is_logged_in, in this order;
+ * then the user's reading keys go onto their shelf, so the next user of the phone starts afresh.
+ */
 export async function clearSessionAfterLogout(): Promise<void> {
   await ApiClient.instance.clearToken();
   const store = await getKvStore();
+  const userId = store.getString(KEY_USER_ID) ?? '';
   await store.remove(KEY_USER_NAME);
   await store.remove(KEY_USER_ID);
   await store.remove(KEY_IS_LOGGED_IN);
+  try {
+    await shelveReadingState(store, userId);
+  } catch (err) {
+    // The session is over either way; keys still active are sorted out at the next sign-in.
+    logError('shelve reading state error: ', err);
+  }
 }
 
 /** After the backend accepted an account deletion: the token, then every key of the store. */

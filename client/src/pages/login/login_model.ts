@@ -9,6 +9,7 @@ import { KEY_HAS_AGREED_PROTOCOL, refreshProfileForLogin } from '../../session/p
 import { ApiClient } from '../../utils/api_client';
 import { errorText } from '../../utils/payload';
 import { ensureConsent } from '../../session/consent_check';
+import { takeUpReadingStateOfSignedInUser } from '../../session/reading_state';
 import { loginPrecheck, PHONE_RULE, readLoginAnswer } from './login_rules';
 
 export const COUNTDOWN_FROM = 60;
@@ -106,6 +107,7 @@ export class LoginModel extends PageModel {
       }
       await ApiClient.instance.setToken(answer.token);
       await refreshProfileForLogin({ userName: answer.userName, userId: answer.userId, phone: p });
+      await takeUpReadingStateOfSignedInUser();
       if (!this.alive()) return;
       showToast('登录成功');
       void pageStack.pushNamedAndRemoveAll('/');

@@ -1,4 +1,5 @@
 // The new-user trial rule that book details applies before it opens the reader.
+import { PROGRESS_PREFIX, TRIAL_REMAINING_PREFIX, TRIAL_UNLOCKED_PREFIX } from '../../session/reading_state';
 import { parseIsoDateTime } from '../../utils/iso_date_time';
 
 const WINDOW_MS = 259_200 * 1000;
@@ -44,6 +45,7 @@ export function decideNewUserTrial(inputs: TrialInputs): TrialDecision {
   return { mayRead: windowOpen && (allowance !== 0 || inputs.hasLocalTraces), allowance };
 }
 
-export const progressKey = (bookId: string): string => `reading_progress_chapter_no_${bookId}`;
-export const trialRemainingKey = (bookId: string): string => `reading_trial_remaining_${bookId}`;
-export const trialUnlockedKey = (bookId: string): string => `reading_trial_unlocked_chapter_no_${bookId}`;
+// The keys are the signed-in user's own: the session moves them aside at logout and back at sign-in.
+export const progressKey = (bookId: string): string => `${PROGRESS_PREFIX}${bookId}`;
+export const trialRemainingKey = (bookId: string): string => `${TRIAL_REMAINING_PREFIX}${bookId}`;
+export const trialUnlockedKey = (bookId: string): string => `${TRIAL_UNLOCKED_PREFIX}${bookId}`;
