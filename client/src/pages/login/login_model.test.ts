@@ -62,4 +62,21 @@ describe('LoginModel', () => {
     expect(send).not.toHaveBeenCalled();
     expect(model.counting.value).toBe(false);
   });
+
+  it('sends the number as the backend knows it, however it was typed', async () => {
+    const send = vi.spyOn(LoginApi, 'sendSmsCode').mockResolvedValue({ status: 200, data: {} });
+    const login = vi.spyOn(LoginApi, 'smsLogin').mockRejectedValue(new Error('offline'));
+    const model = new LoginModel();
+    model.attach();
+    model._changePhone('+86 138-0013-８０００');
+    model._changeCode(' 123456 ');
+    model._toggleAgreed();
+    await model._sendSmsCode();
+    model._handleLoginPressed();
+    await vi.waitFor(() => expect(login).toHaveBeenCalled());
+    expect(send.mock.calls).toEqual([['13800138000']]);
+    expect(login.mock.calls).toEqual([['123456', '13800138000']]);
+    expect(model.phone.value).toBe('+86 138-0013-８０００');
+    model.detach();
+  });
 });

@@ -10,7 +10,7 @@ import { ApiClient } from '../../utils/api_client';
 import { errorText } from '../../utils/payload';
 import { ensureConsent } from '../../session/consent_check';
 import { takeUpReadingStateOfSignedInUser } from '../../session/reading_state';
-import { loginPrecheck, PHONE_RULE, readLoginAnswer } from './login_rules';
+import { loginPrecheck, normalizePhone, PHONE_RULE, readLoginAnswer } from './login_rules';
 
 export const COUNTDOWN_FROM = 60;
 
@@ -46,7 +46,7 @@ export class LoginModel extends PageModel {
 
   async _sendSmsCode(): Promise<void> {
     if (this.counting.value) return;
-    const p = this.phone.value.trim();
+    const p = normalizePhone(this.phone.value);
     if (!PHONE_RULE.test(p)) {
       showToast('请输入正确的手机号');
       return;
@@ -96,7 +96,7 @@ export class LoginModel extends PageModel {
   }
 
   private async _login(): Promise<void> {
-    const p = this.phone.value.trim();
+    const p = normalizePhone(this.phone.value);
     const c = this.code.value.trim();
     try {
       const res = await LoginApi.smsLogin(c, p);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginPrecheck, readLoginAnswer } from './login_rules';
+import { loginPrecheck, normalizePhone, PHONE_RULE, readLoginAnswer } from './login_rules';
 
 describe('login checks, in their order', () => {
   it.each([
@@ -15,6 +15,36 @@ describe('login checks, in their order', () => {
     [true, ' 13800000000 ', ' 123456 ', undefined],
   ])('agreed=%s phone=%j code=%j → %j', (agreed, phone, code, want) => {
     expect(loginPrecheck(agreed, phone, code)).toBe(want);
+  });
+});
+
+describe('phone numbers as people type them', () => {
+  it.each([
+    ['plain', '13800138001', '13800138001'],
+    ['grouped as phones show it', '138 0013 8001', '13800138001'],
+    ['pasted with hyphens', '138-0013-8001', '13800138001'],
+    ['with the country code', '+86 13800138000', '13800138000'],
+    ['with the country code and a hyphen', '+86-138-0013-8000', '13800138000'],
+    ['full-width digits', '１３８００１３８００１', '13800138001'],
+    ['full-width plus, digits and ideographic space', '＋８６\u3000１３８００１３８００１', '13800138001'],
+    ['blanks around', ' \t13800138001 ', '13800138001'],
+    ['a dash of another kind', '138–0013–8001', '13800138001'],
+  ])('%s: %j is accepted as %s', (_name, typed, want) => {
+    expect(normalizePhone(typed)).toBe(want);
+    expect(PHONE_RULE.test(normalizePhone(typed))).toBe(true);
+    expect(loginPrecheck(true, typed, '123456')).toBeUndefined();
+  });
+
+  it.each([
+    ['eleven digits starting with 2', '238 0013 8001'],
+    ['ten digits', '138 0013 800'],
+    ['86 without the plus', '8613800138000'],
+    ['+86 in the middle', '138+8600138000'],
+    ['letters', '138OO138OO1'],
+    ['a country code alone', '+86'],
+  ])('%s: %j is refused', (_name, typed) => {
+    expect(PHONE_RULE.test(normalizePhone(typed))).toBe(false);
+    expect(loginPrecheck(true, typed, '123456')).toBe('请输入正确的手机号');
   });
 });
 
