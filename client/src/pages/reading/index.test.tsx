@@ -56,10 +56,43 @@ describe('ReadIngPage', () => {
     );
   });
 
-  it('keeps the empty sections on a failure and opens the catalogue and a book', async () => {
-    vi.spyOn(ReadingApi, 'getBooks').mockImplementationOnce(() => Promise.reject(new Error('down')));
+  it('offers a retry line in place of blank sections when the list fails, and loads on the tap', async () => {
+    const getBooks = vi
+      .spyOn(ReadingApi, 'getBooks')
+      .mockImplementationOnce(() => Promise.reject(new Error('down')))
+      .mockImplementationOnce(() => Promise.reject(new Error('still down')))
+      .mockImplementation(() => answer({ items: books(4) }));
+    vi.spyOn(images, 'precacheImage').mockResolvedValue(true);
+    await openPage({ '/tab': ReadIngPage }, '/tab');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('书籍加载失败');
+    expect(screen.queryByRole('button', { name: '查看全部' })).toBeNull();
+    expect(screen.queryByText('精品推荐')).toBeNull();
+    // the search box stays usable meanwhile
+    expect(screen.getByRole('button', { name: '搜索内容' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    // while the list is on its way again the sections hold their place
+    expect(screen.getAllByTestId('recommended-skeleton')).toHaveLength(3);
+    await screen.findByRole('alert');
+    await waitFor(() => expect(getBooks).toHaveBeenCalledTimes(2));
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('书4')).toBeTruthy();
+    expect(getBooks).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('holds the sections’ place while the list is on its way', async () => {
+    vi.spyOn(ReadingApi, 'getBooks').mockImplementation(() => new Promise(() => undefined));
+    await openPage({ '/tab': ReadIngPage }, '/tab');
+    expect(screen.getAllByTestId('recommended-skeleton')).toHaveLength(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the empty sections on an empty list and opens the catalogue and a book', async () => {
+    vi.spyOn(ReadingApi, 'getBooks').mockImplementationOnce(() => answer({ items: [] }));
     await openPage({ '/tab': ReadIngPage, '/allbook': StubPage, '/bookdetails': StubPage }, '/tab');
-    await waitFor(() => expect(ReadingApi.getBooks).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryAllByTestId('recommended-skeleton')).toEqual([]));
     expect(screen.queryAllByTestId('carousel-card')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '查看全部' }));
     expect(topRoute()).toBe('/allbook');

@@ -38,6 +38,18 @@ function CarouselCard({ book, index }: { book: HomeBookCard; index: number }): R
   );
 }
 
+function HomeTop(): ReactNode {
+  return (
+    <div className="rd-home-top">
+      <img src={logo} alt="阅读" height={32} />
+      <button type="button" className="rd-search-box" onClick={() => void pageStack.pushNamed('/search')}>
+        <img src={searchIcon} alt="" width={18} height={18} />
+        <span>搜索内容</span>
+      </button>
+    </div>
+  );
+}
+
 function SectionTitle({ title, more }: { title: string; more: boolean }): ReactNode {
   return (
     <div className="rd-section-title">
@@ -51,29 +63,71 @@ function SectionTitle({ title, more }: { title: string; more: boolean }): ReactN
   );
 }
 
+/** Stand-ins of the real cards' size while the list is on its way, so nothing moves when it lands. */
+function RecommendedSkeleton(): ReactNode {
+  return (
+    <div className="rd-rec-card" aria-hidden="true" data-testid="recommended-skeleton">
+      <div className="rd-skeleton" style={{ width: 96, height: 115, borderRadius: 4 }} />
+      <div className="rd-book-title">{'\u00a0'}</div>
+      <div className="rd-book-author">{'\u00a0'}</div>
+    </div>
+  );
+}
+
+function RowSkeleton(): ReactNode {
+  return (
+    <div className="book-row" aria-hidden="true">
+      <div className="rd-skeleton" style={{ width: 56, height: 82, borderRadius: 4 }} />
+      <div className="book-row-text">
+        <div className="book-row-title">{'\u00a0'}</div>
+        <div className="book-row-author">{'\u00a0'}</div>
+        <div className="book-row-desc">{'\u00a0'}</div>
+      </div>
+    </div>
+  );
+}
+
+function RetryLine({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <div className="rd-retry" role="alert">
+      <span>书籍加载失败，请检查网络后重试</span>
+      <button type="button" className="rd-retry-button" onClick={onRetry}>
+        重新加载
+      </button>
+    </div>
+  );
+}
+
+const SKELETON_KEYS = [0, 1, 2, 3, 4, 5];
+
 export function ReadIngPage(): ReactNode {
   const model = usePageModel(() => new ReadingHomeModel());
   const isTop = useIsTopPage();
   const tabShown = useIsTabVisible();
   const books = useValue(model.books);
+  const loadState = useValue(model.loadState);
 
   const { latest, recommended, more } = homeSections(books);
+  const waiting = loadState === 'loading' && books.length === 0;
+  if (loadState === 'failed') {
+    return (
+      <div className="rd-page" data-testid="reading-tab">
+        <div className="rd-scroll">
+          <div style={{ position: 'relative' }}>
+            <img className="rd-home-header-back" src={topBack} alt="" />
+            <HomeTop />
+            <RetryLine onRetry={() => model._retryLoadBooks()} />
+          </div>
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="rd-page" data-testid="reading-tab">
       <div className="rd-scroll">
         <div style={{ position: 'relative' }}>
           <img className="rd-home-header-back" src={topBack} alt="" />
-          <div className="rd-home-top">
-            <img src={logo} alt="阅读" height={32} />
-            <button
-              type="button"
-              className="rd-search-box"
-              onClick={() => void pageStack.pushNamed('/search')}
-            >
-              <img src={searchIcon} alt="" width={18} height={18} />
-              <span>搜索内容</span>
-            </button>
-          </div>
+          <HomeTop />
           <SectionTitle title="最新上架" more />
           <Carousel
             items={latest}
@@ -84,6 +138,7 @@ export function ReadIngPage(): ReactNode {
         </div>
         <SectionTitle title="精品推荐" more />
         <div className="rd-recommended" data-testid="recommended">
+          {waiting && SKELETON_KEYS.slice(0, 3).map((k) => <RecommendedSkeleton key={k} />)}
           {recommended.map((book, i) => (
             <div key={i} className="rd-rec-card" {...tappable(() => openDetails(book))}>
               {_buildBookCover(book.cover, 96, 115)}
@@ -94,6 +149,7 @@ export function ReadIngPage(): ReactNode {
         </div>
         <SectionTitle title="更多好书" more={false} />
         <div className="rd-rows" data-testid="more-books">
+          {waiting && SKELETON_KEYS.map((k) => <RowSkeleton key={k} />)}
           {more.map((book, i) => (
             <BookRow key={i} book={book} onTap={() => openDetails(book)} />
           ))}
