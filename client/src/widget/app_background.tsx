@@ -35,7 +35,17 @@ export function AppBackground({ children }: { children?: ReactNode }): ReactNode
           style={{ ...box, objectFit: 'cover', pointerEvents: 'none' }}
         />
       )}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* min-width 0: the column takes the screen's width, not the width its content would like */}
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minWidth: 0,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {children}
       </div>
     </div>

@@ -41,6 +41,10 @@ const linkStyle = {
   cursor: 'pointer',
 } as const;
 
+// A finger-sized tap area (44 high) around a small text link: the text stays centred in it and the
+// negative margin gives the extra height back, so the line lays out and draws where it did.
+const tallTapArea = { minWidth: 44, height: 44, lineHeight: '44px', margin: '-14px 0' } as const;
+
 /** One of the form's white field boxes, with an optional view at its right end. */
 function LoginField({
   name,
@@ -138,7 +142,10 @@ export function LoginPage(): ReactNode {
           marginTop={16}
         >
           {counting ? (
-            <span data-testid="sms-link" style={{ color: '#666666', fontSize: 13, whiteSpace: 'nowrap' }}>
+            <span
+              data-testid="sms-link"
+              style={{ flex: 'none', color: '#666666', fontSize: 13, whiteSpace: 'nowrap' }}
+            >
               {secondsLeft}秒后重新发送
             </span>
           ) : (
@@ -146,7 +153,7 @@ export function LoginPage(): ReactNode {
               type="button"
               data-testid="sms-link"
               onClick={() => void model._sendSmsCode()}
-              style={{ ...linkStyle, whiteSpace: 'nowrap' }}
+              style={{ ...linkStyle, ...tallTapArea, flex: 'none', whiteSpace: 'nowrap' }}
             >
               获取验证码
             </button>
@@ -161,37 +168,50 @@ export function LoginPage(): ReactNode {
             aria-label="同意用户协议及隐私政策"
             onClick={() => model._toggleAgreed()}
             style={{
+              // a 44 × 44 target around the 18 × 18 circle: it reaches into the form's left margin
+              // and the rows' spacing, and stops where the words begin, so they still do not flip it
+              boxSizing: 'content-box',
               width: 18,
               height: 18,
-              flex: '0 0 18px',
-              padding: 0,
-              marginRight: 6,
-              borderRadius: '50%',
-              border: agreed ? 0 : '1.5px solid #888888',
-              background: agreed ? ORANGE : 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              flex: 'none',
+              padding: '13px 6px 13px 20px',
+              margin: '-13px 0 -13px -20px',
+              border: 0,
+              background: 'transparent',
               cursor: 'pointer',
             }}
           >
-            {agreed && (
-              <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
-                <path
-                  d="M2.5 6.2 5 8.6l4.6-5"
-                  fill="none"
-                  stroke="#fff"
-                  strokeWidth="1.8"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
-            )}
+            <span
+              style={{
+                boxSizing: 'border-box',
+                width: 18,
+                height: 18,
+                borderRadius: '50%',
+                border: agreed ? 0 : '1.5px solid #888888',
+                background: agreed ? ORANGE : 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {agreed && (
+                <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
+                  <path
+                    d="M2.5 6.2 5 8.6l4.6-5"
+                    fill="none"
+                    stroke="#fff"
+                    strokeWidth="1.8"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
+                </svg>
+              )}
+            </span>
           </button>
           <span>我已阅读并同意</span>
           <button
             type="button"
-            style={{ ...linkStyle, whiteSpace: 'pre' }}
+            style={{ ...linkStyle, ...tallTapArea, whiteSpace: 'pre' }}
             onClick={() => void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' })}
           >
             {' 用户协议'}
@@ -199,7 +219,7 @@ export function LoginPage(): ReactNode {
           <span style={{ whiteSpace: 'pre' }}>{' 及 '}</span>
           <button
             type="button"
-            style={linkStyle}
+            style={{ ...linkStyle, ...tallTapArea }}
             onClick={() => void openWebViewPage(privacyPolicyUrl, '隐私政策')}
           >
             隐私政策

@@ -49,7 +49,8 @@ export function MainPage(): ReactNode {
                 inset: 0,
                 display: 'flex',
                 flexDirection: 'column',
-                visibility: shown ? 'visible' : 'hidden',
+                // the shown tab inherits, so a page pushed over the home hides it along with the rest
+                visibility: shown ? undefined : 'hidden',
               }}
             >
               <TabVisibilityContext.Provider value={shown}>

@@ -37,6 +37,8 @@ describe('home tabs', () => {
     expect(reading.inert).toBe(true);
     expect(reading.style.visibility).toBe('hidden');
     expect(container.querySelector<HTMLElement>('[data-tab="3"]')!.inert).toBe(false);
+    // a shown tab never forces itself visible: it must hide with the home page under a pushed page
+    expect(container.querySelector<HTMLElement>('[data-tab="3"]')!.style.visibility).toBe('');
 
     fireEvent.click(screen.getByRole('tab', { name: '阅读' }));
     expect(screen.getByText('reading 1')).toBeTruthy(); // state kept, not rebuilt
