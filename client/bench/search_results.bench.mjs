@@ -155,7 +155,7 @@ try {
   for (const p of chunks.pages) {
     check(
       p.chunks.length === 1 && p.inFirstPage.length === 0,
-      `${p.name} chunk ${p.chunks.join(', ')} is lazy, not among the first page's ${chunks.firstPageKb.toFixed(1)} KB gzipped`,
+      `${p.name} page in the lazy chunk ${p.chunks.join(', ')}, not among the first page's ${chunks.firstPageKb.toFixed(1)} KB gzipped`,
     );
   }
   console.log(failed ? 'search: OVER BUDGET' : 'search: within budget');
