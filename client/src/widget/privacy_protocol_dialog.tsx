@@ -1,50 +1,15 @@
 // The consent dialog: loads the combined agreement, shows it as plain text with links to the full
 // user agreement and privacy policy, and closes with the user's answer (true = agreed).
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import iconPrivacy from '../assets/icon_privacy.svg';
 import popupBack from '../assets/popup_back.svg';
-import { StartApi } from '../api/start';
 import { showDialog } from '../navigation/overlay';
+import { usePageModel, useValue } from '../navigation/page_model';
 import { pageStack } from '../navigation/page_stack';
-import { usePageAlive } from '../navigation/hooks';
 import { privacyPolicyUrl } from '../utils/config';
-import { errorMessage } from '../utils/log';
-import { recordPayload } from '../utils/payload';
-import { isRecord, textOf } from '../utils/value';
 import { ActionButton } from './action_button';
+import { PrivacyProtocolModel } from './privacy_protocol_model';
 import { openWebViewPage } from './web_page_link';
-
-export const CONSENT_PROTOCOL_KEY = 'yhxyjystk';
-
-const CONTENT_MEMBERS = ['content', 'protocol_content', 'description', 'text', 'body', 'detail'] as const;
-
-/** The agreement text in an answer: the first candidate member that is non-empty after trimming. */
-export function _extractProtocolContent(body: unknown): string {
-  const record = recordPayload(body);
-  if (!record) return '';
-  const candidates: unknown[] = CONTENT_MEMBERS.map((m) => record[m]);
-  if (isRecord(record.data)) candidates.push(record.data.content);
-  for (const c of candidates) {
-    if (c === null || c === undefined) continue;
-    const t = textOf(c).trim();
-    if (t) return t;
-  }
-  return '';
-}
-
-/** HTML to plain text: line breaks for br, </p> and </div>; tags dropped; five entities, &amp; last. */
-export function _toPlainText(text: string): string {
-  return text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p\s*>/gi, '\n')
-    .replace(/<\/div\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replaceAll('&nbsp;', ' ')
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&amp;', '&')
-    .trim();
-}
 
 function openUserAgreement(): void {
   void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' });
@@ -67,32 +32,10 @@ const linkStyle = {
 } as const;
 
 function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): ReactNode {
-  const alive = usePageAlive();
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState('');
-  const [content, setContent] = useState('');
-
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    setErrorText('');
-    try {
-      const res = await StartApi.getProtocolDetail(CONSENT_PROTOCOL_KEY);
-      const text = _extractProtocolContent(res.data);
-      if (!alive()) return;
-      setContent(_toPlainText(text));
-    } catch (err) {
-      if (!alive()) return;
-      setErrorText(errorMessage(err, '加载失败'));
-    } finally {
-      if (alive()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // loads once when the dialog is first shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const model = usePageModel(() => new PrivacyProtocolModel());
+  const loading = useValue(model.loading);
+  const errorText = useValue(model.errorText);
+  const content = useValue(model.content);
 
   let area: ReactNode;
   if (loading) {
@@ -134,7 +77,7 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
         </span>
         <button
           type="button"
-          onClick={() => void _load()}
+          onClick={() => void model._load()}
           style={{
             height: 40,
             padding: '0 22px',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _extractProtocolContent, _toPlainText } from './privacy_protocol_dialog';
+import { _extractProtocolContent, _toPlainText } from './privacy_protocol_model';
 
 describe('consent text', () => {
   it.each([

@@ -1,16 +1,13 @@
 // The one screen behind the four agreement pages: loads a protocol record and shows its content as an
 // HTML document in a sandboxed frame or as plain text. The routed pages take their title from the
 // record and can reload; the two opened by the payment flow have a fixed title and a plain error line.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StartApi } from '../../api/start';
-import { usePageAlive } from '../../navigation/hooks';
-import { loadHtml } from '../../platform/web_view';
-import { recordPayload } from '../../utils/payload';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useClosePage } from '../../navigation/close_page';
-import { failureDescription } from '../../utils/failure_text';
+import { usePageModel, useValue } from '../../navigation/page_model';
+import { loadHtml } from '../../platform/web_view';
 import { blueButtonStyle } from '../../widget/blue_button';
 import { HeaderIconButton, REFRESH_PATH, ToolbarHeader } from '../../widget/page_header';
-import { agreementFrom, looksLikeHtml } from './agreement_rules';
+import { AgreementModel } from './agreement_model';
 
 export interface AgreementViewProps {
   protocolKey: string;
@@ -30,46 +27,13 @@ function HtmlDocument({ html, title }: { html: string; title: string }): ReactNo
 }
 
 export function AgreementView({ protocolKey, title: initialTitle, routed }: AgreementViewProps): ReactNode {
-  const alive = usePageAlive();
   const close = useClosePage();
-  const started = useRef(false);
-  const [loading, setLoading] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [title, setTitle] = useState(initialTitle);
-  const [content, setContent] = useState('');
-  // A fresh document per load, so a reload runs the content's scripts again.
-  const [html, setHtml] = useState<{ text: string; load: number } | null>(null);
-  const loads = useRef(0);
-
-  const _load = async (key: string): Promise<void> => {
-    setLoading(true);
-    setErrorText('');
-    try {
-      const res = await StartApi.getProtocolDetail(key);
-      const record = agreementFrom(recordPayload(res.data), initialTitle);
-      if (!alive()) return;
-      if (routed) setTitle(record.title);
-      setContent(record.content);
-      if (looksLikeHtml(record.content)) {
-        loads.current += 1;
-        setHtml({ text: record.content, load: loads.current });
-      } else {
-        setHtml(null);
-      }
-    } catch (err) {
-      if (alive()) setErrorText(failureDescription(err));
-    } finally {
-      if (alive()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load(protocolKey);
-    // Loads once when first attached; later loads come from the reload controls.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const model = usePageModel(() => new AgreementModel(protocolKey, initialTitle, routed));
+  const loading = useValue(model.loading);
+  const errorText = useValue(model.errorText);
+  const title = useValue(model.title);
+  const content = useValue(model.content);
+  const html = useValue(model.html);
 
   let body: ReactNode;
   if (errorText !== '') {
@@ -77,7 +41,7 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
       <div style={styles.error} role="alert">
         <div style={styles.errorTitle}>加载失败，请重试</div>
         <div style={styles.errorDetail}>{errorText}</div>
-        <button type="button" style={styles.retry} disabled={loading} onClick={() => void _load(protocolKey)}>
+        <button type="button" style={styles.retry} disabled={loading} onClick={() => model._reload()}>
           重新加载
         </button>
       </div>
@@ -109,7 +73,7 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
               path={REFRESH_PATH}
               size={22}
               disabled={loading}
-              onTap={() => void _load(protocolKey)}
+              onTap={() => model._reload()}
             />
           ) : undefined
         }

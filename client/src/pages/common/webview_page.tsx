@@ -1,13 +1,11 @@
 // The in-app web page: one address in the embedded browser, a progress line under the title, and an
 // optional address prefix on which the page closes itself and hands that address back.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePageAlive } from '../../navigation/hooks';
-import { loadUrl, type WebViewHandle, type WebViewMode } from '../../platform/web_view';
-import { backendWebHost, payWebHost } from '../../utils/config';
-import { matchesAutoClosePrefix } from './auto_close';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useClosePage } from '../../navigation/close_page';
+import { usePageModel, useValue } from '../../navigation/page_model';
 import { blueButtonStyle } from '../../widget/blue_button';
 import { ToolbarHeader } from '../../widget/page_header';
+import { WebViewModel } from './webview_model';
 
 export interface WebViewPageProps {
   /** The web address to load. */
@@ -18,62 +16,18 @@ export interface WebViewPageProps {
   autoClosePrefix?: string;
 }
 
-/** Runs after the next frame; a hidden tab draws no frames, so a timer stands in there. */
-function afterNextFrame(run: () => void): void {
-  if (typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(run);
-  else setTimeout(run, 0);
-}
-
 export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): ReactNode {
-  const alive = usePageAlive();
   const close = useClosePage();
+  const model = usePageModel(() => new WebViewModel(url, autoClosePrefix, close));
+  const progress = useValue(model.progress);
+  const mode = useValue(model.mode);
+  const windowOpen = useValue(model.windowOpen);
   const hostRef = useRef<HTMLDivElement>(null);
-  const handleRef = useRef<WebViewHandle | null>(null);
-  const closing = useRef(false);
-  const [progress, setProgress] = useState(0);
-  const [mode, setMode] = useState<WebViewMode>('frame');
-  const [windowOpen, setWindowOpen] = useState(true);
-
-  // Closes at most once, on the first address that starts with the prefix.
-  const _tryAutoClose = (address: string): void => {
-    if (closing.current) return;
-    if (!matchesAutoClosePrefix(address, autoClosePrefix)) return;
-    closing.current = true;
-    afterNextFrame(() => {
-      if (alive()) close(address);
-    });
-  };
-  const tryAutoCloseRef = useRef(_tryAutoClose);
-  tryAutoCloseRef.current = _tryAutoClose;
 
   useEffect(() => {
     const host = hostRef.current;
-    if (!host) return undefined;
-    const handle = loadUrl(
-      host,
-      url,
-      {
-        onPageFinished: (address) => tryAutoCloseRef.current(address),
-        onProgress: (p) => {
-          if (alive()) setProgress(Math.max(0, Math.min(100, Math.round(p))));
-        },
-      },
-      {
-        // Only our own callback page reports where it is; it lives on the payment web host.
-        reportingOrigins: [payWebHost],
-        frameableOrigins: [window.location.origin, backendWebHost, payWebHost],
-      },
-    );
-    handleRef.current = handle;
-    setMode(handle.mode);
-    setWindowOpen(handle.windowOpen());
-    return () => {
-      handle.dispose();
-      handleRef.current = null;
-    };
-    // The browser is made once, for the address the page was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return host ? model._openBrowser(host) : undefined;
+  }, [model]);
 
   return (
     <div style={styles.page} data-testid="webview-page">
@@ -97,11 +51,7 @@ export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): 
         {mode === 'window' && (
           <div style={styles.note}>
             <div>{windowOpen ? '页面已在新窗口中打开' : '页面需要在新窗口中打开'}</div>
-            <button
-              type="button"
-              style={styles.noteButton}
-              onClick={() => setWindowOpen(handleRef.current?.reopenWindow() ?? false)}
-            >
+            <button type="button" style={styles.noteButton} onClick={() => model._reopenWindow()}>
               {windowOpen ? '重新打开' : '打开页面'}
             </button>
           </div>
