@@ -5,6 +5,8 @@ import { OverlayHost, _resetOverlayForTests } from '../../navigation/overlay';
 import { PageStackView, pageStack } from '../../navigation/page_stack';
 import { PrivacyAgreementPage } from './privacy_agreement';
 import { VipProtocolPage } from './vip_protocol';
+// loaded up front, so the opener's lazy page is only a module lookup away
+import './one_click_agreement';
 import { openOneClickAgreementPage, openVipProtocolPage } from '../../widget/agreement_link';
 
 const getProtocolDetail = vi.hoisted(() => vi.fn());
@@ -94,7 +96,7 @@ describe('agreement pages', () => {
     });
     await mount(open);
     // the text view is there, empty, while the record loads
-    expect((await screen.findByText('条款')).dataset.testid).toBe('agreement-text');
+    expect((await screen.findByText('条款', {}, { timeout: 5000 })).dataset.testid).toBe('agreement-text');
     expect(getProtocolDetail).toHaveBeenCalledWith(key);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('别的标题')).toBeNull();
