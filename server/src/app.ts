@@ -91,6 +91,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   const common = {
     bodyLimit: 64 * 1024,
+    // Behind a proxy every client would share the proxy's address, and so its limits.
+    ...(config.trustedProxyHops > 0
+      ? { trustProxy: (_address: string, hop: number) => hop < config.trustedProxyHops }
+      : {}),
     ...errorShapeOptions,
     connectionTimeout: TIMEOUTS.idleMs,
     keepAliveTimeout: TIMEOUTS.keepAliveMs,

@@ -28,6 +28,11 @@ export interface Config {
   /** Key of the stored hashes of login codes and of deleted accounts' numbers. */
   hashSecret: string;
   limits: AbuseLimits;
+  /**
+   * How many reverse proxies in front may name the client in X-Forwarded-For; 0 trusts none, so the
+   * limits per client address see the socket's peer.
+   */
+  trustedProxyHops: number;
 }
 
 /** A count allowed within a sliding window of `windowMs`. */
@@ -145,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ? 120
         : null,
     hashSecret,
+    trustedProxyHops: intSetting(env, 'MOLAN_TRUSTED_PROXY_HOPS', 0),
     limits: mode === 'production' ? PRODUCTION_LIMITS : scaled(PRODUCTION_LIMITS, DEVELOPMENT_SCALE),
   };
 }

@@ -89,6 +89,27 @@ describe('SMS send limits', () => {
     expect((await askCode(a, phone, '192.0.2.1')).statusCode).toBe(200);
   });
 
+  it('reads the client address from X-Forwarded-For only behind a configured proxy', async () => {
+    const forwarded = (a: TestApp, from: string) =>
+      a.web.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sms-code',
+        payload: { phone: newPhone() },
+        remoteAddress: '10.0.0.2',
+        headers: { 'x-forwarded-for': from },
+      });
+    const limits = { ...PRODUCTION_LIMITS, smsPerClient: { max: 1, windowMs: MIN } };
+    app = await makeApp({ limits, trustedProxyHops: 1 });
+    expect((await forwarded(app, '203.0.113.1')).statusCode).toBe(200);
+    expect((await forwarded(app, '203.0.113.2')).statusCode).toBe(200);
+    expect((await forwarded(app, '203.0.113.2')).statusCode).toBe(429);
+    await app.close();
+    // Without a proxy the header is the caller's own word and counts for nothing.
+    app = await makeApp({ limits });
+    expect((await forwarded(app, '203.0.113.1')).statusCode).toBe(200);
+    expect((await forwarded(app, '203.0.113.2')).statusCode).toBe(429);
+  });
+
   it('keeps development limits far above what the journeys send from one address', () => {
     const dev = loadConfig({ MOLAN_ENV: 'development' }).limits;
     for (const key of Object.keys(PRODUCTION_LIMITS) as (keyof AbuseLimits)[]) {
