@@ -14,3 +14,5 @@ const chosen = nativeOrWeb<ClipboardPlugin, ClipboardFacility>('Clipboard', webC
 export function copyText(text: string): Promise<void> {
   return chosen.run((impl) => impl.copyText(text));
 }
+
+export const clipboard: ClipboardFacility = { copyText };
