@@ -100,6 +100,9 @@ describe('SearchPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '清空' }));
     expect(field().value).toBe('');
     expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
+    // the backend refuses keywords over 100 characters, so the field stops there
+    type('字'.repeat(99) + '😀😀');
+    expect(field().value).toBe('字'.repeat(99) + '😀');
   });
 
   it.each([
