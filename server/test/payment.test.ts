@@ -154,6 +154,27 @@ describe('simulator signature check', () => {
   });
 });
 
+describe('simulator holder hint', () => {
+  it.each([
+    ['张三', '*三'],
+    ['\u{20000}三', '*三'],
+    ['欧阳\u{2A6D6}', '*阳\u{2A6D6}'],
+    ['李', '李'],
+  ])('shows %s as %s', async (holder, shown) => {
+    const { token, phone } = await signIn(app);
+    const res = await app.web.inject({
+      method: 'POST',
+      url: '/api/v1/payment/bind-card',
+      headers: bearer(token),
+      payload: bindBody(phone, { holder_name: holder }),
+    });
+    expect(res.statusCode).toBe(200);
+    const page = await app.pay.inject({ url: payAddress(res.json().data) });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(`<span>持卡人</span><span>${shown}</span>`);
+  });
+});
+
 describe('simulator amount check', () => {
   it('refuses a payment whose signed amount is not the order’s amount', async () => {
     const { token, phone } = await signIn(app);

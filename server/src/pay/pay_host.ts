@@ -66,7 +66,9 @@ function checkRequest(ctx: AppContext, input: Record<string, unknown>): OrderChe
   if (params.amount !== formatAmount(row.amount_cents)) {
     return { ok: false, status: 403, message: '支付金额与订单不一致，请返回重新发起支付' };
   }
-  const masked = row.holder_name.length > 1 ? `*${row.holder_name.slice(1)}` : row.holder_name;
+  // By characters, not UTF-16 units: a name may begin with a character outside the basic plane.
+  const chars = [...row.holder_name];
+  const masked = chars.length > 1 ? `*${chars.slice(1).join('')}` : row.holder_name;
   return { ok: true, params, holder: masked };
 }
 
