@@ -1,8 +1,8 @@
 // The player kit's public surface.
 //
-// A host page creates `new PlayerWidgetController(host)` with its `PlayerHost` (messages, the
-// full-screen page, the screen's size, immersive landscape, back while in full screen; the kit ships
-// `StandaloneHost`), shows `<PlayerWidget controller={…} />`, calls `configure(new PlayerWidgetData(…))`
+// A host page creates `new PlayerWidgetController(host)` (or `usePlayerWidgetController(host)`) with
+// its `PlayerHost` (messages, the full-screen page, the screen's size, immersive landscape, back while
+// in full screen; the kit ships `StandaloneHost`), shows `<PlayerWidget controller={…} />`, calls `configure(new PlayerWidgetData(…))`
 // for each source and `destroy()` when its page goes. Durations are milliseconds throughout.
 // Views read the controller's values (`ReadonlyNotifier`s); only the controller writes them.
 // Tests of a host's pages use the `@molan/player-kit/testing` entry (scripted engine, recording host).
@@ -12,6 +12,7 @@ export {
   type PlayErrorMap,
   type FullScreenPageBuilder,
 } from './player_widget_controller';
+export { usePlayerWidgetController } from './use_player_widget_controller';
 export {
   PlayerWidgetData,
   VodAuthVideoSource,
@@ -40,7 +41,14 @@ export {
 export { FileManager } from './manager/file_manager';
 export { StorageManager, FolderType, type StorageConfig } from './manager/storage_manager';
 export { SharedAnimationManager } from './manager/shared_animation_manager';
-export { SlotType, SlotConfig, slotConfigs, type HiddenSlotElements } from './slot/slot_type';
+export {
+  SlotType,
+  SlotConfig,
+  slotConfigs,
+  type HiddenSlotElements,
+  type SlotElementNames,
+  type SlotWithElements,
+} from './slot/slot_type';
 export {
   SlotManager,
   HiddenElementsExt,
@@ -66,7 +74,7 @@ export { PlayerPlayStateWidget } from './ui/player_play_state_widget';
 export { PlayerCoverImageWidget } from './ui/player_cover_image_widget';
 export { ContentViewType } from './ui/player_widget_state';
 export { SceneType, isSceneType, isNotSceneType } from './utils/scene_util';
-export { TrackInfoUtil, type TrackInfo } from './utils/track_info_util';
+export { TrackInfoUtil, AUTO_TRACK, type TrackInfo } from './utils/track_info_util';
 export { FormatUtil } from './utils/format_util';
 export { ScreenUtil } from './utils/screen_util';
 export { VibrationUtil } from './utils/vibration_util';

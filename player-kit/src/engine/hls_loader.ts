@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient declarations must reach a host that compiles the kit from its entry
+/// <reference path="./hls_light.d.ts" />
 // hls.js is fetched only when the first player is created, so it never weighs on the host's first paint.
 // The light build is enough: subtitles and thumbnails are read by the engine itself, and there is no DRM.
 import type Hls from 'hls.js';

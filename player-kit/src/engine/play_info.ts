@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient declarations must reach a host that compiles the kit from its entry
+/// <reference path="../kit_env.d.ts" />
 // Resolves a (video id, play-auth) pair into playable addresses through the backend's play-info endpoint.
 import { EngineError, EngineErrorCode, playInfoFailure } from './engine_errors';
 import type { VodAuthSource } from './engine';

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlayerHost } from '../host/player_host';
 import type { PlayerWidgetController } from '../player_widget_controller';
-import type { HiddenSlotElements, SlotType } from './slot_type';
+import type { HiddenSlotElements, SlotElementNames, SlotType, SlotWithElements } from './slot_type';
 
 /** What a slot builder receives first: the host and the hidden elements of the enclosing player. */
 export interface SlotBuildContext {
@@ -18,11 +18,11 @@ export type SlotBuilders = Partial<Record<SlotType, SlotBuilder | null>>;
 
 export const PlayerWidgetScope = createContext<SlotBuildContext | null>(null);
 
-const EMPTY: ReadonlySet<string> = new Set();
+const EMPTY: ReadonlySet<never> = new Set();
 
 export const HiddenElementsExt = {
   /** True for no set or an empty one; otherwise whether the name is absent from it. */
-  isElementVisible(set: ReadonlySet<string> | null | undefined, name: string): boolean {
+  isElementVisible<N extends string>(set: ReadonlySet<N> | null | undefined, name: N): boolean {
     return !set || set.size === 0 || !set.has(name);
   },
 };
@@ -64,14 +64,18 @@ export const SlotManager = {
     }
   },
 
-  getHiddenElements(context: SlotBuildContext | null, slot: SlotType): ReadonlySet<string> {
-    const raw = context?.hiddenSlotElements[slot];
+  getHiddenElements<S extends SlotWithElements>(
+    context: SlotBuildContext | null,
+    slot: S,
+  ): ReadonlySet<SlotElementNames[S]> {
+    const raw = context?.hiddenSlotElements[slot] as
+      ReadonlySet<SlotElementNames[S]> | readonly SlotElementNames[S][] | undefined;
     if (!raw) return EMPTY;
-    return raw instanceof Set ? raw : new Set(raw as readonly string[]);
+    return raw instanceof Set ? raw : new Set(raw as readonly SlotElementNames[S][]);
   },
 };
 
 /** The hidden element names of one slot of the enclosing player. */
-export function useHiddenElements(slot: SlotType): ReadonlySet<string> {
+export function useHiddenElements<S extends SlotWithElements>(slot: S): ReadonlySet<SlotElementNames[S]> {
   return SlotManager.getHiddenElements(useContext(PlayerWidgetScope), slot);
 }

@@ -58,5 +58,22 @@ export function slotsForScene(scene: SceneType): SlotType[] {
   return slotDrawingOrder.filter((slot) => !slotConfigs[slot]?.hiddenScenes.has(scene));
 }
 
-/** Element names a host may hide, per slot. */
-export type HiddenSlotElements = Partial<Record<SlotType, ReadonlySet<string> | readonly string[]>>;
+/** The element names each slot understands; a name is compared exactly, so a typo does not compile. */
+export interface SlotElementNames {
+  topBar: 'back' | 'title' | 'download' | 'snapshot' | 'settings';
+  bottomBar: 'play' | 'refresh' | 'progress' | 'subtitle' | 'fullscreen';
+  playControl:
+    'singleTap' | 'doubleTap' | 'longPress' | 'horizontalDrag' | 'leftVerticalDrag' | 'rightVerticalDrag';
+  seekThumbnail: 'thumbnail' | 'timeText';
+  centerDisplay: 'volume' | 'speed';
+  playState: 'errorIcon' | 'errorMessage' | 'retry';
+  settingMenu: 'volume' | 'speed' | 'trackInfo' | 'loop' | 'mute' | 'mirrorMode' | 'rotateMode' | 'scaleMode';
+}
+
+/** The slots that have elements a host may hide. */
+export type SlotWithElements = keyof SlotElementNames;
+
+/** Element names a host hides, per slot (a list or a set of that slot's names). */
+export type HiddenSlotElements = {
+  readonly [S in SlotWithElements]?: ReadonlySet<SlotElementNames[S]> | readonly SlotElementNames[S][];
+};

@@ -1,5 +1,6 @@
 import type { SharedAnimationManager } from '../manager/shared_animation_manager';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
+import type { SlotElementNames } from '../slot/slot_type';
 import { SceneType } from '../utils/scene_util';
 import { IconButton } from './icons';
 import { PlayerSharedAnimationWidget } from './player_shared_animation_widget';
@@ -22,7 +23,7 @@ export interface PlayerBottomBarProps extends PlayerVideoSliderProps {
 /** Play, refresh (live), progress, subtitle switch and full screen along the bottom edge. */
 export function PlayerBottomBarWidget(p: PlayerBottomBarProps) {
   const hidden = useHiddenElements('bottomBar');
-  const show = (name: string) => HiddenElementsExt.isElementVisible(hidden, name);
+  const show = (name: SlotElementNames['bottomBar']) => HiddenElementsExt.isElementVisible(hidden, name);
   return (
     <PlayerSharedAnimationWidget manager={p.manager} testId="player-bottom-bar" className="pk-bar pk-bottom">
       {show('play') && (

@@ -81,7 +81,7 @@ describe('gesture layer taps and its hide timer', () => {
   it.each([
     ['no double-tap action', { onDoubleTap: undefined }, {}],
     ['"doubleTap" hidden', {}, { playControl: ['doubleTap'] }],
-  ])('with %s a tap acts at once', (_name, extra, hidden) => {
+  ] as const)('with %s a tap acts at once', (_name, extra, hidden) => {
     const g = mount(extra, hidden);
     g.tap();
     expect(g.reports).toEqual([true]);

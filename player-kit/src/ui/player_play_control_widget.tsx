@@ -1,5 +1,6 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
+import type { SlotElementNames } from '../slot/slot_type';
 import { HorizontalDrag, VerticalDrag, type Point } from './play_control_gestures';
 
 export const PLAY_CONTROL_HIDE_MS = 3000;
@@ -33,7 +34,7 @@ type Phase = 'idle' | 'pressing' | 'longPress' | 'horizontal' | 'vertical';
 /** The transparent layer over the video that turns touches into taps, long presses and drags. */
 export function PlayerPlayControlWidget(props: PlayerPlayControlProps) {
   const hidden = useHiddenElements('playControl');
-  const on = (name: string) => HiddenElementsExt.isElementVisible(hidden, name);
+  const on = (name: SlotElementNames['playControl']) => HiddenElementsExt.isElementVisible(hidden, name);
   const p = useRef(props);
   p.current = props;
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
+import type { SlotElementNames } from '../slot/slot_type';
 import { Icon } from './icons';
 import { PlayerCustomSelectorWidget } from './player_custom_selector_widget';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
@@ -64,7 +65,9 @@ export function PlayerSettingMenuPanel({
         style={{ width: screenWidth * 0.6, transform: slidIn ? 'none' : 'translateX(100%)' }}
       >
         {items
-          .filter((item) => HiddenElementsExt.isElementVisible(hidden, item.key))
+          .filter((item) =>
+            HiddenElementsExt.isElementVisible(hidden, item.key as SlotElementNames['settingMenu']),
+          )
           .map((item) => (
             <SettingRow key={item.key} item={item} />
           ))}

@@ -1,5 +1,6 @@
 import type { SharedAnimationManager } from '../manager/shared_animation_manager';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
+import type { SlotElementNames } from '../slot/slot_type';
 import { IconButton } from './icons';
 import { PlayerSharedAnimationWidget } from './player_shared_animation_widget';
 
@@ -16,7 +17,7 @@ export interface PlayerTopBarProps {
 /** Back, title, download, snapshot and settings along the top edge. */
 export function PlayerTopBarWidget(p: PlayerTopBarProps) {
   const hidden = useHiddenElements('topBar');
-  const show = (name: string) => HiddenElementsExt.isElementVisible(hidden, name);
+  const show = (name: SlotElementNames['topBar']) => HiddenElementsExt.isElementVisible(hidden, name);
   return (
     <PlayerSharedAnimationWidget manager={p.manager} testId="player-top-bar" className="pk-bar pk-top">
       {show('back') && <IconButton icon="back" label="返回" onClick={p.onBack} />}

@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient declarations must reach a host that compiles the kit from its entry
+/// <reference path="../kit_env.d.ts" />
 interface Log {
   _debuggable: boolean;
   _output: (text: string) => void;
