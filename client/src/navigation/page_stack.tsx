@@ -25,6 +25,8 @@ export type RouteArgs = Record<string, unknown>;
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 /** The app's table: one page for every route name, no other names. */
 export type AppRouteTable = Readonly<Record<RouteName, ComponentType>>;
+/** A route's page whose code can be fetched ahead of its first visit. */
+export type PreloadablePage = ComponentType & { preload: () => void };
 
 /** Route names mapped to their argument maps (`undefined` for none). */
 export type RouteParamsShape = { readonly [name: string]: RouteArgs | undefined };
@@ -240,6 +242,12 @@ class PageStack<P extends RouteParamsShape> {
       );
     if (!Page) log(`pushNamed error: unknown route ${name}`);
     return this.makeEntry('page', name, copyArgs(args), build, transition, false);
+  }
+
+  /** Fetches a lazily loaded route's code ahead of its first visit; nothing for other routes. */
+  preload<N extends keyof P & string>(name: N): void {
+    const Page: (ComponentType & Partial<PreloadablePage>) | undefined = this.routes[name];
+    Page?.preload?.();
   }
 
   /** Opens the route; the promise completes with what the page closes with (unchecked: read it with care). */

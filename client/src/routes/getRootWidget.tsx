@@ -1,7 +1,7 @@
 // The root: title, page background, the route table and the first route "/gate".
-import { lazy, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { OverlayHost } from '../navigation/overlay';
-import { pageStack, PageStackView, type AppRouteTable } from '../navigation/page_stack';
+import { pageStack, PageStackView, type AppRouteTable, type PreloadablePage } from '../navigation/page_stack';
 import { isAppClosed, subscribeAppClosed } from '../platform/app_exit';
 import { PhoneFrame } from '../widget/phone_frame';
 import { StartupGatePage } from '../pages/startup/gate';
@@ -12,8 +12,32 @@ export const APP_TITLE = '墨岚';
 export const PAGE_BACKGROUND = '#F4F5F7';
 export const INITIAL_ROUTE = '/gate';
 
-function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+/**
+ * A page whose code loads when first opened. Its `preload` fetches the code ahead of that (a list
+ * about to be tapped), and a visit after it renders the page at once instead of through a suspended
+ * frame, which React holds back for a moment before it shows the page.
+ */
+function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): PreloadablePage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const fetchPage = (): Promise<{ default: ComponentType }> =>
+    (loading ??= load().then(
+      (m) => {
+        loaded = pick(m);
+        return { default: loaded };
+      },
+      (err: unknown) => {
+        loading = undefined;
+        throw err;
+      },
+    ));
+  const Lazy = lazy(fetchPage);
+  function RoutePage(): ReactNode {
+    // chosen once per visit, so a visit never switches from one to the other
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
+  return Object.assign(RoutePage, { preload: () => void fetchPage().catch(() => undefined) });
 }
 
 /** Every named route. The gate and the login page are in the first download; the rest load when first opened. */

@@ -1,6 +1,7 @@
 // The course catalogue's state: the category bar and the course list, loaded side by side.
 import { CourseApi } from '../../api/course';
 import { PageModel } from '../../navigation/page_model';
+import { pageStack } from '../../navigation/page_stack';
 import { precacheImage } from '../../widget/network_image';
 import { logError } from '../../utils/log';
 import { CoverWarmer } from '../../widget/cover_warming';
@@ -25,6 +26,7 @@ export class AllCourseModel extends PageModel {
   private readonly warmer = new CoverWarmer(20, precacheImage);
 
   protected override start(): void {
+    pageStack.preload('/videodisplay');
     void this._fetchCourseCategories();
     void this._fetchCourses();
   }

@@ -2,6 +2,7 @@
 // cache that outlives the page.
 import { CourseApi } from '../../api/course';
 import { PageModel } from '../../navigation/page_model';
+import { pageStack } from '../../navigation/page_stack';
 import { precacheImage } from '../../widget/network_image';
 import { logError } from '../../utils/log';
 import { _openCourse } from './course_open';
@@ -29,8 +30,10 @@ export class CourseHomeModel extends PageModel {
     void this._loadData();
   }
 
-  /** The tab became visible: a first load that failed is tried again. */
+  /** The tab became visible: a first load that failed is tried again, and the video page is fetched. */
   _onTabShown(): void {
+    // a course tapped on this tab then opens without waiting for the video page's code
+    pageStack.preload('/videodisplay');
     if (this.failed && !this.loading.value) void this._loadData();
   }
 

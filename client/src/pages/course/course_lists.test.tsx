@@ -162,8 +162,7 @@ describe('pages', () => {
       }),
     );
     await openPage({ '/courses': CoursePage, '/allcourse': AllCoursePage }, '/courses');
-    await flush();
-    const featured = screen.getAllByTestId('featured-card');
+    const featured = await screen.findAllByTestId('featured-card');
     expect(featured.map((f) => f.textContent)).toEqual(['课4共6课时', '课5共课时']);
     expect(screen.getAllByTestId('lecturer-card')).toHaveLength(3);
     expect(within(screen.getByTestId('more-courses')).getAllByTestId('course-row')).toHaveLength(3);
@@ -172,14 +171,13 @@ describe('pages', () => {
     vi.spyOn(CourseApi, 'getCourses').mockReturnValue(held.promise);
     await userEvent.click(screen.getByRole('button', { name: '查看全部' }));
     expect(topRoute()).toBe('/allcourse');
-    await flush();
-    const catalogue = screen.getByTestId('all-courses');
-    expect(within(catalogue).getAllByTestId('course-skeleton')).toHaveLength(5);
+    const catalogue = await screen.findByTestId('all-courses');
+    expect(await within(catalogue).findAllByTestId('course-skeleton')).toHaveLength(5);
     await act(async () =>
       held.resolve({ status: 200, data: { items: list(4).map((c) => ({ ...c, category_id: 3 })) } }),
     );
     expect(within(catalogue).queryAllByTestId('course-row')).toHaveLength(0);
-    await userEvent.click(within(catalogue).getByRole('tab', { name: '职业素养' }));
-    expect(within(catalogue).getAllByTestId('course-row')).toHaveLength(4);
+    await userEvent.click(await within(catalogue).findByRole('tab', { name: '职业素养' }));
+    expect(await within(catalogue).findAllByTestId('course-row')).toHaveLength(4);
   });
 });

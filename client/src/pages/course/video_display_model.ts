@@ -103,6 +103,15 @@ export class VideoDisplayModel extends PageModel {
   }
 
   protected override start(): void {
+    // The requests go out first; the player is built while they are on their way.
+    if (this.courseId === undefined) {
+      log(`videodisplay missing courseId args=${textOf(this.args)}`);
+    } else {
+      void this._fetchCourseDetail();
+      void this._fetchCourseChapters();
+      void this._fetchCourseContent({ index: 0, chapterNo: 1, chapterId: undefined });
+      void this._loadResume();
+    }
     const controller = new PlayerWidgetController(this.host);
     this._controller = controller;
     this.controller.value = controller;
@@ -117,15 +126,6 @@ export class VideoDisplayModel extends PageModel {
       this._controller = undefined;
       controller.destroy();
     });
-
-    if (this.courseId === undefined) {
-      log(`videodisplay missing courseId args=${textOf(this.args)}`);
-      return;
-    }
-    void this._fetchCourseDetail();
-    void this._fetchCourseChapters();
-    void this._fetchCourseContent({ index: 0, chapterNo: 1, chapterId: undefined });
-    void this._loadResume();
   }
 
   /** The tiles' labels: one per chapter, or the placeholders until the chapter answer arrives. */
