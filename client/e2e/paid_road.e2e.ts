@@ -2,6 +2,7 @@
 // in production: membership page → bank-card page → the provider's card page inside the app → its
 // callback page → the order poll → the result; then the subscription and its cancellation. Also the
 // roads that do not end in a payment.
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API, PAY, storedValue, uiSignIn } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
@@ -158,6 +159,7 @@ test('the simulator refusing the payment ends in "支付失败"', async ({ page,
   await provider(page).getByRole('button', { name: '模拟支付失败' }).click();
   const result = page.getByRole('dialog', { name: '支付失败' });
   await expect(result).toContainText('订单支付失败,请检查后重新发起支付');
+  expect(await seriousAxeFindings(page)).toEqual([]);
   expect(await storedValue(page, 'membership_status')).toBe('none');
   await page.mouse.click(8, 8);
   await expect(result).toHaveCount(0);
@@ -218,6 +220,14 @@ test('a refused binding shows the server message and keeps the sheet; back from 
   await expect(page.getByText('支付状态确认中...')).toHaveCount(0);
 });
 
+/** Serious and critical axe findings on the top entry of the stack (a page or a dialog). */
+async function seriousAxeFindings(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).include('[data-top="true"]').analyze();
+  return axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** Starts and settles a monthly payment straight through the API and the simulator's form. */
 async function payThroughApi(request: APIRequestContext, token: string, phone: string): Promise<void> {
   const res = await request.post(`${API()}/payment/bind-card`, {
@@ -241,7 +251,10 @@ async function payThroughApi(request: APIRequestContext, token: string, phone: s
   expect(paid.status()).toBe(303);
 }
 
-/** Nothing on the top page scrolls or is cut sideways, and every control outside running text and the header is 44 × 44 or more. */
+/**
+ * Nothing on the top page scrolls or is cut sideways, every control outside running text and the
+ * header is 44 × 44 or more, and axe finds nothing serious.
+ */
 async function expectFits(page: Page): Promise<void> {
   const found = await top(page).evaluate((root) => {
     const overflow = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]
@@ -260,6 +273,7 @@ async function expectFits(page: Page): Promise<void> {
   });
   expect(found.overflow).toBeLessThanOrEqual(0);
   expect(found.small).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 for (const width of [320, 430]) {
