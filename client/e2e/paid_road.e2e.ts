@@ -178,7 +178,10 @@ test('a poll that never decides says the result is still being confirmed', async
   const frame = providerFrame()!;
   const orderNo = new URL(frame.url()).searchParams.get('order_no') ?? '';
   expect(orderNo).not.toBe('');
-  await frame.goto(`${PAY()}/html/bind_card_callback.html?order_no=${orderNo}&status=pending`);
+  // The frame is gone as soon as the callback page reports itself, so the navigation is only started.
+  await frame.evaluate((url) => {
+    window.location.href = url;
+  }, `${PAY()}/html/bind_card_callback.html?order_no=${orderNo}&status=pending`);
 
   await expect(top(page)).toHaveAttribute('data-route', '/supervip');
   await expect(page.getByRole('status').filter({ hasText: '支付状态确认中...' })).toBeVisible();
