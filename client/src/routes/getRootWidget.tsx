@@ -17,7 +17,7 @@ export const INITIAL_ROUTE = '/gate';
  * about to be tapped), and a visit after it renders the page at once instead of through a suspended
  * frame, which React holds back for a moment before it shows the page.
  */
-function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): PreloadablePage {
+export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): PreloadablePage {
   let loaded: ComponentType | undefined;
   let loading: Promise<{ default: ComponentType }> | undefined;
   const fetchPage = (): Promise<{ default: ComponentType }> =>
