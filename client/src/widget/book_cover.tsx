@@ -60,6 +60,7 @@ export function BookCover({ cover, width, height, fallback = defaultBook }: Book
       width={width}
       height={height}
       style={{ width, height }}
+      loading="lazy"
       draggable={false}
     />
   );

@@ -13,6 +13,8 @@ export interface NetworkImageProps {
   fallback?: string;
   alt?: string;
   style?: CSSProperties;
+  /** Lazy by default: a long list fetches only the pictures near the screen (warming is separate). */
+  loading?: 'lazy' | 'eager';
 }
 
 export function NetworkImage({
@@ -24,6 +26,7 @@ export function NetworkImage({
   fallback = fallbackPicture,
   alt = '',
   style,
+  loading = 'lazy',
 }: NetworkImageProps): ReactNode {
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'ok' | 'failed' }>({
     url,
@@ -47,6 +50,8 @@ export function NetworkImage({
       <img
         src={src}
         alt={alt}
+        loading={loading}
+        decoding="async"
         draggable={false}
         onLoad={() => setState((s) => (s.url === url && s.status === 'loading' ? { url, status: 'ok' } : s))}
         onError={() => setState((s) => (s.url === url ? { url, status: 'failed' } : s))}

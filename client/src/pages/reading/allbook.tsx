@@ -1,11 +1,12 @@
 // The full catalogue: a category strip and the books of the selected category.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { BookRow } from '../../widget/book_row';
 import { CommonHeader } from '../../widget/page_header';
 import { AllBookModel } from './allbook_model';
 import { getFilteredBooks } from './book_records';
+import { BookWindow } from './book_window';
 import './reading.css';
 
 function Skeleton({
@@ -27,6 +28,7 @@ export function AllBookPage(): ReactNode {
   const booksLoading = useValue(model.booksLoading);
   const categories = useValue(model.categories);
   const books = useValue(model.books);
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   const filtered = getFilteredBooks(books, categories, selectedIndex);
   return (
@@ -48,28 +50,33 @@ export function AllBookPage(): ReactNode {
               </button>
             ))}
       </div>
-      <div className="rd-scroll">
+      <div className="rd-scroll" ref={scrollRef}>
         <div className="rd-panel-white" data-testid="book-panel">
-          <div className="rd-rows" style={{ padding: 0 }}>
-            {booksLoading && filtered.length === 0
-              ? Array.from({ length: 6 }, (_, i) => (
-                  <div key={i} className="rd-skeleton-row" data-testid="book-skeleton">
-                    <Skeleton width={56} height={82} radius={4} />
-                    <div className="rd-skeleton-lines">
-                      <Skeleton width={160} height={14} />
-                      <Skeleton width={90} height={11} />
-                      <Skeleton width={180} height={11} />
-                    </div>
+          {booksLoading && filtered.length === 0 ? (
+            <div className="rd-rows" style={{ padding: 0 }}>
+              {Array.from({ length: 6 }, (_, i) => (
+                <div key={i} className="rd-skeleton-row" data-testid="book-skeleton">
+                  <Skeleton width={56} height={82} radius={4} />
+                  <div className="rd-skeleton-lines">
+                    <Skeleton width={160} height={14} />
+                    <Skeleton width={90} height={11} />
+                    <Skeleton width={180} height={11} />
                   </div>
-                ))
-              : filtered.map((book, i) => (
-                  <BookRow
-                    key={i}
-                    book={book}
-                    onTap={() => void pageStack.pushNamed('/bookdetails', { bookId: book.id })}
-                  />
-                ))}
-          </div>
+                </div>
+              ))}
+            </div>
+          ) : (
+            <BookWindow
+              items={filtered}
+              scrollRef={scrollRef}
+              renderRow={(book) => (
+                <BookRow
+                  book={book}
+                  onTap={() => void pageStack.pushNamed('/bookdetails', { bookId: book.id })}
+                />
+              )}
+            />
+          )}
         </div>
       </div>
     </div>

@@ -1,0 +1,62 @@
+// A long list of book rows with only the rows near the visible part in the document. Every row has
+// the same height (the 82-high cover sets it), so a row's place is its index times the stride and no
+// row needs measuring; a catalogue of thousands of books mounts a screenful at a time.
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useElementSize } from '../../utils/element_size';
+
+export const ROW_HEIGHT = 82;
+export const ROW_GAP = 12;
+const STRIDE = ROW_HEIGHT + ROW_GAP;
+/** Rows kept beyond each edge of the view, so a fling never shows a gap before the next redraw. */
+const OVERSCAN_ROWS = 8;
+const FALLBACK_VIEWPORT = { width: 390, height: 844 };
+
+export interface BookWindowProps<T> {
+  items: readonly T[];
+  /** The element that scrolls the list (the list may sit below other content inside it). */
+  scrollRef: RefObject<HTMLElement | null>;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+export function BookWindow<T>({ items, scrollRef, renderRow }: BookWindowProps<T>): ReactNode {
+  const listRef = useRef<HTMLDivElement>(null);
+  const viewport = useElementSize(scrollRef, FALLBACK_VIEWPORT);
+  // The first row at the top of the view; a scroll redraws only when it moves to another row.
+  const [topRow, setTopRow] = useState(0);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return undefined;
+    const onScroll = () => {
+      const viewTop = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      setTopRow(Math.max(0, Math.floor(viewTop / STRIDE)));
+    };
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scrollRef]);
+
+  const n = items.length;
+  const visibleRows = Math.ceil(viewport.height / STRIDE) + 1;
+  const first = Math.min(n, Math.max(0, topRow - OVERSCAN_ROWS));
+  const end = Math.min(n, topRow + visibleRows + OVERSCAN_ROWS);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    const item = items[i];
+    if (item === undefined) continue;
+    rows.push(
+      <div key={i} style={{ position: 'absolute', top: i * STRIDE, left: 0, right: 0, height: ROW_HEIGHT }}>
+        {renderRow(item, i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={listRef}
+      data-testid="book-window"
+      style={{ position: 'relative', height: n === 0 ? 0 : n * STRIDE - ROW_GAP }}
+    >
+      {rows}
+    </div>
+  );
+}
