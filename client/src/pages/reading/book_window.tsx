@@ -1,7 +1,7 @@
 // A long list of book rows with only the rows near the visible part in the document. Every row has
 // the same height (the 82-high cover sets it), so a row's place is its index times the stride and no
 // row needs measuring; a catalogue of thousands of books mounts a screenful at a time.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useElementSize } from '../../utils/element_size';
 
 export const ROW_HEIGHT = 82;
@@ -17,6 +17,23 @@ export interface BookWindowProps<T> {
   scrollRef: RefObject<HTMLElement | null>;
   renderRow: (item: T, index: number) => ReactNode;
 }
+
+interface PlacedRowProps<T> {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+function PlacedRowView<T>({ item, index, renderRow }: PlacedRowProps<T>): ReactNode {
+  return (
+    <div style={{ position: 'absolute', top: index * STRIDE, left: 0, right: 0, height: ROW_HEIGHT }}>
+      {renderRow(item, index)}
+    </div>
+  );
+}
+
+/** One row at its place; a scroll that keeps a row in the window leaves it untouched. */
+const PlacedRow = memo(PlacedRowView) as typeof PlacedRowView;
 
 export function BookWindow<T>({ items, scrollRef, renderRow }: BookWindowProps<T>): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
@@ -44,11 +61,7 @@ export function BookWindow<T>({ items, scrollRef, renderRow }: BookWindowProps<T
   for (let i = first; i < end; i++) {
     const item = items[i];
     if (item === undefined) continue;
-    rows.push(
-      <div key={i} style={{ position: 'absolute', top: i * STRIDE, left: 0, right: 0, height: ROW_HEIGHT }}>
-        {renderRow(item, i)}
-      </div>,
-    );
+    rows.push(<PlacedRow key={i} item={item} index={i} renderRow={renderRow} />);
   }
   return (
     <div

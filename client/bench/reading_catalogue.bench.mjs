@@ -1,0 +1,125 @@
+// The book catalogue as it grows, measured with Chromium's CPU slowed down 4×: for 10, 100, 1,000 and
+// 5,000 books in one category, the time from the tap on "查看全部" to the first painted rows, the rows
+// mounted, and scrolling. Budget at 5,000 books: rows painted within 1 s, scrolling at 60 fps.
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
+import { median } from '../../scripts/lib/bench.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 3);
+const SIZES = (process.env.MOLAN_BENCH_SIZES || '10,100,1000,5000').split(',').map(Number);
+// without network covers (packed default pictures only), to tell the list's own cost from the pictures'
+const COVERS = process.env.MOLAN_BENCH_NO_COVERS !== '1';
+const PAINT_BUDGET_MS = 1000;
+// 60 fps is judged on the median frame. The slow tail (95th percentile, worst) is printed beside it:
+// on a shared machine it moves with the load whatever the page does, the 10-book list included.
+const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+const ms = (x) => `${x.toFixed(0)} ms`;
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+/** A distinct cover per book, made on request as the reference backend makes its own. */
+function coverSvg(n) {
+  const hue = (n * 47) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="112" height="164" viewBox="0 0 112 164"><rect width="112" height="164" fill="hsl(${hue},45%,55%)"/><rect x="10" y="14" width="92" height="136" fill="none" stroke="#fff" stroke-opacity=".6"/><text x="56" y="90" font-size="22" text-anchor="middle" fill="#fff">${n}</text></svg>`;
+}
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    const cover = /^\/covers\/(\d+)\.svg$/.exec(url.pathname);
+    if (cover) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
+      res.end(coverSvg(Number(cover[1])));
+      return;
+    }
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'molan-catalogue-bench-'));
+let server;
+let browser;
+let failed = false;
+const check = (ok, line) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
+  if (!ok) failed = true;
+};
+try {
+  await build({
+    logLevel: 'warn',
+    configFile: false,
+    root: path.join(root, 'client/bench/catalogue'),
+    plugins: [react()],
+    envPrefix: 'MOLAN_',
+    build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+  });
+  server = await serve(dir);
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS });
+
+  console.log(`runs: ${RUNS} per size, CPU slow-down 4×, viewport 390×844`);
+  const results = new Map();
+  for (const n of SIZES) {
+    const paints = [];
+    const frames = [];
+    let mounted = 0;
+    let bytes = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(url);
+      await page.waitForFunction(() => 'window' in globalThis && '__bench' in window);
+      bytes = await page.evaluate(([count, covers]) => window.__bench.setBooks(count, covers), [n, COVERS]);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const opened = await page.evaluate(() => window.__bench.open());
+      paints.push(opened.ms);
+      mounted = opened.mounted;
+      // let the slide-in end, then steady scrolling, a fling, and back up
+      await page.waitForTimeout(400);
+      frames.push(...(await page.evaluate(() => window.__bench.scroll(90, 16))));
+      frames.push(...(await page.evaluate(() => window.__bench.scroll(60, 120))));
+      frames.push(...(await page.evaluate(() => window.__bench.scroll(60, -120))));
+      await context.close();
+    }
+    const fps = 1000 / median(frames);
+    results.set(n, { paint: median(paints), fps, p95: p95(frames) });
+    console.log(
+      `${String(n).padStart(5)} books (${(bytes / 1024).toFixed(0)} KB list): tap → rows painted median ${ms(median(paints))} ` +
+        `(runs ${paints.map((p) => p.toFixed(0)).join(' ')}), ${mounted} rows mounted; scrolling ${fps.toFixed(0)} fps, ` +
+        `95th percentile frame ${ms(p95(frames))}, worst ${ms(Math.max(...frames))}`,
+    );
+  }
+  const big = results.get(5000);
+  check(
+    big.paint <= PAINT_BUDGET_MS,
+    `5,000 books: tap → rows painted ${ms(big.paint)} (budget ${PAINT_BUDGET_MS} ms)`,
+  );
+  check(
+    big.fps >= 58,
+    `5,000 books: scrolling ${big.fps.toFixed(0)} fps, 95th percentile frame ${ms(big.p95)} (budget 60 fps)`,
+  );
+  const small = results.get(10);
+  console.log(`growth 10 → 5,000 books: tap → rows painted ×${(big.paint / small.paint).toFixed(2)}`);
+  console.log(failed ? 'catalogue: OVER BUDGET' : 'catalogue: within budget');
+} finally {
+  await browser?.close();
+  server?.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
