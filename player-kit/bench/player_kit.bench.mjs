@@ -2,9 +2,20 @@
 //  (a) configure → first presented frame: the kit vs raw hls.js, video.js 8, Plyr + hls.js and Vidstack;
 //  (b) seek during playback → first frame of the new position: the kit vs raw hls.js;
 //  (c) the kit's own code gzipped, without hls.js and React, against 30 KB.
-// Medians over several runs (for seeks, a trimmed mean); the page order rotates each run so no player
-// always goes first.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Medians over several runs (for seeks, a trimmed mean) are printed per player; the kit is judged on
+// its ratio to raw hls.js pooled over the pairs measured in the same run, with its interval. The page
+// order rotates each run so no player always goes first.
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,7 +36,24 @@ const PAGES = process.env.BENCH_PAGES
   ? ALL_PAGES.filter((name) => process.env.BENCH_PAGES.split(',').includes(name))
   : ALL_PAGES;
 const SEEK_PAGES = ['kit', 'engine', 'hlsjs'].filter((name) => PAGES.includes(name));
-const BUDGET = { firstFrameVsHls: 1.1, seekVsHls: 1.1, kitGzipBytes: 30 * 1024 };
+const BUDGET = { firstFrameVsHls: 1.05, seekVsHls: 1.05, kitGzipBytes: 30 * 1024 };
+
+/**
+ * The pooled ratio of paired samples (the kit and raw hls.js measured in the same run, so a busy
+ * moment of the machine weighs on both): the geometric mean of the per-pair ratios and its 95 %
+ * interval from the spread of their logarithms.
+ */
+function pairedRatio(kit, reference) {
+  const logs = kit.map((k, i) => Math.log(k / reference[i])).filter(Number.isFinite);
+  const n = logs.length;
+  const mean = logs.reduce((sum, v) => sum + v, 0) / n;
+  const sd = Math.sqrt(logs.reduce((sum, v) => sum + (v - mean) ** 2, 0) / Math.max(1, n - 1));
+  // Student's t for 95 % two-sided, close enough from 10 pairs on.
+  const t = 1.96 + 2.4 / Math.max(1, n - 1);
+  const half = (t * sd) / Math.sqrt(n);
+  return { ratio: Math.exp(mean), low: Math.exp(mean - half), high: Math.exp(mean + half), pairs: n };
+}
+const intervalText = (p) => `95 % interval ${p.low.toFixed(2)}–${p.high.toFixed(2)}, ${p.pairs} pairs`;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,6 +81,11 @@ async function buildPages(outDir) {
     configFile: false,
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input } },
   });
+  // Plyr's icon sprite, next to its page: the bench reaches nothing outside its own server.
+  copyFileSync(
+    path.join(path.dirname(createRequire(import.meta.url).resolve('plyr')), 'plyr.svg'),
+    path.join(outDir, 'plyr.svg'),
+  );
 }
 
 /** The kit built in library mode with hls.js and React left outside, minified and gzipped file by file. */
@@ -153,7 +186,8 @@ try {
       `  ${name.padEnd(9)} ${fmt(ffMedian[name]).padStart(8)}   ×${(ffMedian[name] / base).toFixed(2)}`,
     );
   }
-  const ffRatio = ffMedian.kit / base;
+  const ffPaired = pairedRatio(firstFrame.kit, firstFrame.hlsjs);
+  const ffRatio = ffPaired.ratio;
   const peers = ['videojs', 'plyr', 'vidstack'].filter((name) => PAGES.includes(name));
   const peersBeaten = peers.filter((name) => ffMedian.kit < ffMedian[name]);
   const ffOk = ffRatio <= BUDGET.firstFrameVsHls && peersBeaten.length === peers.length;
@@ -163,17 +197,18 @@ try {
       ? 'no peers measured'
       : `faster than ${peersBeaten.length} of ${peers.length} peers (${peersBeaten.join(', ') || 'none'})`;
   console.log(
-    `  kit/hls.js ×${ffRatio.toFixed(2)} (budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
+    `  kit/hls.js pooled over paired runs ×${ffRatio.toFixed(2)} (${intervalText(ffPaired)}; budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
   );
 
-  const seekRatio = seekMean.kit / seekMean.hlsjs;
+  const seekPaired = pairedRatio(seek.kit, seek.hlsjs);
+  const seekRatio = seekPaired.ratio;
   const seekOk = seekRatio <= BUDGET.seekVsHls;
   console.log(
     `\n(b) seek during playback → new frame, mean of the middle 80 % of ${RUNS * SEEK_TARGETS.length} seeks:`,
   );
   for (const name of SEEK_PAGES) console.log(`  ${name.padEnd(9)} ${fmt(seekMean[name]).padStart(8)}`);
   console.log(
-    `  kit/hls.js ×${seekRatio.toFixed(2)} (budget ≤ ×${BUDGET.seekVsHls}) → ${seekOk ? 'PASS' : 'FAIL'}`,
+    `  kit/hls.js pooled over paired seeks ×${seekRatio.toFixed(2)} (${intervalText(seekPaired)}; budget ≤ ×${BUDGET.seekVsHls}) → ${seekOk ? 'PASS' : 'FAIL'}`,
   );
 
   const sizeOk = size.gzip <= BUDGET.kitGzipBytes;
@@ -191,7 +226,7 @@ try {
   writeFileSync(
     path.join(resultsDir, 'player_kit.json'),
     JSON.stringify(
-      { runs: RUNS, firstFrame, seek, ffMedian, seekMean, size, engineSize, ffRatio, seekRatio },
+      { runs: RUNS, firstFrame, seek, ffMedian, seekMean, size, engineSize, ffPaired, seekPaired },
       null,
       2,
     ),

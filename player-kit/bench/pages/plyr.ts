@@ -5,7 +5,8 @@ import 'plyr/dist/plyr.css';
 import { timeFirstFrame, timeSeek } from './bench_page';
 
 const video = document.getElementById('v') as HTMLVideoElement;
-const player = new Plyr(video, { autoplay: true });
+// Plyr fetches its icon sprite from its CDN unless told otherwise; the bench serves its own copy.
+const player = new Plyr(video, { autoplay: true, iconUrl: './plyr.svg' });
 const hls = new Hls();
 
 window.__bench = {
