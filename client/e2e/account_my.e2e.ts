@@ -4,7 +4,11 @@ import { test, expect } from '@playwright/test';
 import { API, openMyMenuRow, storedValue as kv, uiSignIn } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
 
-test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+// No service worker: once it controls the page (it registers after consent, sooner or later on a busy
+// machine) the page's requests pass through it, and Playwright may then report their answers to the
+// worker instead of the page, so a routed answer never reaches `page.waitForResponse`. Nothing here
+// is about the worker.
+test.use({ permissions: ['clipboard-read', 'clipboard-write'], serviceWorkers: 'block' });
 
 test('我的 shows name and ID, copies the ID, and refreshes the banner on return from /supervip', async ({
   page,
@@ -88,18 +92,25 @@ test('a service number that is not text keeps the default, and failed notices le
   await uiSignIn(page, request);
   const lines: string[] = [];
   page.on('console', (msg) => lines.push(msg.text()));
-  await page.route('**/api/v1/content/customer-service-phone', (route) =>
-    route.fulfill({ json: { data: { phone: 4001234567 } } }),
-  );
-  await page.route('**/api/v1/notices', (route) => route.abort('connectionrefused'));
+  // The handlers say when they have answered, so the test waits on them rather than on network events.
+  let phoneServed: () => void = () => {};
+  const phoneAnswer = new Promise<void>((resolve) => (phoneServed = resolve));
+  await page.route('**/api/v1/content/customer-service-phone', async (route) => {
+    await route.fulfill({ json: { data: { phone: 4001234567 } } });
+    phoneServed();
+  });
+  let noticesRefused: () => void = () => {};
+  const noticesFailed = new Promise<void>((resolve) => (noticesRefused = resolve));
+  await page.route('**/api/v1/notices', async (route) => {
+    await route.abort('connectionrefused');
+    noticesRefused();
+  });
 
-  const phoneAnswer = page.waitForResponse('**/api/v1/content/customer-service-phone');
   await openMyMenuRow(page, '客服咨询', '/service');
   await phoneAnswer;
   await expect(top(page).getByTestId('service-phone')).toHaveText('400-000-000');
   await page.goBack();
 
-  const noticesFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/notices'));
   await openMyMenuRow(page, '系统通知', '/system');
   await noticesFailed;
   await expect.poll(() => lines.some((l) => l.startsWith('getNotices error: '))).toBe(true);
