@@ -47,7 +47,7 @@ function BankLogo({ url, name, color }: { url: string; name: string; color: stri
 }
 
 export function BankListPage(): ReactNode {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'/banklist'>();
   const entryId = useEntryId();
   const model = usePageModel(() => {
     const effects: BankListEffects = {

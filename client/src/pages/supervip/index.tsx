@@ -129,7 +129,7 @@ function _PlanCard({
 }
 
 export function SuperVipPage(): ReactNode {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'/supervip'>();
   const model = usePageModel(() => new SuperVipModel(args, EFFECTS));
   const planIndex = useValue(model.planIndex);
   const agreed = useValue(model.agreed);
