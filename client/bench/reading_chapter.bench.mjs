@@ -1,6 +1,6 @@
 // The chapter reader's budgets, measured in one run with Chromium's CPU slowed down 4×:
-//  1. a chapter of 300,000 characters in 5,000 paragraphs: from the content answer to the first
-//     painted text at most 50 ms;
+//  1. a chapter of 300,000 characters in 5,000 paragraphs: from the content answer's bytes (decoded
+//     and parsed inside the measure) to the first painted text at most 50 ms;
 //  2. scrolling that chapter holds 60 frames a second, no frame over 50 ms;
 //  3. going back to a chapter already seen paints in the next frame, with no request;
 //  4. the reading area is a chunk of its own, outside the first page's downloads.
@@ -110,7 +110,7 @@ try {
   console.log(`     first paint, each run: ${sorted.map((x) => x.toFixed(0)).join(' ')} ms`);
   check(
     median(firstPaints) <= FIRST_PAINT_BUDGET_MS,
-    `content answer → first painted text: median ${ms(median(firstPaints))}, worst ${ms(Math.max(...firstPaints))} (budget ${FIRST_PAINT_BUDGET_MS} ms)`,
+    `content answer's bytes → first painted text: median ${ms(median(firstPaints))}, worst ${ms(Math.max(...firstPaints))} (budget ${FIRST_PAINT_BUDGET_MS} ms)`,
   );
   check(
     worst <= FRAME_BUDGET_MS && fps >= 58,

@@ -40,13 +40,24 @@ api.getBookChapters = async (): Promise<ApiResponse> => ({
   status: 200,
   data: { data: { items: [1, 2, 3].map((n) => ({ id: n, chapter_no: n, title: `第${n}章` })) } },
 });
+// The answer is held as the bytes the network would hand over; the clock starts before they are
+// decoded and parsed, as the HTTP client does with a real answer.
+const answerBytes = new Map<number, Uint8Array>();
+const bytesOf = (no: number): Uint8Array => {
+  let b = answerBytes.get(no);
+  if (b === undefined) {
+    b = new TextEncoder().encode(JSON.stringify({ data: { content: textOf(no), title: `第${no}章` } }));
+    answerBytes.set(no, b);
+  }
+  return b;
+};
 api.getBookContent = (_bookId: unknown, _chapterId: unknown, chapterNo: number): Promise<ApiResponse> => {
   contentRequests += 1;
-  const content = textOf(chapterNo);
+  const bytes = bytesOf(chapterNo);
   return new Promise((resolve) => {
     answerPending = () => {
       const t0 = performance.now();
-      resolve({ status: 200, data: { data: { content, title: `第${chapterNo}章` } } });
+      resolve({ status: 200, data: JSON.parse(new TextDecoder().decode(bytes)) as unknown });
       return t0;
     };
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadingApi } from '../../api/reading';
 import { getKvStore } from '../../platform/kv_store';
-import { ReaderModel } from './reader_model';
+import { CHAPTER_CACHE_SIZE, ReaderModel } from './reader_model';
 import { answer, deferred } from './test_harness';
 
 const BOOK = 9;
@@ -81,5 +81,35 @@ describe('ReaderModel', () => {
     expect(ReadingApi.getBookChapters).not.toHaveBeenCalled();
     model._goNextChapter();
     expect(contentCalls).toEqual([]);
+  });
+
+  it('keeps the text of the last few chapters shown, and fetches an older one again', async () => {
+    const many = CHAPTER_CACHE_SIZE + 3;
+    vi.mocked(ReadingApi.getBookChapters).mockImplementation(() =>
+      answer({
+        data: {
+          items: Array.from({ length: many }, (_, i) => ({
+            id: 100 + i + 1,
+            chapter_no: i + 1,
+            title: `第${i + 1}章`,
+          })),
+        },
+      }),
+    );
+    const model = await opened({ bookId: BOOK, membershipStatus: 'vip' });
+    const step = async (go: () => void, no: number) => {
+      go();
+      await vi.waitFor(() => expect(model.paragraphs.value).toEqual([`正文${no}`]));
+      expect(model.loading.value).toBe(false);
+    };
+    for (let no = 2; no <= CHAPTER_CACHE_SIZE + 1; no++) await step(() => model._goNextChapter(), no);
+    contentCalls = [];
+    // back over the last five shown: from memory, but chapter 1, the least recent, was let go
+    for (let no = CHAPTER_CACHE_SIZE; no >= 1; no--) await step(() => model._goPrevChapter(), no);
+    expect(contentCalls).toEqual([1]);
+    // a chapter shown again counts as recent: 2 to 4 were just shown, so they stay while 6 goes
+    contentCalls = [];
+    for (let no = 2; no <= CHAPTER_CACHE_SIZE + 1; no++) await step(() => model._goNextChapter(), no);
+    expect(contentCalls).toEqual([CHAPTER_CACHE_SIZE + 1]);
   });
 });

@@ -24,11 +24,18 @@ import {
 } from './reader_rules';
 import { progressKey, trialRemainingKey, trialUnlockedKey } from './trial_rule';
 
+// Only the paragraphs are kept: the raw text would double what a long chapter holds, and nothing
+// shows it again.
 interface CachedChapter {
   title: string;
-  content: string;
   paragraphs: string[];
 }
+
+/**
+ * The chapters whose text stays at hand for going back and forth. A long book read through in one
+ * visit would otherwise keep every chapter it passed; the least recently shown one goes first.
+ */
+export const CHAPTER_CACHE_SIZE = 5;
 
 function hasBookId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
@@ -191,7 +198,7 @@ export class ReaderModel extends PageModel {
       flushSync(() => {
         this.paragraphs.value = split;
         if (answerTitle !== '') this.title.value = answerTitle;
-        loaded = { title: this.title.value, content, paragraphs: split };
+        loaded = { title: this.title.value, paragraphs: split };
         onShown(loaded);
       });
       return loaded;
@@ -210,6 +217,9 @@ export class ReaderModel extends PageModel {
     const cached = this.cache.get(key);
     this.index.value = position;
     if (cached) {
+      // shown again: now the most recent, so the last one evicted
+      this.cache.delete(key);
+      this.cache.set(key, cached);
       this.title.value = cached.title === '' ? chapter.title : cached.title;
       this.paragraphs.value = cached.paragraphs;
       this.shownKey.value = key;
@@ -219,6 +229,10 @@ export class ReaderModel extends PageModel {
     this.title.value = chapter.title;
     const loaded = await this._loadBookContent(chapter.id, chapterNo, (shown) => {
       this.cache.set(key, shown);
+      for (const oldest of this.cache.keys()) {
+        if (this.cache.size <= CHAPTER_CACHE_SIZE) break;
+        this.cache.delete(oldest);
+      }
       this.shownKey.value = key;
       this.loading.value = false;
     });
