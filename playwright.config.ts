@@ -22,7 +22,9 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',
-  use: { ...phone, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  // A page under a service worker's control has requests Playwright may report to the worker instead
+  // of the page, so routed answers and response waits go unseen; only the worker's own journey allows it.
+  use: { ...phone, serviceWorkers: 'block', trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
     { name: 'client', testDir: './client/e2e', testMatch: /.*\.e2e\.ts$/ },
     { name: 'player-kit', testDir: './player-kit/e2e', testMatch: /.*\.e2e\.ts$/ },

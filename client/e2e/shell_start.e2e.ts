@@ -4,6 +4,8 @@ import { test, expect } from '@playwright/test';
 import { uiSignIn, WEB } from './harness/helpers';
 import { topPage } from './harness/shell_helpers';
 
+test.use({ serviceWorkers: 'allow' });
+
 test('a login flag without a stored token opens the login page', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('molan.kv.has_agreed_protocol', 'true');
