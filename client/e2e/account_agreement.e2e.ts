@@ -68,7 +68,7 @@ test('plain text stays text, and a failed load offers 重新加载', async ({ pa
   await openUserAgreement(page);
   const view = top(page);
   await expect(view.getByRole('alert')).toContainText('加载失败，请重试');
-  await expect(view.getByRole('alert')).toContainText('status 500');
+  await expect(view.getByRole('alert')).toContainText('服务器繁忙，请稍后重试（500）');
   await expect(view.getByText('用户协议', { exact: true })).toBeVisible();
 
   fail = false;
@@ -77,6 +77,22 @@ test('plain text stays text, and a failed load offers 重新加载', async ({ pa
   await expect(view.locator('iframe')).toHaveCount(0);
   // An empty title keeps the fallback.
   await expect(view.getByText('用户协议', { exact: true })).toBeVisible();
+});
+
+test('a 200 answer that is not JSON shows the error view, not an empty agreement', async ({
+  page,
+  request,
+}) => {
+  await uiSignIn(page, request);
+  await page.route(AGREEMENT, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>维护中</body></html>' }),
+  );
+  await openSettings(page);
+  await openUserAgreement(page);
+  const view = top(page);
+  await expect(view.getByRole('alert')).toContainText('服务器返回的内容无法识别');
+  await expect(view.getByRole('button', { name: '重新加载' })).toBeEnabled();
+  await expect(view.getByTestId('agreement-text')).toHaveCount(0);
 });
 
 test('the privacy policy opens in the in-app web page', async ({ page, request }) => {

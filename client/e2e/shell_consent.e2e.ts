@@ -79,11 +79,20 @@ test('the agreement text failing to load shows the retry state, and the buttons 
   await page.route('**/content/protocols/yhxyjystk', (r) => r.abort());
   await page.goto(API().replace(/\/api\/v1$/, ''));
   await expect(dialog(page).getByText('加载失败，请重试')).toBeVisible();
+  await expect(dialog(page).getByText('网络连接失败，请检查网络后重试')).toBeVisible();
   await page.unroute('**/content/protocols/yhxyjystk');
   await dialog(page).getByRole('button', { name: '重新加载' }).click();
   await expect(dialog(page).getByTestId('protocol-text')).not.toBeEmpty();
   await dialog(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/login');
+});
+
+test('a 200 answer that is not JSON gives the dialog its retry state', async ({ page }) => {
+  await page.route('**/content/protocols/yhxyjystk', (r) => r.fulfill({ status: 200, body: 'Bad Gateway' }));
+  await page.goto(API().replace(/\/api\/v1$/, ''));
+  await expect(dialog(page).getByText('服务器返回的内容无法识别')).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(dialog(page).getByTestId('protocol-text')).toHaveCount(0);
 });
 
 test('the browser back first closes a page opened from the dialog, then the dialog itself, which counts as a refusal', async ({

@@ -2,6 +2,23 @@
 import { ApiError } from './api_client';
 import { isRecord, textOf } from './value';
 
+/** A successful answer whose body is not JSON at all: a text page, or nothing. */
+export class UnreadableAnswerError extends Error {
+  constructor() {
+    super('the answer is not JSON');
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/**
+ * The body of an answer that must be JSON. The client hands over a body that is not JSON as its raw
+ * text (and an empty one as null); such an answer is a failure, not an empty record.
+ */
+export function jsonBody(body: unknown): unknown {
+  if (body === null || typeof body === 'string') throw new UnreadableAnswerError();
+  return body;
+}
+
 /** The body's `data` when it is an object, else the body itself when it is an object, else undefined. */
 export function recordPayload(body: unknown): Record<string, unknown> | undefined {
   if (!isRecord(body)) return undefined;

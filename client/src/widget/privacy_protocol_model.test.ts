@@ -19,12 +19,20 @@ describe('PrivacyProtocolModel', () => {
     model.attach();
     await vi.waitFor(() => expect(model.loading.value).toBe(false));
     expect(getProtocolDetail).toHaveBeenCalledWith('yhxyjystk');
-    expect(model.errorText.value).toBe('加载失败');
+    expect(model.errorText.value).toBe('未知错误');
     const reload = model._load();
     expect([model.loading.value, model.errorText.value]).toEqual([true, '']);
     await reload;
     expect(model.content.value).toBe('第一条\n第二条&');
     expect(model.loading.value).toBe(false);
+  });
+
+  it('takes a 200 answer that is not JSON for a failure, not an empty agreement', async () => {
+    getProtocolDetail.mockResolvedValue({ status: 200, data: '<html>维护中</html>' });
+    const model = new PrivacyProtocolModel();
+    model.attach();
+    await vi.waitFor(() => expect(model.loading.value).toBe(false));
+    expect([model.errorText.value, model.content.value]).toEqual(['服务器返回的内容无法识别', '']);
   });
 
   it('leaves everything as it was when the answer comes after the dialog closed', async () => {

@@ -2,8 +2,8 @@
 // shown and again from "重新加载".
 import { StartApi } from '../api/start';
 import { PageModel } from '../navigation/page_model';
-import { errorMessage } from '../utils/log';
-import { recordPayload } from '../utils/payload';
+import { failureText } from '../utils/failure_text';
+import { jsonBody, recordPayload } from '../utils/payload';
 import { isRecord, textOf } from '../utils/value';
 
 export const CONSENT_PROTOCOL_KEY = 'yhxyjystk';
@@ -52,14 +52,12 @@ export class PrivacyProtocolModel extends PageModel {
     this.errorText.value = '';
     try {
       const res = await StartApi.getProtocolDetail(CONSENT_PROTOCOL_KEY);
-      const text = _extractProtocolContent(res.data);
+      const text = _extractProtocolContent(jsonBody(res.data));
       if (!this.alive()) return;
       this.content.value = _toPlainText(text);
     } catch (err) {
       if (!this.alive()) return;
-      // A failure without words of its own must still show the retry state, never an empty agreement.
-      const text = errorMessage(err);
-      this.errorText.value = text.trim() !== '' ? text : '加载失败';
+      this.errorText.value = failureText(err);
     } finally {
       if (this.alive()) this.loading.value = false;
     }

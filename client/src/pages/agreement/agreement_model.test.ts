@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../../utils/api_client';
+import { ApiError, type ApiResponse } from '../../utils/api_client';
 import { AgreementModel } from './agreement_model';
 
 const getProtocolDetail = vi.hoisted(() => vi.fn<(key: string) => Promise<ApiResponse>>());
@@ -34,17 +34,30 @@ describe('AgreementModel', () => {
   it('gives HTML a new document per load, and a failed load an error text that a reload clears', async () => {
     getProtocolDetail
       .mockImplementationOnce(() => record('t', ' <p>一</p>'))
-      .mockImplementationOnce(() => Promise.reject(new Error('offline')))
+      .mockImplementationOnce(() => Promise.reject(new ApiError('network', 'GET /x: connection failed')))
       .mockImplementationOnce(() => record('t', '<p>一</p>'));
     const model = await opened(true);
     expect(model.html.value).toEqual({ text: ' <p>一</p>', load: 1 });
     await model._load('yhxy');
-    expect(model.errorText.value).toBe('offline');
+    expect(model.errorText.value).toBe('网络连接失败，请检查网络后重试');
     expect(model.html.value).toEqual({ text: ' <p>一</p>', load: 1 });
     const again = model._load('yhxy');
     expect([model.loading.value, model.errorText.value]).toEqual([true, '']);
     await again;
     expect(model.html.value).toEqual({ text: '<p>一</p>', load: 2 });
+  });
+
+  it.each([
+    ['an HTML page', '<!DOCTYPE html><p>维护中</p>'],
+    ['an empty body', null],
+  ])('takes a 200 answer that is not JSON (%s) for a failure', async (_name, body) => {
+    getProtocolDetail.mockResolvedValue({ status: 200, data: body });
+    const model = await opened(true);
+    expect([model.errorText.value, model.content.value, model.html.value]).toEqual([
+      '服务器返回的内容无法识别',
+      '',
+      null,
+    ]);
   });
 
   it('drops a record that arrives after the page closed', async () => {

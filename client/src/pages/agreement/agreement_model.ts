@@ -2,8 +2,8 @@
 // on the reload controls. HTML content gets a fresh document per load, so its scripts run again.
 import { StartApi } from '../../api/start';
 import { PageModel } from '../../navigation/page_model';
-import { failureDescription } from '../../utils/failure_text';
-import { recordPayload } from '../../utils/payload';
+import { failureText } from '../../utils/failure_text';
+import { jsonBody, recordPayload } from '../../utils/payload';
 import { agreementFrom, looksLikeHtml } from './agreement_rules';
 
 export interface AgreementHtml {
@@ -43,7 +43,7 @@ export class AgreementModel extends PageModel {
     this.errorText.value = '';
     try {
       const res = await StartApi.getProtocolDetail(key);
-      const record = agreementFrom(recordPayload(res.data), this.initialTitle);
+      const record = agreementFrom(recordPayload(jsonBody(res.data)), this.initialTitle);
       if (!this.alive()) return;
       if (this.routed) this.title.value = record.title;
       this.content.value = record.content;
@@ -54,7 +54,7 @@ export class AgreementModel extends PageModel {
         this.html.value = null;
       }
     } catch (err) {
-      if (this.alive()) this.errorText.value = failureDescription(err);
+      if (this.alive()) this.errorText.value = failureText(err);
     } finally {
       if (this.alive()) this.loading.value = false;
     }

@@ -61,7 +61,7 @@ describe('agreement pages', () => {
     await mount(() => void pageStack.pushNamed('/privacyagreement'));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('加载失败，请重试');
-    expect(alert.textContent).toContain('Error');
+    expect(alert.textContent).toContain('未知错误');
     expect(screen.getByText('隐私协议')).toBeTruthy();
     await act(async () => screen.getByRole('button', { name: '重新加载' }).click());
     expect((await screen.findByTestId('agreement-text')).textContent).toBe('第一条');
