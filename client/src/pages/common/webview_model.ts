@@ -28,7 +28,7 @@ export class WebViewModel extends PageModel {
   }
 
   /** Makes the browser in `host`, once per page, for the address the page was opened with; the answer removes it. */
-  _openBrowser(host: HTMLElement): () => void {
+  _openBrowser(host: HTMLElement, title = ''): () => void {
     const handle = loadUrl(
       host,
       this.url,
@@ -42,6 +42,7 @@ export class WebViewModel extends PageModel {
         // Only our own callback page reports where it is; it lives on the payment web host.
         reportingOrigins: [payWebHost],
         frameableOrigins: [window.location.origin, backendWebHost, payWebHost],
+        title,
       },
     );
     this.handle = handle;

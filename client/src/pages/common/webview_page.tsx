@@ -26,8 +26,8 @@ export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): 
 
   useEffect(() => {
     const host = hostRef.current;
-    return host ? model._openBrowser(host) : undefined;
-  }, [model]);
+    return host ? model._openBrowser(host, title) : undefined;
+  }, [model, title]);
 
   return (
     <div style={styles.page} data-testid="webview-page">

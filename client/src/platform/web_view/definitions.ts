@@ -14,6 +14,8 @@ export interface WebViewSettings {
   reportingOrigins: readonly string[];
   /** Origins whose pages are shown in the frame; any other web address opens in a separate window. */
   frameableOrigins: readonly string[];
+  /** The frame's accessible name (the page's title). */
+  title?: string;
 }
 
 /** `frame`: shown inside the app; `window`: opened separately; `refused`: not a web address. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadHtml, loadUrl, modeFor, reportedAddress } from './web';
+import { framedDocument, loadHtml, loadUrl, modeFor, reportedAddress } from './web';
 
 const PAY = 'http://localhost:8081';
 const CALLBACK = `${PAY}/html/bind_card_callback.html?order_no=A1`;
@@ -37,10 +37,44 @@ describe('HTML text', () => {
     const remove = loadHtml(host, '<p>协议</p><script>1</script>');
     const frame = host.querySelector('iframe');
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame?.getAttribute('srcdoc')).toBe('<p>协议</p><script>1</script>');
+    expect(frame?.getAttribute('srcdoc')).toContain('<body><p>协议</p><script>1</script>');
     expect(frame?.getAttribute('src')).toBeNull();
     remove();
     expect(host.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('the framed document', () => {
+  const parsed = (html: string, title: string): Document =>
+    new DOMParser().parseFromString(framedDocument(html, title), 'text/html');
+
+  it.each([
+    ['a fragment', '<p>第一条</p>', 'zh-CN', '用户协议'],
+    [
+      'a whole document',
+      '<!DOCTYPE html><html><head><style>p{color:red}</style></head><body><p>第一条</p></body></html>',
+      'zh-CN',
+      '用户协议',
+    ],
+    [
+      'a document with its own language',
+      '<html lang="en"><body><p>第一条</p></body></html>',
+      'en',
+      '用户协议',
+    ],
+  ])('%s gets a language, our title and the base style before its own', (_label, html, lang, title) => {
+    const doc = parsed(html, '用户协议');
+    expect([doc.documentElement.lang, doc.title, doc.querySelector('p')?.textContent]).toEqual([
+      lang,
+      title,
+      '第一条',
+    ]);
+    expect(doc.querySelector('style')?.textContent).toContain('font-size:14px;color:#313131;line-height:1.6');
+  });
+
+  it('keeps a title that holds markup as text', () => {
+    const doc = parsed('<p>x</p>', '<img src=x onerror=alert(1)>');
+    expect([doc.title, doc.querySelectorAll('img').length]).toEqual(['<img src=x onerror=alert(1)>', 0]);
   });
 });
 

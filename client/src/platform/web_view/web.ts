@@ -141,6 +141,7 @@ export function loadUrl(
       : 'allow-scripts allow-forms allow-popups allow-same-origin',
   );
   frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+  if (settings.title) frame.title = settings.title;
   fillFrame(frame);
   frame.addEventListener('load', () => {
     estimate.finish();
@@ -167,6 +168,30 @@ export function loadUrl(
   };
 }
 
+const escapeHtml = (text: string): string =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+
+// The look of the plain-text agreements, as a default the text's own styles override.
+const BASE_STYLE =
+  'html{font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei",' +
+  '"Noto Sans CJK SC",sans-serif;font-size:14px;color:#313131;line-height:1.6;' +
+  '-webkit-text-size-adjust:100%;text-size-adjust:100%}' +
+  'body{margin:0;padding:16px 16px 24px;overflow-wrap:break-word}img{max-width:100%;height:auto}';
+
+/**
+ * The HTML text behind a head of our own: language, title, viewport and the base style. The parser
+ * folds the text's own <html> and <body> tags into ours, so a whole document and a fragment both work;
+ * a language the text declares itself is left to it.
+ */
+export function framedDocument(html: string, title: string): string {
+  const lang = /<html\b[^>]*\blang\s*=/i.test(html) ? '' : ' lang="zh-CN"';
+  return (
+    `<!DOCTYPE html><html${lang}><head><meta charset="utf-8">` +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${escapeHtml(title)}</title><style>${BASE_STYLE}</style></head><body>${html}`
+  );
+}
+
 /**
  * Shows an HTML text in a sandboxed frame: its scripts run, but in an opaque origin, so they reach
  * neither the app's storage nor its token, and cannot navigate the app or open windows.
@@ -178,7 +203,7 @@ export function loadHtml(container: HTMLElement, html: string, title = ''): () =
   frame.setAttribute('referrerpolicy', 'no-referrer');
   if (title) frame.title = title;
   fillFrame(frame);
-  frame.srcdoc = html;
+  frame.srcdoc = framedDocument(html, title);
   container.appendChild(frame);
   return () => frame.remove();
 }
