@@ -25,6 +25,24 @@ test('the user agreement from the backend renders as HTML in a sandboxed frame',
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(top(page).frameLocator('iframe').getByRole('heading', { name: '墨岚用户协议' })).toBeVisible();
   await expect(top(page).getByText('用户协议', { exact: true })).toBeVisible();
+  // the frame is named, and its document reads like the plain-text agreements
+  await expect(frame).toHaveAttribute('title', /\S/);
+  const look = await top(page)
+    .frameLocator('iframe')
+    .locator('html')
+    .evaluate((html) => {
+      const style = getComputedStyle(document.body);
+      return [
+        html.lang,
+        document.title !== '',
+        style.fontSize,
+        style.color,
+        style.lineHeight,
+        style.fontFamily,
+      ];
+    });
+  expect(look.slice(0, 5)).toEqual(['zh-CN', true, '14px', 'rgb(49, 49, 49)', '22.4px']);
+  expect(look[5]).not.toMatch(/^(serif|"?Times)/);
 });
 
 test('scripts in agreement HTML run but reach neither storage nor the app', async ({ page, request }) => {

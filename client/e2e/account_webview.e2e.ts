@@ -105,6 +105,7 @@ test('shows its progress line while loading, and leaving by back returns no resu
     webPage.frameLocator('iframe').getByRole('heading', { name: '快捷支付服务协议' }),
   ).toBeVisible();
   await expect(line).toHaveCount(0);
+  await expect(webPage.locator('iframe')).toHaveAttribute('title', /\S/);
 
   await page.goBack();
   await expect(webPage).toHaveCount(0);
