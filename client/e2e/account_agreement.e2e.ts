@@ -30,10 +30,10 @@ test('the user agreement from the backend renders as HTML in a sandboxed frame',
   const look = await top(page)
     .frameLocator('iframe')
     .locator('html')
-    .evaluate((html) => {
+    .evaluate(() => {
       const style = getComputedStyle(document.body);
       return [
-        html.lang,
+        document.documentElement.lang,
         document.title !== '',
         style.fontSize,
         style.color,
