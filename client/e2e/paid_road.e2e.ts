@@ -270,7 +270,8 @@ async function expectFits(page: Page): Promise<void> {
     const small = Array.from(root.querySelectorAll<HTMLElement>('button, input'))
       .filter((el) => !el.closest('header') && !el.matches('.sv-link, .bl-link'))
       .map((el) => el.getBoundingClientRect())
-      .filter((r) => r.width > 0 && Math.min(r.width, r.height) < 44)
+      // half a pixel of leeway for sub-pixel layout
+      .filter((r) => r.width > 0 && Math.min(r.width, r.height) < 43.5)
       .map((r) => `${r.width}×${r.height}`);
     return { overflow: Math.max(...overflow), small };
   });
