@@ -126,6 +126,9 @@ describe('AllCourseModel', () => {
 
 describe('_openCourse', () => {
   const routes = { '/videodisplay': StubPage, '/supervip': StubPage };
+  beforeEach(() => {
+    vi.spyOn(CourseApi, 'getCourseContent').mockReturnValue(answer({}));
+  });
   it.each([
     ['none', { id: 3 }, '/supervip', undefined],
     ['  none ', {}, '/supervip', undefined],
@@ -140,6 +143,8 @@ describe('_openCourse', () => {
     expect(topRoute()).toBe(route);
     const top = pageStack.getEntries().at(-1);
     if (route === '/videodisplay') expect(top?.args).toEqual({ courseId });
+    // the first chapter is asked for at the tap only when the course page opens
+    expect(CourseApi.getCourseContent).toHaveBeenCalledTimes(route === '/videodisplay' ? 1 : 0);
   });
 
   it('opens nothing for a page that went away meanwhile', async () => {

@@ -2,6 +2,7 @@
 import { pageStack } from '../../navigation/page_stack';
 import { isBlockedByMembershipGate } from '../../session/membership';
 import { cachedMembershipStatus } from '../../session/profile_cache';
+import { prefetchFirstContent } from './content_prefetch';
 import { courseIdOf, type CourseRecord } from './course_records';
 
 /**
@@ -17,5 +18,6 @@ export async function _openCourse(course: CourseRecord, alive: () => boolean): P
   }
   const courseId = courseIdOf(course);
   if (courseId === undefined) return;
+  prefetchFirstContent(courseId);
   void pageStack.pushNamed('/videodisplay', { courseId });
 }

@@ -13,6 +13,7 @@ import { pageStack } from '../../navigation/page_stack';
 import { ApiError, type ApiResponse } from '../../utils/api_client';
 import { recentLogLines } from '../../utils/log';
 import { answer, deferred, openPage } from './test_support';
+import { prefetchFirstContent } from './content_prefetch';
 import { NO_VIDEO_TEXT, VideoDisplayModel } from './video_display_model';
 import { decodeResume, encodeResume, isFavoriteValue, tileLabel, chapterNoOf } from './video_records';
 
@@ -119,6 +120,30 @@ describe('VideoDisplayModel', () => {
     expect(again.mock.calls).toEqual([[undefined, 1, 7]]);
     m.detach();
     m2.detach();
+  });
+
+  it('takes the first chapter asked for at the tap, once and only while fresh', async () => {
+    const contentCalls = stubApi([]).mockReturnValue(content('v1'));
+    prefetchFirstContent(7);
+    expect(contentCalls).toHaveBeenCalledTimes(1);
+    const m = model();
+    await settle();
+    expect(contentCalls).toHaveBeenCalledTimes(1);
+    expect(sources()).toEqual(['v1']);
+    m.detach();
+
+    for (const [course, at] of [
+      [7, Date.now() - 60_000],
+      [8, Date.now()],
+    ] as const) {
+      const before = contentCalls.mock.calls.length;
+      prefetchFirstContent(course, at);
+      const other = model();
+      await settle();
+      // a stale answer, or one for another course, is not taken: the page asks itself
+      expect(contentCalls).toHaveBeenCalledTimes(before + 2);
+      other.detach();
+    }
   });
 
   it('only the newest content answer reaches the player; its spinner follows it', async () => {

@@ -17,6 +17,7 @@ import { log, logError } from '../../utils/log';
 import { errorText } from '../../utils/payload';
 import { textOf } from '../../utils/value';
 import { getAppPlayerHost } from '../../widget/app_player_host';
+import { takeFirstContent } from './content_prefetch';
 import {
   chapterNoOf,
   chapterRecords,
@@ -192,7 +193,12 @@ export class VideoDisplayModel extends PageModel {
     this.contentLoading.value = true;
     this.contentError.value = '';
     try {
-      const res = await CourseApi.getCourseContent(target.chapterId, target.chapterNo, this.courseId);
+      const prefetched =
+        seq === 1 && target.chapterNo === 1 && target.chapterId === undefined
+          ? takeFirstContent(this.courseId)
+          : undefined;
+      const res = await (prefetched ??
+        CourseApi.getCourseContent(target.chapterId, target.chapterNo, this.courseId));
       if (!this.alive() || seq !== this.contentSeq) return;
       const { videoId, playAuth } = playableContent(res.data);
       this.videoId = videoId;
