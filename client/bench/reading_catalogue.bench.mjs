@@ -10,9 +10,10 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
 import { median } from '../../scripts/lib/bench.mjs';
+import { formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 3);
+const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 4);
 const SIZES = (process.env.MOLAN_BENCH_SIZES || '10,100,1000,5000').split(',').map(Number);
 // without network covers (packed default pictures only), to tell the list's own cost from the pictures'
 const COVERS = process.env.MOLAN_BENCH_NO_COVERS !== '1';
@@ -70,13 +71,12 @@ try {
   browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS });
 
   console.log(`runs: ${RUNS} per size, CPU slow-down 4×, viewport 390×844`);
-  const results = new Map();
-  for (const n of SIZES) {
-    const paints = [];
-    const frames = [];
-    let mounted = 0;
-    let bytes = 0;
-    for (let run = 0; run < RUNS; run++) {
+  // Each round measures every size once, so a size's figure is paired with the 10-book baseline
+  // taken minutes apart at most, under the same machine load.
+  const measured = new Map(SIZES.map((n) => [n, { paints: [], frames: [], mounted: 0, bytes: 0 }]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const n of SIZES) {
+      const m = measured.get(n);
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -85,24 +85,37 @@ try {
       const cdp = await context.newCDPSession(page);
       await page.goto(url);
       await page.waitForFunction(() => 'window' in globalThis && '__bench' in window);
-      bytes = await page.evaluate(([count, covers]) => window.__bench.setBooks(count, covers), [n, COVERS]);
+      m.bytes = await page.evaluate(([count, covers]) => window.__bench.setBooks(count, covers), [n, COVERS]);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const opened = await page.evaluate(() => window.__bench.open());
-      paints.push(opened.ms);
-      mounted = opened.mounted;
+      m.paints.push(opened.ms);
+      m.mounted = opened.mounted;
       // let the slide-in end, then steady scrolling, a fling, and back up
       await page.waitForTimeout(400);
-      frames.push(...(await page.evaluate(() => window.__bench.scroll(90, 16))));
-      frames.push(...(await page.evaluate(() => window.__bench.scroll(60, 120))));
-      frames.push(...(await page.evaluate(() => window.__bench.scroll(60, -120))));
+      const frames = [
+        ...(await page.evaluate(() => window.__bench.scroll(90, 16))),
+        ...(await page.evaluate(() => window.__bench.scroll(60, 120))),
+        ...(await page.evaluate(() => window.__bench.scroll(60, -120))),
+      ];
+      m.frames.push(median(frames));
+      m.allFrames = [...(m.allFrames ?? []), ...frames];
       await context.close();
     }
-    const fps = 1000 / median(frames);
-    results.set(n, { paint: median(paints), fps, p95: p95(frames) });
+  }
+  const results = new Map();
+  const base = measured.get(SIZES[0]);
+  for (const n of SIZES) {
+    const m = measured.get(n);
+    const fps = 1000 / median(m.allFrames);
+    results.set(n, { paint: median(m.paints), fps, p95: p95(m.allFrames) });
+    const growth =
+      n === SIZES[0]
+        ? ''
+        : `; paired with ${SIZES[0]} books: ${formatRatio(pairedRatio(m.paints.map((p, r) => [p, base.paints[r]])))}`;
     console.log(
-      `${String(n).padStart(5)} books (${(bytes / 1024).toFixed(0)} KB list): tap → rows painted median ${ms(median(paints))} ` +
-        `(runs ${paints.map((p) => p.toFixed(0)).join(' ')}), ${mounted} rows mounted; scrolling ${fps.toFixed(0)} fps, ` +
-        `95th percentile frame ${ms(p95(frames))}, worst ${ms(Math.max(...frames))}`,
+      `${String(n).padStart(5)} books (${(m.bytes / 1024).toFixed(0)} KB list): tap → rows painted median ${ms(median(m.paints))} ` +
+        `(runs ${m.paints.map((p) => p.toFixed(0)).join(' ')}), ${m.mounted} rows mounted; scrolling ${fps.toFixed(0)} fps, ` +
+        `95th percentile frame ${ms(p95(m.allFrames))}, worst ${ms(Math.max(...m.allFrames))}${growth}`,
     );
   }
   const big = results.get(5000);
@@ -114,8 +127,6 @@ try {
     big.fps >= 58,
     `5,000 books: scrolling ${big.fps.toFixed(0)} fps, 95th percentile frame ${ms(big.p95)} (budget 60 fps)`,
   );
-  const small = results.get(10);
-  console.log(`growth 10 → 5,000 books: tap → rows painted ×${(big.paint / small.paint).toFixed(2)}`);
   console.log(failed ? 'catalogue: OVER BUDGET' : 'catalogue: within budget');
 } finally {
   await browser?.close();
