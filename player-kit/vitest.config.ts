@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
+    // Component tests render whole pages; on a machine running several suites at once one can pass
+    // the default 5 s without anything being wrong.
+    testTimeout: 15_000,
   },
 });
