@@ -384,6 +384,8 @@ function EntryView({
       className={className}
       data-route={entry.name}
       data-top={isTop ? 'true' : undefined}
+      // every page is the main landmark while it is shown; the ones below are hidden from assistive tech
+      role={entry.kind === 'page' ? 'main' : undefined}
       inert={!isTop}
       aria-hidden={!isTop || undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}

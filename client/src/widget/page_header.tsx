@@ -25,7 +25,7 @@ const headerBarStyle = {
   boxSizing: 'border-box',
 } as const;
 
-/** The back arrow (20 × 20 in a 36 tap area that overhangs the padding): closes the current page. */
+/** The back arrow (20 × 20 in a 44 tap area that overhangs the padding): closes the current page. */
 function BackArrow({ onBack }: { onBack?: () => void }): ReactNode {
   return (
     <button
@@ -33,10 +33,10 @@ function BackArrow({ onBack }: { onBack?: () => void }): ReactNode {
       aria-label="返回"
       onClick={() => (onBack ? onBack() : pageStack.pop())}
       style={{
-        width: 36,
-        height: 36,
-        margin: -8,
-        padding: 8,
+        width: 44,
+        height: 44,
+        margin: -12,
+        padding: 12,
         border: 0,
         background: 'transparent',
         flex: '0 0 auto',
@@ -69,50 +69,41 @@ export function CommonHeader({ title, onSearchTap }: { title: string; onSearchTa
       <div style={{ width: 16, flex: '0 0 16px' }} />
       <h1 style={{ ...headerTitleStyle, margin: 0, minWidth: 0 }}>{title}</h1>
       <div style={{ flex: 1 }} />
-      <div
-        role="button"
-        tabIndex={0}
+      <button
+        type="button"
         aria-label="搜索内容"
         onClick={onSearchTap}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onSearchTap?.();
-          }
-        }}
         style={{
           width: 140,
           height: 40,
           flex: '0 0 140px',
           boxSizing: 'border-box',
           padding: 10,
+          border: 0,
           background: '#fff',
           borderRadius: 18,
           display: 'flex',
           alignItems: 'center',
           gap: 6,
           cursor: 'pointer',
+          font: 'inherit',
         }}
       >
         <img src={searchIcon} alt="" width={20} height={20} />
-        <input
-          readOnly
-          tabIndex={-1}
-          aria-hidden
-          placeholder="搜索内容"
-          onFocus={(e) => e.currentTarget.blur()}
+        {/* the look of an empty field's placeholder; a real field inside a button is not allowed */}
+        <span
           style={{
             flex: 1,
             minWidth: 0,
-            border: 0,
-            outline: 0,
-            background: 'transparent',
+            textAlign: 'left',
             fontSize: 14,
             color: '#999',
-            pointerEvents: 'none',
+            whiteSpace: 'nowrap',
           }}
-        />
-      </div>
+        >
+          搜索内容
+        </span>
+      </button>
     </header>
   );
 }
@@ -175,7 +166,7 @@ export function ToolbarHeader({
   return (
     <div style={{ ...toolbarStyles.bar, boxShadow: shadow ? '0 1px 0 rgba(0,0,0,0.06)' : undefined }}>
       <HeaderIconButton label="返回" path={BACK_PATH} onTap={onBack} />
-      <div style={{ ...toolbarStyles.title, ...titleStyle }}>{title}</div>
+      <h1 style={{ ...toolbarStyles.title, ...titleStyle }}>{title}</h1>
       {trailing ?? <div style={{ width: 48, flexShrink: 0 }} />}
     </div>
   );
@@ -205,6 +196,7 @@ const toolbarStyles = {
   title: {
     flex: 1,
     minWidth: 0,
+    margin: 0,
     fontSize: 18,
     fontWeight: 500,
     color: '#313131',

@@ -101,6 +101,7 @@ export function LoginPage(): ReactNode {
 
   return (
     <AppBackground>
+      <h1 className="molan-visually-hidden">登录</h1>
       <form
         noValidate
         onSubmit={(e) => {

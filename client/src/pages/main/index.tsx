@@ -53,6 +53,7 @@ export function MainPage(): ReactNode {
                 visibility: shown ? undefined : 'hidden',
               }}
             >
+              <h1 className="molan-visually-hidden">{tab.title}</h1>
               <TabVisibilityContext.Provider value={shown}>
                 <Page />
               </TabVisibilityContext.Provider>

@@ -39,9 +39,9 @@ export function ReaderView(props: ReaderViewProps): ReactNode {
         <button type="button" className="rd-icon-button" aria-label="返回" onClick={props.onBack}>
           <img src={goBackIcon} alt="" width={20} height={20} />
         </button>
-        <div className="rd-reader-title" data-testid="reader-title">
+        <h1 className="rd-reader-title" data-testid="reader-title">
           {props.title === '' ? '章节加载中...' : props.title}
-        </div>
+        </h1>
         <button type="button" className="rd-icon-button" aria-label="显示设置" onClick={props.onTogglePanel}>
           <img src={settingIcon} alt="" width={22} height={22} />
         </button>

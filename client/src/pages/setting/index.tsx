@@ -171,39 +171,48 @@ export function SettingPage(): ReactNode {
 
   const _buildArrowIcon = (): ReactNode => <img src={rightIcon} alt="" width={16} height={16} />;
 
-  const _buildItem = (label: string, opts: { onTap?: () => void; trailing?: ReactNode } = {}): ReactNode => (
-    <div
-      key={label}
-      role={opts.onTap ? 'button' : undefined}
-      tabIndex={opts.onTap ? 0 : undefined}
-      onClick={opts.onTap}
-      onKeyDown={(e) => {
-        if (opts.onTap && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          opts.onTap();
-        }
-      }}
-      style={{
-        height: 55,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 20px',
-        cursor: opts.onTap ? 'pointer' : 'default',
-        fontSize: 16,
-        color: '#313131',
-      }}
-    >
-      <span>{label}</span>
-      {opts.trailing ?? _buildArrowIcon()}
-    </div>
-  );
+  // A row whose trailing view is a control of its own (the switch) still takes a tap anywhere, but
+  // leaves the role and the keyboard to that control: a button may not hold another control.
+  const _buildItem = (
+    label: string,
+    opts: { onTap?: () => void; trailing?: ReactNode; trailingControl?: boolean } = {},
+  ): ReactNode => {
+    const asButton = opts.onTap !== undefined && !opts.trailingControl;
+    return (
+      <div
+        key={label}
+        role={asButton ? 'button' : undefined}
+        tabIndex={asButton ? 0 : undefined}
+        onClick={opts.onTap}
+        onKeyDown={(e) => {
+          if (asButton && opts.onTap && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            opts.onTap();
+          }
+        }}
+        style={{
+          height: 55,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 20px',
+          cursor: opts.onTap ? 'pointer' : 'default',
+          fontSize: 16,
+          color: '#313131',
+        }}
+      >
+        <span>{label}</span>
+        {opts.trailing ?? _buildArrowIcon()}
+      </div>
+    );
+  };
 
   const rows: ReactNode[] = [
     _buildItem('订阅管理', { onTap: () => void pageStack.pushNamed('/subscribe') }),
     _buildItem('青少年模式', {
       onTap: () => model._onTeenModeChanged(!teenModeOn),
       trailing: <TeenModeSwitch on={teenModeOn} onChange={(wanted) => model._onTeenModeChanged(wanted)} />,
+      trailingControl: true,
     }),
     _buildItem('用户协议', {
       onTap: () => void pageStack.pushNamed('/useragreement', { protocolKey: 'yhxy' }),
