@@ -19,9 +19,12 @@ function openPrivacyPolicy(): void {
   void openWebViewPage(privacyPolicyUrl, '隐私政策');
 }
 
+// 44 high for a finger; the negative margins keep the text and the lines where they were drawn
 const linkStyle = {
   display: 'block',
-  padding: '4px 0',
+  minWidth: 44,
+  padding: '12.5px 0',
+  margin: '-8.5px 0',
   border: 0,
   background: 'transparent',
   fontWeight: 700,

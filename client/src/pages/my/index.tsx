@@ -119,10 +119,10 @@ const styles = {
     textOverflow: 'ellipsis',
   },
   userIdRow: { display: 'flex', alignItems: 'center', fontSize: 14, color: '#969799' },
+  // a 44-px tap area around the 16-px icon; the negative margins keep the icon and the row where they were
   copy: {
-    marginLeft: 6,
-    padding: 4,
-    margin: '-4px -4px -4px 2px',
+    padding: 14,
+    margin: '-14px -14px -14px -8px',
     border: 0,
     background: 'transparent',
     display: 'flex',

@@ -46,9 +46,11 @@ export function ReportPage(): ReactNode {
                 onClick={() => model._removeImage(i)}
                 style={styles.remove}
               >
-                <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
-                  <path d="M2 2l6 6M8 2 2 8" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-                </svg>
+                <span style={styles.removeDot}>
+                  <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
+                    <path d="M2 2l6 6M8 2 2 8" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+                  </svg>
+                </span>
               </button>
             </div>
           ))}
@@ -117,20 +119,29 @@ const styles = {
   pictures: { display: 'flex', flexWrap: 'wrap', gap: 12, paddingTop: 8 },
   thumb: { position: 'relative', width: 88, height: 88 },
   thumbImage: { width: 88, height: 88, objectFit: 'cover', borderRadius: 12, display: 'block' },
+  // a 44-px tap area centred on the 20-px dot, which stays where it was drawn
   remove: {
     position: 'absolute',
-    top: -8,
-    right: -8,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    top: -20,
+    right: -20,
+    width: 44,
+    height: 44,
     border: 0,
     padding: 0,
-    background: '#FF6A2B',
+    background: 'transparent',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
+  },
+  removeDot: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    background: '#FF6A2B',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   addTile: {
     width: 88,
