@@ -27,34 +27,46 @@ const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 const KIT = 'PlayerWidgetController';
 
-/** The controller's observable values, writable; the controller alone holds this record. */
-const createValues = () => ({
-  renderingStarted: new SafeValueNotifier<boolean>(false, Object.is, `${KIT}.renderingStarted`),
-  videoSize: new SafeValueNotifier<Size>({ width: 0, height: 0 }, sizeEquals, `${KIT}.videoSize`),
-  playState: new SafeValueNotifier<number>(EngineState.Unknown, Object.is, `${KIT}.playState`),
-  playError: new SafeValueNotifier<PlayErrorMap | null>(null, Object.is, `${KIT}.playError`),
-  currentPosition: new SafeValueNotifier<number>(0, Object.is, `${KIT}.currentPosition`),
-  bufferedPosition: new SafeValueNotifier<number>(0, Object.is, `${KIT}.bufferedPosition`),
-  totalDuration: new SafeValueNotifier<number>(0, Object.is, `${KIT}.totalDuration`),
-  brightness: new SafeValueNotifier<number>(0.5, Object.is, `${KIT}.brightness`),
-  volume: new SafeValueNotifier<number>(1.0, Object.is, `${KIT}.volume`),
-  speed: new SafeValueNotifier<number>(1.0, Object.is, `${KIT}.speed`),
-  loop: new SafeValueNotifier<boolean>(false, Object.is, `${KIT}.loop`),
-  mute: new SafeValueNotifier<boolean>(false, Object.is, `${KIT}.mute`),
-  mirrorMode: new SafeValueNotifier<number>(0, Object.is, `${KIT}.mirrorMode`),
-  rotateMode: new SafeValueNotifier<number>(0, Object.is, `${KIT}.rotateMode`),
-  scaleMode: new SafeValueNotifier<number>(1, Object.is, `${KIT}.scaleMode`),
-  currentTrackInfo: new SafeValueNotifier<TrackInfo | null>(null, Object.is, `${KIT}.currentTrackInfo`),
-  selectedTrackInfo: new SafeValueNotifier<TrackInfo>(AUTO_TRACK, Object.is, `${KIT}.selectedTrackInfo`),
-  trackInfoList: new SafeValueNotifier<TrackInfo[] | null>(null, Object.is, `${KIT}.trackInfoList`),
-  thumbnail: new SafeValueNotifier<Blob | null>(null, Object.is, `${KIT}.thumbnail`),
-  subtitles: new SafeValueNotifier<Subtitles | null>(null, Object.is, `${KIT}.subtitles`),
-  subtitleTrackIndex: new SafeValueNotifier<number | null>(null, Object.is, `${KIT}.subtitleTrackIndex`),
-  subtitleShowing: new SafeValueNotifier<boolean | null>(false, Object.is, `${KIT}.subtitleShowing`),
-  snapshotPath: new SafeValueNotifier<string | null>(null, Object.is, `${KIT}.snapshotPath`),
-  downloadState: new SafeValueNotifier<DownloadState>(new UnknownState(), Object.is, `${KIT}.downloadState`),
-  data: new SafeValueNotifier<PlayerWidgetData | null>(null, Object.is, `${KIT}.data`),
+/** The initial values of the controller's observable values, by name. */
+const initialValues = () => ({
+  renderingStarted: false,
+  videoSize: { width: 0, height: 0 } as Size,
+  playState: EngineState.Unknown as number,
+  playError: null as PlayErrorMap | null,
+  currentPosition: 0,
+  bufferedPosition: 0,
+  totalDuration: 0,
+  brightness: 0.5,
+  volume: 1.0,
+  speed: 1.0,
+  loop: false,
+  mute: false,
+  mirrorMode: 0,
+  rotateMode: 0,
+  scaleMode: 1,
+  currentTrackInfo: null as TrackInfo | null,
+  selectedTrackInfo: AUTO_TRACK as TrackInfo,
+  trackInfoList: null as TrackInfo[] | null,
+  thumbnail: null as Blob | null,
+  subtitles: null as Subtitles | null,
+  subtitleTrackIndex: null as number | null,
+  subtitleShowing: false as boolean | null,
+  snapshotPath: null as string | null,
+  downloadState: new UnknownState() as DownloadState,
+  data: null as PlayerWidgetData | null,
 });
+type Values = ReturnType<typeof initialValues>;
+
+/** The controller's observable values, writable, named after their keys; the controller alone holds this record. */
+const createValues = (): { [K in keyof Values]: SafeValueNotifier<Values[K]> } => {
+  const values: Record<string, SafeValueNotifier<unknown>> = {};
+  for (const [name, initial] of Object.entries(initialValues())) {
+    // A new size object with the same dimensions is no change.
+    const equals = name === 'videoSize' ? (sizeEquals as (a: unknown, b: unknown) => boolean) : Object.is;
+    values[name] = new SafeValueNotifier<unknown>(initial, equals, `${KIT}.${name}`);
+  }
+  return values as { [K in keyof Values]: SafeValueNotifier<Values[K]> };
+};
 
 /**
  * Draws the full-screen page of a full-screen controller; `leave` ends full screen. The player view

@@ -96,20 +96,20 @@ export function playInfoFailure(status: number, body: unknown): EngineError {
   );
 }
 
+/** `MediaError` codes 1–4 in order, with the constant's name as the detail. */
+const MEDIA_ELEMENT_FAILURES: [EngineErrorCodeValue, string][] = [
+  [EngineErrorCode.MediaAborted, 'MEDIA_ERR_ABORTED'],
+  [EngineErrorCode.MediaNetwork, 'MEDIA_ERR_NETWORK'],
+  [EngineErrorCode.MediaDecode, 'MEDIA_ERR_DECODE'],
+  [EngineErrorCode.MediaUnsupported, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
+];
+
 /** Maps a `MediaError.code` of the `<video>` element. */
 export function mediaElementFailure(mediaErrorCode: number | undefined): EngineError {
-  switch (mediaErrorCode) {
-    case 1:
-      return new EngineError(EngineErrorCode.MediaAborted, undefined, 'MEDIA_ERR_ABORTED');
-    case 2:
-      return new EngineError(EngineErrorCode.MediaNetwork, undefined, 'MEDIA_ERR_NETWORK');
-    case 3:
-      return new EngineError(EngineErrorCode.MediaDecode, undefined, 'MEDIA_ERR_DECODE');
-    case 4:
-      return new EngineError(EngineErrorCode.MediaUnsupported, undefined, 'MEDIA_ERR_SRC_NOT_SUPPORTED');
-    default:
-      return new EngineError(EngineErrorCode.MediaUnknown);
-  }
+  const known = MEDIA_ELEMENT_FAILURES[(mediaErrorCode ?? 0) - 1];
+  return known
+    ? new EngineError(known[0], undefined, known[1])
+    : new EngineError(EngineErrorCode.MediaUnknown);
 }
 
 /** The parts of an hls.js error the mapping reads. */
@@ -122,12 +122,13 @@ export interface HlsErrorLike {
 /** Maps a fatal hls.js error (type "networkError", "mediaError", "muxError", …). */
 export function hlsFailure(error: HlsErrorLike): EngineError {
   const status = error.response?.code;
-  if (error.type === 'networkError') {
-    if (status === 401 || status === 403)
-      return new EngineError(EngineErrorCode.MediaForbidden, undefined, error.details);
-    return new EngineError(EngineErrorCode.MediaNetwork, undefined, error.details);
-  }
-  if (error.type === 'mediaError')
-    return new EngineError(EngineErrorCode.MediaDecode, undefined, error.details);
-  return new EngineError(EngineErrorCode.MediaUnknown, undefined, error.details);
+  const code =
+    error.type === 'networkError'
+      ? status === 401 || status === 403
+        ? EngineErrorCode.MediaForbidden
+        : EngineErrorCode.MediaNetwork
+      : error.type === 'mediaError'
+        ? EngineErrorCode.MediaDecode
+        : EngineErrorCode.MediaUnknown;
+  return new EngineError(code, undefined, error.details);
 }
