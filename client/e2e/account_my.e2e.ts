@@ -23,8 +23,16 @@ test('我的 shows name and ID, copies the ID, and refreshes the banner on retur
   await expect(me.getByText(`墨岚用户${phone.slice(-4)}`)).toBeVisible();
   await expect(me.getByText(`ID：${String(userId)}`)).toBeVisible();
 
-  await me.getByRole('button', { name: '复制ID' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
+  const copy = me.getByRole('button', { name: '复制ID' });
+  const copyBox = await copy.boundingBox();
+  expect([copyBox?.width, copyBox?.height]).toEqual([44, 44]);
+  await copy.click();
+  const copied = page.getByRole('status').filter({ hasText: '复制成功' });
+  await expect(copied).toBeVisible();
+  // the toast keeps clear of the tab bar
+  const toastBox = await copied.boundingBox();
+  const barBox = await page.getByRole('tab', { name: '课程' }).boundingBox();
+  expect((toastBox?.y ?? 0) + (toastBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(userId);
 
   const banner = me.getByTestId('vip-banner');

@@ -1,8 +1,8 @@
 // The overlay layer: dialogs and bottom sheets (entries of the page stack, so back closes the top
 // one first and pages opened from a dialog sit above it), the 2-second toast that replaces the one
 // shown, the 4-second message bar whose messages queue, and free overlay entries above all pages.
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { useKeyboardInset } from './hooks';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useIsTopPage, useKeyboardInset } from './hooks';
 import { pageStack } from './page_stack';
 import './overlay.css';
 
@@ -80,12 +80,14 @@ interface OverlayState {
   toast: { id: number; text: string } | undefined;
   message: { id: number; text: string } | undefined;
   entries: ReadonlyArray<{ id: number; build: () => ReactNode }>;
+  /** Height of the shown page's bottom chrome (a tab bar, bottom actions) that the toast keeps clear of. */
+  clearance: { owner: object; px: number } | undefined;
 }
 
 const TOAST_MS = 2000;
 const MESSAGE_MS = 4000;
 
-let state: OverlayState = { toast: undefined, message: undefined, entries: [] };
+let state: OverlayState = { toast: undefined, message: undefined, entries: [], clearance: undefined };
 const listeners = new Set<() => void>();
 let seq = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -95,6 +97,31 @@ const messageQueue: string[] = [];
 function set(next: Partial<OverlayState>): void {
   state = { ...state, ...next };
   for (const l of [...listeners]) l();
+}
+
+/** The toast's usual distance from the bottom, and the gap it keeps above a page's bottom chrome. */
+export const TOAST_BOTTOM = 48;
+const TOAST_GAP = 16;
+
+/** Where the toast sits: 48 above the bottom, or higher when the shown page has bottom chrome. */
+export function toastBottom(clearance: number): number {
+  return Math.max(TOAST_BOTTOM, clearance > 0 ? clearance + TOAST_GAP : 0);
+}
+
+/**
+ * Declares, while the calling page is the top one, the height of its bottom chrome, so that a toast
+ * does not cover it.
+ */
+export function useToastClearance(px: number): void {
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (!isTop) return undefined;
+    const owner = {};
+    set({ clearance: { owner, px } });
+    return () => {
+      if (state.clearance?.owner === owner) set({ clearance: undefined });
+    };
+  }, [isTop, px]);
 }
 
 /** A floating message at the foot of the page for 2 seconds; removes any toast still shown first. */
@@ -169,7 +196,15 @@ export function OverlayHost(): ReactNode {
           className="molan-toast"
           role="status"
           aria-live="polite"
-          style={keyboard ? { bottom: 48 + keyboard } : undefined}
+          style={
+            keyboard
+              ? { bottom: TOAST_BOTTOM + keyboard }
+              : s.clearance
+                ? {
+                    bottom: `calc(${toastBottom(s.clearance.px)}px + env(safe-area-inset-bottom, 0px))`,
+                  }
+                : undefined
+          }
         >
           {s.toast.text}
         </div>
@@ -185,6 +220,6 @@ export function _resetOverlayForTests(): void {
   toastTimer = undefined;
   messageTimer = undefined;
   messageQueue.length = 0;
-  state = { toast: undefined, message: undefined, entries: [] };
+  state = { toast: undefined, message: undefined, entries: [], clearance: undefined };
   for (const l of [...listeners]) l();
 }

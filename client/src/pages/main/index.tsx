@@ -9,6 +9,7 @@ import studyNormal from '../../assets/study_normal.svg';
 import studyActive from '../../assets/study_active.svg';
 import myNormal from '../../assets/my_normal.svg';
 import myActive from '../../assets/my_active.svg';
+import { useToastClearance } from '../../navigation/overlay';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { TabVisibilityContext } from '../../navigation/tab_visibility';
 import { HOME_TAB_PAGES } from '../../routes/home_tabs';
@@ -21,6 +22,7 @@ export interface TabRecord {
 }
 
 const PRIMARY = '#F65C20';
+const TAB_BAR_HEIGHT = 82;
 
 const TABS: ReadonlyArray<TabRecord & { page: ComponentType }> = [
   { title: '阅读', icon: readingNormal, active_icon: readingActive, page: HOME_TAB_PAGES.reading },
@@ -32,6 +34,7 @@ const TABS: ReadonlyArray<TabRecord & { page: ComponentType }> = [
 export function MainPage(): ReactNode {
   const model = usePageModel(() => new MainModel());
   const selected = useValue(model.selected);
+  useToastClearance(TAB_BAR_HEIGHT);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -64,8 +67,8 @@ export function MainPage(): ReactNode {
       <nav
         role="tablist"
         style={{
-          height: 82,
-          flex: '0 0 82px',
+          height: TAB_BAR_HEIGHT,
+          flex: `0 0 ${TAB_BAR_HEIGHT}px`,
           background: '#fff',
           borderTop: '1px solid #EEEEEE',
           display: 'flex',

@@ -3,6 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import rightIcon from '../../assets/my/right_icon.svg';
 import teenagerIcon from '../../assets/my/teenager_icon.svg';
+import { useToastClearance } from '../../navigation/overlay';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { privacyPolicyUrl } from '../../utils/config';
@@ -159,6 +160,8 @@ function showTeenModeDialog(wanted: boolean, storedPassword: string, onDone: () 
 export function SettingPage(): ReactNode {
   const model = usePageModel(() => new SettingModel(showTeenModeDialog));
   const teenModeOn = useValue(model.teenModeOn);
+  // the logout button's area: 12 above, 52 high, 28 below
+  useToastClearance(92);
 
   const _showLogoutConfirmDialog = (): void => {
     void showCommonPopupDialog('退出登录', {
