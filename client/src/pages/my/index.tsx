@@ -105,6 +105,9 @@ const styles = {
     height: 114,
     objectFit: 'cover',
     pointerEvents: 'none',
+    // the art fades into the page instead of ending in a line through the avatar and the ID
+    maskImage: 'linear-gradient(to bottom, #000 45%, transparent)',
+    WebkitMaskImage: 'linear-gradient(to bottom, #000 45%, transparent)',
   },
   content: { position: 'relative', padding: '0 20px 24px' },
   titleRow: { height: 50, display: 'flex', alignItems: 'center' },
