@@ -28,16 +28,31 @@ describe('horizontal drag values', () => {
 });
 
 describe('vertical drag values', () => {
-  it('takes its side from the start, steps from the last update and skips changes under 0.02', () => {
+  it('takes its side from the start and reports the change since the last taken value', () => {
     const d = new VerticalDrag();
     d.start({ x: 100, y: 400 }, 400, true, true);
     expect(d.side).toBe('left');
     expect(d.update({ x: 300, y: 395 }, 1000)).toBeNull();
     expect(d.update({ x: 300, y: 350 }, 1000)).toEqual({ side: 'left', value: 0.05 });
-    // 60 px further up is 0.06: within 0.02 of 0.05, skipped, but the reference still moves.
-    expect(d.update({ x: 300, y: 290 }, 1000)).toBeNull();
+    expect(d.update({ x: 300, y: 290 }, 1000)).toEqual({ side: 'left', value: 0.06 });
+    // 15 px is past the 10 px slop but under 0.02 of the height: held back, then added to the next.
+    expect(d.update({ x: 300, y: 305 }, 1000)).toBeNull();
     expect(d.update({ x: 300, y: 370 }, 1000)).toEqual({ side: 'left', value: -0.08 });
     expect(d.end()).toEqual({ side: 'left', value: -0.08 });
+  });
+
+  it.each([
+    ['1 px moves over half of a 360 px area', 1, 180, 360, 0.5],
+    ['3 px moves down the whole of a 231 px area', -3, 231, 231, -1],
+    ['7 px moves over a quarter of 844 px', 7, 211, 844, 0.25],
+  ])('a steady swipe in %s adds up to its distance', (_name, stepPx, distancePx, height, total) => {
+    const d = new VerticalDrag();
+    d.start({ x: 300, y: 500 }, 400, true, true);
+    let sum = 0;
+    for (let moved = stepPx; Math.abs(moved) <= distancePx; moved += stepPx) {
+      sum += d.update({ x: 300, y: 500 - moved }, height)?.value ?? 0;
+    }
+    expect(Math.abs(sum - total)).toBeLessThan(0.02 + 1e-9);
   });
 
   it('reports nothing on a disabled side', () => {
@@ -67,7 +82,7 @@ describe('seek arithmetic', () => {
 });
 
 describe('PlayerWidgetState handlers', () => {
-  it('long press plays at 2.0 with the speed panel and returns to 1.0', async () => {
+  it('long press plays at 2.0 with the speed panel and returns to the speed chosen before', async () => {
     const { controller, engine, host } = makeRig();
     await flush();
     await controller.setSpeed(1.5);
@@ -76,8 +91,14 @@ describe('PlayerWidgetState handlers', () => {
     expect(state.centerDisplayTypeNotifier.value).toBe(ContentViewType.speed);
     state._onPlayerViewLongPressEnd();
     await flush(1);
-    expect(engine.calls('setSpeed').slice(-2)).toEqual([[2], [1]]);
-    expect(controller.speedNotifier.value).toBe(1);
+    expect(engine.calls('setSpeed').slice(-2)).toEqual([[2], [1.5]]);
+    expect(controller.speedNotifier.value).toBe(1.5);
+    // A second press starts from 1.5 again, not from the 2.0 of the first.
+    state._onPlayerViewLongPress();
+    await flush(1);
+    state._onPlayerViewLongPressEnd();
+    await flush(1);
+    expect(engine.calls('setSpeed').slice(-2)).toEqual([[2], [1.5]]);
     expect(state.centerDisplayTypeNotifier.value).toBe(ContentViewType.none);
   });
 

@@ -42,7 +42,10 @@ export class HorizontalDrag {
 
 export type DragSide = 'left' | 'right';
 
-/** Vertical drag: each value is the step since the previous update, upward positive. */
+/**
+ * Vertical drag: each value is the change since the last taken one, upward positive. The change is
+ * measured from where the last value was taken, so a slow steady swipe adds up to its whole distance.
+ */
 export class VerticalDrag {
   private reference: Point | null = null;
   side: DragSide | null = null;
@@ -57,20 +60,15 @@ export class VerticalDrag {
   }
 
   update(p: Point, layerHeight: number): { side: DragSide; value: number } | null {
-    if (!this.reference || !this.side) return null;
+    if (!this.reference || !this.side || !this.enabled) return null;
     const dy = p.y - this.reference.y;
     if (Math.abs(dy) < MIN_DRAG_PX) return null;
     const value = round2(-dy / layerHeight);
-    let out: { side: DragSide; value: number } | null = null;
-    if (
-      this.enabled &&
-      (this.lastReported === null || Math.abs(value - this.lastReported) >= MIN_VALUE_STEP - 1e-9)
-    ) {
-      this.lastReported = value;
-      out = { side: this.side, value };
-    }
-    this.reference = p;
-    return out;
+    if (Math.abs(value) < MIN_VALUE_STEP - 1e-9) return null;
+    this.lastReported = value;
+    // Move by exactly what was reported, so the rounding is carried into the next value, not lost.
+    this.reference = { x: p.x, y: this.reference.y - value * layerHeight };
+    return { side: this.side, value };
   }
 
   end(): { side: DragSide; value: number } | null {

@@ -5,7 +5,8 @@ import { HorizontalDrag, VerticalDrag, type Point } from './play_control_gesture
 
 export const PLAY_CONTROL_HIDE_MS = 3000;
 const LONG_PRESS_MS = 500;
-const DOUBLE_TAP_MS = 300;
+/** How long a tap waits for a second one before it counts as a single tap. */
+export const DOUBLE_TAP_WAIT_MS = 300;
 /** Movement that turns a touch into a drag rather than a tap. */
 const DRAG_SLOP_PX = 8;
 
@@ -182,7 +183,7 @@ export function PlayerPlayControlWidget(props: PlayerPlayControlProps) {
         s.tapTimer = setTimeout(() => {
           s.tapTimer = null;
           tap();
-        }, DOUBLE_TAP_MS);
+        }, DOUBLE_TAP_WAIT_MS);
       }
     }
   }

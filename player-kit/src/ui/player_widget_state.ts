@@ -37,6 +37,8 @@ export class PlayerWidgetState {
   readonly _animationManager = new SharedAnimationManager();
   readonly _sceneType: SceneType;
   private _dragStartPosition: number | null = null;
+  /** The speed the viewer chose before a long press, given back when it ends. */
+  private _speedBeforeLongPress: number | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -89,12 +91,15 @@ export class PlayerWidgetState {
 
   _onPlayerViewLongPress = (): void => {
     this._feedback(100, ContentViewType.speed);
+    this._speedBeforeLongPress ??= this.c.speedNotifier.value;
     void this.c.setSpeed(LONG_PRESS_SPEED);
   };
 
   _onPlayerViewLongPressEnd = (): void => {
     this._feedback(50, ContentViewType.none);
-    void this.c.setSpeed();
+    const before = this._speedBeforeLongPress;
+    this._speedBeforeLongPress = null;
+    void this.c.setSpeed(before ?? undefined);
   };
 
   _onPlayerViewHorizontalDragUpdate = (value: number): void => {

@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlayerEngineFactory } from '../engine/engine_factory';
+import { BAR_FADE_MS } from '../manager/shared_animation_manager';
 import { PlayerWidget } from '../player_widget';
 import { flush, makeRig, vodData } from '../test_support';
 import { SceneType } from '../utils/scene_util';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
+import { DOUBLE_TAP_WAIT_MS } from './player_play_control_widget';
 import { SettingItem, SettingItemType, _areSettingItemsEqual } from './setting_item';
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   setPlayerEngineFactory(null);
 });
@@ -31,10 +34,15 @@ describe('redraws', () => {
       rig.engine.startRendering(100_000);
       await flush(1);
     });
+    // The bars' fade and the double-tap wait run on timers: settle them before watching, and let
+    // nothing else fire while watching, so only the report itself can change the page.
+    vi.useFakeTimers();
     const layer = screen.getByTestId('player-gesture-layer');
     fireEvent.pointerDown(layer, { isPrimary: true, pointerId: 1 });
     fireEvent.pointerUp(layer, { isPrimary: true, pointerId: 1 });
-    const bottom = await screen.findByTestId('player-bottom-bar');
+    act(() => void vi.advanceTimersByTime(DOUBLE_TAP_WAIT_MS + BAR_FADE_MS));
+    const bottom = screen.getByTestId('player-bottom-bar');
+    expect(getComputedStyle(bottom).opacity).toBe('1');
     const changed: Node[] = [];
     const observer = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
     observer.observe(screen.getByTestId('player-widget'), {
@@ -44,11 +52,15 @@ describe('redraws', () => {
       characterData: true,
     });
     act(() => rig.engine.emit('info', { code: 2, extraValue: 42_000 }));
-    await act(() => flush(1));
+    // Mutation records arrive in a microtask.
+    await act(async () => {
+      await Promise.resolve();
+    });
     observer.disconnect();
     expect(changed.length).toBeGreaterThan(0);
     expect(changed.every((node) => bottom.contains(node))).toBe(true);
     expect(screen.getByTestId('player-time').textContent).toBe('00:42 / 01:40');
+    vi.useRealTimers();
   });
 });
 

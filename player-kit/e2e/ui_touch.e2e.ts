@@ -1,0 +1,86 @@
+// Journeys of a viewer's finger on the playground's kit view: real touch events sent through the
+// browser's input layer, as a phone's screen sends them.
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+
+const kitUrl = `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit`;
+
+/** The controller's state, volume and speed, and the element's rate, read in one look. */
+const look = (page: Page) =>
+  page.evaluate(() => {
+    const c = window.__kit!.controller;
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="player-surface"] video');
+    return {
+      state: c.playStateNotifier.value,
+      volume: c.volumeNotifier.value,
+      speed: c.speedNotifier.value,
+      rate: v?.playbackRate ?? 0,
+      elementVolume: v?.volume ?? -1,
+    };
+  });
+
+async function openKit(page: Page): Promise<void> {
+  await page.goto(kitUrl);
+  await page.waitForFunction(() => Boolean(window.__kit));
+  await expect(page.getByTestId('player-gesture-layer')).toBeVisible();
+  await expect.poll(async () => (await look(page)).state).toBe(3);
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+/** One finger on the screen. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  }
+
+  down = (x: number, y: number) => this.send('touchStart', x, y);
+  move = (x: number, y: number) => this.send('touchMove', x, y);
+  up = () => this.send('touchEnd');
+}
+
+test('a long press at 1.5x plays at 2.0 and gives 1.5x back on release', async ({ page }) => {
+  await openKit(page);
+  await page.evaluate(() => window.__kit!.controller.setSpeed(1.5));
+  await expect.poll(async () => (await look(page)).rate).toBe(1.5);
+  const layer = await box(page.getByTestId('player-gesture-layer'));
+  const finger = await Finger.on(page);
+  await finger.down(layer.x + layer.width / 2, layer.y + layer.height / 2);
+  await expect(page.getByTestId('player-center-display')).toHaveText('2.0倍速');
+  await expect.poll(async () => (await look(page)).rate).toBe(2);
+  await finger.up();
+  await expect(page.getByTestId('player-center-display')).toHaveCount(0);
+  await expect.poll(async () => (await look(page)).rate).toBe(1.5);
+  expect((await look(page)).speed).toBe(1.5);
+});
+
+test('a steady swipe down half the height on the right lowers the volume by about half', async ({ page }) => {
+  await openKit(page);
+  await page.evaluate(() => window.__kit!.controller.setVolume(1));
+  await expect.poll(async () => (await look(page)).volume).toBe(1);
+  const layer = await box(page.getByTestId('player-gesture-layer'));
+  const finger = await Finger.on(page);
+  const x = layer.x + layer.width * 0.8;
+  const top = layer.y + layer.height * 0.2;
+  await finger.down(x, top);
+  // 2 px a move, as a slow finger reports it.
+  for (let moved = 2; moved <= layer.height / 2; moved += 2) await finger.move(x, top + moved);
+  await finger.up();
+  await expect(page.getByTestId('player-center-display')).toHaveCount(0);
+  const after = await look(page);
+  expect(after.volume).toBeGreaterThan(0.45);
+  expect(after.volume).toBeLessThan(0.55);
+  expect(after.elementVolume).toBeCloseTo(after.volume, 5);
+});
