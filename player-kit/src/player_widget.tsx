@@ -24,7 +24,7 @@ import { PlayerCenterDisplayWidget } from './ui/player_center_display_widget';
 import { PlayerCoverImageWidget } from './ui/player_cover_image_widget';
 import { FULL_SCREEN_HIDDEN, PlayerFullScreenWidget } from './ui/player_full_screen_widget';
 import { PlayerPlayControlWidget } from './ui/player_play_control_widget';
-import { PlayerPlayStateWidget } from './ui/player_play_state_widget';
+import { isWaitingForData, PlayerPlayStateWidget } from './ui/player_play_state_widget';
 import { PlayerSeekThumbnailWidget } from './ui/player_seek_thumbnail_widget';
 import { PlayerSettingMenuPanel } from './ui/player_setting_menu_panel';
 import { PlayerSubtitleWidget } from './ui/player_subtitle_widget';
@@ -170,8 +170,14 @@ function PlayerBody({
     const timer = setTimeout(() => setSlotsReady(true), 0);
     return () => clearTimeout(timer);
   }, [sized, slotsReady]);
-  if (!sized) return null;
   const fullScreen = screen.width > screen.height;
+  if (!sized) {
+    return (
+      <PlayerWidgetScope.Provider value={context}>
+        <WaitingArea controller={controller} slotBuilders={slotBuilders} context={context} />
+      </PlayerWidgetScope.Provider>
+    );
+  }
   const render = ScreenUtil.calculateRenderSize(host, fullScreen, videoSize);
   // The area never exceeds the screen: a cover-sized area is cut to it, and the picture's own scale
   // mode decides what of the frame shows, so the bars always stay on screen.
@@ -232,6 +238,50 @@ function PlayerBody({
         )}
       </div>
     </PlayerWidgetScope.Provider>
+  );
+}
+
+/**
+ * Before the media tells its size there is nothing to draw, but a viewer waiting on a slow network
+ * should see that it loads: the area takes its default size and shows the play-state layer alone.
+ */
+function WaitingArea({
+  controller,
+  slotBuilders,
+  context,
+}: {
+  controller: PlayerWidgetController;
+  slotBuilders: SlotBuilders;
+  context: SlotBuildContext;
+}) {
+  const playState = useNotifier(controller.playStateNotifier);
+  const loading = useNotifier(controller.loadingNotifier);
+  const started = useNotifier(controller.renderingStartedNotifier);
+  const configured = useNotifier(controller.dataNotifier) != null;
+  if (!isWaitingForData(playState, loading, started, configured)) return null;
+  const size = ScreenUtil.calculateDefaultDimensions(controller.host);
+  const view = SlotManager.buildSlot(
+    context,
+    controller,
+    slotBuilders,
+    () => <PlayStateSlot controller={controller} />,
+    'playState',
+  );
+  return (
+    <div
+      data-testid="player-waiting-area"
+      style={{
+        position: 'relative',
+        width: size.width,
+        height: size.height,
+        maxWidth: '100%',
+        background: '#000',
+      }}
+    >
+      <div data-slot="playState" className="pk-fill">
+        {slotBuilders.playState ? <div className="pk-own">{view}</div> : view}
+      </div>
+    </div>
   );
 }
 
@@ -370,7 +420,17 @@ function CenterDisplaySlot({ controller, state }: SlotProps) {
 function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
   const playState = useNotifier(controller.playStateNotifier);
   const error = useNotifier(controller.playErrorNotifier);
-  return <PlayerPlayStateWidget playState={playState} error={error} onRetry={() => controller.retry()} />;
+  const loading = useNotifier(controller.loadingNotifier);
+  const started = useNotifier(controller.renderingStartedNotifier);
+  const configured = useNotifier(controller.dataNotifier) != null;
+  return (
+    <PlayerPlayStateWidget
+      playState={playState}
+      error={error}
+      onRetry={() => controller.retry()}
+      waiting={isWaitingForData(playState, loading, started, configured)}
+    />
+  );
 }
 
 function SettingMenuSlot({ controller, state, screenWidth }: SlotProps & { screenWidth: number }) {

@@ -30,6 +30,7 @@ const KIT = 'PlayerWidgetController';
 /** The initial values of the controller's observable values, by name. */
 const initialValues = () => ({
   renderingStarted: false,
+  loading: false,
   videoSize: { width: 0, height: 0 } as Size,
   playState: EngineState.Unknown as number,
   playError: null as PlayErrorMap | null,
@@ -78,6 +79,8 @@ export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => 
 export class PlayerWidgetController {
   private readonly _v = createValues();
   readonly renderingStartedNotifier: ReadonlyNotifier<boolean> = this._v.renderingStarted;
+  /** True while the engine has stopped to wait for data (between its loading begin and end). */
+  readonly loadingNotifier: ReadonlyNotifier<boolean> = this._v.loading;
   readonly videoSizeNotifier: ReadonlyNotifier<Size> = this._v.videoSize;
   readonly playStateNotifier: ReadonlyNotifier<number> = this._v.playState;
   readonly playErrorNotifier: ReadonlyNotifier<PlayErrorMap | null> = this._v.playError;
@@ -162,6 +165,12 @@ export class PlayerWidgetController {
     this._engineSubscriptions = [
       p.on('prepared', () => this._onPrepared()),
       p.on('renderingStart', () => void this._onRenderingStart()),
+      p.on('loadingBegin', () => {
+        this._v.loading.value = true;
+      }),
+      p.on('loadingEnd', () => {
+        this._v.loading.value = false;
+      }),
       p.on('completion', () => {
         this._prepared = false;
         this._prepareStartTime = 0;
@@ -337,6 +346,8 @@ export class PlayerWidgetController {
     if (KIT_LOG) this._playerLog('[api][prepare]');
     this._player.prepare();
     this._prepareStartTime = Date.now();
+    // A new load begins afresh; a wait the engine did not end belongs to the old one.
+    this._v.loading.value = false;
   }
 
   play(): void {
@@ -674,6 +685,7 @@ export class PlayerWidgetController {
     this._prepared = false;
     this._prepareStartTime = 0;
     this._v.renderingStarted.value = false;
+    this._v.loading.value = false;
     if (KIT_LOG) LogUtil.w('Player destroyed.');
     await released;
   }

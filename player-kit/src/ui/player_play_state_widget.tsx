@@ -1,3 +1,4 @@
+import { EngineState } from '../engine/engine';
 import type { PlayErrorMap } from '../player_widget_controller';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { Icon } from './icons';
@@ -10,19 +11,48 @@ export function errorText(error: PlayErrorMap | null): string {
   return `Error Code: ${code ?? 'Unknown'}\nError Message: ${message ?? 'An unexpected error occurred.'}`;
 }
 
-/** A veil with the error code and message while the engine is in its error state. */
+/**
+ * Whether the viewer waits on data: a stall while playing, or a configured source whose first frame
+ * has not come yet while the engine loads or is asked to play (not one prepared and left paused).
+ */
+export function isWaitingForData(
+  playState: number,
+  loading: boolean,
+  renderingStarted: boolean,
+  configured: boolean,
+): boolean {
+  if (playState === EngineState.Playing && loading) return true;
+  if (!configured || renderingStarted) return false;
+  return (
+    playState === EngineState.Idle ||
+    playState === EngineState.Initialized ||
+    playState === EngineState.Playing
+  );
+}
+
+/** A veil with the error code and message while the engine is in its error state, else the spinner. */
 export function PlayerPlayStateWidget({
   playState,
   error,
   onRetry,
+  waiting = false,
 }: {
   playState: number;
   error: PlayErrorMap | null;
   /** Loads the source again where it stopped; without it the overlay offers no button. */
   onRetry?: () => void;
+  /** The engine waits for data to play on: a spinner says so (the frozen frame alone does not). */
+  waiting?: boolean;
 }) {
   const hidden = useHiddenElements('playState');
-  if (playState !== 7) return null;
+  if (playState !== EngineState.Error) {
+    if (!waiting) return null;
+    return (
+      <div className="pk-center">
+        <div data-testid="player-loading" role="status" aria-label="加载中" className="pk-spinner" />
+      </div>
+    );
+  }
   const showIcon = HiddenElementsExt.isElementVisible(hidden, 'errorIcon');
   const showMessage = HiddenElementsExt.isElementVisible(hidden, 'errorMessage');
   const showRetry = onRetry !== undefined && HiddenElementsExt.isElementVisible(hidden, 'retry');

@@ -3,7 +3,7 @@
 // set their own text colour, so they stay readable over any picture and any host page.
 
 const CSS =
-  '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}' +
+  '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}@keyframes pk-spin{to{transform:rotate(360deg)}}' +
   '.pk-fill{position:absolute;left:0;top:0;width:100%;height:100%}' +
   '.pk-fill,.pk-pass{pointer-events:none}.pk-take{pointer-events:auto}' +
   // A host's slot view takes touches where it draws, not over the whole area, and not nowhere.
@@ -29,6 +29,7 @@ const CSS =
   '.pk-switch>span{position:absolute;top:2px;left:2px;width:16px;height:16px;border-radius:8px;background:#9e9e9e;transition:left 150ms}' +
   '.pk-switch[aria-checked=true]{background:rgba(30,136,229,.3)}.pk-switch[aria-checked=true]>span{left:18px;background:#1e88e5}' +
   '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:env(safe-area-inset-top) calc(8px + env(safe-area-inset-right)) env(safe-area-inset-bottom) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
+  '.pk-spinner{width:40px;height:40px;border-radius:50%;border:4px solid rgba(255,255,255,.3);border-top-color:#fff;box-sizing:border-box;animation:pk-spin 900ms linear infinite;filter:drop-shadow(0 0 2px rgba(0,0,0,.5))}' +
   '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
   // The one control on the error veil takes touches; the veil itself leaves them to the bars.
   '.pk-retry{pointer-events:auto;min-width:88px;min-height:44px;padding:0 20px;border:1px solid rgba(255,255,255,.8);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:15px;cursor:pointer;touch-action:manipulation}' +

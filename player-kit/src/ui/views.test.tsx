@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EngineState } from '../engine/engine';
 import { setPlayerEngineFactory } from '../engine/engine_factory';
 import { BAR_FADE_MS } from '../manager/shared_animation_manager';
 import { PlayerWidget } from '../player_widget';
@@ -7,6 +8,7 @@ import { flush, makeRig, vodData } from '../test_support';
 import { SceneType } from '../utils/scene_util';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
 import { DOUBLE_TAP_WAIT_MS } from './player_play_control_widget';
+import { isWaitingForData } from './player_play_state_widget';
 import { SettingItem, SettingItemType, _areSettingItemsEqual } from './setting_item';
 
 afterEach(() => {
@@ -61,6 +63,70 @@ describe('redraws', () => {
     expect(changed.every((node) => bottom.contains(node))).toBe(true);
     expect(screen.getByTestId('player-time').textContent).toBe('00:42 / 01:40');
     vi.useRealTimers();
+  });
+});
+
+describe('waiting spinner', () => {
+  it.each([
+    ['a stall while playing', EngineState.Playing, true, true, true, true],
+    ['a stall left paused', EngineState.Paused, true, true, true, false],
+    ['loading before the first frame', EngineState.Initialized, false, false, true, true],
+    ['asked to play before the first frame', EngineState.Playing, false, false, true, true],
+    ['prepared and left paused', EngineState.Prepared, false, false, true, false],
+    ['nothing configured', EngineState.Idle, false, false, false, false],
+    ['playing along', EngineState.Playing, false, true, true, false],
+    ['a failure', EngineState.Error, true, false, true, false],
+  ])('%s: %s', (_name, state, loading, started, configured, waiting) => {
+    expect(isWaitingForData(state, loading, started, configured)).toBe(waiting);
+  });
+
+  it('holds the default area with the spinner before the media tells its size', async () => {
+    const rig = makeRig();
+    render(<PlayerWidget controller={rig.controller} />);
+    await act(() => flush());
+    expect(screen.queryByTestId('player-waiting-area')).toBeNull();
+    await act(async () => {
+      await rig.controller.configure(vodData('v1'));
+      rig.engine.emit('stateChanged', { state: EngineState.Initialized });
+      await flush(1);
+    });
+    expect(screen.getByTestId('player-waiting-area').style.width).toBe(`${rig.host.getScreenSize().width}px`);
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    await act(async () => {
+      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+      await flush();
+    });
+    expect(screen.queryByTestId('player-waiting-area')).toBeNull();
+    expect(
+      screen.getByTestId('player-widget').querySelector('[data-testid="player-loading"]'),
+    ).not.toBeNull();
+  });
+
+  it('shows while the engine waits for data and leaves for the error overlay', async () => {
+    const rig = await mountedRig();
+    const spinner = () => screen.queryByTestId('player-loading');
+    await act(async () => {
+      rig.engine.emit('stateChanged', { state: EngineState.Playing });
+      await flush(1);
+    });
+    expect(spinner()).not.toBeNull();
+    await act(async () => {
+      rig.engine.startRendering(100_000);
+      await flush(1);
+    });
+    expect(spinner()).toBeNull();
+    act(() => rig.engine.emit('loadingBegin', {}));
+    expect(spinner()?.getAttribute('role')).toBe('status');
+    act(() => rig.engine.emit('loadingEnd', {}));
+    expect(spinner()).toBeNull();
+    act(() => {
+      rig.engine.emit('loadingBegin', {});
+      rig.engine.emit('error', { code: 4102, extra: '', message: 'down' });
+      rig.engine.emit('stateChanged', { state: EngineState.Error });
+    });
+    expect(spinner()).toBeNull();
+    expect(screen.getByTestId('player-error')).toBeTruthy();
   });
 });
 
