@@ -84,3 +84,38 @@ test('a steady swipe down half the height on the right lowers the volume by abou
   expect(after.volume).toBeLessThan(0.55);
   expect(after.elementVolume).toBeCloseTo(after.volume, 5);
 });
+
+test('the turned full-screen page keeps its bars clear of the notch and the home indicator', async ({
+  page,
+}) => {
+  const notch = { top: 47, bottom: 34 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+  await openKit(page);
+  // Resolves only when full screen ends, so it is not awaited here.
+  await page.evaluate(() => void window.__kit!.controller.toggleFullscreen());
+  const full = page.getByTestId('player-full-screen');
+  await expect(full).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.__kit!.fullController()?.playStateNotifier.value))
+    .toBe(3);
+  // The phone stays upright and the page is turned: its left edge lies along the notch.
+  await expect(page.locator('.pk-turned')).toHaveCount(1);
+  const finger = await Finger.on(page);
+  const layer = await box(full.getByTestId('player-gesture-layer'));
+  await finger.down(layer.x + layer.width / 2, layer.y + layer.height / 2);
+  await finger.up();
+  await expect(full.getByTestId('player-top-bar')).toHaveCSS('opacity', '1');
+  const viewport = page.viewportSize()!;
+  // Buttons at the page's left end lie below the notch, those at its right end above the indicator.
+  for (const button of [full.getByRole('button', { name: '返回' }), full.getByTestId('player-play')]) {
+    expect((await box(button)).y).toBeGreaterThanOrEqual(notch.top);
+  }
+  for (const button of [full.getByTestId('player-settings'), full.getByTestId('player-fullscreen')]) {
+    const b = await box(button);
+    expect(b.y + b.height).toBeLessThanOrEqual(viewport.height - notch.bottom);
+  }
+  // The buttons stay finger-sized on the turned page.
+  const back = await box(full.getByRole('button', { name: '返回' }));
+  expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44);
+});

@@ -22,6 +22,7 @@ export {
   type PlayerWidgetDataInit,
 } from './player_widget_data';
 export { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
+export { TURNED_PAGE_CLASS } from './ui/styles';
 export {
   SafeValueNotifier,
   SafeNotifierMixin,

@@ -4,7 +4,13 @@
 // a desktop), and immersive landscape comes from the platform's immersive and orientation facilities.
 // Where the device will not turn, the full-screen page is turned a quarter with CSS instead.
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { MessageKind, OrientationFamily, PlayerHost, Size } from '@molan/player-kit';
+import {
+  TURNED_PAGE_CLASS,
+  type MessageKind,
+  type OrientationFamily,
+  type PlayerHost,
+  type Size,
+} from '@molan/player-kit';
 import { useBackHandler } from '../navigation/hooks';
 import { showMessage } from '../navigation/overlay';
 import { pageStack } from '../navigation/page_stack';
@@ -190,6 +196,7 @@ function FullScreenPage({ host, render }: { host: AppPlayerHost; render: () => R
     <div
       data-testid="app-full-screen-page"
       data-turned={turned ? 'true' : undefined}
+      className={turned ? TURNED_PAGE_CLASS : undefined}
       style={
         turned
           ? {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { MessageKind, OrientationFamily, PlayerHost, Size } from './player_host';
+import { TURNED_PAGE_CLASS } from '../ui/styles';
 
 interface OrientationLock {
   lock?: (orientation: string) => Promise<void>;
@@ -256,6 +257,7 @@ export class StandaloneHost implements PlayerHost {
     const page = this.pages.at(-1)?.frame;
     if (!page) return;
     const s = this.baseSize();
+    page.classList.toggle(TURNED_PAGE_CLASS, this.turnedByCss);
     if (this.turnedByCss) {
       Object.assign(page.style, {
         width: `${s.height}px`,

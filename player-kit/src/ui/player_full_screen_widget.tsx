@@ -34,6 +34,7 @@ export function PlayerFullScreenWidget({ host, onLeave, children }: PlayerFullSc
   return (
     <div
       data-testid="player-full-screen"
+      className="pk-fs"
       style={{
         position: 'absolute',
         inset: 0,

@@ -9,9 +9,15 @@ const CSS =
   // A host's slot view takes touches where it draws, not over the whole area, and not nowhere.
   '.pk-own{display:contents;pointer-events:auto}' +
   '.pk-center{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}' +
-  '.pk-btn{background:none;border:0;padding:8px;margin:0;color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;touch-action:manipulation}' +
-  '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 max(4px,env(safe-area-inset-right)) 0 max(4px,env(safe-area-inset-left));box-sizing:border-box;pointer-events:auto}' +
+  '.pk-btn{background:none;border:0;padding:8px;margin:0;min-width:44px;min-height:44px;box-sizing:border-box;flex:none;color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;touch-action:manipulation}' +
+  '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 max(4px,var(--pk-inset-right,env(safe-area-inset-right))) 0 max(4px,var(--pk-inset-left,env(safe-area-inset-left)));box-sizing:border-box;pointer-events:auto}' +
   '.pk-top{top:0}.pk-bottom{bottom:0;justify-content:space-evenly}' +
+  // On the full-screen page the bars also keep clear of the insets at the page's top and bottom edges.
+  '.pk-fs .pk-top{height:calc(56px + var(--pk-inset-top,env(safe-area-inset-top)));padding-top:var(--pk-inset-top,env(safe-area-inset-top))}' +
+  '.pk-fs .pk-bottom{height:calc(56px + var(--pk-inset-bottom,env(safe-area-inset-bottom)));padding-bottom:var(--pk-inset-bottom,env(safe-area-inset-bottom))}' +
+  // A page turned a quarter clockwise: its top edge lies along the device's right edge, its left edge
+  // along the device's top, and so on, so each of its edges takes the inset of the device edge it lies on.
+  '.pk-turned{--pk-inset-top:env(safe-area-inset-right);--pk-inset-right:env(safe-area-inset-bottom);--pk-inset-bottom:env(safe-area-inset-left);--pk-inset-left:env(safe-area-inset-top)}' +
   '.pk-title{flex:1;min-width:0;color:#fff;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
   '.pk-layer{position:absolute;inset:0;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}' +
   '.pk-progress{display:flex;align-items:center;flex:1;min-width:0;gap:8px}' +
@@ -28,7 +34,7 @@ const CSS =
   '.pk-switch{position:relative;width:36px;height:20px;border:0;padding:0;border-radius:10px;cursor:pointer;background:rgba(158,158,158,.3)}' +
   '.pk-switch>span{position:absolute;top:2px;left:2px;width:16px;height:16px;border-radius:8px;background:#9e9e9e;transition:left 150ms}' +
   '.pk-switch[aria-checked=true]{background:rgba(30,136,229,.3)}.pk-switch[aria-checked=true]>span{left:18px;background:#1e88e5}' +
-  '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:env(safe-area-inset-top) calc(8px + env(safe-area-inset-right)) env(safe-area-inset-bottom) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
+  '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:var(--pk-inset-top,env(safe-area-inset-top)) calc(8px + var(--pk-inset-right,env(safe-area-inset-right))) var(--pk-inset-bottom,env(safe-area-inset-bottom)) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
   '.pk-spinner{width:40px;height:40px;border-radius:50%;border:4px solid rgba(255,255,255,.3);border-top-color:#fff;box-sizing:border-box;animation:pk-spin 900ms linear infinite;filter:drop-shadow(0 0 2px rgba(0,0,0,.5))}' +
   '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
   // The one control on the error veil takes touches; the veil itself leaves them to the bars.
@@ -42,6 +48,12 @@ const CSS =
   '.pk-range::-moz-range-thumb{width:var(--pk-thumb);height:var(--pk-thumb);border:0;border-radius:50%;' +
   'background:var(--pk-thumb-color)}' +
   '.pk-choices::-webkit-scrollbar,.pk-panel::-webkit-scrollbar{display:none}';
+
+/**
+ * The class a host puts on its full-screen page while it shows it turned a quarter clockwise with CSS,
+ * so the player's bars keep clear of the device's notch and home indicator on the turned page.
+ */
+export const TURNED_PAGE_CLASS = 'pk-turned';
 
 let injected = false;
 /** Adds the kit's stylesheet once per document. */
