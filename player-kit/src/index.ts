@@ -22,7 +22,7 @@ export {
   type PlayerWidgetDataInit,
 } from './player_widget_data';
 export { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
-export { TURNED_PAGE_CLASS } from './ui/styles';
+export { TURNED_PAGE_CLASS } from './host/turned_page';
 export {
   SafeValueNotifier,
   SafeNotifierMixin,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { MessageKind, OrientationFamily, PlayerHost, Size } from './player_host';
-import { TURNED_PAGE_CLASS } from '../ui/styles';
+import { TURNED_PAGE_CLASS } from './turned_page';
 
 interface OrientationLock {
   lock?: (orientation: string) => Promise<void>;

@@ -2,6 +2,8 @@
 // view), sizes and positions that change stay inline. The translucent panels blur what lies behind and
 // set their own text colour, so they stay readable over any picture and any host page.
 
+import { TURNED_PAGE_CLASS } from '../host/turned_page';
+
 const CSS =
   '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}@keyframes pk-spin{to{transform:rotate(360deg)}}' +
   '.pk-fill{position:absolute;left:0;top:0;width:100%;height:100%}' +
@@ -17,7 +19,7 @@ const CSS =
   '.pk-fs .pk-bottom{height:calc(56px + var(--pk-inset-bottom,env(safe-area-inset-bottom)));padding-bottom:var(--pk-inset-bottom,env(safe-area-inset-bottom))}' +
   // A page turned a quarter clockwise: its top edge lies along the device's right edge, its left edge
   // along the device's top, and so on, so each of its edges takes the inset of the device edge it lies on.
-  '.pk-turned{--pk-inset-top:env(safe-area-inset-right);--pk-inset-right:env(safe-area-inset-bottom);--pk-inset-bottom:env(safe-area-inset-left);--pk-inset-left:env(safe-area-inset-top)}' +
+  `.${TURNED_PAGE_CLASS}{--pk-inset-top:env(safe-area-inset-right);--pk-inset-right:env(safe-area-inset-bottom);--pk-inset-bottom:env(safe-area-inset-left);--pk-inset-left:env(safe-area-inset-top)}` +
   '.pk-title{flex:1;min-width:0;color:#fff;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
   '.pk-layer{position:absolute;inset:0;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}' +
   '.pk-progress{display:flex;align-items:center;flex:1;min-width:0;gap:8px}' +
@@ -48,12 +50,6 @@ const CSS =
   '.pk-range::-moz-range-thumb{width:var(--pk-thumb);height:var(--pk-thumb);border:0;border-radius:50%;' +
   'background:var(--pk-thumb-color)}' +
   '.pk-choices::-webkit-scrollbar,.pk-panel::-webkit-scrollbar{display:none}';
-
-/**
- * The class a host puts on its full-screen page while it shows it turned a quarter clockwise with CSS,
- * so the player's bars keep clear of the device's notch and home indicator on the turned page.
- */
-export const TURNED_PAGE_CLASS = 'pk-turned';
 
 let injected = false;
 /** Adds the kit's stylesheet once per document. */
