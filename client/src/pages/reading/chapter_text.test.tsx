@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChapterText } from './chapter_text';
 
@@ -36,14 +36,16 @@ describe('ChapterText', () => {
       ...Array.from({ length: 1000 }, () => '长'.repeat(190)),
     ];
     render(<ChapterText paragraphs={mixed} fontSize={16} resetKey={1} />);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    const list = document.querySelector<HTMLElement>('.rd-text-list');
-    const after = list?.lastElementChild as HTMLElement | null;
-    const drawn = shown();
-    expect(drawn[0]).toBe(0);
-    expect(drawn[drawn.length - 1]).toBeLessThan(1000);
-    const height = parseFloat(after?.style.height ?? '0') + drawn.length * 47.2;
-    expect(height).toBeCloseTo(1000 * 47.2 + 1000 * 292, 0);
+    // the rest of the layout is estimated a frame after the first paint: wait for it, not for a fixed time
+    await waitFor(() => {
+      const list = document.querySelector<HTMLElement>('.rd-text-list');
+      const after = list?.lastElementChild as HTMLElement | null;
+      const drawn = shown();
+      expect(drawn[0]).toBe(0);
+      expect(drawn[drawn.length - 1]).toBeLessThan(1000);
+      const height = parseFloat(after?.style.height ?? '0') + drawn.length * 47.2;
+      expect(height).toBeCloseTo(1000 * 47.2 + 1000 * 292, 0);
+    });
   });
 
   it('draws nothing for an empty chapter', () => {
