@@ -302,11 +302,15 @@ test('vertical drags set the volume on the right and the kept brightness on the 
   const layer = await box(page.getByTestId('player-gesture-layer'));
   // Each taken step changes the value by the step since the last one, and a step within 0.02 of the
   // previous is skipped, so the finger moves by uneven steps as a real one does.
+  // The press goes out together with its first move: on a busy machine half a second between the
+  // two would make it a long press instead of a drag.
   const drag = async (x: number) => {
     let y = layer.y + layer.height * 0.1;
     await page.mouse.move(layer.x + x, y);
-    await page.mouse.down();
-    for (const step of [0.08, 0.2, 0.1, 0.25]) {
+    const [first, ...rest] = [0.08, 0.2, 0.1, 0.25];
+    y += layer.height * (first ?? 0);
+    await Promise.all([page.mouse.down(), page.mouse.move(layer.x + x, y)]);
+    for (const step of rest) {
       y += layer.height * step;
       await page.mouse.move(layer.x + x, y);
     }
