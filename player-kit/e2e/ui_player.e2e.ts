@@ -305,9 +305,10 @@ test('vertical drags set the volume on the right and the kept brightness on the 
   // The press goes out together with its first move: on a busy machine half a second between the
   // two would make it a long press instead of a drag.
   const drag = async (x: number) => {
-    let y = layer.y + layer.height * 0.1;
+    // Start below the top bar (56 px), which may still be shown when the machine is slow to hide it.
+    let y = layer.y + layer.height * 0.3;
     await page.mouse.move(layer.x + x, y);
-    const [first, ...rest] = [0.08, 0.2, 0.1, 0.25];
+    const [first, ...rest] = [0.06, 0.15, 0.08, 0.16];
     y += layer.height * (first ?? 0);
     await Promise.all([page.mouse.down(), page.mouse.move(layer.x + x, y)]);
     for (const step of rest) {
