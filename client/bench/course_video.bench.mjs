@@ -6,16 +6,22 @@
 //     of its own (the course lists do not carry the kit either);
 //  3. ten chapter switches leave one <video>, one hls.js instance (one open MediaSource) and a JS heap
 //     within 10 % of the heap after the first chapter.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
-import { freePort, median } from '../../scripts/lib/bench.mjs';
+import {
+  PHONE,
+  appChunks,
+  backendAddresses,
+  buildApp,
+  launchChromium,
+  root,
+  signInThroughUi,
+  startBackend,
+  tempDir,
+  verdicts,
+} from '../../scripts/lib/bench_browser.mjs';
+import { formatMedian, formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 9);
 const FIRST_FRAME_RATIO_BUDGET = 1.2;
 const HEAP_GROWTH_BUDGET = 0.1;
@@ -61,71 +67,31 @@ const PROBE = `
   })();
 `;
 
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`backend did not come up at ${url}`);
-}
-
-/** The built files a page loads before anything else: index.html's entry script and its static imports. */
-function firstPageFiles(appDir) {
-  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const seen = new Set();
-  const queue = [...refs];
-  while (queue.length) {
-    const file = queue.shift();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(path.join(appDir, file), 'utf8');
-    // static imports only: `import … from "./x.js"` and bare `import "./x.js"`; dynamic ones load later
-    for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g))
-      queue.push(path.posix.join('assets', m[1].slice(2)));
-  }
-  return [...seen];
-}
-
 const KIT_MARK = /Invalid video source/;
 const HLS_MARK = /hls\.js|bufferController|FRAG_LOADING/;
 
-let phoneCount = 0;
-const newPhone = () =>
-  `139${String(Date.now() % 100_000_000)
-    .padStart(8, '0')
-    .slice(0, 6)}${String(phoneCount++ % 100).padStart(2, '0')}`;
-
-const dir = mkdtempSync(path.join(tmpdir(), 'molan-bench-course-'));
+const { dir, remove } = tempDir('molan-bench-course');
+const v = verdicts('course video');
 let backend;
 let browser;
 try {
-  const port = await freePort();
-  const payPort = await freePort();
-  const web = `http://localhost:${port}`;
+  const addresses = await backendAddresses();
+  const { web } = addresses;
   const appDir = path.join(dir, 'app');
   const demoDir = path.join(dir, 'demo');
-  const quiet = { logLevel: 'warn' };
-  process.env.MOLAN_API_BASE_URL = `${web}/api/v1`;
-  process.env.MOLAN_PAY_WEB_HOST = `http://localhost:${payPort}`;
-  await build({ ...quiet, root: path.join(root, 'client'), build: { outDir: appDir, emptyOutDir: true } });
+  await buildApp(appDir, addresses);
   await build({
-    ...quiet,
+    logLevel: 'warn',
     configFile: path.join(root, 'player-kit/demo/vite.config.ts'),
     build: { outDir: demoDir, emptyOutDir: true },
   });
 
   // 2. What the first page downloads, and where the kit lives.
-  const first = firstPageFiles(appDir);
-  const firstCode = first.map((f) => readFileSync(path.join(appDir, f), 'utf8')).join('\n');
-  const assets = readdirSync(path.join(appDir, 'assets')).filter((f) => f.endsWith('.js'));
-  const withKit = assets.filter((f) => KIT_MARK.test(readFileSync(path.join(appDir, 'assets', f), 'utf8')));
-  const courseLists = assets.filter((f) => /^(main|allcourse|course)[-.]/.test(f));
+  const built = appChunks(appDir);
+  const first = [...built.first];
+  const firstCode = first.map(built.read).join('\n');
+  const withKit = built.holding(KIT_MARK).chunks;
+  const courseLists = built.files.filter((f) => /^(main|allcourse|course)[-.]/.test(f));
   const listsWithKit = courseLists.filter((f) => withKit.includes(f));
   const chunksOk =
     !KIT_MARK.test(firstCode) &&
@@ -133,40 +99,18 @@ try {
     withKit.length === 1 &&
     /^videodisplay-/.test(withKit[0] ?? '') &&
     listsWithKit.length === 0;
-  console.log(
+  v.check(
+    chunksOk,
     `first page: ${first.length} file(s), kit ${KIT_MARK.test(firstCode) ? 'PRESENT' : 'absent'}, hls.js ${HLS_MARK.test(firstCode) ? 'PRESENT' : 'absent'}; ` +
-      `the kit lives in ${withKit.join(', ') || 'no chunk'}; course lists without it: ${listsWithKit.length === 0 ? 'yes' : `no (${listsWithKit.join(', ')})`} → ${chunksOk ? 'PASS' : 'FAIL'}`,
+      `the kit lives in ${withKit.join(', ') || 'no chunk'}; course lists without it: ${listsWithKit.length === 0 ? 'yes' : `no (${listsWithKit.join(', ')})`}`,
   );
 
-  mkdirSync(path.join(dir, 'db'));
-  backend = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      MOLAN_ENV: 'development',
-      MOLAN_PORT: String(port),
-      MOLAN_PAY_PORT: String(payPort),
-      MOLAN_DB: path.join(dir, 'db', 'molan.db'),
-      MOLAN_CLIENT_DIR: appDir,
-      MOLAN_PLAYER_DEMO_DIR: demoDir,
-      MOLAN_WEB_ORIGIN: web,
-      MOLAN_PAY_WEB_HOST: `http://localhost:${payPort}`,
-      MOLAN_QUIET: '1',
-    },
-  });
-  await waitFor(`${web}/api/v1/health`, 30_000);
+  backend = await startBackend(addresses, { dataDir: path.join(dir, 'db'), clientDir: appDir, demoDir });
 
-  browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS });
-  const phone = {
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  };
+  browser = await launchChromium();
 
   async function newPage() {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     return { context, page };
@@ -181,17 +125,7 @@ try {
 
   /** A signed-in member on the Courses tab, ready to tap the first featured course. */
   async function memberOnCourses(page) {
-    const phoneNo = newPhone();
-    await page.goto(web);
-    await page.getByRole('button', { name: '同意并继续' }).click();
-    await page.getByLabel('输入手机号').fill(phoneNo);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByTestId('sms-link').filter({ hasText: '秒后重新发送' }).waitFor();
-    const sms = await (await fetch(`${web}/dev/sms-outbox?phone=${phoneNo}`)).json();
-    await page.getByLabel('输入短信验证码').fill(sms.data.code);
-    await page.getByRole('checkbox', { name: '同意用户协议及隐私政策' }).click();
-    await page.getByRole('button', { name: '立即登录' }).click();
-    await page.getByRole('tablist').waitFor();
+    const phoneNo = await signInThroughUi(page, web);
     const granted = await fetch(`${web}/dev/users/grant-membership`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -221,26 +155,28 @@ try {
     return ms;
   }
 
-  // 1. First frames, paired: each app run with the playground run right after it.
+  // 1. First frames, paired: each round runs the app and the playground, in turns first, so the pair
+  // sees the same machine load; the rounds' ratios are pooled with their interval.
   await (await appRun()).context.close(); // warm the backend and the OS file cache
   await playgroundRun();
   const app = [];
   const playground = [];
   for (let i = 0; i < RUNS; i++) {
+    if (i % 2) playground.push(await playgroundRun());
     const run = await appRun();
     app.push(run.ms);
     await run.context.close();
-    playground.push(await playgroundRun());
+    if (!(i % 2)) playground.push(await playgroundRun());
   }
-  const ratio = median(app.map((a, i) => a / playground[i]));
-  const ffOk = ratio <= FIRST_FRAME_RATIO_BUDGET;
-  console.log(
-    `tap on a course → first frame: app ${median(app).toFixed(0)} ms, playground configure → first frame ` +
-      `${median(playground).toFixed(0)} ms (medians of ${RUNS}), paired ratio ${ratio.toFixed(2)} ` +
-      `(budget ${FIRST_FRAME_RATIO_BUDGET}) → ${ffOk ? 'PASS' : 'FAIL'}`,
-  );
+  const paired = pairedRatio(app.map((a, i) => [a, playground[i]]));
+  console.log(`tap on a course → first frame: ${formatMedian(app, 'ms', 0)}`);
+  console.log(`  playground configure → first frame: ${formatMedian(playground, 'ms', 0)}`);
   console.log(`  app runs: ${app.map((x) => x.toFixed(0)).join(' ')}`);
   console.log(`  playground runs: ${playground.map((x) => x.toFixed(0)).join(' ')}`);
+  v.check(
+    paired.ratio <= FIRST_FRAME_RATIO_BUDGET,
+    `first frame app ÷ playground, paired: ${formatRatio(paired)} (budget ×${FIRST_FRAME_RATIO_BUDGET})`,
+  );
 
   // 3. Ten chapter switches.
   const { context, page } = await appRun();
@@ -311,23 +247,21 @@ try {
   const videos = await page.locator('video').count();
   const sources = await page.evaluate(() => window.__attachedMediaSources());
   const growth = (dataAfter - dataBefore) / dataBefore;
-  const switchOk = videos === 1 && sources === 1 && growth <= HEAP_GROWTH_BUDGET;
   const mb = (bytes) => (bytes / 1e6).toFixed(2);
-  console.log(
+  v.check(
+    videos === 1 && sources === 1 && growth <= HEAP_GROWTH_BUDGET,
     `${SWITCHES} chapter switches: ${videos} <video>, ${sources} attached MediaSource (hls.js instance); ` +
       `page heap ${mb(dataBefore)} → ${mb(dataAfter)} MB (${(growth * 100).toFixed(1)} %, budget ≤ ` +
-      `${HEAP_GROWTH_BUDGET * 100} %) → ${switchOk ? 'PASS' : 'FAIL'}`,
+      `${HEAP_GROWTH_BUDGET * 100} %)`,
   );
   console.log(
     `  whole JS heap with compiled code: ${mb(before)} → ${mb(after)} MB (${(((after - before) / before) * 100).toFixed(1)} %)`,
   );
   await context.close();
 
-  const ok = chunksOk && ffOk && switchOk;
-  console.log(ok ? 'course video: within budget' : 'course video: OVER BUDGET');
-  process.exitCode = ok ? 0 : 1;
+  v.close();
 } finally {
   await browser?.close();
-  backend?.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  backend?.stop();
+  remove();
 }

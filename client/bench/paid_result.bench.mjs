@@ -4,18 +4,22 @@
 //     dialog waits for), plus 100 ms for the closing pages and the dialog's frame;
 //  2. the membership, bank-card and subscription pages are chunks of their own, outside the first
 //     page's downloads.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
-import { freePort, median } from '../../scripts/lib/bench.mjs';
+import {
+  PHONE,
+  appChunks,
+  backendAddresses,
+  buildApp,
+  launchChromium,
+  signInThroughUi,
+  startBackend,
+  tempDir,
+  verdicts,
+} from '../../scripts/lib/bench_browser.mjs';
+import { formatMedian, medianInterval } from '../../scripts/lib/bench_stats.mjs';
 
-const root = path.resolve(import.meta.dirname, '../..');
-const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 5);
+// six purchases at the least: fewer give no 95% interval of the median
+const RUNS = Math.max(6, Number(process.env.MOLAN_BENCH_RUNS || 6));
 const FIRST_WAIT_MS = 3000;
 const SLACK_MS = 100;
 // A text only each page draws.
@@ -23,67 +27,12 @@ const PAGE_TEXTS = { membership: '支付状态确认中...', 'bank card': '免�
 
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-async function waitFor(url, limit) {
-  const end = Date.now() + limit;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`backend did not come up at ${url}`);
-}
-
-/** Which built chunks the first page loads (the entry and its static imports) and where each paid page lives. */
-function chunkReport(outDir) {
-  const assets = path.join(outDir, 'assets');
-  const read = (f) => readFileSync(path.join(assets, f), 'utf8');
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const first = new Set();
-  const visit = (f) => {
-    if (first.has(f)) return;
-    first.add(f);
-    for (const m of read(f).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(m[1]);
-  };
-  [...html.matchAll(/assets\/([^"]+\.js)/g)].map((m) => m[1]).forEach(visit);
-  const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
-  const gz = (f) => gzipSync(readFileSync(path.join(assets, f))).length / 1024;
-  return Object.entries(PAGE_TEXTS).map(([name, text]) => {
-    const chunks = files.filter((f) => read(f).includes(text));
-    return {
-      name,
-      chunks,
-      inFirstPage: chunks.filter((f) => first.has(f)),
-      kb: chunks.reduce((sum, f) => sum + gz(f), 0),
-    };
-  });
-}
-
 /** One purchase through the UI; answers the times measured inside the app's page. */
-async function onePurchase(browser, web, phone) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    serviceWorkers: 'block',
-  });
+async function onePurchase(browser, web) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   const top = page.locator('[data-top="true"]');
-  await page.goto(web);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByLabel('输入手机号').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page
-    .getByTestId('sms-link')
-    .getByText(/秒后重新发送/)
-    .waitFor();
-  const outbox = await (await fetch(`${web}/dev/sms-outbox?phone=${phone}`)).json();
-  await page.getByLabel('输入短信验证码').fill(outbox.data.code);
-  await page.getByRole('checkbox', { name: '同意用户协议及隐私政策' }).click();
-  await page.getByRole('button', { name: '立即登录' }).click();
+  await signInThroughUi(page, web);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('vip-banner').getByRole('button', { name: '立即开通' }).click();
   await top.getByRole('checkbox', { name: '同意会员协议' }).click();
@@ -130,79 +79,50 @@ async function onePurchase(browser, web, phone) {
   return times;
 }
 
-const dir = mkdtempSync(path.join(tmpdir(), 'molan-paid-bench-'));
+const { dir, remove } = tempDir('molan-paid-bench');
+const v = verdicts('paid road');
 let backend;
 let browser;
-let failed = false;
-const check = (ok, line) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
-  if (!ok) failed = true;
-};
 try {
-  const port = await freePort();
-  const payPort = await freePort();
-  const web = `http://localhost:${port}`;
-  const pay = `http://localhost:${payPort}`;
+  const addresses = await backendAddresses();
+  const { web } = addresses;
   const appDir = path.join(dir, 'app');
-  process.env.MOLAN_API_BASE_URL = `${web}/api/v1`;
-  process.env.MOLAN_PAY_WEB_HOST = pay;
-  await build({
-    logLevel: 'warn',
-    root: path.join(root, 'client'),
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  await buildApp(appDir, addresses);
 
-  for (const c of chunkReport(appDir)) {
-    check(
+  const chunks = appChunks(appDir);
+  for (const [name, text] of Object.entries(PAGE_TEXTS)) {
+    const c = chunks.holding(text);
+    v.check(
       c.chunks.length > 0 && c.inFirstPage.length === 0,
-      `${c.name} page: ${c.chunks.length} chunk(s) of its own, ${c.kb.toFixed(1)} KB gzipped, ` +
+      `${name} page: ${c.chunks.length} chunk(s) of its own, ${chunks.gzKb(c.chunks).toFixed(1)} KB gzipped, ` +
         `${c.inFirstPage.length} in the first page's downloads (budget 0)`,
     );
   }
 
-  mkdirSync(path.join(dir, 'db'));
-  backend = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      MOLAN_ENV: 'development',
-      MOLAN_PORT: String(port),
-      MOLAN_PAY_PORT: String(payPort),
-      MOLAN_DB: path.join(dir, 'db', 'molan.db'),
-      MOLAN_CLIENT_DIR: appDir,
-      MOLAN_WEB_ORIGIN: web,
-      MOLAN_PAY_WEB_HOST: pay,
-      MOLAN_QUIET: '1',
-    },
-  });
-  await waitFor(`${web}/api/v1/health`, 30_000);
-  browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS });
+  backend = await startBackend(addresses, { dataDir: path.join(dir, 'db'), clientDir: appDir });
+  browser = await launchChromium();
 
   const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    const phone = `139${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-    runs.push(await onePurchase(browser, web, phone));
-  }
+  for (let i = 0; i < RUNS; i++) runs.push(await onePurchase(browser, web));
+  // Each purchase's own deciding requests are taken off its own time, so a slow moment of the machine
+  // or the backend weighs on both sides of the difference.
   const over = runs.map((r) => r.elapsed - FIRST_WAIT_MS - r.statusRequest - r.profileRequest);
+  const col = (k) => runs.map((r) => r[k]);
+  console.log(`callback message → result dialog: ${formatMedian(col('elapsed'), 'ms', 0)}`);
+  console.log(`  runs ${col('elapsed').map(ms).join(', ')}`);
   console.log(
-    `callback message → result dialog (${RUNS} purchases): median ${ms(median(runs.map((r) => r.elapsed)))}, ` +
-      `runs ${runs.map((r) => ms(r.elapsed)).join(', ')}`,
+    `  of which the deciding status request ${formatMedian(col('statusRequest'), 'ms', 0)} and the profile ` +
+      `refresh ${formatMedian(col('profileRequest'), 'ms', 0)}; status requests per purchase: ` +
+      `${col('statusRequests').join(', ')}`,
   );
-  console.log(
-    `  of which the deciding status request ${ms(median(runs.map((r) => r.statusRequest)))} and the profile ` +
-      `refresh ${ms(median(runs.map((r) => r.profileRequest)))} (medians); status requests per purchase: ` +
-      `${runs.map((r) => r.statusRequests).join(', ')}`,
+  v.check(
+    medianInterval(over).median <= SLACK_MS,
+    `beyond the 3 s wait and those two requests, paired per purchase: ${formatMedian(over, 'ms', 0)}, ` +
+      `worst ${ms(Math.max(...over))} (budget ${SLACK_MS} ms)`,
   );
-  check(
-    median(over) <= SLACK_MS,
-    `beyond the 3 s wait and those two requests: median ${ms(median(over))}, worst ${ms(Math.max(...over))} ` +
-      `(budget ${SLACK_MS} ms)`,
-  );
-  console.log(failed ? 'paid road: OVER BUDGET' : 'paid road: within budget');
-  process.exitCode = failed ? 1 : 0;
+  v.close();
 } finally {
   await browser?.close();
-  backend?.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  backend?.stop();
+  remove();
 }

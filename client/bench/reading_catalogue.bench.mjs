@@ -1,18 +1,16 @@
 // The book catalogue as it grows, measured with Chromium's CPU slowed down 4×: for 10, 100, 1,000 and
 // 5,000 books in one category, the time from the tap on "查看全部" to the first painted rows, the rows
 // mounted, and scrolling. Budget at 5,000 books: rows painted within 1 s, scrolling at 60 fps.
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
-import { median } from '../../scripts/lib/bench.mjs';
-import { formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
+import { median, serveStatic } from '../../scripts/lib/bench.mjs';
+import {
+  buildBenchPage,
+  launchChromium,
+  slowCpu,
+  tempDir,
+  verdicts,
+} from '../../scripts/lib/bench_browser.mjs';
+import { formatMedian, formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 4);
 const SIZES = (process.env.MOLAN_BENCH_SIZES || '10,100,1000,5000').split(',').map(Number);
 // without network covers (packed default pictures only), to tell the list's own cost from the pictures'
@@ -23,52 +21,26 @@ const PAINT_BUDGET_MS = 1000;
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
 /** A distinct cover per book, made on request as the reference backend makes its own. */
 function coverSvg(n) {
   const hue = (n * 47) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="112" height="164" viewBox="0 0 112 164"><rect width="112" height="164" fill="hsl(${hue},45%,55%)"/><rect x="10" y="14" width="92" height="136" fill="none" stroke="#fff" stroke-opacity=".6"/><text x="56" y="90" font-size="22" text-anchor="middle" fill="#fff">${n}</text></svg>`;
 }
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    const cover = /^\/covers\/(\d+)\.svg$/.exec(url.pathname);
-    if (cover) {
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
-      res.end(coverSvg(Number(cover[1])));
-      return;
-    }
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-const dir = mkdtempSync(path.join(tmpdir(), 'molan-catalogue-bench-'));
+const { dir, remove } = tempDir('molan-catalogue-bench');
+const v = verdicts('catalogue');
 let server;
 let browser;
-let failed = false;
-const check = (ok, line) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
-  if (!ok) failed = true;
-};
 try {
-  await build({
-    logLevel: 'warn',
-    configFile: false,
-    root: path.join(root, 'client/bench/catalogue'),
-    plugins: [react()],
-    envPrefix: 'MOLAN_',
-    build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+  await buildBenchPage('catalogue', dir);
+  server = await serveStatic(dir, {
+    dynamic: (pathname) => {
+      const cover = /^\/covers\/(\d+)\.svg$/.exec(pathname);
+      return cover ? { type: 'image/svg+xml', body: coverSvg(Number(cover[1])) } : undefined;
+    },
   });
-  server = await serve(dir);
   const url = `http://127.0.0.1:${server.address().port}/`;
-  browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS });
+  browser = await launchChromium();
 
   console.log(`runs: ${RUNS} per size, CPU slow-down 4×, viewport 390×844`);
   // Each round measures every size once, so a size's figure is paired with the 10-book baseline
@@ -82,11 +54,10 @@ try {
         deviceScaleFactor: 2,
       });
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
       await page.goto(url);
       await page.waitForFunction(() => 'window' in globalThis && '__bench' in window);
       m.bytes = await page.evaluate(([count, covers]) => window.__bench.setBooks(count, covers), [n, COVERS]);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await slowCpu(context, page);
       const opened = await page.evaluate(() => window.__bench.open());
       m.paints.push(opened.ms);
       m.mounted = opened.mounted;
@@ -107,7 +78,7 @@ try {
   for (const n of SIZES) {
     const m = measured.get(n);
     const fps = 1000 / median(m.allFrames);
-    results.set(n, { paint: median(m.paints), fps, p95: p95(m.allFrames) });
+    results.set(n, { paint: median(m.paints), paints: m.paints, fps, p95: p95(m.allFrames) });
     const growth =
       n === SIZES[0]
         ? ''
@@ -119,18 +90,17 @@ try {
     );
   }
   const big = results.get(5000);
-  check(
+  v.check(
     big.paint <= PAINT_BUDGET_MS,
-    `5,000 books: tap → rows painted ${ms(big.paint)} (budget ${PAINT_BUDGET_MS} ms)`,
+    `5,000 books: tap → rows painted ${formatMedian(big.paints, 'ms', 0)} (budget ${PAINT_BUDGET_MS} ms)`,
   );
-  check(
+  v.check(
     big.fps >= 58,
     `5,000 books: scrolling ${big.fps.toFixed(0)} fps, 95th percentile frame ${ms(big.p95)} (budget 60 fps)`,
   );
-  console.log(failed ? 'catalogue: OVER BUDGET' : 'catalogue: within budget');
+  v.close();
 } finally {
   await browser?.close();
   server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  remove();
 }
-process.exit(failed ? 1 : 0);

@@ -2,108 +2,48 @@
 //  1. gzipped JavaScript the first page (gate, consent, login form) downloads: at most 100 KB;
 //  2. cold start to the visible login form with a 4× CPU slow-down: at most 1.5× a bare React page
 //     built with the same toolchain, served the same way.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
-import { freePort, median, serveStatic } from '../../scripts/lib/bench.mjs';
+import { serveStatic } from '../../scripts/lib/bench.mjs';
+import {
+  PHONE,
+  backendAddresses,
+  buildApp,
+  buildBarePage,
+  launchChromium,
+  slowCpu,
+  startBackend,
+  tempDir,
+  verdicts,
+} from '../../scripts/lib/bench_browser.mjs';
+import { formatMedian, formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 11);
 const JS_BUDGET_KB = 100;
 const COLD_START_RATIO_BUDGET = 1.5;
 
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`backend did not come up at ${url}`);
-}
-
-const dir = mkdtempSync(path.join(tmpdir(), 'molan-bench-'));
-// The bare page lives inside the repository so that it resolves the same React.
-const bareSrc = path.join(root, 'node_modules/.cache/molan-bench-bare');
+const { dir, remove } = tempDir('molan-bench');
+const v = verdicts('shell first page');
 let backend;
 const servers = [];
 let browser;
 try {
-  const apiPort = await freePort();
-  const payPort = await freePort();
-  const web = `http://localhost:${apiPort}`;
+  const addresses = await backendAddresses();
+  const { web } = addresses;
   const appDir = path.join(dir, 'app');
   const bareDir = path.join(dir, 'bare');
-  const quiet = { logLevel: 'warn' };
+  await buildApp(appDir, addresses);
+  await buildBarePage(bareDir, '<button type="button" elementtiming="login-button">立即登录</button>');
+  backend = await startBackend(addresses, { dataDir: path.join(dir, 'db'), clientDir: appDir });
 
-  process.env.MOLAN_API_BASE_URL = `${web}/api/v1`;
-  process.env.MOLAN_PAY_WEB_HOST = `http://localhost:${payPort}`;
-  await build({ ...quiet, root: path.join(root, 'client'), build: { outDir: appDir, emptyOutDir: true } });
+  servers.push(await serveStatic(appDir), await serveStatic(bareDir));
+  const [appUrl, bareUrl] = servers.map((s) => `http://localhost:${s.address().port}/`);
 
-  mkdirSync(path.join(bareSrc, 'src'), { recursive: true });
-  writeFileSync(
-    path.join(bareSrc, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><title>bare</title></head>' +
-      '<body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>',
-  );
-  writeFileSync(
-    path.join(bareSrc, 'src/main.jsx'),
-    "import { createRoot } from 'react-dom/client';\n" +
-      'createRoot(document.getElementById(\'root\')).render(<button type="button" elementtiming="login-button">立即登录</button>);\n',
-  );
-  await build({
-    ...quiet,
-    configFile: false,
-    root: bareSrc,
-    plugins: [react()],
-    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-  });
-
-  const dbDir = path.join(dir, 'db');
-  mkdirSync(dbDir);
-  backend = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      MOLAN_ENV: 'development',
-      MOLAN_PORT: String(apiPort),
-      MOLAN_PAY_PORT: String(payPort),
-      MOLAN_DB: path.join(dbDir, 'molan.db'),
-      MOLAN_CLIENT_DIR: appDir,
-      MOLAN_WEB_ORIGIN: web,
-      MOLAN_PAY_WEB_HOST: `http://localhost:${payPort}`,
-      MOLAN_QUIET: '1',
-    },
-  });
-  await waitFor(`${web}/api/v1/health`, 30_000);
-
-  const appPort = await freePort();
-  const barePort = await freePort();
-  servers.push(await serveStatic(appDir, appPort), await serveStatic(bareDir, barePort));
-  const appUrl = `http://localhost:${appPort}/`;
-  const bareUrl = `http://localhost:${barePort}/`;
-
-  browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS });
-  const phone = {
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  };
+  browser = await launchChromium();
 
   // 1. JavaScript of the first page: a first start through consent to the login form.
   {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     const scripts = new Map();
     page.on('response', async (res) => {
@@ -120,17 +60,17 @@ try {
     let gz = 0;
     for (const body of scripts.values()) gz += gzipSync(await body).length;
     const kb = gz / 1024;
-    console.log(
+    v.check(
+      kb <= JS_BUDGET_KB,
       `first page JavaScript: ${kb.toFixed(1)} KB gzipped in ${scripts.size} file(s) (budget ${JS_BUDGET_KB} KB)`,
     );
-    globalThis.jsOk = kb <= JS_BUDGET_KB;
     await context.close();
   }
 
   // 1b. What a phone actually receives from the backend, which serves the build pre-compressed: bytes on
   // the wire (the browser's encoded length, headers included) and each answer's content-encoding.
   {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -180,11 +120,10 @@ try {
     try { localStorage.setItem('molan.kv.has_agreed_protocol', 'true'); } catch {}
   `;
   async function coldStart(url) {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(seen);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(context, page);
     const visible = page.waitForEvent('console', {
       predicate: (m) => m.text().startsWith('molan-visible-at '),
       timeout: 60_000,
@@ -198,25 +137,24 @@ try {
   const bare = [];
   await coldStart(appUrl); // warm the OS file cache for both
   await coldStart(bareUrl);
+  // Each round starts both, in turns first, so the pair sees the same machine load; the rounds' ratios
+  // are pooled with their interval.
   for (let i = 0; i < RUNS; i++) {
+    if (i % 2) bare.push(await coldStart(bareUrl));
     app.push(await coldStart(appUrl));
-    bare.push(await coldStart(bareUrl));
+    if (!(i % 2)) bare.push(await coldStart(bareUrl));
   }
-  // Each app start is paired with the bare start right after it, so both see the same machine load;
-  // the figure is the median of the paired ratios.
-  const ratio = median(app.map((a, i) => a / bare[i]));
-  console.log(
-    `cold start to the login form (4× CPU slow-down, ${RUNS} pairs): app ${median(app).toFixed(0)} ms, ` +
-      `bare React ${median(bare).toFixed(0)} ms (medians), paired ratio ${ratio.toFixed(2)} ` +
-      `(budget ${COLD_START_RATIO_BUDGET})`,
+  const paired = pairedRatio(app.map((a, i) => [a, bare[i]]));
+  console.log(`cold start to the login form (4× CPU slow-down): app ${formatMedian(app, 'ms', 0)}`);
+  console.log(`                                       bare React ${formatMedian(bare, 'ms', 0)}`);
+  v.check(
+    paired.ratio <= COLD_START_RATIO_BUDGET,
+    `cold start app ÷ bare React, paired: ${formatRatio(paired)} (budget ×${COLD_START_RATIO_BUDGET})`,
   );
-  const ok = globalThis.jsOk && ratio <= COLD_START_RATIO_BUDGET;
-  console.log(ok ? 'shell first page: within budget' : 'shell first page: OVER BUDGET');
-  process.exitCode = ok ? 0 : 1;
+  v.close();
 } finally {
   await browser?.close();
   for (const s of servers) s.close();
-  backend?.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(bareSrc, { recursive: true, force: true });
+  backend?.stop();
+  remove();
 }

@@ -17,10 +17,19 @@ export function freePort() {
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
-/** A plain static server (no compression, no caching), so pages compared side by side are served alike. */
-export function serveStatic(dir, port = 0) {
+/**
+ * A plain static server (no compression, no caching), so pages compared side by side are served alike.
+ * `dynamic(pathname)` may answer a path itself with `{ type, body }`.
+ */
+export function serveStatic(dir, { port = 0, dynamic } = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
+    const made = dynamic?.(url.pathname);
+    if (made) {
+      res.writeHead(200, { 'Content-Type': made.type, 'Cache-Control': 'no-store' });
+      res.end(made.body);
+      return;
+    }
     let file = path.join(dir, decodeURIComponent(url.pathname));
     if (!file.startsWith(dir)) {
       res.writeHead(403).end();

@@ -33,3 +33,47 @@ export function formatRatio({ ratio, low, high, n }) {
   const ci = low === undefined ? 'no interval' : `95% CI ×${low.toFixed(2)}–×${high.toFixed(2)}`;
   return `×${ratio.toFixed(2)} (${ci}, ${n} pair${n === 1 ? '' : 's'})`;
 }
+
+/**
+ * The median of `xs` with a distribution-free 95% interval from the order statistics (a run's time
+ * is skewed by the machine's load, so no normal spread is assumed). Below six values no pair of
+ * order statistics covers 95%: the interval is then undefined and `min`/`max` stand in.
+ */
+export function medianInterval(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const n = s.length;
+  const m = Math.floor(n / 2);
+  const median = n % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  // the largest k with P(Binomial(n, ½) < k) ≤ 2.5%: [x(k), x(n+1−k)] then covers at least 95%
+  let k = 0;
+  let below = 0;
+  let term = 0.5 ** n; // P(X = 0)
+  for (let i = 0; i < n; i++) {
+    if (below + term > 0.025) break;
+    below += term;
+    k = i + 1;
+    term = (term * (n - i)) / (i + 1);
+  }
+  return {
+    median,
+    low: k > 0 ? s[k - 1] : undefined,
+    high: k > 0 ? s[n - k] : undefined,
+    min: s[0],
+    max: s[n - 1],
+    n,
+  };
+}
+
+/** "28.4 ms (95% CI 25.1–33.0 ms, 7 runs)"; `digits` decimals. */
+export function formatMedian(xs, unit = 'ms', digits = 1) {
+  const { median, low, high, min, max, n } = medianInterval(xs);
+  const f = (x) => x.toFixed(digits);
+  const ci =
+    low === undefined
+      ? `range ${f(min)}–${f(max)} ${unit}, too few runs for a 95% CI`
+      : `95% CI ${f(low)}–${f(high)} ${unit}`;
+  return `${f(median)} ${unit} (${ci}, ${n} run${n === 1 ? '' : 's'})`;
+}
+
+/** The pooled ratio of paired figures given as two lists measured round by round. */
+export const pairLists = (figures, baselines) => pairedRatio(figures.map((f, i) => [f, baselines[i]]));

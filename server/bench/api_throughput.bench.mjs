@@ -1,31 +1,17 @@
 // Requests per second of the book list and of a chapter, against a bare Fastify hello-world measured
 // side by side in the same run (each round runs the three back to back, so they share the machine's load).
 // Budget: both at least 0.25× hello-world with request logs on, and no errors.
-import { fork, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { fork } from 'node:child_process';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { freePort, median } from '../../scripts/lib/bench.mjs';
+import { backendAddresses, startBackend, tempDir, waitForOk } from '../../scripts/lib/bench_browser.mjs';
+import { formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const ROUNDS = Number(process.env.MOLAN_BENCH_ROUNDS || 5);
 const SECONDS = Number(process.env.MOLAN_BENCH_SECONDS || 4);
 const CONNECTIONS = 10;
 const RATIO_BUDGET = 0.25;
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 async function json(url, init) {
   const res = await fetch(url, init);
@@ -39,35 +25,24 @@ function load(url, headers = {}) {
 
 const failures = (r) => r.errors + r.timeouts + r.non2xx;
 
-const dir = mkdtempSync(path.join(tmpdir(), 'molan-api-bench-'));
+const { dir, remove } = tempDir('molan-api-bench');
 const children = [];
 try {
-  const port = await freePort();
-  const payPort = await freePort();
+  const addresses = await backendAddresses('127.0.0.1');
+  const { web } = addresses;
   const helloPort = await freePort();
-  const web = `http://127.0.0.1:${port}`;
-  // Request logs stay on (MOLAN_QUIET unset); they go to a pipe nobody reads, as they would to a collector.
-  const backend = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      MOLAN_ENV: 'development',
-      MOLAN_HOST: '127.0.0.1',
-      MOLAN_PORT: String(port),
-      MOLAN_PAY_PORT: String(payPort),
-      MOLAN_DB: path.join(dir, 'molan.db'),
-      MOLAN_WEB_ORIGIN: web,
-      MOLAN_QUIET: '',
-    },
+  // Request logs stay on; they go to a pipe nobody reads, as they would to a collector.
+  const backend = await startBackend(addresses, {
+    dataDir: path.join(dir, 'db'),
+    host: '127.0.0.1',
+    logs: true,
   });
-  children.push(backend);
+  children.push(backend.child);
   const hello = fork(path.join(import.meta.dirname, 'hello_world.mjs'), [String(helloPort)], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   children.push(hello);
-  await waitFor(`${web}/api/v1/health`, 30_000);
-  await waitFor(`http://127.0.0.1:${helloPort}/`, 10_000);
+  await waitForOk(`http://127.0.0.1:${helloPort}/`, 10_000);
 
   const phone = '13900000001';
   const post = (p, body) =>
@@ -99,23 +74,23 @@ try {
       errors += failures(r);
     }
   }
-  const ratio = (name) => median(rps[name].map((v, i) => v / rps.hello[i]));
-  const booksRatio = ratio('books');
-  const contentRatio = ratio('content');
+  // each round runs the three back to back, so a figure and its hello-world share the machine's load
+  const paired = (name) => pairedRatio(rps[name].map((x, i) => [x, rps.hello[i]]));
+  const books = paired('books');
+  const content = paired('content');
   const fmt = (xs) => median(xs).toFixed(0);
   console.log(
     `API throughput (${ROUNDS} rounds × ${SECONDS} s, ${CONNECTIONS} connections, request logs on): ` +
       `hello-world ${fmt(rps.hello)} req/s, GET /books ${fmt(rps.books)} req/s, ` +
       `GET /books/1/content ${fmt(rps.content)} req/s (medians)`,
   );
-  console.log(
-    `paired ratios to hello-world: /books ${booksRatio.toFixed(3)}, /books/{id}/content ${contentRatio.toFixed(3)} ` +
-      `(budget ≥ ${RATIO_BUDGET}); errors, time-outs and non-2xx: ${errors}`,
-  );
-  const ok = booksRatio >= RATIO_BUDGET && contentRatio >= RATIO_BUDGET && errors === 0;
+  console.log(`paired with hello-world: /books ${formatRatio(books)}`);
+  console.log(`                         /books/{id}/content ${formatRatio(content)}`);
+  console.log(`(budget ≥ ×${RATIO_BUDGET}); errors, time-outs and non-2xx: ${errors}`);
+  const ok = books.ratio >= RATIO_BUDGET && content.ratio >= RATIO_BUDGET && errors === 0;
   console.log(ok ? 'API throughput: within budget' : 'API throughput: OVER BUDGET');
   process.exitCode = ok ? 0 : 1;
 } finally {
   for (const child of children) child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  remove();
 }

@@ -2,12 +2,11 @@
 // reading_catalogue.bench.mjs: the real AllBookPage on the real page stack. The book list arrives as
 // JSON text and is parsed at the request, as a real answer would be; each cover is a distinct picture
 // from the bench's own server.
-import { createRoot } from 'react-dom/client';
 import { ReadingApi } from '../../src/api/reading';
-import { OverlayHost } from '../../src/navigation/overlay';
-import { PageStackView, pageStack } from '../../src/navigation/page_stack';
 import { AllBookPage } from '../../src/pages/reading/allbook';
+import { pageStack } from '../../src/navigation/page_stack';
 import type { ApiResponse } from '../../src/utils/api_client';
+import { mountBench, paintedWhen, scrollFrames } from '../lib/page_harness';
 
 let booksJson = '{"items":[]}';
 
@@ -17,30 +16,6 @@ api.getBookCategories = async (): Promise<ApiResponse> => ({
   status: 200,
   data: { data: [{ id: 3, name: '家庭养生' }] },
 });
-
-function afterPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    requestAnimationFrame(() => channel.port2.postMessage(0));
-  });
-}
-
-/** Waits, frame by frame, until `ready()` holds at the start of a frame; resolves after that frame's paint. */
-function paintedWhen(ready: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const step = () => {
-      if (ready()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-        return;
-      }
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
 
 const rows = () => document.querySelectorAll('[data-testid="book-row"]');
 
@@ -62,37 +37,12 @@ const bench = {
   async open(): Promise<{ ms: number; mounted: number }> {
     const t0 = performance.now();
     void pageStack.pushNamed('/allbook');
-    const at = await paintedWhen(() => rows().length > 0);
+    const { at } = await paintedWhen(() => rows().length > 0);
     return { ms: at - t0, mounted: rows().length };
   },
   /** Scrolls the list `frames` frames by `step` pixels each; returns every frame's length. */
-  async scroll(frames: number, step: number): Promise<number[]> {
-    const el = document.querySelector<HTMLElement>('[data-testid="all-books"] .rd-scroll');
-    if (!el) throw new Error('no list');
-    const lengths: number[] = [];
-    let last = await afterPaint();
-    for (let i = 0; i < frames; i++) {
-      await new Promise<void>((r) =>
-        requestAnimationFrame((t) => {
-          lengths.push(t - last);
-          last = t;
-          el.scrollTop += step;
-          r();
-        }),
-      );
-    }
-    return lengths;
-  },
+  scroll: (frames: number, step: number): Promise<number[]> =>
+    scrollFrames('[data-testid="all-books"] .rd-scroll', frames, step),
 };
 
-(window as unknown as { __bench: typeof bench }).__bench = bench;
-
-pageStack.init({ '/': () => null, '/allbook': AllBookPage }, '/');
-const el = document.getElementById('root');
-if (el)
-  createRoot(el).render(
-    <>
-      <PageStackView />
-      <OverlayHost />
-    </>,
-  );
+mountBench(bench, '/allbook', AllBookPage);

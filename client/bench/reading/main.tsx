@@ -1,11 +1,10 @@
 // The chapter reader with fake answers, driven by reading_chapter.bench.mjs: the real ReaderPage on
 // the real page stack; only the chapter list and the chapter content answers are made up here.
-import { createRoot } from 'react-dom/client';
 import { ReadingApi } from '../../src/api/reading';
-import { OverlayHost } from '../../src/navigation/overlay';
-import { PageStackView, pageStack } from '../../src/navigation/page_stack';
 import { ReaderPage } from '../../src/pages/reading/reader';
+import { pageStack } from '../../src/navigation/page_stack';
 import type { ApiResponse } from '../../src/utils/api_client';
+import { mountBench, paintedWhen, scrollFrames } from '../lib/page_harness';
 
 const PARAGRAPHS = 5000;
 const PARAGRAPH_CHARS = 59; // plus its line break: 60 characters a paragraph, 300,000 a chapter
@@ -63,35 +62,8 @@ api.getBookContent = (_bookId: unknown, _chapterId: unknown, chapterNo: number):
   });
 };
 
-/** Resolves after the frame that shows the text has been painted (the task after its frame). */
-function afterPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    requestAnimationFrame(() => channel.port2.postMessage(0));
-  });
-}
-
 function firstParagraph(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[data-testid="reader-text"] [data-pi]');
-}
-
-/** Waits, frame by frame, until `ready()` holds at the start of a frame; resolves after that frame's paint. */
-function paintedWhen(ready: () => boolean): Promise<{ at: number; frames: number }> {
-  return new Promise((resolve) => {
-    let frames = 0;
-    const step = () => {
-      frames += 1;
-      if (ready()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ at: performance.now(), frames });
-        channel.port2.postMessage(0);
-        return;
-      }
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
 }
 
 const bench = {
@@ -117,24 +89,30 @@ const bench = {
     );
     return at - t0;
   },
-  /** Scrolls the text `frames` frames by `step` pixels each; returns every frame's length. */
-  async scroll(frames: number, step: number): Promise<number[]> {
-    const el = document.querySelector<HTMLElement>('[data-testid="reader-text"]');
-    if (!el) throw new Error('no text area');
-    const lengths: number[] = [];
-    let last = await afterPaint();
-    for (let i = 0; i < frames; i++) {
-      await new Promise<void>((r) =>
-        requestAnimationFrame((t) => {
-          lengths.push(t - last);
-          last = t;
-          el.scrollTop += step;
-          r();
-        }),
-      );
+  /**
+   * The machine's floor for the same work: ms from the same answer's bytes, decoded and parsed, to a
+   * painted screenful of plain paragraphs over the page.
+   */
+  async floor(chapterNo: number): Promise<number> {
+    const bytes = bytesOf(chapterNo);
+    const t0 = performance.now();
+    const answer = JSON.parse(new TextDecoder().decode(bytes)) as { data: { content: string } };
+    const box = document.createElement('div');
+    box.style.cssText =
+      'position:fixed;inset:0;overflow:hidden;background:#fff;font-size:18px;line-height:1.8';
+    for (const line of answer.data.content.split('\n', 40)) {
+      const p = document.createElement('p');
+      p.textContent = line;
+      box.append(p);
     }
-    return lengths;
+    document.body.append(box);
+    const { at } = await paintedWhen(() => true);
+    box.remove();
+    return at - t0;
   },
+  /** Scrolls the text `frames` frames by `step` pixels each; returns every frame's length. */
+  scroll: (frames: number, step: number): Promise<number[]> =>
+    scrollFrames('[data-testid="reader-text"]', frames, step),
   /** Taps "上一章" onto a chapter already seen: frames until painted, ms, and requests made. */
   async previousCached(chapterNo: number): Promise<{ frames: number; ms: number; requests: number }> {
     const before = contentRequests;
@@ -154,14 +132,4 @@ const bench = {
   },
 };
 
-(window as unknown as { __bench: typeof bench }).__bench = bench;
-
-pageStack.init({ '/': () => null, '/reader': ReaderPage }, '/');
-const el = document.getElementById('root');
-if (el)
-  createRoot(el).render(
-    <>
-      <PageStackView />
-      <OverlayHost />
-    </>,
-  );
+mountBench(bench, '/reader', ReaderPage);

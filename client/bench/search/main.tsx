@@ -1,11 +1,10 @@
 // The search page with a made-up answer, driven by search_results.bench.mjs: the real SearchPage on
 // the real page stack; only the search answer is made up here (200 hits with network covers).
-import { createRoot } from 'react-dom/client';
 import { SearchApi } from '../../src/api/search';
-import { OverlayHost } from '../../src/navigation/overlay';
-import { PageStackView, pageStack } from '../../src/navigation/page_stack';
 import { SearchPage } from '../../src/pages/search/index';
+import { pageStack } from '../../src/navigation/page_stack';
 import type { ApiResponse } from '../../src/utils/api_client';
+import { mountBench, paintedWhen, scrollFrames } from '../lib/page_harness';
 
 const HITS = 200;
 const COVERS = 40;
@@ -44,32 +43,6 @@ let answerPending: (() => number) | undefined;
     };
   });
 
-/** Waits, frame by frame, until `ready()` holds at the start of a frame; resolves after that frame's paint. */
-function paintedWhen(ready: () => boolean): Promise<{ at: number; frames: number }> {
-  return new Promise((resolve) => {
-    let frames = 0;
-    const step = () => {
-      frames += 1;
-      if (ready()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ at: performance.now(), frames });
-        channel.port2.postMessage(0);
-        return;
-      }
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
-
-function afterPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    requestAnimationFrame(() => channel.port2.postMessage(0));
-  });
-}
-
 const cards = () => document.querySelectorAll('[data-testid="search-result"]').length;
 
 const bench = {
@@ -97,33 +70,8 @@ const bench = {
     return { frames, ms: at - t0, cards: cards() };
   },
   /** Scrolls the results `frames` frames by `step` pixels each; returns every frame's length. */
-  async scroll(frames: number, step: number): Promise<number[]> {
-    const el = document.querySelector<HTMLElement>('[data-testid="search-scroll"]');
-    if (!el) throw new Error('no result list');
-    const lengths: number[] = [];
-    let last = await afterPaint();
-    for (let i = 0; i < frames; i++) {
-      await new Promise<void>((r) =>
-        requestAnimationFrame((t) => {
-          lengths.push(t - last);
-          last = t;
-          el.scrollTop += step;
-          r();
-        }),
-      );
-    }
-    return lengths;
-  },
+  scroll: (frames: number, step: number): Promise<number[]> =>
+    scrollFrames('[data-testid="search-scroll"]', frames, step),
 };
 
-(window as unknown as { __bench: typeof bench }).__bench = bench;
-
-pageStack.init({ '/': () => null, '/search': SearchPage }, '/');
-const el = document.getElementById('root');
-if (el)
-  createRoot(el).render(
-    <>
-      <PageStackView />
-      <OverlayHost />
-    </>,
-  );
+mountBench(bench, '/search', SearchPage);
