@@ -26,7 +26,7 @@ function overflowOf(page: Page, within: string): Promise<{ outside: string[]; sc
       }
       const style = getComputedStyle(el);
       if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1)
-        scrollsSideways ||= !el.matches('.rd-category-strip');
+        scrollsSideways ||= !el.matches('.category-tabs-strip');
     }
     return { outside, scrollsSideways };
   }, within);

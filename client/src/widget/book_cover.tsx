@@ -37,9 +37,17 @@ export interface BookCoverProps {
   height: number;
   /** Drawn when the picture fails or names nothing packed; the default book by default. */
   fallback?: string;
+  /** A network cover shows its placeholder box only, until this turns false. */
+  deferred?: boolean;
 }
 
-export function BookCover({ cover, width, height, fallback = defaultBook }: BookCoverProps): ReactNode {
+export function BookCover({
+  cover,
+  width,
+  height,
+  fallback = defaultBook,
+  deferred = false,
+}: BookCoverProps): ReactNode {
   if (isNetworkCover(cover)) {
     return (
       <NetworkImage
@@ -49,6 +57,7 @@ export function BookCover({ cover, width, height, fallback = defaultBook }: Book
         fit="cover"
         borderRadius={4}
         fallback={fallback}
+        deferred={deferred}
       />
     );
   }
@@ -66,6 +75,6 @@ export function BookCover({ cover, width, height, fallback = defaultBook }: Book
   );
 }
 
-export function _buildBookCover(cover: string, width: number, height: number): ReactNode {
-  return <BookCover cover={cover} width={width} height={height} />;
+export function _buildBookCover(cover: string, width: number, height: number, deferred = false): ReactNode {
+  return <BookCover cover={cover} width={width} height={height} deferred={deferred} />;
 }

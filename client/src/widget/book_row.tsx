@@ -36,11 +36,22 @@ interface RowBook {
   description: string;
 }
 
-/** A book row of the Reading tab's "更多好书" and of the catalogue: a 56 × 82 cover and three lines. */
-export function BookRow({ book, onTap }: { book: RowBook; onTap: () => void }): ReactNode {
+/**
+ * A book row of the Reading tab's "更多好书" and of the catalogue: a 56 × 82 cover and three lines.
+ * `coverDeferred` draws a network cover's placeholder box only, until it turns false.
+ */
+export function BookRow({
+  book,
+  onTap,
+  coverDeferred = false,
+}: {
+  book: RowBook;
+  onTap: () => void;
+  coverDeferred?: boolean;
+}): ReactNode {
   return (
     <CoverRow
-      cover={_buildBookCover(book.cover, 56, 82)}
+      cover={_buildBookCover(book.cover, 56, 82, coverDeferred)}
       title={book.title}
       author={book.author}
       description={book.description}

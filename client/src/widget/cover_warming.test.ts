@@ -28,6 +28,18 @@ describe('cover warming', () => {
     expect(coversToWarm(covers, limit, new Set(warmed))).toEqual(urls);
   });
 
+  it('reads a long list no further than the limit takes', () => {
+    let read = 0;
+    function* covers(): Generator<string> {
+      for (let i = 0; i < 5000; i++) {
+        read += 1;
+        yield i % 2 ? `http://c/${i}` : '';
+      }
+    }
+    expect(coversToWarm(covers(), 3)).toEqual(['http://c/1', 'http://c/3', 'http://c/5']);
+    expect(read).toBe(6);
+  });
+
   it('warms one after another, survives a failure and stops when the page is gone', async () => {
     const order: string[] = [];
     let inFlight = 0;

@@ -6,11 +6,18 @@ import { isNetworkCover } from './book_cover';
  * (repeats are dropped after the cut, so fewer than `limit` may remain).
  */
 export function coversToWarm(
-  covers: readonly string[],
+  covers: Iterable<string>,
   limit: number,
   warmed: ReadonlySet<string> = new Set(),
 ): string[] {
-  const urls = covers.filter((c) => c !== '' && !warmed.has(c) && isNetworkCover(c)).slice(0, limit);
+  // stops at the limit, so a long list is read only as far as it takes
+  const urls: string[] = [];
+  if (limit <= 0) return urls;
+  for (const c of covers) {
+    if (c === '' || warmed.has(c) || !isNetworkCover(c)) continue;
+    urls.push(c);
+    if (urls.length >= limit) break;
+  }
   return [...new Set(urls)];
 }
 

@@ -24,4 +24,13 @@ describe('NetworkImage', () => {
     const { container } = render(<NetworkImage url="" fallback="fallback.svg" />);
     expect(container.querySelector('img')!.getAttribute('src')).toBe('fallback.svg');
   });
+
+  it('a deferred picture draws its placeholder box only, and asks for the picture once let go', () => {
+    const { container, rerender } = render(<NetworkImage url="http://x/a.jpg" deferred />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(container.querySelector('img')).toBeNull();
+    expect(box.style.background).not.toBe('');
+    rerender(<NetworkImage url="http://x/a.jpg" />);
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('http://x/a.jpg');
+  });
 });

@@ -15,6 +15,8 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   /** Lazy by default: a long list fetches only the pictures near the screen (warming is separate). */
   loading?: 'lazy' | 'eager';
+  /** Only the placeholder box for now: the picture is asked for once this turns false. */
+  deferred?: boolean;
 }
 
 export function NetworkImage({
@@ -27,6 +29,7 @@ export function NetworkImage({
   alt = '',
   style,
   loading = 'lazy',
+  deferred = false,
 }: NetworkImageProps): ReactNode {
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'ok' | 'failed' }>({
     url,
@@ -47,16 +50,20 @@ export function NetworkImage({
         ...style,
       }}
     >
-      <img
-        src={src}
-        alt={alt}
-        loading={loading}
-        decoding="async"
-        draggable={false}
-        onLoad={() => setState((s) => (s.url === url && s.status === 'loading' ? { url, status: 'ok' } : s))}
-        onError={() => setState((s) => (s.url === url ? { url, status: 'failed' } : s))}
-        style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
-      />
+      {!deferred && (
+        <img
+          src={src}
+          alt={alt}
+          loading={loading}
+          decoding="async"
+          draggable={false}
+          onLoad={() =>
+            setState((s) => (s.url === url && s.status === 'loading' ? { url, status: 'ok' } : s))
+          }
+          onError={() => setState((s) => (s.url === url ? { url, status: 'failed' } : s))}
+          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+        />
+      )}
     </div>
   );
 }

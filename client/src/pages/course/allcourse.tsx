@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { pageStack } from '../../navigation/page_stack';
 import { usePageModel, useValue } from '../../navigation/page_model';
+import { CategoryTabs } from '../../widget/category_tabs';
 import { CommonHeader } from '../../widget/page_header';
 import { textOf } from '../../utils/value';
 import { AllCourseModel } from './all_course_model';
@@ -21,22 +22,14 @@ export function AllCoursePage(): ReactNode {
   return (
     <div className="cs-page" data-testid="all-courses">
       <CommonHeader title="全部课程" onSearchTap={() => void pageStack.pushNamed('/search')} />
-      <div className="cs-category-bar" role="tablist" aria-label="课程分类" aria-busy={categoriesLoading}>
-        {categoriesLoading
-          ? Array.from({ length: 4 }, (_, i) => <Skeleton key={i} width={64} height={22} radius={11} />)
-          : categories.map((c, i) => (
-              <button
-                key={`${c.id}-${i}`}
-                type="button"
-                role="tab"
-                aria-selected={i === selectedIndex}
-                className={i === selectedIndex ? 'cs-category cs-category-selected' : 'cs-category'}
-                onClick={() => model._selectCategory(i)}
-              >
-                {c.name}
-              </button>
-            ))}
-      </div>
+      <CategoryTabs
+        categories={categories}
+        selectedIndex={selectedIndex}
+        loading={categoriesLoading}
+        label="课程分类"
+        look="bar"
+        onSelect={(i) => model._selectCategory(i)}
+      />
       <div className="cs-scroll">
         <div className="cs-panel" data-testid="course-panel">
           {coursesLoading && filtered.length === 0

@@ -3,9 +3,10 @@ import { useRef, type ReactNode } from 'react';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { BookRow } from '../../widget/book_row';
+import { CategoryTabs } from '../../widget/category_tabs';
 import { CommonHeader } from '../../widget/page_header';
 import { AllBookModel } from './allbook_model';
-import { getFilteredBooks } from './book_records';
+import { catalogueBook } from './book_records';
 import { BookWindow } from './book_window';
 import './reading.css';
 
@@ -27,29 +28,20 @@ export function AllBookPage(): ReactNode {
   const categoriesLoading = useValue(model.categoriesLoading);
   const booksLoading = useValue(model.booksLoading);
   const categories = useValue(model.categories);
-  const books = useValue(model.books);
+  const filtered = useValue(model.shownBooks);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const filtered = getFilteredBooks(books, categories, selectedIndex);
   return (
     <div className="rd-page" data-testid="all-books">
       <CommonHeader title="全部书籍" onSearchTap={() => void pageStack.pushNamed('/search')} />
-      <div className="rd-category-strip" role="tablist" aria-label="书籍分类">
-        {categoriesLoading
-          ? Array.from({ length: 4 }, (_, i) => <Skeleton key={i} width={64} height={18} radius={9} />)
-          : categories.map((c, i) => (
-              <button
-                key={`${c.id}-${i}`}
-                type="button"
-                role="tab"
-                aria-selected={i === selectedIndex}
-                className={i === selectedIndex ? 'rd-category rd-category-selected' : 'rd-category'}
-                onClick={() => model._selectCategory(i)}
-              >
-                {c.name}
-              </button>
-            ))}
-      </div>
+      <CategoryTabs
+        categories={categories}
+        selectedIndex={selectedIndex}
+        loading={categoriesLoading}
+        label="书籍分类"
+        look="strip"
+        onSelect={(i) => model._selectCategory(i)}
+      />
       <div className="rd-scroll" ref={scrollRef}>
         <div className="rd-panel-white" data-testid="book-panel">
           {booksLoading && filtered.length === 0 ? (
@@ -69,12 +61,16 @@ export function AllBookPage(): ReactNode {
             <BookWindow
               items={filtered}
               scrollRef={scrollRef}
-              renderRow={(book) => (
-                <BookRow
-                  book={book}
-                  onTap={() => void pageStack.pushNamed('/bookdetails', { bookId: book.id })}
-                />
-              )}
+              renderRow={(record, _index, firstFrame) => {
+                const book = catalogueBook(record);
+                return (
+                  <BookRow
+                    book={book}
+                    coverDeferred={firstFrame}
+                    onTap={() => void pageStack.pushNamed('/bookdetails', { bookId: book.id })}
+                  />
+                );
+              }}
             />
           )}
         </div>

@@ -2,25 +2,34 @@
 // the selected category, and the covers warmed during the visit.
 import { ReadingApi } from '../../api/reading';
 import { PageModel } from '../../navigation/page_model';
+import { afterNextFrame } from '../../platform/after_next_frame';
 import { logError } from '../../utils/log';
 import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
 import {
   BUILT_IN_CATEGORIES,
   bookCategories,
-  catalogueBooks,
+  bookListItems,
+  catalogueBook,
   catalogueCoversToWarm,
   getFilteredBooks,
   type BookCategory,
-  type CatalogueBook,
+  type JsonRecord,
 } from './book_records';
+
+function* rowsOf(records: readonly JsonRecord[]): Generator<{ cover: string }> {
+  for (const r of records) yield catalogueBook(r);
+}
 
 export class AllBookModel extends PageModel {
   readonly selectedIndex = this.value('selectedIndex', 0);
   readonly categoriesLoading = this.value('categoriesLoading', true);
   readonly booksLoading = this.value('booksLoading', true);
   readonly categories = this.value<readonly BookCategory[]>('categories', BUILT_IN_CATEGORIES);
-  readonly books = this.value<readonly CatalogueBook[]>('books', []);
+  /** The book records as they came, each read into a row (`catalogueBook`) when it is drawn. */
+  readonly books = this.value<readonly JsonRecord[]>('books', []);
+  /** The selected category's records, worked out once per change rather than on every redraw. */
+  readonly shownBooks = this.value<readonly JsonRecord[]>('shownBooks', []);
 
   /** The covers already in the image cache from this visit. */
   private readonly warmed = new Set<string>();
@@ -32,13 +41,20 @@ export class AllBookModel extends PageModel {
 
   _selectCategory(index: number): void {
     this.selectedIndex.value = index;
-    void this._precacheBooks(
-      getFilteredBooks(this.books.value, this.categories.value, this.selectedIndex.value),
+    this._refreshShown();
+    void this._precacheBooks(this.shownBooks.value);
+  }
+
+  private _refreshShown(): void {
+    this.shownBooks.value = getFilteredBooks(
+      this.books.value,
+      this.categories.value,
+      this.selectedIndex.value,
     );
   }
 
-  private _precacheBooks(records: readonly CatalogueBook[]): Promise<void> {
-    return warmCovers(catalogueCoversToWarm(records, this.warmed), this.alive, precacheImage, (url) =>
+  private _precacheBooks(records: readonly JsonRecord[]): Promise<void> {
+    return warmCovers(catalogueCoversToWarm(rowsOf(records), this.warmed), this.alive, precacheImage, (url) =>
       this.warmed.add(url),
     );
   }
@@ -50,6 +66,7 @@ export class AllBookModel extends PageModel {
       if (list.length > 0 && this.alive()) {
         this.categories.value = list;
         if (this.selectedIndex.value >= list.length) this.selectedIndex.value = 0;
+        this._refreshShown();
       }
     } catch {
       // The built-in category stays in force.
@@ -61,11 +78,13 @@ export class AllBookModel extends PageModel {
   private async _loadBooks(): Promise<void> {
     try {
       const res = await ReadingApi.getBooks();
-      const records = catalogueBooks(res.data);
+      const records = bookListItems(res.data);
       if (!this.alive()) return;
       this.books.value = records;
+      this._refreshShown();
       this.booksLoading.value = false;
-      void this._precacheBooks(records);
+      // The covers' fetching and decoding would hold up the first rows; it follows their paint.
+      this.onDispose(afterNextFrame(() => void this._precacheBooks(records)));
     } catch (err) {
       logError('allbook getBooks error: ', err);
       if (this.alive()) this.booksLoading.value = false;

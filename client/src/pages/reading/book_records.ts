@@ -57,12 +57,23 @@ export function homeBookCards(body: unknown): HomeBookCard[] {
   }));
 }
 
+const catalogueRows = new WeakMap<JsonRecord, CatalogueBook>();
+
+/**
+ * One catalogue row from its record, read once per record: a long list reads only the rows that are
+ * drawn or warmed, not the whole answer up front.
+ */
+export function catalogueBook(entry: JsonRecord): CatalogueBook {
+  let book = catalogueRows.get(entry);
+  if (book === undefined) {
+    book = { ...commonFields(entry), chapter_count: entry.chapter_count, category_id: entry.category_id };
+    catalogueRows.set(entry, book);
+  }
+  return book;
+}
+
 export function catalogueBooks(body: unknown): CatalogueBook[] {
-  return bookListItems(body).map((entry) => ({
-    ...commonFields(entry),
-    chapter_count: entry.chapter_count,
-    category_id: entry.category_id,
-  }));
+  return bookListItems(body).map(catalogueBook);
 }
 
 /** The three sections of the Reading tab, cut from the list in server order. */
@@ -90,11 +101,11 @@ export function bookCategories(body: unknown): BookCategory[] {
 }
 
 /** The selected category's books; the match is strict on kind, so "3" never equals 3. */
-export function getFilteredBooks(
-  books: readonly CatalogueBook[],
+export function getFilteredBooks<T extends { category_id?: unknown }>(
+  books: readonly T[],
   categories: readonly BookCategory[],
   selectedIndex: number,
-): readonly CatalogueBook[] {
+): readonly T[] {
   const selected = categories[selectedIndex];
   if (categories.length === 0 || selected === undefined) return books;
   return books.filter((book) => book.category_id === selected.id);
@@ -110,12 +121,12 @@ export function homeCoversToWarm(records: readonly { cover: string }[]): string[
 
 /** The catalogue warms at most 20 network covers per call, skipping those already warmed in the visit. */
 export function catalogueCoversToWarm(
-  records: readonly { cover: string }[],
+  records: Iterable<{ cover: string }>,
   warmed: ReadonlySet<string>,
 ): string[] {
-  return coversToWarm(
-    records.map((r) => r.cover),
-    20,
-    warmed,
-  );
+  return coversToWarm(coversOf(records), 20, warmed);
+}
+
+function* coversOf(records: Iterable<{ cover: string }>): Generator<string> {
+  for (const r of records) yield r.cover;
 }

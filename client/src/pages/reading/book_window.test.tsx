@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BookWindow, ROW_GAP, ROW_HEIGHT } from './book_window';
@@ -12,7 +12,11 @@ function Harness({ count }: { count: number }): ReactNode {
   const items = Array.from({ length: count }, (_, i) => `书${i}`);
   return (
     <div ref={scrollRef} data-testid="scroller">
-      <BookWindow items={items} scrollRef={scrollRef} renderRow={(t) => <span>{t}</span>} />
+      <BookWindow
+        items={items}
+        scrollRef={scrollRef}
+        renderRow={(t, _i, firstFrame) => <span data-first-frame={firstFrame}>{t}</span>}
+      />
     </div>
   );
 }
@@ -56,5 +60,15 @@ describe('BookWindow', () => {
   ])('shows a short list (%i) whole', (count, want) => {
     render(<Harness count={count} />);
     expect(shown()).toEqual(want);
+  });
+
+  it('tells the rows of the first frame, and no row after it has been drawn', async () => {
+    const { rerender } = render(<Harness count={0} />);
+    rerender(<Harness count={30} />);
+    const flags = () => screen.queryAllByText(/^书\d+$/).map((e) => e.dataset.firstFrame);
+    expect(new Set(flags())).toEqual(new Set(['true']));
+    await waitFor(() => expect(new Set(flags())).toEqual(new Set(['false'])));
+    scrollTo(20 * STRIDE);
+    expect(new Set(flags())).toEqual(new Set(['false']));
   });
 });

@@ -2,6 +2,7 @@
 // the same height (the 82-high cover sets it), so a row's place is its index times the stride and no
 // row needs measuring; a catalogue of thousands of books mounts a screenful at a time.
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterNextFrame } from '../../platform/after_next_frame';
 import { useElementSize } from '../../utils/element_size';
 
 export const ROW_HEIGHT = 82;
@@ -15,19 +16,24 @@ export interface BookWindowProps<T> {
   items: readonly T[];
   /** The element that scrolls the list (the list may sit below other content inside it). */
   scrollRef: RefObject<HTMLElement | null>;
-  renderRow: (item: T, index: number) => ReactNode;
+  /**
+   * `firstFrame` holds while the first rows are being drawn: what a row can add after that frame
+   * (its picture) may wait, so the rows show as early as possible.
+   */
+  renderRow: (item: T, index: number, firstFrame: boolean) => ReactNode;
 }
 
 interface PlacedRowProps<T> {
   item: T;
   index: number;
-  renderRow: (item: T, index: number) => ReactNode;
+  firstFrame: boolean;
+  renderRow: (item: T, index: number, firstFrame: boolean) => ReactNode;
 }
 
-function PlacedRowView<T>({ item, index, renderRow }: PlacedRowProps<T>): ReactNode {
+function PlacedRowView<T>({ item, index, firstFrame, renderRow }: PlacedRowProps<T>): ReactNode {
   return (
     <div style={{ position: 'absolute', top: index * STRIDE, left: 0, right: 0, height: ROW_HEIGHT }}>
-      {renderRow(item, index)}
+      {renderRow(item, index, firstFrame)}
     </div>
   );
 }
@@ -54,6 +60,12 @@ export function BookWindow<T>({ items, scrollRef, renderRow }: BookWindowProps<T
   }, [scrollRef]);
 
   const n = items.length;
+  // Turns false once the first frame with rows has been drawn, and stays so for the visit.
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => {
+    if (!firstFrame || n === 0) return undefined;
+    return afterNextFrame(() => setFirstFrame(false));
+  }, [firstFrame, n]);
   const visibleRows = Math.ceil(viewport.height / STRIDE) + 1;
   const first = Math.min(n, Math.max(0, topRow - OVERSCAN_ROWS));
   const end = Math.min(n, topRow + visibleRows + OVERSCAN_ROWS);
@@ -61,7 +73,7 @@ export function BookWindow<T>({ items, scrollRef, renderRow }: BookWindowProps<T
   for (let i = first; i < end; i++) {
     const item = items[i];
     if (item === undefined) continue;
-    rows.push(<PlacedRow key={i} item={item} index={i} renderRow={renderRow} />);
+    rows.push(<PlacedRow key={i} item={item} index={i} firstFrame={firstFrame} renderRow={renderRow} />);
   }
   return (
     <div
