@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadingApi } from '../../api/reading';
 import { getKvStore } from '../../platform/kv_store';
-import { CHAPTER_CACHE_SIZE, ReaderModel } from './reader_model';
+import { CHAPTER_CACHE_SIZE, FIRST_SCREEN_CHARS, ReaderModel } from './reader_model';
 import { answer, deferred } from './test_harness';
 
 const BOOK = 9;
@@ -111,5 +111,30 @@ describe('ReaderModel', () => {
     contentCalls = [];
     for (let no = 2; no <= CHAPTER_CACHE_SIZE + 1; no++) await step(() => model._goNextChapter(), no);
     expect(contentCalls).toEqual([CHAPTER_CACHE_SIZE + 1]);
+  });
+
+  it('shows a long chapter from its first screen, then whole; the kept copy is whole too', async () => {
+    const line = (i: number) => `段${i}`.padEnd(50, '文');
+    const count = Math.ceil((FIRST_SCREEN_CHARS * 3) / 50);
+    const lines = Array.from({ length: count }, (_, i) => line(i));
+    vi.mocked(ReadingApi.getBookContent).mockImplementation((_book, _chapter, chapterNo) => {
+      contentCalls.push(chapterNo);
+      return answer({ data: { content: chapterNo === 1 ? `${lines.join('\r\n')}\n\n` : '正文2' } });
+    });
+    const model = new ReaderModel({ bookId: BOOK, membershipStatus: 'vip' });
+    const shown: (readonly string[])[] = [];
+    model.paragraphs.subscribe(() => shown.push(model.paragraphs.value));
+    model.attach();
+    await vi.waitFor(() => expect(model.paragraphs.value).toEqual(lines));
+    expect(shown).toHaveLength(2);
+    const first = shown[0] ?? [];
+    expect(first.length).toBeLessThan(count / 2);
+    expect(first).toEqual(lines.slice(0, first.length));
+
+    model._goNextChapter();
+    await vi.waitFor(() => expect(model.paragraphs.value).toEqual(['正文2']));
+    model._goPrevChapter();
+    expect(model.paragraphs.value).toEqual(lines);
+    expect(contentCalls).toEqual([1, 2]);
   });
 });

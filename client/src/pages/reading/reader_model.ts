@@ -1,6 +1,7 @@
 // The chapter reader's state and operations: the saved chapter, chapter text fetched once per visit,
 // the new-user trial.
 import { flushSync } from 'react-dom';
+import { afterNextFrame } from '../../platform/after_next_frame';
 import { ReadingApi } from '../../api/reading';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
@@ -14,6 +15,7 @@ import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
 import { DEFAULT_DISPLAY, type DisplayValues } from './display_settings';
 import {
+  _leadingParagraphs,
   _parseParagraphs,
   chapterRecords,
   decideNextChapter,
@@ -36,6 +38,12 @@ interface CachedChapter {
  * visit would otherwise keep every chapter it passed; the least recently shown one goes first.
  */
 export const CHAPTER_CACHE_SIZE = 5;
+
+/**
+ * What a chapter's first frame is drawn from: more than the largest screen holds at the smallest
+ * font size. The rest of a long chapter is read right after that frame.
+ */
+export const FIRST_SCREEN_CHARS = 6000;
 
 function hasBookId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
@@ -191,21 +199,32 @@ export class ReaderModel extends PageModel {
       const record = recordPayload(res.data);
       const content = textOf(record?.content);
       const answerTitle = textOf(record?.title);
-      const split = _parseParagraphs(content);
+      const { paragraphs: head, rest } = _leadingParagraphs(content, FIRST_SCREEN_CHARS);
       if (!this.alive()) return undefined;
       // Committed in this task rather than a scheduled one, so the next frame already paints the text.
       let loaded: CachedChapter | undefined;
       flushSync(() => {
-        this.paragraphs.value = split;
+        this.paragraphs.value = head;
         if (answerTitle !== '') this.title.value = answerTitle;
-        loaded = { title: this.title.value, paragraphs: split };
+        loaded = { title: this.title.value, paragraphs: head };
         onShown(loaded);
       });
+      if (loaded && rest !== '') this._readRestAfterPaint(loaded, rest);
       return loaded;
     } catch (err) {
       logError('getBookContent error: ', err);
       return undefined;
     }
+  }
+
+  /** Completes a chapter shown from its first part; the cached copy is completed even if left. */
+  private _readRestAfterPaint(chapter: CachedChapter, rest: string): void {
+    const head = chapter.paragraphs;
+    afterNextFrame(() => {
+      const whole = head.concat(_parseParagraphs(rest));
+      chapter.paragraphs = whole;
+      if (this.alive() && this.paragraphs.value === head) this.paragraphs.value = whole;
+    });
   }
 
   private async _loadChapterAtIndex(position: number): Promise<void> {

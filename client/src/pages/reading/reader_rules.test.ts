@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  _leadingParagraphs,
   _parseParagraphs,
   chapterRecords,
   decideNextChapter,
@@ -50,6 +51,19 @@ describe('_parseParagraphs', () => {
     ['ideographic spaces trimmed', '\u3000\u3000正文', ['正文']],
   ])('%s', (_name, text, paragraphs) => {
     expect(_parseParagraphs(text)).toEqual(paragraphs);
+  });
+
+  it.each([
+    ['stops once enough is held', 'ab\ncd\nef\ngh', 3, ['ab', 'cd'], 'ef\ngh'],
+    ['blank lines do not count', ' \r\n\n甲乙\r\n \n丙丁\n', 4, ['甲乙', '丙丁'], ''],
+    ['only blanks after the cut', 'abcd\n \r\n\n', 2, ['abcd'], ''],
+    ['a text shorter than asked', '一\n二', 100, ['一', '二'], ''],
+    ['no line break', 'abcdef', 2, ['abcdef'], ''],
+  ])('the first part of a text: %s', (_name, text, minChars, paragraphs, rest) => {
+    const head = _leadingParagraphs(text, minChars);
+    expect(head).toEqual({ paragraphs, rest });
+    // with the rest read the same way it is the whole text's split
+    expect([...head.paragraphs, ..._parseParagraphs(head.rest)]).toEqual(_parseParagraphs(text));
   });
 });
 

@@ -41,6 +41,28 @@ export function _parseParagraphs(text: string): string[] {
   return out;
 }
 
+/**
+ * The paragraphs at the start of `text` (by the rule of `_parseParagraphs`) until they hold at least
+ * `minChars` characters, read without a pass over the rest. `rest` is the text after them, to be read
+ * the same way; empty when nothing but blanks remains.
+ */
+export function _leadingParagraphs(text: string, minChars: number): { paragraphs: string[]; rest: string } {
+  const paragraphs: string[] = [];
+  let held = 0;
+  let at = 0;
+  while (at < text.length && held < minChars) {
+    const end = text.indexOf('\n', at);
+    const piece = text.slice(at, end < 0 ? text.length : end).trim();
+    if (piece !== '') {
+      paragraphs.push(piece);
+      held += piece.length;
+    }
+    at = end < 0 ? text.length : end + 1;
+  }
+  const rest = text.slice(at);
+  return { paragraphs, rest: rest.trim() === '' ? '' : rest };
+}
+
 /** The position of the saved chapter number, else the first chapter. */
 export function resolveInitialIndex(
   chapters: readonly BookChapter[],
