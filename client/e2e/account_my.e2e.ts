@@ -79,7 +79,11 @@ test('the four menu rows open service, notices, report and settings', async ({ p
   await expect(cards).toHaveCount(notices.length);
   for (const [i, n] of notices.entries()) {
     await expect(cards.nth(i)).toContainText(n.title);
-    await expect(cards.nth(i).getByTestId('notice-time')).toHaveText(n.created_at.trim().replace('T', ' '));
+    // the backend writes China Standard Time with its offset; the phone (on that zone) shows the clock alone
+    expect(n.created_at).toMatch(/\+08:00$/);
+    await expect(cards.nth(i).getByTestId('notice-time')).toHaveText(
+      n.created_at.trim().replace('T', ' ').replace('+08:00', ''),
+    );
   }
   await page.goBack();
 

@@ -1,40 +1,10 @@
 // Narrow phones: the login form and the Reading tab fit 320 and 360 px with nothing clipped and no
 // sideways scroll, the login page's small controls take a finger, and the shown home tab hides with
 // the home page under a page pushed over it.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { readSmsCode, uiSignIn, newPhone } from './harness/helpers';
+import { expectFits } from './harness/layout_helpers';
 import { openLoginForm, topPage } from './harness/shell_helpers';
-
-/**
- * Elements of the top page whose box leaves the screen sideways, and whether the page can scroll
- * sideways at all. A sideways carousel's slides are meant to lie off-screen and are left out.
- */
-function overflowOf(page: Page, within: string): Promise<{ outside: string[]; scrollsSideways: boolean }> {
-  return page.evaluate((selector) => {
-    const width = document.documentElement.clientWidth;
-    const root = document.querySelector(selector) ?? document.body;
-    const outside: string[] = [];
-    let scrollsSideways = document.scrollingElement!.scrollWidth > width;
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      if (el.closest('.rd-carousel-track')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -0.5 || box.right > width + 0.5) {
-        outside.push(
-          `${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}–${Math.round(box.right)}`,
-        );
-      }
-      const style = getComputedStyle(el);
-      if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1)
-        scrollsSideways ||= !el.matches('.category-tabs-strip');
-    }
-    return { outside, scrollsSideways };
-  }, within);
-}
-
-async function expectFits(page: Page, within = '[data-top="true"]'): Promise<void> {
-  expect(await overflowOf(page, within)).toEqual({ outside: [], scrollsSideways: false });
-}
 
 for (const width of [320, 360]) {
   test.describe(`at ${width} px`, () => {

@@ -45,3 +45,32 @@ export function parseIsoDateTime(text: string): number | undefined {
   }
   return utc.getTime() - offsetMinutes * 60_000;
 }
+
+// A date and a time with "Z" or a numeric offset (a blank may stand for the "T").
+const NAMES_ITS_ZONE = /^[^Tt ]+[Tt ]\S*?(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A backend time as the user reads it. A date-time that names its zone ("2026-12-15T18:00:00+08:00",
+ * "…Z") becomes the phone's local date and clock, "2026-12-15 18:00:00" (its date alone with `date`);
+ * any other text is already local or not a time at all and only loses its first "T" (date, space,
+ * time), or with `date` everything from that "T" on. Surrounding blanks are dropped; "" stays "".
+ */
+export function formatDateTimeText(text: string, part: 'dateTime' | 'date' = 'dateTime'): string {
+  const t = text.trim();
+  if (t === '') return '';
+  const ms = NAMES_ITS_ZONE.test(t) ? parseIsoDateTime(t) : undefined;
+  if (ms !== undefined) {
+    const d = new Date(ms);
+    const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    return part === 'date'
+      ? date
+      : `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  }
+  if (part === 'date') {
+    const at = t.indexOf('T');
+    return at >= 0 ? t.slice(0, at) : t;
+  }
+  return t.replace('T', ' ');
+}

@@ -1,4 +1,5 @@
 // The rules the "我的" tab and its three small pages apply to cached and received values.
+import { formatDateTimeText } from '../../utils/iso_date_time';
 import { isRecord, textOf } from '../../utils/value';
 
 /** What the "我的" tab shows, derived from the user profile cache. */
@@ -19,11 +20,9 @@ export interface MyProfileCache {
   membershipExpireAt?: string;
 }
 
-/** The date of a date-time ("2027-01-31T08:00:00Z" → "2027-01-31"); other text as it is (trimmed). */
+/** The local date of a date-time ("2027-01-31T08:00:00Z" → "2027-01-31"); other text as it is (trimmed). */
 export function expiryDate(raw: string): string {
-  const t = raw.trim();
-  const at = t.indexOf('T');
-  return at >= 0 ? t.slice(0, at) : t;
+  return formatDateTimeText(raw, 'date');
 }
 
 export function myProfileView(cache: MyProfileCache): MyProfileView {
@@ -54,12 +53,6 @@ export interface Notice {
   time: string;
 }
 
-/** A notice's time: trimmed, its first "T" replaced by one space. */
-export function formatNoticeTime(raw: string): string {
-  const t = raw.trim();
-  return t === '' ? '' : t.replace('T', ' ');
-}
-
 /** The notices of an answer: `data.items`, else the body's own `items`; object entries only, in order. */
 export function noticesFrom(body: unknown): Notice[] {
   let list: unknown = undefined;
@@ -71,7 +64,7 @@ export function noticesFrom(body: unknown): Notice[] {
   return list.filter(isRecord).map((n) => ({
     title: textOf(n.title),
     content: textOf(n.content),
-    time: formatNoticeTime(textOf(n.created_at)),
+    time: formatDateTimeText(textOf(n.created_at)),
   }));
 }
 

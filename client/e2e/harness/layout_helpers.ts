@@ -1,0 +1,90 @@
+// Whether what a page draws fits the screen: every shown element's box against the viewport, every
+// box that clips against its own content, and whether anything scrolls sideways.
+import { expect, type Page } from '@playwright/test';
+
+export interface Overflow {
+  /** Shown elements whose box leaves the screen sideways ("tag.class left–right"). */
+  outside: string[];
+  /** Boxes that cut their content without an ellipsis ("tag.class content/box"). */
+  clipped: string[];
+  /** Whether the document or a box inside the area scrolls sideways. */
+  scrollsSideways: boolean;
+}
+
+/** Rows meant to scroll sideways: their items lie off-screen on purpose. */
+const SIDEWAYS_ROWS = '.category-tabs-strip, .cs-lecturers';
+
+/**
+ * What leaves the screen or is cut inside `within` (the first match, else the body). Left out on
+ * purpose: the items of rows meant to scroll sideways (the rows themselves must fit); the carousel's
+ * sliding track and the frame that shows one slide of it; text cut with an ellipsis or clamped to a
+ * number of lines.
+ */
+export async function overflowOf(page: Page, within: string): Promise<Overflow> {
+  // measured once the page has slid in and dialogs have risen; spinners turn forever
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return page.evaluate(
+    ([selector, sideways]) => {
+      const width = document.documentElement.clientWidth;
+      const root = document.querySelector(selector) ?? document.body;
+      const outside: string[] = [];
+      const clipped: string[] = [];
+      let scrollsSideways = document.scrollingElement!.scrollWidth > width;
+      const name = (el: Element): string => {
+        const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).join('.') : '';
+        const label = el.getAttribute('aria-label') ?? el.getAttribute('data-testid');
+        return `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}${label ? `[${label}]` : ''}`;
+      };
+      for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
+        if (el.closest('.rd-carousel-track') || el.parentElement?.closest(sideways)) continue;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
+        const box = el.getBoundingClientRect();
+        // nothing drawn, or a heading kept for screen readers only (clipped to one pixel)
+        if (box.width <= 1 || box.height <= 1) continue;
+        if (box.left < -0.5 || box.right > width + 0.5) {
+          outside.push(`${name(el)} ${Math.round(box.left)}–${Math.round(box.right)}`);
+        }
+        const style = getComputedStyle(el);
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
+          if (el.scrollWidth > el.clientWidth + 1 && !el.matches(sideways)) scrollsSideways = true;
+        } else if (
+          style.overflowX !== 'visible' &&
+          style.textOverflow !== 'ellipsis' &&
+          !el.matches('.rd-carousel')
+        ) {
+          if (el.scrollWidth > el.clientWidth + 1)
+            clipped.push(`${name(el)} ${el.scrollWidth}/${el.clientWidth}`);
+        }
+        const clampsLines = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        if (
+          (style.overflowY === 'hidden' || style.overflowY === 'clip') &&
+          !clampsLines &&
+          style.textOverflow !== 'ellipsis' &&
+          el.scrollHeight > el.clientHeight + 1
+        ) {
+          clipped.push(`${name(el)} ${el.scrollHeight}/${el.clientHeight} high`);
+        }
+      }
+      return { outside, clipped, scrollsSideways };
+    },
+    [within, SIDEWAYS_ROWS] as const,
+  );
+}
+
+/** The area fits the screen: nothing outside it sideways, nothing cut, nothing scrolling sideways. */
+export async function expectFits(
+  page: Page,
+  within = '[data-top="true"]',
+  what = within,
+  { soft = false } = {},
+): Promise<void> {
+  (soft ? expect.soft : expect)(await overflowOf(page, within), what).toEqual({
+    outside: [],
+    clipped: [],
+    scrollsSideways: false,
+  });
+}
