@@ -9,6 +9,7 @@ import { AllCourseModel } from './all_course_model';
 import { _courseCoverUrl, _courseLecturer, _filteredBooks } from './course_records';
 import { CourseRow, Skeleton } from './course_views';
 import './course.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 export function AllCoursePage(): ReactNode {
   const model = usePageModel(() => new AllCourseModel());
@@ -20,7 +21,7 @@ export function AllCoursePage(): ReactNode {
   const filtered = _filteredBooks(courses, categories, selectedIndex);
 
   return (
-    <div className="cs-page" data-testid="all-courses">
+    <div className={`${PAGE_SURFACE} cs-page`} data-testid="all-courses">
       <CommonHeader title="全部课程" onSearchTap={() => void pageStack.pushNamed('/search')} />
       <CategoryTabs
         categories={categories}
@@ -30,7 +31,7 @@ export function AllCoursePage(): ReactNode {
         look="bar"
         onSelect={(i) => model._selectCategory(i)}
       />
-      <div className="cs-scroll">
+      <div className={`${PAGE_SCROLL} cs-scroll`}>
         <div className="cs-panel" data-testid="course-panel">
           {coursesLoading && filtered.length === 0
             ? Array.from({ length: 5 }, (_, i) => (

@@ -22,6 +22,7 @@ import {
 import { tappable } from '../../widget/tappable';
 import { CourseCover, CourseRow, PlayMark } from './course_views';
 import './course.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const openCatalogue = () => void pageStack.pushNamed('/allcourse');
 
@@ -85,9 +86,9 @@ export function CoursePage(): ReactNode {
   const { lecturers, featured, more } = homeSections(courses);
   const open = (course: CourseRecord) => void model._openCourse(course);
   return (
-    <div className="cs-page" data-testid="course-tab">
+    <div className={`${PAGE_SURFACE} cs-page`} data-testid="course-tab">
       {loading && <div className="cs-progress" role="progressbar" aria-label="加载中" />}
-      <div className="cs-scroll">
+      <div className={`${PAGE_SCROLL} cs-scroll`}>
         <img className="cs-top-back" src={topBack} alt="" />
         <div className="cs-home-top">
           <img src={logo} alt="课程" width={88} height={32} />

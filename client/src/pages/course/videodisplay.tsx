@@ -13,6 +13,7 @@ import { NetworkImage } from '../../widget/network_image';
 import { VideoDisplayModel } from './video_display_model';
 import { lecturerText } from './video_records';
 import './course.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const HIDDEN: HiddenSlotElements = { topBar: ['download', 'snapshot'] };
 
@@ -130,9 +131,9 @@ export function VideoDisplayPage(): ReactNode {
     if (entryId !== undefined) pageStack.remove(entryId);
   };
   return (
-    <div className="cs-page cs-video-page" data-testid="video-display">
+    <div className={`${PAGE_SURFACE} cs-page cs-video-page`} data-testid="video-display">
       <PlayerArea model={model} onClosePage={close} />
-      <div className="cs-scroll cs-video-body">
+      <div className={`${PAGE_SCROLL} cs-scroll cs-video-body`}>
         <div className="cs-video-head">
           <h1 className="cs-video-title">{title === '' ? '课程加载中...' : title}</h1>
           <FavoriteMark model={model} />

@@ -12,6 +12,7 @@ import { _bankInitial, _bankName, badgeColor, bankLogo } from './bank_rules';
 import { BankListModel, type BankListEffects } from './banklist_model';
 import { _showQuickPaySheet } from './quick_pay_sheet';
 import './banklist.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 function CenterToast({ text }: { text: string }): ReactNode {
   return (
@@ -63,9 +64,9 @@ export function BankListPage(): ReactNode {
   const banks = useValue(model.banks);
 
   return (
-    <div className="bl-page">
+    <div className={`${PAGE_SURFACE} bl-page`}>
       <SimpleHeader title="选择银行卡" />
-      <div className="bl-scroll">
+      <div className={`${PAGE_SCROLL} bl-scroll`}>
         <section className="bl-card" aria-label="银行列表">
           <div className="bl-strip">{'免输卡号  快速添加'}</div>
           {loading ? (

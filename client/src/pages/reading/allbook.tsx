@@ -9,6 +9,7 @@ import { AllBookModel } from './allbook_model';
 import { catalogueBook } from './book_records';
 import { BookWindow } from './book_window';
 import './reading.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 function Skeleton({
   width,
@@ -32,7 +33,7 @@ export function AllBookPage(): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
 
   return (
-    <div className="rd-page" data-testid="all-books">
+    <div className={`${PAGE_SURFACE} rd-page`} data-testid="all-books">
       <CommonHeader title="全部书籍" onSearchTap={() => void pageStack.pushNamed('/search')} />
       <CategoryTabs
         categories={categories}
@@ -42,7 +43,7 @@ export function AllBookPage(): ReactNode {
         look="strip"
         onSelect={(i) => model._selectCategory(i)}
       />
-      <div className="rd-scroll" ref={scrollRef}>
+      <div className={`${PAGE_SCROLL} rd-scroll`} ref={scrollRef}>
         <div className="rd-panel-white" data-testid="book-panel">
           {booksLoading && filtered.length === 0 ? (
             <div className="rd-rows" style={{ padding: 0 }}>

@@ -10,6 +10,7 @@ import { NetworkImage } from '../../widget/network_image';
 import { SimpleHeader } from '../../widget/page_header';
 import { BookDetailsModel } from './bookdetials_model';
 import './reading.css';
+import { PAGE_SURFACE } from '../../widget/page_surface';
 
 export function BookDetailsPage(): ReactNode {
   const args = useRouteArgs();
@@ -21,7 +22,7 @@ export function BookDetailsPage(): ReactNode {
   const cover = textOf(detail?.cover_url);
   const inShelf = detail?.in_shelf === true;
   return (
-    <div className="rd-page" data-testid="book-details">
+    <div className={`${PAGE_SURFACE} rd-page`} data-testid="book-details">
       <img className="rd-details-back" src={detailsBack} alt="" />
       <SimpleHeader title="书籍详情" />
       <div className="rd-details-main">

@@ -16,6 +16,7 @@ import { homeSections, type HomeBookCard } from './book_records';
 import { Carousel } from './carousel';
 import { ReadingHomeModel } from './index_model';
 import './reading.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const openDetails = (book: HomeBookCard) => void pageStack.pushNamed('/bookdetails', { bookId: book.id });
 const openCatalogue = () => void pageStack.pushNamed('/allbook');
@@ -111,8 +112,8 @@ export function ReadIngPage(): ReactNode {
   const waiting = loadState === 'loading' && books.length === 0;
   if (loadState === 'failed') {
     return (
-      <div className="rd-page" data-testid="reading-tab">
-        <div className="rd-scroll">
+      <div className={`${PAGE_SURFACE} rd-page`} data-testid="reading-tab">
+        <div className={`${PAGE_SCROLL} rd-scroll`}>
           <div style={{ position: 'relative' }}>
             <img className="rd-home-header-back" src={topBack} alt="" />
             <HomeTop />
@@ -123,8 +124,8 @@ export function ReadIngPage(): ReactNode {
     );
   }
   return (
-    <div className="rd-page" data-testid="reading-tab">
-      <div className="rd-scroll">
+    <div className={`${PAGE_SURFACE} rd-page`} data-testid="reading-tab">
+      <div className={`${PAGE_SCROLL} rd-scroll`}>
         <div style={{ position: 'relative' }}>
           <img className="rd-home-header-back" src={topBack} alt="" />
           <HomeTop />

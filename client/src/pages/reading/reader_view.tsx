@@ -8,6 +8,7 @@ import { ChapterText } from './chapter_text';
 import { DisplayPanel } from './display_panel';
 import type { DisplayValues } from './display_settings';
 import './reading.css';
+import { PAGE_SURFACE } from '../../widget/page_surface';
 
 export interface ReaderViewProps {
   title: string;
@@ -34,7 +35,11 @@ function veil(color: string): string {
 export function ReaderView(props: ReaderViewProps): ReactNode {
   const { display } = props;
   return (
-    <div className="rd-page" data-testid="reader-page" style={{ background: display.pageColor }}>
+    <div
+      className={`${PAGE_SURFACE} rd-page`}
+      data-testid="reader-page"
+      style={{ background: display.pageColor }}
+    >
       <div className="rd-reader-top">
         <button type="button" className="rd-icon-button" aria-label="返回" onClick={props.onBack}>
           <img src={goBackIcon} alt="" width={20} height={20} />

@@ -28,6 +28,7 @@ import {
   type SearchResult,
 } from './search_rules';
 import './search.css';
+import { PAGE_SURFACE } from '../../widget/page_surface';
 
 export class SearchModel extends PageModel {
   readonly text = this.value('text', '');
@@ -283,7 +284,7 @@ export function SearchPage(): ReactNode {
   const model = usePageModel(() => new SearchModel());
   const searched = useValue(model.searched);
   return (
-    <div className="sr-page" data-testid="search-page">
+    <div className={`${PAGE_SURFACE} sr-page`} data-testid="search-page">
       <SearchHeader model={model} />
       {searched ? <SearchTabs model={model} /> : <History model={model} />}
       <div className="sr-body">

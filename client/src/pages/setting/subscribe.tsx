@@ -7,6 +7,7 @@ import { SimpleHeader } from '../../widget/page_header';
 import { SubscribeModel } from './subscribe_model';
 import { cancelButtonState, type SubscriptionView } from './subscribe_rules';
 import './subscribe.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const BUTTON_TEXT = { submitted: '取消申请已提交', cancelling: '取消中...', active: '取消订阅' } as const;
 
@@ -59,9 +60,9 @@ export function SubscribePage(): ReactNode {
   const firstLoad = useValue(model.firstLoad);
 
   return (
-    <div className="sb-page">
+    <div className={`${PAGE_SURFACE} sb-page`}>
       <SimpleHeader title="订阅管理" />
-      <div className="sb-scroll">
+      <div className={`${PAGE_SCROLL} sb-scroll`}>
         {view ? (
           <SubscriptionCard
             view={view}

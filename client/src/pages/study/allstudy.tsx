@@ -26,6 +26,7 @@ import {
   type StudyTab,
 } from './study_records';
 import './study.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const NONE: ReadonlySet<number> = new Set();
 
@@ -291,7 +292,7 @@ export function AllStudyPage(): ReactNode {
   const canRemove = selection.size > 0 && !removing;
 
   return (
-    <div className="st-page st-manage-page" data-testid="allstudy">
+    <div className={`${PAGE_SURFACE} st-page st-manage-page`} data-testid="allstudy">
       <StudyTabsHeader
         tab={tab}
         manage={manage}
@@ -299,7 +300,7 @@ export function AllStudyPage(): ReactNode {
         onManageChange={(on) => model._changeManage(on)}
         onBack={() => model._close()}
       />
-      <div className="st-scroll st-manage-body" aria-busy={loading || undefined}>
+      <div className={`${PAGE_SCROLL} st-scroll st-manage-body`} aria-busy={loading || undefined}>
         {tab === 'book' ? <BookGrid model={model} /> : <CourseList model={model} />}
         {loading && (
           <div className="st-panel-loading">

@@ -14,6 +14,7 @@ import { logError } from '../../utils/log';
 import { favoriteCourses, shelfBooks, type StudyRecord, type StudyTab } from './study_records';
 import { TeacherBadge } from './teacher_badge';
 import './study.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const SHOWN = 3;
 
@@ -112,8 +113,8 @@ export function StudyPage(): ReactNode {
   const shownCourses = courses.slice(0, SHOWN);
 
   return (
-    <div className="st-page" data-testid="study-tab">
-      <div className="st-scroll">
+    <div className={`${PAGE_SURFACE} st-page`} data-testid="study-tab">
+      <div className={`${PAGE_SCROLL} st-scroll`}>
         <img className="st-top-back" src={topBack} alt="" />
         <div className="st-top">
           <img src={logo} alt="学习" width={88} height={32} />

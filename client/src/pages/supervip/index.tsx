@@ -20,6 +20,7 @@ import { showVipResultDialog } from '../../widget/vip_result_dialog';
 import { openWebViewPage } from '../../widget/web_page_link';
 import { SuperVipModel, type PayResult, type SuperVipEffects } from './supervip_model';
 import './supervip.css';
+import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 interface Plan {
   title: string;
@@ -138,8 +139,8 @@ export function SuperVipPage(): ReactNode {
   const monthly = planIndex !== 1;
 
   return (
-    <div className="sv-page">
-      <div className="sv-scroll">
+    <div className={`${PAGE_SURFACE} sv-page`}>
+      <div className={`${PAGE_SCROLL} sv-scroll`}>
         <div className="sv-top">
           <img src={topBack} alt="" className="sv-top-back" />
           <div className="sv-header">
