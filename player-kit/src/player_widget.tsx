@@ -209,12 +209,14 @@ function PlayerBody({
         data-scene={state._sceneType}
         // Never wider than where the host put it: while a full-screen page turns the screen, this
         // embedded box under it follows the landscape size, and a box wider than a phone's page makes
-        // mobile browsers zoom the whole page out for good.
+        // mobile browsers zoom the whole page out for good. Nor taller than a host's fixed-height
+        // area, so a wide phone's 16:9 frame keeps its bars inside it instead of cut off below.
         style={{
           position: 'relative',
           width,
           height,
           maxWidth: '100%',
+          maxHeight: '100%',
           overflow: 'hidden',
           background: '#000',
         }}
@@ -294,7 +296,16 @@ function SurfaceSlot({ controller, width, height }: AreaProps) {
     <div
       ref={ref}
       data-testid="player-surface"
-      style={{ position: 'absolute', left: 0, top: 0, width, height, overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width,
+        height,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        overflow: 'hidden',
+      }}
     />
   );
 }

@@ -33,6 +33,8 @@ export function PlayerCoverImageWidget({
         top: 0,
         width,
         height,
+        maxWidth: '100%',
+        maxHeight: '100%',
         objectFit: 'cover',
         objectPosition: 'center',
         pointerEvents: 'none',
