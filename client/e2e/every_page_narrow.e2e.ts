@@ -45,10 +45,12 @@ async function memberSignIn(page: Page, request: APIRequestContext): Promise<voi
 }
 
 async function firstBook(request: APIRequestContext): Promise<{ id: number; title: string }> {
+  type Books = { id: number; title: string }[];
   const body = (await (await request.get(`${API()}/books`)).json()) as {
-    items: { id: number; title: string }[];
+    items?: Books;
+    data?: { items?: Books };
   };
-  return body.items[0]!;
+  return (body.data?.items ?? body.items)![0]!;
 }
 
 for (const [width, height] of [
