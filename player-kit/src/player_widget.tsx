@@ -98,31 +98,25 @@ export function PlayerWidget({
       closePage.current ? closePage.current() : history.back(),
     );
     setState(st);
+    if (!KIT_LOG) return () => st.dispose();
     // Only logged: going to the background keeps the player as it is.
     const onVisibility = () => {
-      if (!KIT_LOG) return;
       if (document.visibilityState === 'hidden') {
         LogUtil.w('App inactive');
         LogUtil.w('App hidden');
         LogUtil.w('App paused');
       } else LogUtil.w('App resumed');
     };
-    const onPageHide = () => {
-      if (KIT_LOG) LogUtil.w('App detached');
-    };
-    const onResize = () => {
-      if (KIT_LOG) LogUtil.w('Window metrics changed');
-    };
+    const onPageHide = () => LogUtil.w('App detached');
+    const onResize = () => LogUtil.w('Window metrics changed');
     const scheme = window.matchMedia?.('(prefers-color-scheme: dark)');
-    const onScheme = () => {
-      if (KIT_LOG) LogUtil.w(`Theme mode changed to ${scheme?.matches ? 'Dark' : 'Light'}`);
-    };
+    const onScheme = () => LogUtil.w(`Theme mode changed to ${scheme?.matches ? 'Dark' : 'Light'}`);
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onPageHide);
     window.addEventListener('resize', onResize);
     scheme?.addEventListener?.('change', onScheme);
     return () => {
-      if (KIT_LOG) LogUtil.w('[lifecycle] dispose');
+      LogUtil.w('[lifecycle] dispose');
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onPageHide);
       window.removeEventListener('resize', onResize);

@@ -58,13 +58,23 @@ const initialValues = () => ({
 });
 type Values = ReturnType<typeof initialValues>;
 
-/** The controller's observable values, writable, named after their keys; the controller alone holds this record. */
-const createValues = (): { [K in keyof Values]: SafeValueNotifier<Values[K]> } => {
+/** The controller's observable values as views read them: `<name>Notifier` for every value. */
+type Notifiers = { readonly [K in keyof Values as `${K}Notifier`]: ReadonlyNotifier<Values[K]> };
+
+/**
+ * The controller's observable values, writable, named after their keys; the controller alone holds
+ * this record. Each is also set on `owner` as its read-only `<name>Notifier`.
+ */
+const createValues = (owner: object): { [K in keyof Values]: SafeValueNotifier<Values[K]> } => {
   const values: Record<string, SafeValueNotifier<unknown>> = {};
   for (const [name, initial] of Object.entries(initialValues())) {
     // A new size object with the same dimensions is no change.
     const equals = name === 'videoSize' ? (sizeEquals as (a: unknown, b: unknown) => boolean) : Object.is;
-    values[name] = new SafeValueNotifier<unknown>(initial, equals, `${KIT}.${name}`);
+    values[name] = (owner as Record<string, unknown>)[`${name}Notifier`] = new SafeValueNotifier<unknown>(
+      initial,
+      equals,
+      `${KIT}.${name}`,
+    );
   }
   return values as { [K in keyof Values]: SafeValueNotifier<Values[K]> };
 };
@@ -76,59 +86,59 @@ const createValues = (): { [K in keyof Values]: SafeValueNotifier<Values[K]> } =
 export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => void) => ReactNode;
 
 /** Owns one engine player and exposes its state as observable values that only it writes. */
-export class PlayerWidgetController {
-  private readonly _v = createValues();
-  readonly renderingStartedNotifier: ReadonlyNotifier<boolean> = this._v.renderingStarted;
+export class PlayerWidgetController implements Notifiers {
+  private readonly _v = createValues(this);
+  declare readonly renderingStartedNotifier: ReadonlyNotifier<boolean>;
   /** True while the engine has stopped to wait for data (between its loading begin and end). */
-  readonly loadingNotifier: ReadonlyNotifier<boolean> = this._v.loading;
-  readonly videoSizeNotifier: ReadonlyNotifier<Size> = this._v.videoSize;
-  readonly playStateNotifier: ReadonlyNotifier<number> = this._v.playState;
-  readonly playErrorNotifier: ReadonlyNotifier<PlayErrorMap | null> = this._v.playError;
+  declare readonly loadingNotifier: ReadonlyNotifier<boolean>;
+  declare readonly videoSizeNotifier: ReadonlyNotifier<Size>;
+  declare readonly playStateNotifier: ReadonlyNotifier<number>;
+  declare readonly playErrorNotifier: ReadonlyNotifier<PlayErrorMap | null>;
   /** Milliseconds, like every duration of the kit. */
-  readonly currentPositionNotifier: ReadonlyNotifier<number> = this._v.currentPosition;
-  readonly bufferedPositionNotifier: ReadonlyNotifier<number> = this._v.bufferedPosition;
-  readonly totalDurationNotifier: ReadonlyNotifier<number> = this._v.totalDuration;
-  readonly brightnessNotifier: ReadonlyNotifier<number> = this._v.brightness;
-  readonly volumeNotifier: ReadonlyNotifier<number> = this._v.volume;
-  readonly speedNotifier: ReadonlyNotifier<number> = this._v.speed;
-  readonly loopNotifier: ReadonlyNotifier<boolean> = this._v.loop;
-  readonly muteNotifier: ReadonlyNotifier<boolean> = this._v.mute;
-  readonly mirrorModeNotifier: ReadonlyNotifier<number> = this._v.mirrorMode;
-  readonly rotateModeNotifier: ReadonlyNotifier<number> = this._v.rotateMode;
-  readonly scaleModeNotifier: ReadonlyNotifier<number> = this._v.scaleMode;
+  declare readonly currentPositionNotifier: ReadonlyNotifier<number>;
+  declare readonly bufferedPositionNotifier: ReadonlyNotifier<number>;
+  declare readonly totalDurationNotifier: ReadonlyNotifier<number>;
+  declare readonly brightnessNotifier: ReadonlyNotifier<number>;
+  declare readonly volumeNotifier: ReadonlyNotifier<number>;
+  declare readonly speedNotifier: ReadonlyNotifier<number>;
+  declare readonly loopNotifier: ReadonlyNotifier<boolean>;
+  declare readonly muteNotifier: ReadonlyNotifier<boolean>;
+  declare readonly mirrorModeNotifier: ReadonlyNotifier<number>;
+  declare readonly rotateModeNotifier: ReadonlyNotifier<number>;
+  declare readonly scaleModeNotifier: ReadonlyNotifier<number>;
   /** The quality track on show now (automatic switches included); null until the engine tells. */
-  readonly currentTrackInfoNotifier: ReadonlyNotifier<TrackInfo | null> = this._v.currentTrackInfo;
+  declare readonly currentTrackInfoNotifier: ReadonlyNotifier<TrackInfo | null>;
   /** The quality chosen in the settings row: `AUTO_TRACK` (the default) or the track it locks. */
-  readonly selectedTrackInfoNotifier: ReadonlyNotifier<TrackInfo> = this._v.selectedTrackInfo;
-  readonly trackInfoListNotifier: ReadonlyNotifier<TrackInfo[] | null> = this._v.trackInfoList;
-  readonly thumbnailNotifier: ReadonlyNotifier<Blob | null> = this._v.thumbnail;
-  readonly subtitlesNotifier: ReadonlyNotifier<Subtitles | null> = this._v.subtitles;
-  readonly subtitleTrackIndexNotifier: ReadonlyNotifier<number | null> = this._v.subtitleTrackIndex;
-  readonly subtitleShowingNotifier: ReadonlyNotifier<boolean | null> = this._v.subtitleShowing;
-  readonly snapshotPathNotifier: ReadonlyNotifier<string | null> = this._v.snapshotPath;
-  readonly downloadStateNotifier: ReadonlyNotifier<DownloadState> = this._v.downloadState;
+  declare readonly selectedTrackInfoNotifier: ReadonlyNotifier<TrackInfo>;
+  declare readonly trackInfoListNotifier: ReadonlyNotifier<TrackInfo[] | null>;
+  declare readonly thumbnailNotifier: ReadonlyNotifier<Blob | null>;
+  declare readonly subtitlesNotifier: ReadonlyNotifier<Subtitles | null>;
+  declare readonly subtitleTrackIndexNotifier: ReadonlyNotifier<number | null>;
+  declare readonly subtitleShowingNotifier: ReadonlyNotifier<boolean | null>;
+  declare readonly snapshotPathNotifier: ReadonlyNotifier<string | null>;
+  declare readonly downloadStateNotifier: ReadonlyNotifier<DownloadState>;
   /** The data of the last `configure`, so views showing its title or cover follow a new chapter. */
-  readonly dataNotifier: ReadonlyNotifier<PlayerWidgetData | null> = this._v.data;
+  declare readonly dataNotifier: ReadonlyNotifier<PlayerWidgetData | null>;
 
   readonly host: PlayerHost;
-  private _player!: PlayerEngine;
+  #player!: PlayerEngine;
   private _playerUniqueId = '';
-  private _downloads!: VideoDownloadManager;
-  private _data: PlayerWidgetData | null = null;
-  private _prepared = false;
-  private _prepareStartTime = 0;
-  private readonly _subtitleMap = new Map<number, Subtitle>();
-  private _thumbnailReady = false;
-  private _engineSubscriptions: Unsubscribe[] = [];
-  private _destroyed = false;
+  #downloads!: VideoDownloadManager;
+  #data: PlayerWidgetData | null = null;
+  #prepared = false;
+  #prepareStartTime = 0;
+  readonly #subtitleMap = new Map<number, Subtitle>();
+  #thumbnailReady = false;
+  #engineSubscriptions: Unsubscribe[] = [];
+  #destroyed = false;
   /** The level the engine last said is on show. */
-  private _playingTrackIndex: number | null = null;
-  private _fullScreenPage: FullScreenPageBuilder | null = null;
+  #playingTrackIndex: number | null = null;
+  #fullScreenPage: FullScreenPageBuilder | null = null;
   /** On the embedded controller: the full-screen page's controller while it is open. */
-  private _fullScreen: PlayerWidgetController | null = null;
+  #fullScreen: PlayerWidgetController | null = null;
   /** On a full-screen controller: the embedded controller it hands back to. */
-  private _returnTo: PlayerWidgetController | null = null;
-  private _leaving = false;
+  #returnTo: PlayerWidgetController | null = null;
+  #leaving = false;
 
   constructor(host: PlayerHost = getStandaloneHost()) {
     this.host = host;
@@ -144,11 +154,11 @@ export class PlayerWidgetController {
 
   /** The data of the last `configure`, or null. */
   get data(): PlayerWidgetData | null {
-    return this._data;
+    return this.#data;
   }
 
   get isPrepared(): boolean {
-    return this._prepared;
+    return this.#prepared;
   }
 
   private _playerLog(message: string): void {
@@ -158,13 +168,13 @@ export class PlayerWidgetController {
   private _initializePlayer(): void {
     if (KIT_LOG) LogUtil.w('Initializing player');
     const factory = getPlayerEngineFactory();
-    this._player = factory.createPlayer();
-    this._playerUniqueId = this._player.playerId;
+    this.#player = factory.createPlayer();
+    this._playerUniqueId = this.#player.playerId;
     if (KIT_LOG) this._playerLog('[api][lifecycle][create]');
-    const p = this._player;
-    this._engineSubscriptions = [
-      p.on('prepared', () => this._onPrepared()),
-      p.on('renderingStart', () => void this._onRenderingStart()),
+    const p = this.#player;
+    this.#engineSubscriptions = [
+      p.on('prepared', () => this.#onPrepared()),
+      p.on('renderingStart', () => void this.#onRenderingStart()),
       p.on('loadingBegin', () => {
         this._v.loading.value = true;
       }),
@@ -172,8 +182,8 @@ export class PlayerWidgetController {
         this._v.loading.value = false;
       }),
       p.on('completion', () => {
-        this._prepared = false;
-        this._prepareStartTime = 0;
+        this.#prepared = false;
+        this.#prepareStartTime = 0;
       }),
       p.on('videoSizeChanged', ({ width, height, rotation }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][videoSizeChanged]: ${width}, ${height}, ${rotation}`);
@@ -187,7 +197,7 @@ export class PlayerWidgetController {
         if (KIT_LOG) LogUtil.w('[cbk][setOnTrackReady]');
         void this._updateVideoSize();
         setTimeout(() => {
-          void this._createTrackInfoWhenPrepared().then(() => this._createThumbnailWhenTrackReady());
+          void this._createTrackInfoWhenPrepared().then(() => this.#createThumbnailWhenTrackReady());
         }, 0);
       }),
       p.on('trackChanged', (info) => {
@@ -201,7 +211,7 @@ export class PlayerWidgetController {
         SnackBarUtil.success(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
       }),
       p.on('trackPlaying', ({ trackIndex }) => {
-        this._playingTrackIndex = trackIndex;
+        this.#playingTrackIndex = trackIndex;
         const track = TrackInfoUtil.getTrackInfoByIndex(this.trackInfoListNotifier.value, trackIndex);
         if (track) this._v.currentTrackInfo.value = track;
       }),
@@ -222,7 +232,7 @@ export class PlayerWidgetController {
           this._playerLog(
             `[cbk][thumbnailPrepared]: ${success ? 'preparedSuccess' : 'preparedFail'}, ${playerId}`,
           );
-        this._thumbnailReady = success;
+        this.#thumbnailReady = success;
       }),
       p.on('thumbnailGot', ({ image }) => {
         this._v.thumbnail.value = image;
@@ -232,11 +242,11 @@ export class PlayerWidgetController {
         p.selectExtSubtitle(trackIndex, true);
       }),
       p.on('subtitleShow', ({ trackIndex, id, text }) => {
-        this._subtitleMap.set(id, new Subtitle(trackIndex, text));
+        this.#subtitleMap.set(id, new Subtitle(trackIndex, text));
         this._updateSubtitleDisplay(trackIndex);
       }),
       p.on('subtitleHide', ({ trackIndex, id }) => {
-        this._subtitleMap.delete(id);
+        this.#subtitleMap.delete(id);
         this._updateSubtitleDisplay(trackIndex);
       }),
       p.on('snapshot', ({ path, error }) => {
@@ -254,7 +264,7 @@ export class PlayerWidgetController {
   }
 
   private _initializeDownloader(): void {
-    this._downloads = new VideoDownloadManager(
+    this.#downloads = new VideoDownloadManager(
       this.host,
       getPlayerEngineFactory().createDownloader(),
       FileManager.getFolderPath(FolderType.download),
@@ -264,7 +274,7 @@ export class PlayerWidgetController {
 
   private async _batchLoadDefaultValues(): Promise<void> {
     this._v.brightness.value = 0.5;
-    const p = this._player;
+    const p = this.#player;
     try {
       const [volume, speed, loop, muted, mirror, rotate, scale] = await Promise.all([
         p.getVolume(),
@@ -292,29 +302,29 @@ export class PlayerWidgetController {
   /** Plays `data`'s source; fails with "Invalid video source" and, once destroyed, always fails. */
   async configure(data: PlayerWidgetData): Promise<void> {
     // A destroyed controller would take the data and never draw (a view kept across a remount).
-    if (this._destroyed) throw new Error('PlayerWidgetController has been destroyed');
+    if (this.#destroyed) throw new Error('PlayerWidgetController has been destroyed');
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
-    if (this._isNewVideo(data)) this._forgetTracks();
-    this._data = data;
+    if (this.#isNewVideo(data)) this.#forgetTracks();
+    this.#data = data;
     this._v.data.value = data;
-    this._downloads.forgetOtherVideo(data.videoSource);
+    this.#downloads.forgetOtherVideo(data.videoSource);
     this._configureAllowPreRender();
     this._configurePlayerSource(data);
-    this._player.setHardwareDecoder(data.isHardWareDecode);
-    this._player.setStartTime(data.startTime, data.seekMode);
-    this._player.setAutoPlay(data.autoPlay);
+    this.#player.setHardwareDecoder(data.isHardWareDecode);
+    this.#player.setStartTime(data.startTime, data.seekMode);
+    this.#player.setAutoPlay(data.autoPlay);
     await nextTask();
     this.prepare();
   }
 
-  private _isNewVideo(data: PlayerWidgetData): boolean {
+  #isNewVideo(data: PlayerWidgetData): boolean {
     const vid = (s: unknown) => (s instanceof VodAuthVideoSource ? s.vid : null);
-    return this._data === null || vid(data.videoSource) !== vid(this._data.videoSource);
+    return this.#data === null || vid(data.videoSource) !== vid(this.#data.videoSource);
   }
 
   /** A new video is loaded afresh: automatic quality, nothing known about what will show. */
-  private _forgetTracks(): void {
-    this._playingTrackIndex = null;
+  #forgetTracks(): void {
+    this.#playingTrackIndex = null;
     this._v.currentTrackInfo.value = null;
     this._v.selectedTrackInfo.value = AUTO_TRACK;
   }
@@ -325,18 +335,18 @@ export class PlayerWidgetController {
     if (!(source instanceof VodAuthVideoSource) || !source.validate()) {
       throw new Error('Invalid video source');
     }
-    this._player.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
+    this.#player.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
   }
 
   private _configureAllowPreRender(): void {
-    if (this._data?.sceneType === SceneType.listPlayer)
-      this._player.setOption(EngineOption.AllowPreRender, 1);
+    if (this.#data?.sceneType === SceneType.listPlayer)
+      this.#player.setOption(EngineOption.AllowPreRender, 1);
   }
 
   /** Attaches the engine's picture to the surface element the view created. */
   _setPlayerView(view: PlayerRenderView | null): void {
     if (KIT_LOG) this._playerLog(`[api][setPlayerView]: ${view ? view.id || view.tagName : 'null'}`);
-    this._player.setPlayerView(view);
+    this.#player.setPlayerView(view);
     this._configureAllowPreRender();
   }
 
@@ -344,25 +354,25 @@ export class PlayerWidgetController {
 
   prepare(): void {
     if (KIT_LOG) this._playerLog('[api][prepare]');
-    this._player.prepare();
-    this._prepareStartTime = Date.now();
+    this.#player.prepare();
+    this.#prepareStartTime = Date.now();
     // A new load begins afresh; a wait the engine did not end belongs to the old one.
     this._v.loading.value = false;
   }
 
   play(): void {
     if (KIT_LOG) this._playerLog('[api][play]');
-    this._player.start();
+    this.#player.start();
   }
 
   pause(): void {
     if (KIT_LOG) this._playerLog('[api][pause]');
-    this._player.pause();
+    this.#player.pause();
   }
 
   stop(): void {
     if (KIT_LOG) this._playerLog('[api][stop]');
-    this._player.stop();
+    this.#player.stop();
   }
 
   async replay(): Promise<void> {
@@ -375,10 +385,10 @@ export class PlayerWidgetController {
    * overlay's "重试"); the engine takes no other command while in its error state.
    */
   retry(): void {
-    if (!this._data || this._destroyed) return;
+    if (!this.#data || this.#destroyed) return;
     if (KIT_LOG) this._playerLog('[api][retry]');
     this._v.playError.value = null;
-    this._player.reload();
+    this.#player.reload();
     this.play();
   }
 
@@ -388,39 +398,39 @@ export class PlayerWidgetController {
     if (state === EngineState.Error) this.retry();
     else if (state === EngineState.Playing) this.pause();
     else if (state === EngineState.Completed) void this.replay();
-    else if (this._prepared) this.play();
+    else if (this.#prepared) this.play();
   }
 
   /** The engine's position in milliseconds (0 when it answers nothing). */
   async getCurrentPosition(): Promise<number> {
-    return (await this._player.getCurrentPosition()) ?? 0;
+    return (await this.#player.getCurrentPosition()) ?? 0;
   }
 
   seek(positionMs: number): void {
     this._v.currentPosition.value = positionMs;
-    this._player.seekTo(Math.trunc(positionMs), SeekMode.Accurate);
+    this.#player.seekTo(Math.trunc(positionMs), SeekMode.Accurate);
     // A seek after a failure is a wish to go on from there.
     if (this.playStateNotifier.value === EngineState.Error) this.retry();
   }
 
   // ---- engine events ----
 
-  private _onPrepared(): void {
-    this._prepared = true;
-    if (KIT_LOG) LogUtil.w(`[cbk][onPrepared]: costTime: ${Date.now() - this._prepareStartTime}`);
+  #onPrepared(): void {
+    this.#prepared = true;
+    if (KIT_LOG) LogUtil.w(`[cbk][onPrepared]: costTime: ${Date.now() - this.#prepareStartTime}`);
     setTimeout(() => void this._createTrackInfoWhenPrepared(), 0);
   }
 
-  private async _onRenderingStart(): Promise<void> {
-    if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this._prepareStartTime}`);
+  async #onRenderingStart(): Promise<void> {
+    if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this.#prepareStartTime}`);
     this._v.renderingStarted.value = true;
-    const duration = await this._player.getDuration();
+    const duration = await this.#player.getDuration();
     if (duration !== 0) this._v.totalDuration.value = duration;
   }
 
   private async _updateVideoSize(): Promise<void> {
-    const width = await this._player.getVideoWidth();
-    const height = await this._player.getVideoHeight();
+    const width = await this.#player.getVideoWidth();
+    const height = await this.#player.getVideoHeight();
     const old = this.videoSizeNotifier.value;
     if (old.width === width && old.height === height) return;
     if (KIT_LOG) LogUtil.w(`_updateVideoSize: ${old.width}x${old.height} -> ${width}x${height}`);
@@ -429,18 +439,18 @@ export class PlayerWidgetController {
 
   private async _createTrackInfoWhenPrepared(): Promise<void> {
     try {
-      const info = await this._player.getMediaInfo();
+      const info = await this.#player.getMediaInfo();
       const list = TrackInfoUtil.filterVideoTrackInfoList(info.tracks);
       this._v.trackInfoList.value = list;
       // Only what the engine says is on show: a guess (the first track) is wrong under automatic choice.
-      this._v.currentTrackInfo.value = TrackInfoUtil.getTrackInfoByIndex(list, this._playingTrackIndex);
+      this._v.currentTrackInfo.value = TrackInfoUtil.getTrackInfoByIndex(list, this.#playingTrackIndex);
     } catch (e) {
       if (KIT_LOG) LogUtil.w(`_createTrackInfoWhenPrepared failed: ${String(e)}`);
     }
   }
 
   private _updateSubtitleDisplay(trackIndex: number): void {
-    const lines = [...this._subtitleMap.values()].filter((s) => s.index === trackIndex);
+    const lines = [...this.#subtitleMap.values()].filter((s) => s.index === trackIndex);
     const subtitles = new Subtitles(lines);
     this._v.subtitles.value = subtitles;
     this._v.subtitleTrackIndex.value = trackIndex;
@@ -451,14 +461,14 @@ export class PlayerWidgetController {
 
   async setSpeed(speed: number = 1.0): Promise<void> {
     if (!(speed > 0)) return;
-    await this._player.setSpeed(speed);
+    await this.#player.setSpeed(speed);
     this._v.speed.value = speed;
   }
 
   async setVolume(volume: number): Promise<void> {
     const v = clamp01(volume);
-    await this._player.setVolume(v);
-    const real = await this._player.getVolume();
+    await this.#player.setVolume(v);
+    const real = await this.#player.getVolume();
     if (KIT_LOG) LogUtil.w(`setVolume: ${v}, real: ${real}`);
     this._v.volume.value = real;
   }
@@ -483,13 +493,13 @@ export class PlayerWidgetController {
   }
 
   /** Sends a setting, waits, reads the engine's value back, logs both under the setter's name, stores it. */
-  private async _applyAndReadBack<T>(
+  async #applyAndReadBack<T>(
     setter: 'setScaleMode' | 'setRotateMode' | 'setMirrorMode' | 'setMute' | 'setLoop',
     getter: 'getScaleMode' | 'getRotateMode' | 'getMirrorMode' | 'isMuted' | 'isLoop',
     requested: T,
     notifier: SafeValueNotifier<T>,
   ): Promise<void> {
-    const p = this._player as unknown as Record<typeof setter | typeof getter, (v?: T) => Promise<T>>;
+    const p = this.#player as unknown as Record<typeof setter | typeof getter, (v?: T) => Promise<T>>;
     await p[setter](requested);
     const real = await p[getter]();
     if (KIT_LOG) LogUtil.w(`${setter}: ${String(requested)}, real: ${String(real)}`);
@@ -497,29 +507,29 @@ export class PlayerWidgetController {
   }
 
   setScaleMode(mode: number): Promise<void> {
-    return this._applyAndReadBack('setScaleMode', 'getScaleMode', mode, this._v.scaleMode);
+    return this.#applyAndReadBack('setScaleMode', 'getScaleMode', mode, this._v.scaleMode);
   }
 
   setRotateMode(mode: number): Promise<void> {
-    return this._applyAndReadBack('setRotateMode', 'getRotateMode', mode, this._v.rotateMode);
+    return this.#applyAndReadBack('setRotateMode', 'getRotateMode', mode, this._v.rotateMode);
   }
 
   setMirrorMode(mode: number): Promise<void> {
-    return this._applyAndReadBack('setMirrorMode', 'getMirrorMode', mode, this._v.mirrorMode);
+    return this.#applyAndReadBack('setMirrorMode', 'getMirrorMode', mode, this._v.mirrorMode);
   }
 
   setMute(on: boolean): Promise<void> {
-    return this._applyAndReadBack('setMute', 'isMuted', on, this._v.mute);
+    return this.#applyAndReadBack('setMute', 'isMuted', on, this._v.mute);
   }
 
   setLoop(on: boolean): Promise<void> {
-    return this._applyAndReadBack('setLoop', 'isLoop', on, this._v.loop);
+    return this.#applyAndReadBack('setLoop', 'isLoop', on, this._v.loop);
   }
 
   /** Locks the quality of `track`, or goes back to automatic choice with `AUTO_TRACK`. */
   selectTrack(track: TrackInfo | null | undefined): void {
     if (track == null || track.trackIndex == null) return;
-    this._player.selectTrack(track.trackIndex, 1);
+    this.#player.selectTrack(track.trackIndex, 1);
     this._v.selectedTrackInfo.value = track.trackIndex === AUTO_TRACK.trackIndex ? AUTO_TRACK : track;
     SnackBarUtil.show(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
   }
@@ -531,15 +541,15 @@ export class PlayerWidgetController {
    * returns the function that takes it back. Without one, full screen is not offered.
    */
   _setFullScreenPage(builder: FullScreenPageBuilder): () => void {
-    this._fullScreenPage = builder;
+    this.#fullScreenPage = builder;
     return () => {
-      if (this._fullScreenPage === builder) this._fullScreenPage = null;
+      if (this.#fullScreenPage === builder) this.#fullScreenPage = null;
     };
   }
 
   /** The controller of this player's full-screen page while it is open, else null. */
   get fullScreenController(): PlayerWidgetController | null {
-    return this._fullScreen;
+    return this.#fullScreen;
   }
 
   async toggleFullscreen(): Promise<void> {
@@ -552,36 +562,36 @@ export class PlayerWidgetController {
    * settings; once the page closes, `embedded` goes on from where full screen left off.
    */
   async enterFullScreen(embedded: PlayerWidgetController, positionMs: number): Promise<void> {
-    const data = this._data;
-    const page = this._fullScreenPage;
-    if (!data || !page || this._fullScreen || this._destroyed) return;
+    const data = this.#data;
+    const page = this.#fullScreenPage;
+    if (!data || !page || this.#fullScreen || this.#destroyed) return;
     data.startTime = positionMs;
     const full = new PlayerWidgetController(this.host);
-    this._fullScreen = full;
+    this.#fullScreen = full;
     const closed = this.host.openFullScreenPage(() => page(full, () => void full.exitFullScreen()));
     full._startAsFullScreen(embedded, data);
     embedded.pause();
     const result = await closed;
-    this._fullScreen = null;
+    this.#fullScreen = null;
     if (!(result instanceof PlayerWidgetData)) {
       // Closed by the host rather than by leaving full screen: nobody else releases this player.
       full.destroy();
       await FullScreenUtil.exitFullScreen(this.host);
     }
-    if (this._destroyed) return;
+    if (this.#destroyed) return;
     const back = result instanceof PlayerWidgetData ? result : data;
-    this._player.seekTo(Math.trunc(back.startTime), SeekMode.Accurate);
+    this.#player.seekTo(Math.trunc(back.startTime), SeekMode.Accurate);
     this.play();
   }
 
   /** Runs on the full-screen page's own controller: turns the screen, plays the data from its start time. */
   _startAsFullScreen(embedded: PlayerWidgetController, data: PlayerWidgetData): void {
-    this._returnTo = embedded;
+    this.#returnTo = embedded;
     void FullScreenUtil.enterFullScreen(this.host);
     this.configure(data)
       .then(() => embedded.syncStateTo(this))
       .then(() => {
-        if (this._destroyed) return;
+        if (this.#destroyed) return;
         this.setStartTime(data.startTime, SeekMode.Accurate);
         this.play();
       })
@@ -594,15 +604,15 @@ export class PlayerWidgetController {
    */
   async exitFullScreen(): Promise<void> {
     await FullScreenUtil.exitFullScreen(this.host);
-    if (this._fullScreen) {
-      await this._fullScreen.exitFullScreen();
+    if (this.#fullScreen) {
+      await this.#fullScreen.exitFullScreen();
       return;
     }
-    const embedded = this._returnTo;
-    const data = this._data;
-    if (!embedded || !data || this._leaving) return;
-    this._leaving = true;
-    const position = await this._player.getCurrentPosition();
+    const embedded = this.#returnTo;
+    const data = this.#data;
+    if (!embedded || !data || this.#leaving) return;
+    this.#leaving = true;
+    const position = await this.#player.getCurrentPosition();
     // A player that never drew a frame has no position of its own; the embedded one keeps where it was.
     if (this._v.renderingStarted.value && position != null) data.startTime = position;
     await this.syncStateTo(embedded);
@@ -623,36 +633,36 @@ export class PlayerWidgetController {
 
   /** Sets where the next prepare starts (used by the full-screen page after syncing). */
   setStartTime(positionMs: number, seekMode: number = SeekMode.Accurate): void {
-    this._player.setStartTime(positionMs, seekMode);
+    this.#player.setStartTime(positionMs, seekMode);
   }
 
   // ---- downloads, snapshots, thumbnails ----
 
   /** Downloads the configured video (the top bar's download button). */
   startVideoDownload(): void {
-    if (!this._data) return;
-    this._downloads.start(
-      this._data.videoSource,
+    if (!this.#data) return;
+    this.#downloads.start(
+      this.#data.videoSource,
       () => this.currentTrackInfoNotifier.value?.trackIndex ?? null,
     );
   }
 
   snapshot(path: string): void {
-    this._player.snapshot(path);
+    this.#player.snapshot(path);
   }
 
   requestThumbnailBitmap(positionMs: number): void {
-    if (this._thumbnailReady) this._player.requestThumbnailBitmap(Math.trunc(positionMs));
+    if (this.#thumbnailReady) this.#player.requestThumbnailBitmap(Math.trunc(positionMs));
   }
 
-  private async _createThumbnailWhenTrackReady(): Promise<void> {
+  async #createThumbnailWhenTrackReady(): Promise<void> {
     try {
-      const info = await this._player.getMediaInfo();
+      const info = await this.#player.getMediaInfo();
       const first = info.thumbnails?.[0];
-      if (first) this._player.createThumbnail(first.url);
-      else this._thumbnailReady = false;
+      if (first) this.#player.createThumbnail(first.url);
+      else this.#thumbnailReady = false;
     } catch (e) {
-      this._thumbnailReady = false;
+      this.#thumbnailReady = false;
       if (KIT_LOG) LogUtil.w(`_createThumbnailWhenTrackReady failed: ${String(e)}`);
     }
   }
@@ -661,10 +671,10 @@ export class PlayerWidgetController {
 
   /** Releases the engine player and the downloader, then disposes every observable value. */
   destroy(): void {
-    if (this._destroyed) return;
-    this._destroyed = true;
+    if (this.#destroyed) return;
+    this.#destroyed = true;
     // Its full-screen page would keep playing over a page that has gone.
-    if (this._fullScreen) this.host.closeFullScreenPage(null);
+    if (this.#fullScreen) this.host.closeFullScreenPage(null);
     setTimeout(() => {
       void this._destroyPlayer();
       setTimeout(() => {
@@ -679,11 +689,11 @@ export class PlayerWidgetController {
     this.pause();
     this.stop();
     if (KIT_LOG) this._playerLog('[api][lifecycle][releaseAsync]');
-    for (const off of this._engineSubscriptions) off();
-    this._engineSubscriptions = [];
-    const released = this._player.release();
-    this._prepared = false;
-    this._prepareStartTime = 0;
+    for (const off of this.#engineSubscriptions) off();
+    this.#engineSubscriptions = [];
+    const released = this.#player.release();
+    this.#prepared = false;
+    this.#prepareStartTime = 0;
     this._v.renderingStarted.value = false;
     this._v.loading.value = false;
     if (KIT_LOG) LogUtil.w('Player destroyed.');
@@ -691,7 +701,7 @@ export class PlayerWidgetController {
   }
 
   private _destroyDownloader(): void {
-    this._downloads.release(this._data?.videoSource, this.currentTrackInfoNotifier.value?.trackIndex ?? 0);
+    this.#downloads.release(this.#data?.videoSource, this.currentTrackInfoNotifier.value?.trackIndex ?? 0);
   }
 
   private _disposeValueNotifiers(): void {
@@ -700,6 +710,6 @@ export class PlayerWidgetController {
 
   /** True once `destroy` has been called. */
   get isDestroyed(): boolean {
-    return this._destroyed;
+    return this.#destroyed;
   }
 }

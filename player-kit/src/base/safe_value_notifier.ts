@@ -14,19 +14,19 @@ export interface ReadonlyNotifier<T> {
 /** Guards listener bookkeeping once a notifier has been disposed. */
 export abstract class SafeNotifierMixin {
   protected _listeners: Listener[] | null = [];
-  private _disposed = false;
+  #disposed = false;
 
   get isDisposed(): boolean {
-    return this._disposed;
+    return this.#disposed;
   }
 
   addListener(listener: Listener): void {
-    if (this._guard()) return;
+    if (this.#guard()) return;
     this._listeners!.push(listener);
   }
 
   removeListener(listener: Listener): void {
-    if (this._guard()) return;
+    if (this.#guard()) return;
     const i = this._listeners!.indexOf(listener);
     if (i >= 0) this._listeners!.splice(i, 1);
   }
@@ -35,26 +35,26 @@ export abstract class SafeNotifierMixin {
   subscribe = (listener: Listener): (() => void) => {
     this.addListener(listener);
     return () => {
-      if (!this._disposed) this.removeListener(listener);
+      if (!this.#disposed) this.removeListener(listener);
     };
   };
 
   protected notifyListeners(): void {
-    if (this._guard()) return;
+    if (this.#guard()) return;
     for (const l of [...this._listeners!]) l();
   }
 
   dispose(): void {
-    if (this._disposed) {
+    if (this.#disposed) {
       if (KIT_LOG) LogUtil.w('Attempted to dispose an already disposed notifier.');
       return;
     }
-    this._disposed = true;
+    this.#disposed = true;
     this._listeners = null;
   }
 
-  private _guard(): boolean {
-    if (!this._disposed) return false;
+  #guard(): boolean {
+    if (!this.#disposed) return false;
     if (KIT_LOG) LogUtil.w('Attempted to interact with a disposed notifier.');
     return true;
   }
@@ -62,27 +62,29 @@ export abstract class SafeNotifierMixin {
 
 /** An observable value that ignores (and logs) use after disposal instead of throwing. */
 export class SafeValueNotifier<T> extends SafeNotifierMixin implements ReadonlyNotifier<T> {
-  private _value: T;
+  #value: T;
+  readonly #equals: (a: T, b: T) => boolean;
 
   constructor(
     initial: T,
-    private readonly _equals: (a: T, b: T) => boolean = Object.is,
+    equals: (a: T, b: T) => boolean = Object.is,
     readonly debugName: string = '',
   ) {
     super();
-    this._value = initial;
+    this.#value = initial;
+    this.#equals = equals;
   }
 
   get value(): T {
-    return this._value;
+    return this.#value;
   }
 
   set value(next: T) {
-    if (this._equals(this._value, next)) return;
-    this._value = next;
+    if (this.#equals(this.#value, next)) return;
+    this.#value = next;
     this.notifyListeners();
   }
 
   /** Snapshot reader for useSyncExternalStore. */
-  getValue = (): T => this._value;
+  getValue = (): T => this.#value;
 }

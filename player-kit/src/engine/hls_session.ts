@@ -17,14 +17,14 @@ import { levelsToTracks } from './tracks';
 export class HlsSupply {
   /** The prefetch of the session loading now, read by the loaders of every instance. */
   prefetch: StartPrefetch | null = null;
-  private spare: HlsInstance | null = null;
-  private closed = false;
+  #spare: HlsInstance | null = null;
+  #closed = false;
 
   /** Fetches hls.js and builds the next instance now, so a prepare waits for neither. */
   warmUp(): void {
     loadHls().then(
       (Hls) => {
-        if (!this.closed && !this.spare && Hls.isSupported()) this.spare = this.make(Hls);
+        if (!this.#closed && !this.#spare && Hls.isSupported()) this.#spare = this.#make(Hls);
       },
       () => undefined,
     );
@@ -32,18 +32,18 @@ export class HlsSupply {
 
   /** The instance made ahead of time, else a new one. */
   take(Hls: HlsClass): HlsInstance {
-    const hls = this.spare ?? this.make(Hls);
-    this.spare = null;
+    const hls = this.#spare ?? this.#make(Hls);
+    this.#spare = null;
     return hls;
   }
 
   dispose(): void {
-    this.closed = true;
-    this.spare?.destroy();
-    this.spare = null;
+    this.#closed = true;
+    this.#spare?.destroy();
+    this.#spare = null;
   }
 
-  private make(Hls: HlsClass): HlsInstance {
+  #make(Hls: HlsClass): HlsInstance {
     const loader = Hls.DefaultConfig.loader;
     const current = (): StartPrefetch | null => this.prefetch;
     const fragments = Hls.DefaultConfig.fragLoadPolicy.default;
@@ -73,10 +73,13 @@ const isRefused = (data: ErrorData): boolean => data.response?.code === 401 || d
 export class HlsSession extends MediaSession {
   readonly viaHls = true;
   /** The level asked for by `selectTrack`, told as changed once hls.js shows it. */
-  private pendingTrack: number | null = null;
+  #pendingTrack: number | null = null;
   /** Network failures since a file last arrived. */
-  private networkFailures = 0;
-  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  #networkFailures = 0;
+  #restartTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #hls: HlsInstance;
+  readonly #Hls: HlsClass;
+  readonly #supply: HlsSupply;
 
   constructor(
     key: string,
@@ -84,15 +87,20 @@ export class HlsSession extends MediaSession {
     video: HTMLVideoElement,
     events: SessionEvents,
     /** Already attached to `video`. */
-    private readonly hls: HlsInstance,
-    private readonly Hls: HlsClass,
-    private readonly supply: HlsSupply,
+    hls: HlsInstance,
+    Hls: HlsClass,
+    supply: HlsSupply,
   ) {
     super(key, info, video, events);
+    this.#hls = hls;
+    this.#Hls = Hls;
+    this.#supply = supply;
   }
 
   start(startAt: number): void {
-    const { hls, Hls, info } = this;
+    const hls = this.#hls;
+    const Hls = this.#Hls;
+    const info = this.info;
     const hlsEvents = Hls.Events;
     let recovered = false;
     hls.on(hlsEvents.MANIFEST_PARSED, () => {
@@ -102,7 +110,7 @@ export class HlsSession extends MediaSession {
     hls.on(hlsEvents.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => {
       if (this.disposed) return;
       this.events.trackPlaying(data.level);
-      this.onLevelSwitched(data.level);
+      this.#onLevelSwitched(data.level);
     });
     hls.on(hlsEvents.ERROR, (_event, data: ErrorData) => {
       if (!data.fatal || this.disposed) return;
@@ -112,24 +120,24 @@ export class HlsSession extends MediaSession {
         hls.recoverMediaError();
         return;
       }
-      if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !isRefused(data) && this.recoverNetwork()) return;
+      if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !isRefused(data) && this.#recoverNetwork()) return;
       this.events.fail(hlsFailure({ type: data.type, details: data.details, response: data.response }));
     });
     hls.on(hlsEvents.FRAG_LOADED, () => {
-      this.networkFailures = 0;
+      this.#networkFailures = 0;
     });
     // The browser is back online: load now instead of at the end of the pause.
     const onOnline = (): void => {
-      if (this.restartTimer !== null) this.restartLoad();
+      if (this.#restartTimer !== null) this.#restartLoad();
     };
     window.addEventListener('online', onOnline);
     this.disposers.push(() => {
       window.removeEventListener('online', onOnline);
-      if (this.restartTimer !== null) clearTimeout(this.restartTimer);
-      this.restartTimer = null;
+      if (this.#restartTimer !== null) clearTimeout(this.#restartTimer);
+      this.#restartTimer = null;
     });
     const fetching = new StartPrefetch();
-    const supply = this.supply;
+    const supply = this.#supply;
     supply.prefetch = fetching;
     this.disposers.push(() => {
       hls.destroy();
@@ -142,52 +150,52 @@ export class HlsSession extends MediaSession {
   }
 
   /** Schedules loading again after a pause that grows with each failure; false once out of tries. */
-  private recoverNetwork(): boolean {
-    const delay = NETWORK_RETRY_DELAYS_MS[this.networkFailures];
+  #recoverNetwork(): boolean {
+    const delay = NETWORK_RETRY_DELAYS_MS[this.#networkFailures];
     if (delay === undefined) return false;
-    this.networkFailures += 1;
-    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
-    this.restartTimer = setTimeout(() => this.restartLoad(), delay);
+    this.#networkFailures += 1;
+    if (this.#restartTimer !== null) clearTimeout(this.#restartTimer);
+    this.#restartTimer = setTimeout(() => this.#restartLoad(), delay);
     return true;
   }
 
-  private restartLoad(): void {
-    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
-    this.restartTimer = null;
+  #restartLoad(): void {
+    if (this.#restartTimer !== null) clearTimeout(this.#restartTimer);
+    this.#restartTimer = null;
     if (this.disposed) return;
-    const hls = this.hls;
+    const hls = this.#hls;
     // Without levels the multi-variant playlist itself failed: ask for it again.
     if (hls.levels.length === 0) hls.loadSource(playlistUrl(this.info));
     else hls.startLoad(this.prepared ? this.video.currentTime : -1);
   }
 
   override onMetadata(): void {
-    if (this.tracks.length === 0) this.tracks = levelsToTracks(this.hls.levels, this.info.renditions);
+    if (this.tracks.length === 0) this.tracks = levelsToTracks(this.#hls.levels, this.info.renditions);
   }
 
   override stopLoad(): void {
-    this.hls.stopLoad();
+    this.#hls.stopLoad();
   }
 
   selectTrack(trackIndex: number): void {
-    const hls = this.hls;
+    const hls = this.#hls;
     if (trackIndex !== -1 && !hls.levels[trackIndex]) return;
     // nextLevel switches at the next fragment and keeps what is buffered, so playback does not stall.
-    this.pendingTrack = trackIndex;
+    this.#pendingTrack = trackIndex;
     hls.nextLevel = trackIndex;
     if (trackIndex === -1) {
-      this.pendingTrack = null;
+      this.#pendingTrack = null;
       queueMicrotask(() => !this.disposed && this.events.trackChanged({ trackIndex: -1 }));
     } else if (hls.currentLevel === trackIndex) {
       // Already showing that level: hls.js reports no switch, so the change is told here — after the
       // call returns, like any switch, so the caller's own request message comes first.
-      queueMicrotask(() => this.onLevelSwitched(trackIndex));
+      queueMicrotask(() => this.#onLevelSwitched(trackIndex));
     }
   }
 
-  private onLevelSwitched(level: number): void {
-    if (this.disposed || this.pendingTrack === null || this.pendingTrack !== level) return;
-    this.pendingTrack = null;
+  #onLevelSwitched(level: number): void {
+    if (this.disposed || this.#pendingTrack === null || this.#pendingTrack !== level) return;
+    this.#pendingTrack = null;
     this.events.trackChanged({ ...this.tracks[level], trackIndex: level });
   }
 }

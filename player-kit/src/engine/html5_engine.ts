@@ -44,34 +44,34 @@ export class Html5Engine implements PlayerEngine {
   /** The element the picture is drawn in; exposed for hosts and tests that need the media element. */
   readonly video: HTMLVideoElement;
 
-  private readonly listeners = new Map<PlayerEngineEventType, Set<(payload: never) => void>>();
-  private source: VodAuthSource | null = null;
-  private playInfo: { key: string; promise: Promise<PlayInfo>; controller: AbortController } | null = null;
-  private session: MediaSession | null = null;
+  readonly #listeners = new Map<PlayerEngineEventType, Set<(payload: never) => void>>();
+  #source: VodAuthSource | null = null;
+  #playInfo: { key: string; promise: Promise<PlayInfo>; controller: AbortController } | null = null;
+  #session: MediaSession | null = null;
   /** hls.js attached while the play info of the current prepare is still loading. */
-  private attaching: HlsInstance | null = null;
-  private readonly hlsSupply = new HlsSupply();
+  #attaching: HlsInstance | null = null;
+  readonly #hlsSupply = new HlsSupply();
   /** Grows with every prepare, stop and release so late answers of an older one are dropped. */
-  private generation = 0;
-  private state: number = EngineState.Idle;
-  private autoPlay = false;
-  private startTimeMs = 0;
+  #generation = 0;
+  #state: number = EngineState.Idle;
+  #autoPlay = false;
+  #startTimeMs = 0;
   /** Whether a source was set since the last prepare: only then does a prepare of loaded media honour the start time. */
-  private sourceSet = false;
-  private playRequested = false;
-  private loading = false;
-  private pendingSeekMs: number | null = null;
-  private readonly layout: PictureLayout;
-  private readonly options = new Map<number, number>();
-  private hardwareDecoder = true;
-  private readonly subtitles: SubtitleTracks;
-  private readonly thumbnails: SpriteThumbnails;
-  private released = false;
+  #sourceSet = false;
+  #playRequested = false;
+  #loading = false;
+  #pendingSeekMs: number | null = null;
+  readonly #layout: PictureLayout;
+  readonly #options = new Map<number, number>();
+  #hardwareDecoder = true;
+  readonly #subtitles: SubtitleTracks;
+  readonly #thumbnails: SpriteThumbnails;
+  #released = false;
   /** The last failure was the network's: the browser coming back online loads again. */
-  private failedOffline = false;
-  private playingWhenFailed = false;
-  private failureCode: number | null = null;
-  private readonly mediaDisposers: (() => void)[] = [];
+  #failedOffline = false;
+  #playingWhenFailed = false;
+  #failureCode: number | null = null;
+  readonly #mediaDisposers: (() => void)[] = [];
 
   constructor() {
     playerCount += 1;
@@ -84,24 +84,24 @@ export class Html5Engine implements PlayerEngine {
     video.preload = 'auto';
     video.controls = false;
     this.video = video;
-    this.subtitles = new SubtitleTracks(video, {
-      show: (trackIndex, id, text) => this.emit('subtitleShow', { trackIndex, id, text }),
-      hide: (trackIndex, id) => this.emit('subtitleHide', { trackIndex, id }),
+    this.#subtitles = new SubtitleTracks(video, {
+      show: (trackIndex, id, text) => this.#emit('subtitleShow', { trackIndex, id, text }),
+      hide: (trackIndex, id) => this.#emit('subtitleHide', { trackIndex, id }),
     });
-    this.thumbnails = new SpriteThumbnails((picture) => this.emit('thumbnailGot', picture));
-    this.layout = new PictureLayout(video);
-    this.listenToMedia();
+    this.#thumbnails = new SpriteThumbnails((picture) => this.#emit('thumbnailGot', picture));
+    this.#layout = new PictureLayout(video);
+    this.#listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
-    if (hlsPlaybackFor(video) === 'mse') this.hlsSupply.warmUp();
+    if (hlsPlaybackFor(video) === 'mse') this.#hlsSupply.warmUp();
   }
 
   // ---- events ----
 
   on<K extends PlayerEngineEventType>(type: K, listener: PlayerEngineListener<K>): Unsubscribe {
-    let set = this.listeners.get(type);
+    let set = this.#listeners.get(type);
     if (!set) {
       set = new Set();
-      this.listeners.set(type, set);
+      this.#listeners.set(type, set);
     }
     set.add(listener as (payload: never) => void);
     return () => {
@@ -109,9 +109,9 @@ export class Html5Engine implements PlayerEngine {
     };
   }
 
-  private emit<K extends PlayerEngineEventType>(type: K, payload: PlayerEngineEventMap[K]): void {
-    if (this.released) return;
-    for (const listener of [...(this.listeners.get(type) ?? [])]) {
+  #emit<K extends PlayerEngineEventType>(type: K, payload: PlayerEngineEventMap[K]): void {
+    if (this.#released) return;
+    for (const listener of [...(this.#listeners.get(type) ?? [])]) {
       try {
         (listener as PlayerEngineListener<K>)(payload);
       } catch (error) {
@@ -123,71 +123,72 @@ export class Html5Engine implements PlayerEngine {
     }
   }
 
-  private setState(state: number): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.emit('stateChanged', { state });
+  #setState(state: number): void {
+    if (this.#state === state) return;
+    this.#state = state;
+    this.#emit('stateChanged', { state });
   }
 
-  private fail(error: unknown): void {
+  #fail(error: unknown): void {
     const failure =
       error instanceof EngineError
         ? error
         : new EngineError(EngineErrorCode.MediaUnknown, undefined, String(error));
-    this.failureCode = failure.code;
-    this.failedOffline = OFFLINE_FAILURES.has(failure.code);
-    this.playingWhenFailed = this.state === EngineState.Playing || this.playRequested;
-    this.playRequested = false;
-    this.attaching?.destroy();
-    this.attaching = null;
-    this.session?.stopLoad();
-    this.emit('error', { code: failure.code, extra: failure.extra, message: failure.message });
-    this.setState(EngineState.Error);
+    this.#failureCode = failure.code;
+    this.#failedOffline = OFFLINE_FAILURES.has(failure.code);
+    this.#playingWhenFailed = this.#state === EngineState.Playing || this.#playRequested;
+    this.#playRequested = false;
+    this.#attaching?.destroy();
+    this.#attaching = null;
+    this.#session?.stopLoad();
+    this.#emit('error', { code: failure.code, extra: failure.extra, message: failure.message });
+    this.#setState(EngineState.Error);
   }
 
   // ---- source and preparation ----
 
   setVodAuthSource(source: VodAuthSource): void {
-    this.source = { vid: source.vid, playAuth: source.playAuth };
-    this.sourceSet = true;
+    this.#source = { vid: source.vid, playAuth: source.playAuth };
+    this.#sourceSet = true;
     // Resolve the addresses right away; prepare usually follows within the same turn.
-    if (source.vid !== '' && source.playAuth !== '') this.resolvePlayInfo(this.source).catch(() => undefined);
+    if (source.vid !== '' && source.playAuth !== '')
+      this.#resolvePlayInfo(this.#source).catch(() => undefined);
   }
 
   setHardwareDecoder(enabled: boolean): void {
     // Decoding is the browser's choice; kept so the value reads back.
-    this.hardwareDecoder = enabled;
+    this.#hardwareDecoder = enabled;
   }
 
   setStartTime(positionMs: number, _seekMode: number): void {
-    this.startTimeMs = Math.max(0, Number.isFinite(positionMs) ? positionMs : 0);
+    this.#startTimeMs = Math.max(0, Number.isFinite(positionMs) ? positionMs : 0);
   }
 
   setAutoPlay(autoPlay: boolean): void {
-    this.autoPlay = autoPlay;
+    this.#autoPlay = autoPlay;
   }
 
   setOption(option: number, value: number): void {
-    this.options.set(option, value);
+    this.#options.set(option, value);
   }
 
   /** The value of a per-player option, as set. */
   getOption(option: number): number | undefined {
-    return this.options.get(option);
+    return this.#options.get(option);
   }
 
   isHardwareDecoder(): boolean {
-    return this.hardwareDecoder;
+    return this.#hardwareDecoder;
   }
 
   setPlayerView(view: PlayerRenderView | null): void {
-    this.layout.attach(view);
+    this.#layout.attach(view);
   }
 
-  private resolvePlayInfo(source: VodAuthSource): Promise<PlayInfo> {
+  #resolvePlayInfo(source: VodAuthSource): Promise<PlayInfo> {
     const key = sourceKey(source);
-    if (this.playInfo?.key === key) return this.playInfo.promise;
-    this.playInfo?.controller.abort();
+    if (this.#playInfo?.key === key) return this.#playInfo.promise;
+    this.#playInfo?.controller.abort();
     const controller = new AbortController();
     // Another player of this page may hold a valid answer already (the embedded one, for full screen).
     const known = recallPlayInfo(key, Date.now());
@@ -198,46 +199,46 @@ export class Html5Engine implements PlayerEngine {
           return info;
         });
     const entry = { key, promise, controller };
-    this.playInfo = entry;
+    this.#playInfo = entry;
     // Only answers are kept; a failure is fetched again at the next prepare.
     promise.catch(() => {
-      if (this.playInfo === entry) this.playInfo = null;
+      if (this.#playInfo === entry) this.#playInfo = null;
     });
     return promise;
   }
 
   prepare(): void {
-    const generation = ++this.generation;
+    const generation = ++this.#generation;
     // A new prepare plays by itself only with auto-play, or when start follows it.
-    this.playRequested = false;
-    this.pendingSeekMs = null;
-    const source = this.source;
+    this.#playRequested = false;
+    this.#pendingSeekMs = null;
+    const source = this.#source;
     if (!source || source.vid === '' || source.playAuth === '') {
-      this.fail(new EngineError(EngineErrorCode.NoSource));
+      this.#fail(new EngineError(EngineErrorCode.NoSource));
       return;
     }
     const key = sourceKey(source);
-    const session = this.session;
-    const sourceSet = this.sourceSet;
-    this.sourceSet = false;
-    if (session && session.key === key && session.prepared && this.state !== EngineState.Error) {
+    const session = this.#session;
+    const sourceSet = this.#sourceSet;
+    this.#sourceSet = false;
+    if (session && session.key === key && session.prepared && this.#state !== EngineState.Error) {
       // Same media still loaded: start over without fetching it again. A replay (no new source) starts
       // from the beginning; a start time is where a newly configured source begins, not every replay.
-      this.video.currentTime = sourceSet ? this.startTimeMs / 1000 : 0;
-      this.setState(EngineState.Prepared);
-      this.emit('prepared', {});
-      if (this.autoPlay || this.playRequested) this.startPlayback();
+      this.video.currentTime = sourceSet ? this.#startTimeMs / 1000 : 0;
+      this.#setState(EngineState.Prepared);
+      this.#emit('prepared', {});
+      if (this.#autoPlay || this.#playRequested) this.#startPlayback();
       return;
     }
-    this.teardownSession();
-    this.setState(EngineState.Initialized);
-    void this.load(generation, source, key);
+    this.#teardownSession();
+    this.#setState(EngineState.Initialized);
+    void this.#load(generation, source, key);
   }
 
-  private async load(generation: number, source: VodAuthSource, key: string): Promise<void> {
+  async #load(generation: number, source: VodAuthSource, key: string): Promise<void> {
     const video = this.video;
     const playback = hlsPlaybackFor(video);
-    const startAt = this.startTimeMs / 1000;
+    const startAt = this.#startTimeMs / 1000;
     // hls.js attaches first, so the MediaSource opens while the play info is still on its way.
     let hls: HlsInstance | null = null;
     let Hls: HlsClass | null = null;
@@ -245,103 +246,103 @@ export class Html5Engine implements PlayerEngine {
       try {
         Hls = await loadHls();
       } catch {
-        if (generation === this.generation) this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
+        if (generation === this.#generation) this.#fail(new EngineError(EngineErrorCode.HlsUnsupported));
         return;
       }
-      if (generation !== this.generation) return;
+      if (generation !== this.#generation) return;
       if (!Hls.isSupported()) {
-        this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
+        this.#fail(new EngineError(EngineErrorCode.HlsUnsupported));
         return;
       }
-      hls = this.hlsSupply.take(Hls);
+      hls = this.#hlsSupply.take(Hls);
       hls.config.startPosition = startAt > 0 ? startAt : -1;
-      this.attaching = hls;
+      this.#attaching = hls;
       hls.attachMedia(video);
     }
 
     let info: PlayInfo;
     try {
-      const cached = this.playInfo?.key === key ? this.playInfo.promise : null;
-      info = await (cached ?? this.resolvePlayInfo(source));
+      const cached = this.#playInfo?.key === key ? this.#playInfo.promise : null;
+      info = await (cached ?? this.#resolvePlayInfo(source));
       if (!playInfoFresh(info, Date.now())) {
-        this.playInfo = null;
+        this.#playInfo = null;
         forgetPlayInfo(key);
-        info = await this.resolvePlayInfo(source);
+        info = await this.#resolvePlayInfo(source);
       }
     } catch (error) {
-      if (generation === this.generation) this.fail(error);
+      if (generation === this.#generation) this.#fail(error);
       return;
     }
-    if (generation !== this.generation) return;
-    this.attaching = null;
+    if (generation !== this.#generation) return;
+    this.#attaching = null;
     // Checked after the play info, so a refused credential is still what the user is told about.
     if (playback === 'none') {
-      this.fail(new EngineError(EngineErrorCode.HlsUnsupported));
+      this.#fail(new EngineError(EngineErrorCode.HlsUnsupported));
       return;
     }
 
     const session: MediaSession =
       hls && Hls
-        ? new HlsSession(key, info, video, this.sessionEvents(), hls, Hls, this.hlsSupply)
-        : new NativeSession(key, info, video, this.sessionEvents());
-    this.session = session;
+        ? new HlsSession(key, info, video, this.#sessionEvents(), hls, Hls, this.#hlsSupply)
+        : new NativeSession(key, info, video, this.#sessionEvents());
+    this.#session = session;
     session.start(startAt);
     session.watchFirstFrame();
     // Playing as soon as the element can, instead of after the metadata handler, saves a turn.
-    if (this.autoPlay || this.playRequested) this.startPlayback();
+    if (this.#autoPlay || this.#playRequested) this.#startPlayback();
   }
 
-  private sessionEvents(): SessionEvents {
+  #sessionEvents(): SessionEvents {
     return {
-      trackChanged: (payload) => this.emit('trackChanged', payload),
-      trackPlaying: (trackIndex) => this.emit('trackPlaying', { trackIndex }),
-      fail: (error) => this.fail(error),
-      firstFrame: () => this.emit('renderingStart', {}),
+      trackChanged: (payload) => this.#emit('trackChanged', payload),
+      trackPlaying: (trackIndex) => this.#emit('trackPlaying', { trackIndex }),
+      fail: (error) => this.#fail(error),
+      firstFrame: () => this.#emit('renderingStart', {}),
     };
   }
 
-  private onMetadata(): void {
-    const session = this.session;
+  #onMetadata(): void {
+    const session = this.#session;
     if (!session || session.prepared) return;
     session.onMetadata();
     session.prepared = true;
-    if (this.pendingSeekMs !== null) this.video.currentTime = this.pendingSeekMs / 1000;
-    this.pendingSeekMs = null;
-    this.setState(EngineState.Prepared);
-    this.emit('prepared', {});
-    this.emit('videoSizeChanged', {
+    if (this.#pendingSeekMs !== null) this.video.currentTime = this.#pendingSeekMs / 1000;
+    this.#pendingSeekMs = null;
+    this.#setState(EngineState.Prepared);
+    this.#emit('prepared', {});
+    this.#emit('videoSizeChanged', {
       width: this.video.videoWidth,
       height: this.video.videoHeight,
       rotation: 0,
     });
-    this.emit('trackReady', { tracks: session.tracks.map((track) => ({ ...track })) });
-    this.announceSubtitles(session.info);
-    if (this.state === EngineState.Prepared && !this.video.paused) this.setState(EngineState.Playing);
+    this.#emit('trackReady', { tracks: session.tracks.map((track) => ({ ...track })) });
+    this.#announceSubtitles(session.info);
+    if (this.#state === EngineState.Prepared && !this.video.paused) this.#setState(EngineState.Playing);
   }
 
-  private teardownSession(): void {
-    this.attaching?.destroy();
-    this.attaching = null;
-    const session = this.session;
-    this.session = null;
-    this.subtitles.clear();
-    this.thumbnails.reset();
+  #teardownSession(): void {
+    this.#attaching?.destroy();
+    this.#attaching = null;
+    const session = this.#session;
+    this.#session = null;
+    this.#subtitles.clear();
+    this.#thumbnails.reset();
     if (!session) return;
     session.dispose();
-    if (session.viaHls) setTimeout(() => this.hlsSupply.warmUp(), 0);
+    if (session.viaHls) setTimeout(() => this.#hlsSupply.warmUp(), 0);
   }
 
   // ---- transport ----
 
-  private startPlayback(): void {
-    this.playRequested = true;
-    if (!this.session) return;
+  #startPlayback(): void {
+    this.#playRequested = true;
+    if (!this.#session) return;
     const attempt = this.video.play();
     attempt?.catch((error: unknown) => {
       if (error instanceof DOMException && error.name === 'NotAllowedError') {
         // The browser wants a user gesture first: stay paused so the play button can start it.
-        this.playRequested = false;
-        if (this.session?.prepared) this.setState(EngineState.Paused);
+        this.#playRequested = false;
+        if (this.#session?.prepared) this.#setState(EngineState.Paused);
       }
       // AbortError: a pause or a new source came first; the state follows from that.
     });
@@ -349,138 +350,138 @@ export class Html5Engine implements PlayerEngine {
 
   start(): void {
     // Without loaded media the wish is kept and the next (or running) prepare plays.
-    if (this.state !== EngineState.Error) this.startPlayback();
+    if (this.#state !== EngineState.Error) this.#startPlayback();
   }
 
   pause(): void {
-    this.playRequested = false;
-    if (!this.session) return;
+    this.#playRequested = false;
+    if (!this.#session) return;
     this.video.pause();
-    if (this.session.prepared && this.state === EngineState.Playing) this.setState(EngineState.Paused);
+    if (this.#session.prepared && this.#state === EngineState.Playing) this.#setState(EngineState.Paused);
   }
 
   stop(): void {
-    this.generation += 1;
-    this.playRequested = false;
+    this.#generation += 1;
+    this.#playRequested = false;
     this.video.pause();
-    this.teardownSession();
-    if (this.state !== EngineState.Idle) this.setState(EngineState.Stopped);
+    this.#teardownSession();
+    if (this.#state !== EngineState.Idle) this.#setState(EngineState.Stopped);
   }
 
   reload(): void {
-    this.reloadWhere(this.state === EngineState.Playing || this.playRequested);
+    this.#reloadWhere(this.#state === EngineState.Playing || this.#playRequested);
   }
 
   /** Loads the source again (fresh play info and signed addresses) where it was; plays on if `resume`. */
-  private reloadWhere(resume: boolean): void {
-    const position = this.session?.prepared ? this.video.currentTime * 1000 : this.startTimeMs;
+  #reloadWhere(resume: boolean): void {
+    const position = this.#session?.prepared ? this.video.currentTime * 1000 : this.#startTimeMs;
     const wasPlaying = resume;
-    this.playInfo = null;
+    this.#playInfo = null;
     // Refused addresses need a fresh answer; after a network failure a valid one is reused, since the
     // credential behind it may have expired meanwhile.
-    if (this.failureCode === EngineErrorCode.MediaForbidden && this.source)
-      forgetPlayInfo(sourceKey(this.source));
-    this.failureCode = null;
+    if (this.#failureCode === EngineErrorCode.MediaForbidden && this.#source)
+      forgetPlayInfo(sourceKey(this.#source));
+    this.#failureCode = null;
     this.stop();
-    this.startTimeMs = position;
+    this.#startTimeMs = position;
     this.prepare();
-    if (wasPlaying) this.playRequested = true;
+    if (wasPlaying) this.#playRequested = true;
   }
 
   seekTo(positionMs: number, _seekMode: number): void {
     const target = Math.max(0, Number.isFinite(positionMs) ? positionMs : 0);
-    if (!this.session?.prepared) {
+    if (!this.#session?.prepared) {
       // Loading already started from the start time: go there once the media is known.
-      if (this.session || this.attaching) this.pendingSeekMs = target;
-      else this.startTimeMs = target;
+      if (this.#session || this.#attaching) this.#pendingSeekMs = target;
+      else this.#startTimeMs = target;
       return;
     }
     const duration = this.video.duration;
     this.video.currentTime = Number.isFinite(duration) ? Math.min(target / 1000, duration) : target / 1000;
   }
 
-  release(): Promise<void> {
-    if (this.released) return Promise.resolve();
-    this.generation += 1;
-    this.playInfo?.controller.abort();
-    this.playInfo = null;
+  async release(): Promise<void> {
+    if (this.#released) return;
+    this.#generation += 1;
+    this.#playInfo?.controller.abort();
+    this.#playInfo = null;
     this.video.pause();
-    this.teardownSession();
-    for (const dispose of this.mediaDisposers.splice(0)) dispose();
+    this.#teardownSession();
+    for (const dispose of this.#mediaDisposers.splice(0)) dispose();
     this.setPlayerView(null);
-    this.released = true;
-    this.hlsSupply.dispose();
-    this.listeners.clear();
-    this.thumbnails.dispose();
-    return Promise.resolve();
+    this.#released = true;
+    this.#hlsSupply.dispose();
+    this.#listeners.clear();
+    this.#thumbnails.dispose();
   }
 
   // ---- media element events ----
 
-  private listenToMedia(): void {
+  #listenToMedia(): void {
     const video = this.video;
     const on = (type: string, handler: () => void): void => {
       video.addEventListener(type, handler);
-      this.mediaDisposers.push(() => video.removeEventListener(type, handler));
+      this.#mediaDisposers.push(() => video.removeEventListener(type, handler));
     };
-    on('loadedmetadata', () => this.onMetadata());
+    on('loadedmetadata', () => this.#onMetadata());
     const onOnline = (): void => {
-      if (this.state === EngineState.Error && this.failedOffline) this.reloadWhere(this.playingWhenFailed);
+      if (this.#state === EngineState.Error && this.#failedOffline)
+        this.#reloadWhere(this.#playingWhenFailed);
     };
     window.addEventListener('online', onOnline);
-    this.mediaDisposers.push(() => window.removeEventListener('online', onOnline));
+    this.#mediaDisposers.push(() => window.removeEventListener('online', onOnline));
     on('playing', () => {
-      this.endLoading();
-      if (this.session?.prepared) this.setState(EngineState.Playing);
+      this.#endLoading();
+      if (this.#session?.prepared) this.#setState(EngineState.Playing);
     });
     on('pause', () => {
       // An ended element pauses too; completion reports that one.
-      if (!video.ended && this.session?.prepared && this.state === EngineState.Playing) {
-        this.setState(EngineState.Paused);
+      if (!video.ended && this.#session?.prepared && this.#state === EngineState.Playing) {
+        this.#setState(EngineState.Paused);
       }
     });
     on('ended', () => {
-      if (!this.session || video.loop) return;
-      this.playRequested = false;
-      this.reportPosition();
-      this.emit('completion', {});
-      this.setState(EngineState.Completed);
+      if (!this.#session || video.loop) return;
+      this.#playRequested = false;
+      this.#reportPosition();
+      this.#emit('completion', {});
+      this.#setState(EngineState.Completed);
     });
     on('waiting', () => {
-      if (!this.session?.prepared || this.loading) return;
-      this.loading = true;
-      this.emit('loadingBegin', {});
-      this.emit('loadingProgress', { percent: 0 });
+      if (!this.#session?.prepared || this.#loading) return;
+      this.#loading = true;
+      this.#emit('loadingBegin', {});
+      this.#emit('loadingProgress', { percent: 0 });
     });
-    on('canplay', () => this.endLoading());
+    on('canplay', () => this.#endLoading());
     on('timeupdate', () => {
-      this.reportPosition();
-      this.subtitles.update();
+      this.#reportPosition();
+      this.#subtitles.update();
     });
-    on('progress', () => this.reportBuffered());
+    on('progress', () => this.#reportBuffered());
     on('seeked', () => {
-      this.reportPosition();
-      this.subtitles.update();
+      this.#reportPosition();
+      this.#subtitles.update();
     });
     on('resize', () => {
-      if (!this.session?.prepared) return;
-      this.emit('videoSizeChanged', { width: video.videoWidth, height: video.videoHeight, rotation: 0 });
+      if (!this.#session?.prepared) return;
+      this.#emit('videoSizeChanged', { width: video.videoWidth, height: video.videoHeight, rotation: 0 });
     });
     on('error', () => {
       // hls.js reports its own failures; this is the native path (or a source the element refused).
-      if (!this.session || this.session.viaHls) return;
-      this.fail(mediaElementFailure(video.error?.code));
+      if (!this.#session || this.#session.viaHls) return;
+      this.#fail(mediaElementFailure(video.error?.code));
     });
   }
 
-  private endLoading(): void {
-    if (!this.loading) return;
-    this.loading = false;
-    this.emit('loadingProgress', { percent: 100 });
-    this.emit('loadingEnd', {});
+  #endLoading(): void {
+    if (!this.#loading) return;
+    this.#loading = false;
+    this.#emit('loadingProgress', { percent: 100 });
+    this.#emit('loadingEnd', {});
   }
 
-  private bufferedEndMs(): number {
+  #bufferedEndMs(): number {
     const { buffered, currentTime } = this.video;
     for (let i = 0; i < buffered.length; i += 1) {
       if (buffered.start(i) <= currentTime + 0.1 && currentTime <= buffered.end(i)) {
@@ -490,170 +491,163 @@ export class Html5Engine implements PlayerEngine {
     return Math.round(currentTime * 1000);
   }
 
-  private reportPosition(): void {
-    if (!this.session?.prepared) return;
-    this.emit('info', {
+  #reportPosition(): void {
+    if (!this.#session?.prepared) return;
+    this.#emit('info', {
       code: InfoCode.CurrentPosition,
       extraValue: Math.round(this.video.currentTime * 1000),
     });
-    this.reportBuffered();
+    this.#reportBuffered();
   }
 
-  private reportBuffered(): void {
-    if (!this.session?.prepared) return;
-    const bufferedMs = this.bufferedEndMs();
-    this.emit('info', { code: InfoCode.BufferedPosition, extraValue: bufferedMs });
-    if (this.loading) {
+  #reportBuffered(): void {
+    if (!this.#session?.prepared) return;
+    const bufferedMs = this.#bufferedEndMs();
+    this.#emit('info', { code: InfoCode.BufferedPosition, extraValue: bufferedMs });
+    if (this.#loading) {
       // While stalled, progress is the share of a segment's worth (2 s) buffered ahead of the play head.
       const ahead = bufferedMs - this.video.currentTime * 1000;
-      this.emit('loadingProgress', { percent: Math.max(0, Math.min(99, Math.round(ahead / 20))) });
+      this.#emit('loadingProgress', { percent: Math.max(0, Math.min(99, Math.round(ahead / 20))) });
     }
   }
 
   // ---- picture and sound ----
 
-  setScaleMode(mode: number): Promise<void> {
-    this.layout.setScale(mode);
-    return Promise.resolve();
+  async setScaleMode(mode: number): Promise<void> {
+    this.#layout.setScale(mode);
   }
-  getScaleMode(): Promise<number> {
-    return Promise.resolve(this.layout.scale);
+  async getScaleMode(): Promise<number> {
+    return this.#layout.scale;
   }
-  setRotateMode(degrees: number): Promise<void> {
-    this.layout.setRotate(degrees);
-    return Promise.resolve();
+  async setRotateMode(degrees: number): Promise<void> {
+    this.#layout.setRotate(degrees);
   }
-  getRotateMode(): Promise<number> {
-    return Promise.resolve(this.layout.rotate);
+  async getRotateMode(): Promise<number> {
+    return this.#layout.rotate;
   }
-  setMirrorMode(mode: number): Promise<void> {
-    this.layout.setMirror(mode);
-    return Promise.resolve();
+  async setMirrorMode(mode: number): Promise<void> {
+    this.#layout.setMirror(mode);
   }
-  getMirrorMode(): Promise<number> {
-    return Promise.resolve(this.layout.mirror);
+  async getMirrorMode(): Promise<number> {
+    return this.#layout.mirror;
   }
-  setMute(muted: boolean): Promise<void> {
+  async setMute(muted: boolean): Promise<void> {
     this.video.muted = muted;
-    return Promise.resolve();
   }
-  isMuted(): Promise<boolean> {
-    return Promise.resolve(this.video.muted);
+  async isMuted(): Promise<boolean> {
+    return this.video.muted;
   }
-  setLoop(loop: boolean): Promise<void> {
+  async setLoop(loop: boolean): Promise<void> {
     this.video.loop = loop;
-    return Promise.resolve();
   }
-  isLoop(): Promise<boolean> {
-    return Promise.resolve(this.video.loop);
+  async isLoop(): Promise<boolean> {
+    return this.video.loop;
   }
-  setVolume(volume: number): Promise<void> {
+  async setVolume(volume: number): Promise<void> {
     this.video.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
-    return Promise.resolve();
   }
-  getVolume(): Promise<number> {
-    return Promise.resolve(this.video.volume);
+  async getVolume(): Promise<number> {
+    return this.video.volume;
   }
-  setSpeed(speed: number): Promise<void> {
+  async setSpeed(speed: number): Promise<void> {
     if (Number.isFinite(speed) && speed > 0) {
       // The default rate survives a new source; the live rate does not.
       this.video.defaultPlaybackRate = speed;
       this.video.playbackRate = speed;
     }
-    return Promise.resolve();
   }
-  getSpeed(): Promise<number> {
-    return Promise.resolve(this.video.playbackRate);
+  async getSpeed(): Promise<number> {
+    return this.video.playbackRate;
   }
 
   // ---- reports ----
 
-  getCurrentPosition(): Promise<number | null> {
-    return Promise.resolve(this.session?.prepared ? Math.round(this.video.currentTime * 1000) : null);
+  async getCurrentPosition(): Promise<number | null> {
+    return this.#session?.prepared ? Math.round(this.video.currentTime * 1000) : null;
   }
-  getDuration(): Promise<number> {
+  async getDuration(): Promise<number> {
     const duration = this.video.duration;
-    if (Number.isFinite(duration) && duration > 0) return Promise.resolve(Math.round(duration * 1000));
-    return Promise.resolve(this.session?.info.durationMs ?? 0);
+    if (Number.isFinite(duration) && duration > 0) return Math.round(duration * 1000);
+    return this.#session?.info.durationMs ?? 0;
   }
-  getVideoWidth(): Promise<number> {
-    return Promise.resolve(this.video.videoWidth);
+  async getVideoWidth(): Promise<number> {
+    return this.video.videoWidth;
   }
-  getVideoHeight(): Promise<number> {
-    return Promise.resolve(this.video.videoHeight);
+  async getVideoHeight(): Promise<number> {
+    return this.video.videoHeight;
   }
-  getMediaInfo(): Promise<EngineMediaInfo> {
-    const info = this.session?.info;
-    return Promise.resolve({
-      videoId: info?.videoId ?? this.source?.vid ?? '',
+  async getMediaInfo(): Promise<EngineMediaInfo> {
+    const info = this.#session?.info;
+    return {
+      videoId: info?.videoId ?? this.#source?.vid ?? '',
       title: info?.title ?? '',
       duration: info?.durationMs ?? 0,
       coverUrl: info?.coverUrl ?? '',
-      tracks: (this.session?.tracks ?? []).map((track) => ({ ...track })),
+      tracks: (this.#session?.tracks ?? []).map((track) => ({ ...track })),
       thumbnails: info?.thumbnailsUrl ? [{ url: info.thumbnailsUrl }] : [],
       subtitles: (info?.subtitles ?? []).map((subtitle, trackIndex) => ({ trackIndex, ...subtitle })),
-    });
+    };
   }
 
   // ---- tracks ----
 
   selectTrack(trackIndex: number, _accurate: number): void {
-    this.session?.selectTrack(trackIndex);
+    this.#session?.selectTrack(trackIndex);
   }
 
   // ---- subtitles ----
 
-  private announceSubtitles(info: PlayInfo): void {
+  #announceSubtitles(info: PlayInfo): void {
     const urls = info.subtitles.map((subtitle) => subtitle.url);
-    this.subtitles
+    this.#subtitles
       .announce(urls)
-      .forEach((trackIndex) => this.emit('subtitleExtAdded', { trackIndex, url: urls[trackIndex]! }));
+      .forEach((trackIndex) => this.#emit('subtitleExtAdded', { trackIndex, url: urls[trackIndex]! }));
   }
 
   addExtSubtitle(url: string): void {
-    void this.subtitles.add(url).then((trackIndex) => {
-      if (trackIndex !== null) this.emit('subtitleExtAdded', { trackIndex, url });
+    void this.#subtitles.add(url).then((trackIndex) => {
+      if (trackIndex !== null) this.#emit('subtitleExtAdded', { trackIndex, url });
     });
   }
 
   selectExtSubtitle(trackIndex: number, enable: boolean): void {
-    const generation = this.generation;
-    void this.afterFirstFrame().then(() => {
-      if (generation === this.generation) this.subtitles.select(trackIndex, enable);
+    const generation = this.#generation;
+    void this.#afterFirstFrame().then(() => {
+      if (generation === this.#generation) this.#subtitles.select(trackIndex, enable);
     });
   }
 
-  private afterFirstFrame(): Promise<void> {
-    return this.session?.afterFirstFrame() ?? Promise.resolve();
+  #afterFirstFrame(): Promise<void> {
+    return this.#session?.afterFirstFrame() ?? Promise.resolve();
   }
 
   // ---- thumbnails ----
 
   createThumbnail(url: string): void {
-    const generation = this.generation;
-    void this.afterFirstFrame().then(async () => {
-      if (generation !== this.generation) return;
-      const success = await this.thumbnails.prepare(url);
-      if (success !== null) this.emit('thumbnailPrepared', { success, playerId: this.playerId });
+    const generation = this.#generation;
+    void this.#afterFirstFrame().then(async () => {
+      if (generation !== this.#generation) return;
+      const success = await this.#thumbnails.prepare(url);
+      if (success !== null) this.#emit('thumbnailPrepared', { success, playerId: this.playerId });
     });
   }
 
   requestThumbnailBitmap(positionMs: number): void {
-    this.thumbnails.request(positionMs);
+    this.#thumbnails.request(positionMs);
   }
 
   // ---- snapshot ----
 
   snapshot(path: string): void {
-    void takeSnapshot(this.video, path, this.session?.prepared ?? false).then((report) =>
-      this.emit('snapshot', report),
+    void takeSnapshot(this.video, path, this.#session?.prepared ?? false).then((report) =>
+      this.#emit('snapshot', report),
     );
   }
 }
 
 /** Creates HTML5 players and downloaders; holds the process-wide options. */
 export class Html5EngineFactory implements PlayerEngineFactory {
-  private readonly globalOptions = new Map<number, string>();
+  readonly #globalOptions = new Map<number, string>();
 
   createPlayer(): Html5Engine {
     return new Html5Engine();
@@ -662,9 +656,9 @@ export class Html5EngineFactory implements PlayerEngineFactory {
     return new Html5MediaDownloader();
   }
   setGlobalOption(option: number, value: string): void {
-    this.globalOptions.set(option, value);
+    this.#globalOptions.set(option, value);
   }
   getGlobalOption(option: number): string | undefined {
-    return this.globalOptions.get(option);
+    return this.#globalOptions.get(option);
   }
 }

@@ -34,18 +34,18 @@ export function downloadPercent(received: number, total: number): number {
 
 /** A `MediaDownloader` writing into the Origin Private File System (IndexedDB where that is missing). */
 export class Html5MediaDownloader implements MediaDownloader {
-  private saveDir = '';
-  private readonly listeners = new Set<(event: DownloadEvent) => void>();
-  private readonly prepared = new Map<string, PlayInfo>();
-  private readonly running = new Map<string, AbortController>();
+  #saveDir = '';
+  readonly #listeners = new Set<(event: DownloadEvent) => void>();
+  readonly #prepared = new Map<string, PlayInfo>();
+  readonly #running = new Map<string, AbortController>();
 
   setSaveDir(path: string): void {
-    this.saveDir = path.replace(/\/+$/, '');
+    this.#saveDir = path.replace(/\/+$/, '');
   }
 
   async prepare(vid: string, playAuth: string): Promise<string> {
     const info = await fetchPlayInfo({ vid, playAuth });
-    this.prepared.set(vid, info);
+    this.#prepared.set(vid, info);
     return JSON.stringify(downloadMediaInfo(info));
   }
 
@@ -55,36 +55,36 @@ export class Html5MediaDownloader implements MediaDownloader {
 
   start(vid: string, index: number): void {
     const key = `${vid}#${index}`;
-    if (this.running.has(key)) return;
+    if (this.#running.has(key)) return;
     const controller = new AbortController();
-    this.running.set(key, controller);
-    void this.download(vid, index, controller.signal).finally(() => {
-      if (this.running.get(key) === controller) this.running.delete(key);
+    this.#running.set(key, controller);
+    void this.#download(vid, index, controller.signal).finally(() => {
+      if (this.#running.get(key) === controller) this.#running.delete(key);
     });
   }
 
   release(vid: string, index: number): void {
     const key = `${vid}#${index}`;
-    this.running.get(key)?.abort();
-    this.running.delete(key);
+    this.#running.get(key)?.abort();
+    this.#running.delete(key);
   }
 
   onEvent(listener: (event: DownloadEvent) => void): Unsubscribe {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   }
 
-  private emit(event: DownloadEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+  #emit(event: DownloadEvent): void {
+    for (const listener of [...this.#listeners]) listener(event);
   }
 
-  private async download(vid: string, index: number, signal: AbortSignal): Promise<void> {
-    const rendition = this.prepared.get(vid)?.renditions[index];
+  async #download(vid: string, index: number, signal: AbortSignal): Promise<void> {
+    const rendition = this.#prepared.get(vid)?.renditions[index];
     const fail = (error: EngineError): void => {
       if (signal.aborted) return;
-      this.emit({
+      this.#emit({
         method: 'download_error',
         vid,
         index,
@@ -92,11 +92,11 @@ export class Html5MediaDownloader implements MediaDownloader {
         errorMsg: error.message,
       });
     };
-    if (!rendition || rendition.mp4Url === '' || this.saveDir === '') {
+    if (!rendition || rendition.mp4Url === '' || this.#saveDir === '') {
       fail(new EngineError(EngineErrorCode.DownloadNotPrepared));
       return;
     }
-    const savePath = `${this.saveDir}/${safeFileName(vid)}_${safeFileName(rendition.definition || String(index))}.mp4`;
+    const savePath = `${this.#saveDir}/${safeFileName(vid)}_${safeFileName(rendition.definition || String(index))}.mp4`;
     let writer: AppFileWriter | null = null;
     try {
       const response = await fetch(rendition.mp4Url, { signal, credentials: 'omit' }).catch(() => {
@@ -112,7 +112,7 @@ export class Html5MediaDownloader implements MediaDownloader {
       writer = await openAppFileWriter(savePath).catch(() => {
         throw new EngineError(EngineErrorCode.DownloadStorage);
       });
-      this.emit({ method: 'download_prepared', vid, index });
+      this.#emit({ method: 'download_prepared', vid, index });
       let received = 0;
       let reported = -1;
       const reader = response.body.getReader();
@@ -130,7 +130,7 @@ export class Html5MediaDownloader implements MediaDownloader {
         const percent = Math.min(99, downloadPercent(received, total));
         if (percent !== reported) {
           reported = percent;
-          this.emit({ method: 'download_progress', vid, index, download_progress: String(percent) });
+          this.#emit({ method: 'download_progress', vid, index, download_progress: String(percent) });
         }
       }
       if (exact && received !== declared) {
@@ -140,8 +140,8 @@ export class Html5MediaDownloader implements MediaDownloader {
         throw new EngineError(EngineErrorCode.DownloadStorage);
       });
       writer = null;
-      this.emit({ method: 'download_progress', vid, index, download_progress: '100' });
-      this.emit({ method: 'download_completion', vid, index, savePath });
+      this.#emit({ method: 'download_progress', vid, index, download_progress: '100' });
+      this.#emit({ method: 'download_completion', vid, index, savePath });
     } catch (error) {
       // The partial file is dropped: nothing half-written is left under the save path.
       await writer?.abort().catch(() => undefined);

@@ -30,8 +30,8 @@ export abstract class MediaSession {
   abstract readonly viaHls: boolean;
   protected disposed = false;
   protected readonly disposers: (() => void)[] = [];
-  private firstFrameGate: Promise<void> | null = null;
-  private onFirstFrame: (() => void) | null = null;
+  #firstFrameGate: Promise<void> | null = null;
+  #onFirstFrame: (() => void) | null = null;
 
   constructor(
     /** The source the media belongs to (video id and credential). */
@@ -60,7 +60,7 @@ export abstract class MediaSession {
       if (this.disposed || this.firstFrame) return;
       this.firstFrame = true;
       this.events.firstFrame();
-      this.onFirstFrame?.();
+      this.#onFirstFrame?.();
     };
     if (typeof video.requestVideoFrameCallback === 'function') {
       const handle = video.requestVideoFrameCallback(() => done());
@@ -77,9 +77,9 @@ export abstract class MediaSession {
    */
   afterFirstFrame(): Promise<void> {
     if (this.firstFrame) return Promise.resolve();
-    this.firstFrameGate ??= new Promise<void>((resolve) => {
+    this.#firstFrameGate ??= new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS);
-      this.onFirstFrame = () => {
+      this.#onFirstFrame = () => {
         clearTimeout(timer);
         resolve();
       };
@@ -88,7 +88,7 @@ export abstract class MediaSession {
         resolve();
       });
     });
-    return this.firstFrameGate;
+    return this.#firstFrameGate;
   }
 
   dispose(): void {

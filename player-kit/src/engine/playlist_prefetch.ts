@@ -62,32 +62,32 @@ type PrefetchBody = string | ArrayBuffer;
 
 /** Files fetched ahead for one prepare, each handed out once. */
 export class StartPrefetch {
-  private readonly pending = new Map<string, Promise<PrefetchBody>>();
-  private readonly controller = new AbortController();
+  readonly #pending = new Map<string, Promise<PrefetchBody>>();
+  readonly #controller = new AbortController();
 
   fetch(url: string, as: 'text' | 'bytes'): Promise<PrefetchBody> | null {
-    if (url === '' || this.pending.has(prefetchKey(url))) return null;
-    const body = fetch(url, { credentials: 'omit', signal: this.controller.signal }).then(
+    if (url === '' || this.#pending.has(prefetchKey(url))) return null;
+    const body = fetch(url, { credentials: 'omit', signal: this.#controller.signal }).then(
       (response): Promise<PrefetchBody> => {
         if (!response.ok) throw new Error(`prefetch ${response.status}`);
         return as === 'text' ? response.text() : response.arrayBuffer();
       },
     );
     body.catch(() => undefined);
-    this.pending.set(prefetchKey(url), body);
+    this.#pending.set(prefetchKey(url), body);
     return body;
   }
 
   take(url: string): Promise<PrefetchBody> | null {
     const key = prefetchKey(url);
-    const body = this.pending.get(key) ?? null;
-    this.pending.delete(key);
+    const body = this.#pending.get(key) ?? null;
+    this.#pending.delete(key);
     return body;
   }
 
   dispose(): void {
-    this.controller.abort();
-    this.pending.clear();
+    this.#controller.abort();
+    this.#pending.clear();
   }
 }
 
@@ -128,12 +128,12 @@ export function prefetchingLoader<T extends LoaderContext>(
   return class PrefetchingLoader implements Loader<T> {
     context: T | null = null;
     stats: LoaderStats;
-    private readonly inner: Loader<T>;
-    private done = false;
+    readonly #inner: Loader<T>;
+    #done = false;
 
     constructor(config: HlsConfig) {
-      this.inner = new base(config);
-      this.stats = this.inner.stats;
+      this.#inner = new base(config);
+      this.stats = this.#inner.stats;
     }
 
     load(context: T, config: LoaderConfiguration, callbacks: LoaderCallbacks<T>): void {
@@ -141,17 +141,17 @@ export function prefetchingLoader<T extends LoaderContext>(
       const ahead = ranged ? null : (prefetch()?.take(context.url) ?? null);
       this.context = context;
       if (!ahead) {
-        this.inner.load(context, config, callbacks);
+        this.#inner.load(context, config, callbacks);
         return;
       }
       const stats = this.stats;
       stats.loading.start = performance.now();
       ahead
         .then((data) => {
-          if (this.done) return;
+          if (this.#done) return;
           const wantsBytes = context.responseType === 'arraybuffer';
           if (wantsBytes !== data instanceof ArrayBuffer) throw new Error('prefetch kind');
-          this.done = true;
+          this.#done = true;
           const now = performance.now();
           const size = typeof data === 'string' ? data.length : data.byteLength;
           stats.loading.first = Math.max(stats.loading.start, now);
@@ -160,23 +160,23 @@ export function prefetchingLoader<T extends LoaderContext>(
           callbacks.onSuccess({ url: context.url, data }, stats, context, null);
         })
         .catch(() => {
-          if (this.done) return;
+          if (this.#done) return;
           stats.loading.start = 0;
-          this.inner.load(context, config, callbacks);
+          this.#inner.load(context, config, callbacks);
         });
     }
 
     abort(): void {
-      this.done = true;
-      this.inner.abort();
+      this.#done = true;
+      this.#inner.abort();
     }
 
     destroy(): void {
-      this.done = true;
-      this.inner.destroy();
+      this.#done = true;
+      this.#inner.destroy();
     }
 
-    getCacheAge = (): number | null => this.inner.getCacheAge?.() ?? null;
-    getResponseHeader = (name: string): string | null => this.inner.getResponseHeader?.(name) ?? null;
+    getCacheAge = (): number | null => this.#inner.getCacheAge?.() ?? null;
+    getResponseHeader = (name: string): string | null => this.#inner.getResponseHeader?.(name) ?? null;
   };
 }

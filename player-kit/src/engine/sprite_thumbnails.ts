@@ -16,72 +16,72 @@ export function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: nu
 
 /** The thumbnails of one media; pictures are delivered through `onPicture`. */
 export class SpriteThumbnails {
-  private cues: ThumbnailCue[] | null = null;
+  #cues: ThumbnailCue[] | null = null;
   /** Grows with every `prepare` and `reset`, so an older WebVTT answer is dropped. */
-  private load = 0;
-  private readonly sprites = new Map<string, Promise<HTMLImageElement>>();
-  private busy = false;
-  private next: number | null = null;
+  #load = 0;
+  readonly #sprites = new Map<string, Promise<HTMLImageElement>>();
+  #busy = false;
+  #next: number | null = null;
 
   constructor(private readonly onPicture: (picture: ThumbnailPicture) => void) {}
 
   /** Reads the WebVTT; resolves whether it has usable cues, or null when a later call replaced this one. */
   async prepare(url: string): Promise<boolean | null> {
-    const load = ++this.load;
-    this.cues = null;
+    const load = ++this.#load;
+    this.#cues = null;
     try {
       const response = await fetch(url, { credentials: 'omit' });
       if (!response.ok) throw new Error(`thumbnails ${response.status}`);
       const cues = parseThumbnailVtt(await response.text(), response.url || url);
-      if (load !== this.load) return null;
-      this.cues = cues.length > 0 ? cues : null;
-      return this.cues !== null;
+      if (load !== this.#load) return null;
+      this.#cues = cues.length > 0 ? cues : null;
+      return this.#cues !== null;
     } catch {
-      return load === this.load ? false : null;
+      return load === this.#load ? false : null;
     }
   }
 
   get ready(): boolean {
-    return this.cues !== null;
+    return this.#cues !== null;
   }
 
   reset(): void {
-    this.load += 1;
-    this.cues = null;
-    this.next = null;
+    this.#load += 1;
+    this.#cues = null;
+    this.#next = null;
   }
 
   /** Forgets the sprite pictures too (the player is going away). */
   dispose(): void {
     this.reset();
-    this.sprites.clear();
+    this.#sprites.clear();
   }
 
   /** A drag asks many times a second: only the latest position is cut once the previous cut is done. */
   request(positionMs: number): void {
-    if (!this.cues) return;
-    this.next = positionMs;
-    if (!this.busy) void this.cutLatest();
+    if (!this.#cues) return;
+    this.#next = positionMs;
+    if (!this.#busy) void this.#cutLatest();
   }
 
-  private async cutLatest(): Promise<void> {
-    this.busy = true;
+  async #cutLatest(): Promise<void> {
+    this.#busy = true;
     try {
-      while (this.next !== null && this.cues) {
-        const cue = findThumbnailCue(this.cues, this.next);
-        this.next = null;
+      while (this.#next !== null && this.#cues) {
+        const cue = findThumbnailCue(this.#cues, this.#next);
+        this.#next = null;
         if (!cue) break;
-        const load = this.load;
-        const image = await this.cut(cue).catch(() => null);
-        if (image && load === this.load) this.onPicture({ image, fromMs: cue.startMs, toMs: cue.endMs });
+        const load = this.#load;
+        const image = await this.#cut(cue).catch(() => null);
+        if (image && load === this.#load) this.onPicture({ image, fromMs: cue.startMs, toMs: cue.endMs });
       }
     } finally {
-      this.busy = false;
+      this.#busy = false;
     }
   }
 
-  private sprite(url: string): Promise<HTMLImageElement> {
-    let sprite = this.sprites.get(url);
+  #sprite(url: string): Promise<HTMLImageElement> {
+    let sprite = this.#sprites.get(url);
     if (!sprite) {
       sprite = new Promise<HTMLImageElement>((resolve, reject) => {
         const image = new Image();
@@ -91,14 +91,14 @@ export class SpriteThumbnails {
         image.onerror = () => reject(new Error('sprite failed'));
         image.src = url;
       });
-      sprite.catch(() => this.sprites.delete(url));
-      this.sprites.set(url, sprite);
+      sprite.catch(() => this.#sprites.delete(url));
+      this.#sprites.set(url, sprite);
     }
     return sprite;
   }
 
-  private async cut(cue: ThumbnailCue): Promise<Blob> {
-    const image = await this.sprite(cue.url);
+  async #cut(cue: ThumbnailCue): Promise<Blob> {
+    const image = await this.#sprite(cue.url);
     const canvas = document.createElement('canvas');
     canvas.width = cue.w;
     canvas.height = cue.h;

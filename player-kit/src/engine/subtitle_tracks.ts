@@ -30,49 +30,52 @@ async function loadCues(url: string): Promise<VttCue[]> {
 
 /** The subtitle tracks of one media element; track indices are positions in the list. */
 export class SubtitleTracks {
-  private tracks: SubtitleTrack[] = [];
-  private frame: number | null = null;
+  #tracks: SubtitleTrack[] = [];
+  #frame: number | null = null;
   /** Grows with every `clear`, so files still loading for older media are dropped. */
-  private generation = 0;
+  #generation = 0;
 
-  constructor(
-    private readonly video: HTMLVideoElement,
-    private readonly events: SubtitleEvents,
-  ) {}
+  readonly #video: HTMLVideoElement;
+  readonly #events: SubtitleEvents;
+
+  constructor(video: HTMLVideoElement, events: SubtitleEvents) {
+    this.#video = video;
+    this.#events = events;
+  }
 
   /** Replaces the tracks with the media's own files (loaded when first selected); answers their indices. */
   announce(urls: readonly string[]): number[] {
-    this.tracks = urls.map((url) => ({ url, enabled: false, cues: null, loading: null, showing: [] }));
-    return this.tracks.map((_, index) => index);
+    this.#tracks = urls.map((url) => ({ url, enabled: false, cues: null, loading: null, showing: [] }));
+    return this.#tracks.map((_, index) => index);
   }
 
   /** Adds a file after loading it; resolves with its track index, or -1 when it cannot be read. */
   async add(url: string): Promise<number | null> {
-    const generation = this.generation;
+    const generation = this.#generation;
     try {
       const cues = await loadCues(url);
-      if (generation !== this.generation) return null;
-      this.tracks.push({ url, enabled: false, cues, loading: null, showing: [] });
-      return this.tracks.length - 1;
+      if (generation !== this.#generation) return null;
+      this.#tracks.push({ url, enabled: false, cues, loading: null, showing: [] });
+      return this.#tracks.length - 1;
     } catch {
-      return generation === this.generation ? -1 : null;
+      return generation === this.#generation ? -1 : null;
     }
   }
 
   select(trackIndex: number, enable: boolean): void {
-    const track = this.tracks[trackIndex];
+    const track = this.#tracks[trackIndex];
     if (!track) return;
     track.enabled = enable;
     if (!enable) {
-      for (const cue of track.showing) this.events.hide(trackIndex, subtitleId(trackIndex, cue));
+      for (const cue of track.showing) this.#events.hide(trackIndex, subtitleId(trackIndex, cue));
       track.showing = [];
       return;
     }
     if (!track.cues && !track.loading) {
-      const generation = this.generation;
+      const generation = this.#generation;
       track.loading = loadCues(track.url).then(
         (cues) => {
-          if (generation !== this.generation) return;
+          if (generation !== this.#generation) return;
           track.cues = cues;
           this.update();
         },
@@ -86,38 +89,38 @@ export class SubtitleTracks {
 
   /** Shows and hides cues for the element's current position. */
   update(): void {
-    if (this.frame === null && this.tracks.some((track) => track.enabled)) this.watchFrames();
-    const positionMs = this.video.currentTime * 1000;
-    this.tracks.forEach((track, trackIndex) => {
+    if (this.#frame === null && this.#tracks.some((track) => track.enabled)) this.#watchFrames();
+    const positionMs = this.#video.currentTime * 1000;
+    this.#tracks.forEach((track, trackIndex) => {
       if (!track.enabled || !track.cues) return;
       const next = activeCueIndices(track.cues, positionMs);
       const { hide, show } = diffActiveCues(track.showing, next);
       track.showing = next;
-      for (const cue of hide) this.events.hide(trackIndex, subtitleId(trackIndex, cue));
+      for (const cue of hide) this.#events.hide(trackIndex, subtitleId(trackIndex, cue));
       for (const cue of show)
-        this.events.show(trackIndex, subtitleId(trackIndex, cue), track.cues[cue]!.text);
+        this.#events.show(trackIndex, subtitleId(trackIndex, cue), track.cues[cue]!.text);
     });
   }
 
   /** Hides what shows and forgets every track. */
   clear(): void {
-    this.generation += 1;
-    if (this.frame !== null) this.video.cancelVideoFrameCallback(this.frame);
-    this.frame = null;
-    this.tracks.forEach((track, trackIndex) => {
-      for (const cue of track.showing) this.events.hide(trackIndex, subtitleId(trackIndex, cue));
+    this.#generation += 1;
+    if (this.#frame !== null) this.#video.cancelVideoFrameCallback(this.#frame);
+    this.#frame = null;
+    this.#tracks.forEach((track, trackIndex) => {
+      for (const cue of track.showing) this.#events.hide(trackIndex, subtitleId(trackIndex, cue));
     });
-    this.tracks = [];
+    this.#tracks = [];
   }
 
   /** Checks cue edges every drawn frame while a track is on; position reports alone come 4 times a second. */
-  private watchFrames(): void {
-    const video = this.video;
+  #watchFrames(): void {
+    const video = this.#video;
     if (typeof video.requestVideoFrameCallback !== 'function') return;
-    const generation = this.generation;
-    this.frame = video.requestVideoFrameCallback(() => {
-      this.frame = null;
-      if (generation !== this.generation || !this.tracks.some((track) => track.enabled)) return;
+    const generation = this.#generation;
+    this.#frame = video.requestVideoFrameCallback(() => {
+      this.#frame = null;
+      if (generation !== this.#generation || !this.#tracks.some((track) => track.enabled)) return;
       this.update();
     });
   }

@@ -44,79 +44,79 @@ const messageIcon = (mark: string): string =>
  * the kit's controls).
  */
 export class StandaloneHost implements PlayerHost {
-  private readonly pages: OpenPage[] = [];
-  private readonly sizeListeners = new Set<() => void>();
-  private readonly queue: { text: string; kind: MessageKind }[] = [];
-  private messageShowing = false;
-  private turnedByCss = false;
-  private lockedNatively = false;
-  private watching = false;
-  private ignoredPops = 0;
-  private readonly onPopState = (): void => {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops -= 1;
+  readonly #pages: OpenPage[] = [];
+  readonly #sizeListeners = new Set<() => void>();
+  readonly #queue: { text: string; kind: MessageKind }[] = [];
+  #messageShowing = false;
+  #turnedByCss = false;
+  #lockedNatively = false;
+  #watching = false;
+  #ignoredPops = 0;
+  readonly #onPopState = (): void => {
+    if (this.#ignoredPops > 0) {
+      this.#ignoredPops -= 1;
       return;
     }
-    const page = this.pages.at(-1);
+    const page = this.#pages.at(-1);
     if (!page) return;
     // Back never closes the page by itself: the player decides (it leaves full screen).
     page.ownsHistoryEntry = false;
-    for (const l of [...this.backListeners]) l();
+    for (const l of [...this.#backListeners]) l();
   };
-  private readonly backListeners = new Set<() => void>();
+  readonly #backListeners = new Set<() => void>();
 
   onBackPressed(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => this.backListeners.delete(listener);
+    this.#backListeners.add(listener);
+    return () => this.#backListeners.delete(listener);
   }
 
   /** `frame` is the element that stands for the screen; none means the browser's viewport. */
   constructor(private readonly frame: HTMLElement | null = null) {}
 
-  private baseSize(): Size {
+  #baseSize(): Size {
     if (this.frame) return { width: this.frame.clientWidth, height: this.frame.clientHeight };
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
   getScreenSize(): Size {
-    const s = this.baseSize();
-    return this.turnedByCss ? { width: s.height, height: s.width } : s;
+    const s = this.#baseSize();
+    return this.#turnedByCss ? { width: s.height, height: s.width } : s;
   }
 
   onScreenSizeChanged(listener: () => void): () => void {
-    this.watch();
-    this.sizeListeners.add(listener);
-    return () => this.sizeListeners.delete(listener);
+    this.#watch();
+    this.#sizeListeners.add(listener);
+    return () => this.#sizeListeners.delete(listener);
   }
 
-  private watch(): void {
-    if (this.watching) return;
-    this.watching = true;
+  #watch(): void {
+    if (this.#watching) return;
+    this.#watching = true;
     const changed = (): void => {
-      this.applyTurn();
-      for (const l of [...this.sizeListeners]) l();
+      this.#applyTurn();
+      for (const l of [...this.#sizeListeners]) l();
     };
     window.addEventListener('resize', changed);
     window.addEventListener('orientationchange', changed);
     if (this.frame && typeof ResizeObserver !== 'undefined') new ResizeObserver(changed).observe(this.frame);
   }
 
-  private notifySize(): void {
-    for (const l of [...this.sizeListeners]) l();
+  #notifySize(): void {
+    for (const l of [...this.#sizeListeners]) l();
   }
 
   showMessage(text: string, kind: MessageKind): void {
-    this.queue.push({ text, kind });
-    if (!this.messageShowing) this.nextMessage();
+    this.#queue.push({ text, kind });
+    if (!this.#messageShowing) this.#nextMessage();
   }
 
-  private nextMessage(): void {
-    const next = this.queue.shift();
+  #nextMessage(): void {
+    const next = this.#queue.shift();
     if (!next) {
-      this.messageShowing = false;
+      this.#messageShowing = false;
       return;
     }
-    this.messageShowing = true;
+    this.#messageShowing = true;
     const bar = document.createElement('div');
     bar.setAttribute('role', 'status');
     bar.dataset.playerMessage = next.kind;
@@ -135,10 +135,10 @@ export class StandaloneHost implements PlayerHost {
     const t = document.createElement('span');
     t.textContent = next.text;
     bar.append(t);
-    (this.pages.at(-1)?.frame ?? this.frame ?? document.body).append(bar);
+    (this.#pages.at(-1)?.frame ?? this.frame ?? document.body).append(bar);
     setTimeout(() => {
       bar.remove();
-      this.nextMessage();
+      this.#nextMessage();
     }, MESSAGE_MS);
   }
 
@@ -157,9 +157,9 @@ export class StandaloneHost implements PlayerHost {
     return new Promise((resolve) => {
       // An entry of our own lets the browser's back reach the player instead of leaving the app.
       history.pushState({ playerFullScreen: true }, '');
-      if (this.pages.length === 0) window.addEventListener('popstate', this.onPopState);
-      this.pages.push({ element, frame, root, resolve, ownsHistoryEntry: true });
-      this.applyTurn();
+      if (this.#pages.length === 0) window.addEventListener('popstate', this.#onPopState);
+      this.#pages.push({ element, frame, root, resolve, ownsHistoryEntry: true });
+      this.#applyTurn();
       root.render(render());
       requestAnimationFrame(() => {
         element.style.opacity = '1';
@@ -168,19 +168,19 @@ export class StandaloneHost implements PlayerHost {
   }
 
   closeFullScreenPage(result: unknown): void {
-    const page = this.pages.pop();
+    const page = this.#pages.pop();
     if (!page) return;
     page.root.unmount();
     page.element.remove();
     if (page.ownsHistoryEntry) {
-      this.ignoredPops += 1;
+      this.#ignoredPops += 1;
       history.back();
     }
-    if (this.pages.length === 0) {
+    if (this.#pages.length === 0) {
       // Removed once the pop of our own entry (if any) has been seen.
       setTimeout(() => {
-        if (this.pages.length === 0 && this.ignoredPops === 0)
-          window.removeEventListener('popstate', this.onPopState);
+        if (this.#pages.length === 0 && this.#ignoredPops === 0)
+          window.removeEventListener('popstate', this.#onPopState);
       }, 0);
     }
     page.resolve(result);
@@ -189,7 +189,7 @@ export class StandaloneHost implements PlayerHost {
   async setImmersive(on: boolean): Promise<void> {
     try {
       if (on) {
-        const target = this.pages.at(-1)?.element ?? this.frame ?? document.documentElement;
+        const target = this.#pages.at(-1)?.element ?? this.frame ?? document.documentElement;
         if (!document.fullscreenElement && target.requestFullscreen) {
           await target.requestFullscreen({ navigationUI: 'hide' });
         }
@@ -207,34 +207,34 @@ export class StandaloneHost implements PlayerHost {
       try {
         if (!so?.lock) throw new Error('no orientation lock');
         await so.lock('landscape');
-        this.lockedNatively = true;
+        this.#lockedNatively = true;
         // Some browsers accept the lock without turning the viewport (desktop emulation): check.
-        if (!(await this.becameLandscape())) {
+        if (!(await this.#becameLandscape())) {
           so.unlock?.();
-          this.lockedNatively = false;
-          this.turnedByCss = true;
+          this.#lockedNatively = false;
+          this.#turnedByCss = true;
         }
       } catch {
-        this.turnedByCss = true;
+        this.#turnedByCss = true;
       }
     } else {
-      if (this.lockedNatively) {
+      if (this.#lockedNatively) {
         try {
           so?.unlock?.();
         } catch {
           // Nothing more to undo.
         }
-        this.lockedNatively = false;
+        this.#lockedNatively = false;
       }
-      this.turnedByCss = false;
+      this.#turnedByCss = false;
     }
-    this.applyTurn();
-    this.notifySize();
+    this.#applyTurn();
+    this.#notifySize();
   }
 
-  private becameLandscape(): Promise<boolean> {
+  #becameLandscape(): Promise<boolean> {
     const landscape = (): boolean => {
-      const s = this.baseSize();
+      const s = this.#baseSize();
       return s.width > s.height;
     };
     if (landscape()) return Promise.resolve(true);
@@ -253,12 +253,12 @@ export class StandaloneHost implements PlayerHost {
   }
 
   /** Turns the top page a quarter clockwise so a portrait frame shows it landscape. */
-  private applyTurn(): void {
-    const page = this.pages.at(-1)?.frame;
+  #applyTurn(): void {
+    const page = this.#pages.at(-1)?.frame;
     if (!page) return;
-    const s = this.baseSize();
-    page.classList.toggle(TURNED_PAGE_CLASS, this.turnedByCss);
-    if (this.turnedByCss) {
+    const s = this.#baseSize();
+    page.classList.toggle(TURNED_PAGE_CLASS, this.#turnedByCss);
+    if (this.#turnedByCss) {
       Object.assign(page.style, {
         width: `${s.height}px`,
         height: `${s.width}px`,

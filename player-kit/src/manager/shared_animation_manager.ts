@@ -5,49 +5,49 @@ type Status = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
 /** Shows and hides both bars together with one 300 ms fade. */
 export class SharedAnimationManager extends SafeNotifierMixin {
-  private _status: Status = 'dismissed';
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  #status: Status = 'dismissed';
+  #timer: ReturnType<typeof setTimeout> | null = null;
 
   get status(): Status {
-    return this._status;
+    return this.#status;
   }
 
   /** Drawn (also while fading out). */
   get isVisible(): boolean {
-    return this._status !== 'dismissed';
+    return this.#status !== 'dismissed';
   }
 
   /** Whether the fade heads towards fully shown. */
   get isShowing(): boolean {
-    return this._status === 'forward' || this._status === 'completed';
+    return this.#status === 'forward' || this.#status === 'completed';
   }
 
-  getStatus = (): Status => this._status;
+  getStatus = (): Status => this.#status;
 
   show(): void {
-    if (this._status === 'completed' || this._status === 'forward') return;
-    this._run('forward', 'completed');
+    if (this.#status === 'completed' || this.#status === 'forward') return;
+    this.#run('forward', 'completed');
   }
 
   hide(): void {
-    if (this._status === 'dismissed' || this._status === 'reverse') return;
-    this._run('reverse', 'dismissed');
+    if (this.#status === 'dismissed' || this.#status === 'reverse') return;
+    this.#run('reverse', 'dismissed');
   }
 
-  private _run(moving: Status, done: Status): void {
-    if (this._timer) clearTimeout(this._timer);
-    this._status = moving;
+  #run(moving: Status, done: Status): void {
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#status = moving;
     this.notifyListeners();
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      this._status = done;
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      this.#status = done;
       if (!this.isDisposed) this.notifyListeners();
     }, BAR_FADE_MS);
   }
 
   override dispose(): void {
-    if (this._timer) clearTimeout(this._timer);
-    this._timer = null;
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
     super.dispose();
   }
 }

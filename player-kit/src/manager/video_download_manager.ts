@@ -15,18 +15,28 @@ import { KIT_LOG, LogUtil } from '../utils/log_util';
 import { SnackBarUtil } from '../utils/snack_bar_util';
 
 export class VideoDownloadManager {
-  private _subscription: Unsubscribe | null = null;
+  #subscription: Unsubscribe | null = null;
   /** The video the download state belongs to. */
-  private _vid: string | null = null;
+  #vid: string | null = null;
+
+  readonly #host: PlayerHost;
+  readonly #downloader: MediaDownloader;
+  /** The download folder, read once when the controller was created; null without storage paths. */
+  readonly #folderPath: string | null;
+  /** The controller's download state, written only here. */
+  readonly #state: SafeValueNotifier<DownloadState>;
 
   constructor(
-    private readonly _host: PlayerHost,
-    private readonly _downloader: MediaDownloader,
-    /** The download folder, read once when the controller was created; null without storage paths. */
-    private readonly _folderPath: string | null,
-    /** The controller's download state, written only here. */
-    private readonly _state: SafeValueNotifier<DownloadState>,
-  ) {}
+    host: PlayerHost,
+    downloader: MediaDownloader,
+    folderPath: string | null,
+    state: SafeValueNotifier<DownloadState>,
+  ) {
+    this.#host = host;
+    this.#downloader = downloader;
+    this.#folderPath = folderPath;
+    this.#state = state;
+  }
 
   /**
    * Downloads `source` in the quality `trackIndex()` names when the prepare answers (null: the first
@@ -34,36 +44,36 @@ export class VideoDownloadManager {
    */
   start(source: VideoSource | null | undefined, trackIndex: () => number | null): void {
     if (!source) return;
-    const folder = this._folderPath;
+    const folder = this.#folderPath;
     if (!folder) {
-      SnackBarUtil.error(this._host, 'Please set PlayerWidgetGlobalSetting.setStoragePaths first.');
+      SnackBarUtil.error(this.#host, 'Please set PlayerWidgetGlobalSetting.setStoragePaths first.');
       return;
     }
-    const state = this._state.value;
+    const state = this.#state.value;
     if (state instanceof DownloadCompletedState) {
-      SnackBarUtil.success(this._host, `This video has already been downloaded. SavePath: ${state.savePath}`);
+      SnackBarUtil.success(this.#host, `This video has already been downloaded. SavePath: ${state.savePath}`);
       return;
     }
     if (state instanceof DownloadingState) return;
-    this._downloader.setSaveDir(folder);
+    this.#downloader.setSaveDir(folder);
     if (!(source instanceof VodAuthVideoSource)) {
-      this._state.value = new DownloadErrorState();
+      this.#state.value = new DownloadErrorState();
       return;
     }
     const id = source.vid;
-    const prepared = this._downloader.prepare(id, source.playAuth);
+    const prepared = this.#downloader.prepare(id, source.playAuth);
     if (!id) {
       prepared.catch(() => undefined);
-      this._state.value = new DownloadErrorState();
+      this.#state.value = new DownloadErrorState();
       return;
     }
-    this._vid = id;
+    this.#vid = id;
     prepared
       .then((answer) => {
         // A chapter change while preparing: the answer belongs to a video no longer shown.
-        if (this._vid === id) this._executeDownloadWithMediaInfo(id, answer, trackIndex());
+        if (this.#vid === id) this.#executeDownloadWithMediaInfo(id, answer, trackIndex());
       })
-      .catch((e: unknown) => this._vid === id && this._handleDownloadError(e));
+      .catch((e: unknown) => this.#vid === id && this.#handleDownloadError(e));
   }
 
   /**
@@ -72,19 +82,19 @@ export class VideoDownloadManager {
    */
   forgetOtherVideo(source: VideoSource | null | undefined): void {
     const vid = source instanceof VodAuthVideoSource ? source.vid : null;
-    if (this._vid === null || vid === this._vid) return;
-    this._cancelSubscription();
-    this._vid = null;
-    this._state.value = new UnknownState();
+    if (this.#vid === null || vid === this.#vid) return;
+    this.#cancelSubscription();
+    this.#vid = null;
+    this.#state.value = new UnknownState();
   }
 
   /** Stops listening and frees the downloader's item of `source` (whether or not it was started). */
   release(source: VideoSource | null | undefined, trackIndex: number): void {
-    this._cancelSubscription();
-    if (source instanceof VodAuthVideoSource) this._downloader.release(source.vid, trackIndex);
+    this.#cancelSubscription();
+    if (source instanceof VodAuthVideoSource) this.#downloader.release(source.vid, trackIndex);
   }
 
-  private _executeDownloadWithMediaInfo(vid: string, answer: string, trackIndex: number | null): void {
+  #executeDownloadWithMediaInfo(vid: string, answer: string, trackIndex: number | null): void {
     let index: number;
     if (trackIndex !== null) {
       index = trackIndex;
@@ -92,28 +102,28 @@ export class VideoDownloadManager {
       const info = JSON.parse(answer) as Partial<DownloadMediaInfo>;
       index = info.mTrackInfos?.[0]?.index ?? 0;
     }
-    this._downloader.selectItem(vid, index);
-    this._downloader.start(vid, index);
-    this._subscription?.();
-    this._subscription = this._downloader.onEvent((event) => this._onDownloadEvent(event));
+    this.#downloader.selectItem(vid, index);
+    this.#downloader.start(vid, index);
+    this.#subscription?.();
+    this.#subscription = this.#downloader.onEvent((event) => this.#onDownloadEvent(event));
   }
 
-  private _onDownloadEvent(event: DownloadEvent): void {
+  #onDownloadEvent(event: DownloadEvent): void {
     try {
       switch (event.method) {
         case 'download_progress': {
           const text = event.download_progress;
           if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`bad progress ${text}`);
-          this._state.value = new DownloadingState(parseInt(text, 10));
+          this.#state.value = new DownloadingState(parseInt(text, 10));
           break;
         }
         case 'download_completion':
-          this._state.value = new DownloadCompletedState(event.savePath);
-          this._cancelSubscription();
+          this.#state.value = new DownloadCompletedState(event.savePath);
+          this.#cancelSubscription();
           break;
         case 'download_error':
-          this._state.value = new DownloadErrorState();
-          this._cancelSubscription();
+          this.#state.value = new DownloadErrorState();
+          this.#cancelSubscription();
           break;
         default:
           break;
@@ -123,13 +133,13 @@ export class VideoDownloadManager {
     }
   }
 
-  private _cancelSubscription(): void {
-    this._subscription?.();
-    this._subscription = null;
+  #cancelSubscription(): void {
+    this.#subscription?.();
+    this.#subscription = null;
   }
 
-  private _handleDownloadError(e: unknown): void {
+  #handleDownloadError(e: unknown): void {
     if (KIT_LOG) LogUtil.w(`download failed: ${String(e)}`);
-    this._state.value = new DownloadErrorState();
+    this.#state.value = new DownloadErrorState();
   }
 }
