@@ -1,36 +1,57 @@
 // Error codes and messages the HTML5 engine reports; the kit's error overlay shows both.
 
-/** Numeric error codes of the engine's `error` event. */
+// Numeric error codes of the engine's `error` event. Each is a constant of its own, so the engine's
+// uses of one minify to a short name.
+
+/** The play-info answer named a missing or empty value. */
+export const PLAY_INFO_INVALID_PARAMETER = 4001;
+/** The play-auth credential is not valid for this video. */
+export const PLAY_AUTH_INVALID = 4002;
+/** The play-auth credential has expired. */
+export const PLAY_AUTH_EXPIRED = 4003;
+/** The play-info endpoint answered with another failure. */
+export const PLAY_INFO_FAILED = 4004;
+/** The play-info endpoint could not be reached. */
+export const PLAY_INFO_NETWORK = 4005;
+/** The play-info answer has no playable address. */
+export const PLAY_INFO_MALFORMED = 4006;
+export const MEDIA_UNKNOWN = 4100;
+export const MEDIA_ABORTED = 4101;
+export const MEDIA_NETWORK = 4102;
+export const MEDIA_DECODE = 4103;
+export const MEDIA_UNSUPPORTED = 4104;
+/** Neither Media Source Extensions nor native HLS are available. */
+export const HLS_UNSUPPORTED = 4105;
+/** A media file was refused (its signature expired or is wrong). */
+export const MEDIA_FORBIDDEN = 4106;
+/** No source was set before prepare. */
+export const NO_SOURCE = 4107;
+/** A download was started for an item that was not prepared or does not exist. */
+export const DOWNLOAD_NOT_PREPARED = 4201;
+/** The rendition file could not be fetched completely. */
+export const DOWNLOAD_FAILED = 4202;
+/** The app storage refused the file. */
+export const DOWNLOAD_STORAGE = 4203;
+
+/** Numeric error codes of the engine's `error` event, by name. */
 export const EngineErrorCode = {
-  /** The play-info answer named a missing or empty value. */
-  PlayInfoInvalidParameter: 4001,
-  /** The play-auth credential is not valid for this video. */
-  PlayAuthInvalid: 4002,
-  /** The play-auth credential has expired. */
-  PlayAuthExpired: 4003,
-  /** The play-info endpoint answered with another failure. */
-  PlayInfoFailed: 4004,
-  /** The play-info endpoint could not be reached. */
-  PlayInfoNetwork: 4005,
-  /** The play-info answer has no playable address. */
-  PlayInfoMalformed: 4006,
-  MediaUnknown: 4100,
-  MediaAborted: 4101,
-  MediaNetwork: 4102,
-  MediaDecode: 4103,
-  MediaUnsupported: 4104,
-  /** Neither Media Source Extensions nor native HLS are available. */
-  HlsUnsupported: 4105,
-  /** A media file was refused (its signature expired or is wrong). */
-  MediaForbidden: 4106,
-  /** No source was set before prepare. */
-  NoSource: 4107,
-  /** A download was started for an item that was not prepared or does not exist. */
-  DownloadNotPrepared: 4201,
-  /** The rendition file could not be fetched completely. */
-  DownloadFailed: 4202,
-  /** The app storage refused the file. */
-  DownloadStorage: 4203,
+  PlayInfoInvalidParameter: PLAY_INFO_INVALID_PARAMETER,
+  PlayAuthInvalid: PLAY_AUTH_INVALID,
+  PlayAuthExpired: PLAY_AUTH_EXPIRED,
+  PlayInfoFailed: PLAY_INFO_FAILED,
+  PlayInfoNetwork: PLAY_INFO_NETWORK,
+  PlayInfoMalformed: PLAY_INFO_MALFORMED,
+  MediaUnknown: MEDIA_UNKNOWN,
+  MediaAborted: MEDIA_ABORTED,
+  MediaNetwork: MEDIA_NETWORK,
+  MediaDecode: MEDIA_DECODE,
+  MediaUnsupported: MEDIA_UNSUPPORTED,
+  HlsUnsupported: HLS_UNSUPPORTED,
+  MediaForbidden: MEDIA_FORBIDDEN,
+  NoSource: NO_SOURCE,
+  DownloadNotPrepared: DOWNLOAD_NOT_PREPARED,
+  DownloadFailed: DOWNLOAD_FAILED,
+  DownloadStorage: DOWNLOAD_STORAGE,
 } as const;
 
 export type EngineErrorCodeValue = (typeof EngineErrorCode)[keyof typeof EngineErrorCode];
@@ -73,9 +94,9 @@ export function engineErrorMessage(code: EngineErrorCodeValue): string {
 }
 
 const PLAY_INFO_CODES: Record<string, EngineErrorCodeValue> = {
-  InvalidParameter: EngineErrorCode.PlayInfoInvalidParameter,
-  AuthInvalid: EngineErrorCode.PlayAuthInvalid,
-  AuthExpired: EngineErrorCode.PlayAuthExpired,
+  InvalidParameter: PLAY_INFO_INVALID_PARAMETER,
+  AuthInvalid: PLAY_AUTH_INVALID,
+  AuthExpired: PLAY_AUTH_EXPIRED,
 };
 
 /**
@@ -87,8 +108,7 @@ export function playInfoFailure(status: number, body: unknown): EngineError {
   const codeText = typeof record.code === 'string' ? record.code : '';
   const serverMessage = typeof record.message === 'string' ? record.message.trim() : '';
   const code =
-    PLAY_INFO_CODES[codeText] ??
-    (status === 401 || status === 403 ? EngineErrorCode.PlayAuthInvalid : EngineErrorCode.PlayInfoFailed);
+    PLAY_INFO_CODES[codeText] ?? (status === 401 || status === 403 ? PLAY_AUTH_INVALID : PLAY_INFO_FAILED);
   return new EngineError(
     code,
     serverMessage || MESSAGES[code],
@@ -98,18 +118,16 @@ export function playInfoFailure(status: number, body: unknown): EngineError {
 
 /** `MediaError` codes 1–4 in order, with the constant's name as the detail. */
 const MEDIA_ELEMENT_FAILURES: [EngineErrorCodeValue, string][] = [
-  [EngineErrorCode.MediaAborted, 'MEDIA_ERR_ABORTED'],
-  [EngineErrorCode.MediaNetwork, 'MEDIA_ERR_NETWORK'],
-  [EngineErrorCode.MediaDecode, 'MEDIA_ERR_DECODE'],
-  [EngineErrorCode.MediaUnsupported, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
+  [MEDIA_ABORTED, 'MEDIA_ERR_ABORTED'],
+  [MEDIA_NETWORK, 'MEDIA_ERR_NETWORK'],
+  [MEDIA_DECODE, 'MEDIA_ERR_DECODE'],
+  [MEDIA_UNSUPPORTED, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
 ];
 
 /** Maps a `MediaError.code` of the `<video>` element. */
 export function mediaElementFailure(mediaErrorCode: number | undefined): EngineError {
   const known = MEDIA_ELEMENT_FAILURES[(mediaErrorCode ?? 0) - 1];
-  return known
-    ? new EngineError(known[0], undefined, known[1])
-    : new EngineError(EngineErrorCode.MediaUnknown);
+  return known ? new EngineError(known[0], undefined, known[1]) : new EngineError(MEDIA_UNKNOWN);
 }
 
 /** The parts of an hls.js error the mapping reads. */
@@ -125,10 +143,10 @@ export function hlsFailure(error: HlsErrorLike): EngineError {
   const code =
     error.type === 'networkError'
       ? status === 401 || status === 403
-        ? EngineErrorCode.MediaForbidden
-        : EngineErrorCode.MediaNetwork
+        ? MEDIA_FORBIDDEN
+        : MEDIA_NETWORK
       : error.type === 'mediaError'
-        ? EngineErrorCode.MediaDecode
-        : EngineErrorCode.MediaUnknown;
+        ? MEDIA_DECODE
+        : MEDIA_UNKNOWN;
   return new EngineError(code, undefined, error.details);
 }

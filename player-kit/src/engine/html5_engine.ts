@@ -14,7 +14,16 @@ import type {
   Unsubscribe,
   VodAuthSource,
 } from './engine';
-import { EngineError, EngineErrorCode, mediaElementFailure } from './engine_errors';
+import {
+  EngineError,
+  HLS_UNSUPPORTED,
+  MEDIA_FORBIDDEN,
+  MEDIA_NETWORK,
+  MEDIA_UNKNOWN,
+  NO_SOURCE,
+  PLAY_INFO_NETWORK,
+  mediaElementFailure,
+} from './engine_errors';
 import { hlsPlaybackFor, loadHls } from './hls_loader';
 import type { HlsClass } from './hls_loader';
 import { HlsSession, HlsSupply } from './hls_session';
@@ -31,10 +40,7 @@ import { SpriteThumbnails } from './sprite_thumbnails';
 let playerCount = 0;
 
 /** Failures the network caused, which the network coming back can mend. */
-const OFFLINE_FAILURES: ReadonlySet<number> = new Set([
-  EngineErrorCode.MediaNetwork,
-  EngineErrorCode.PlayInfoNetwork,
-]);
+const OFFLINE_FAILURES: ReadonlySet<number> = new Set([MEDIA_NETWORK, PLAY_INFO_NETWORK]);
 
 const sourceKey = (source: VodAuthSource): string => `${source.vid}\n${source.playAuth}`;
 
@@ -92,7 +98,12 @@ export class Html5Engine implements PlayerEngine {
     this.#layout = new PictureLayout(video);
     this.#listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
-    if (hlsPlaybackFor(video) === 'mse') this.#hlsSupply.warmUp();
+    if (this.#mse) this.#hlsSupply.warmUp();
+  }
+
+  /** Whether this element plays HLS through hls.js. */
+  get #mse(): boolean {
+    return hlsPlaybackFor(this.video) === 'mse';
   }
 
   // ---- events ----
@@ -131,9 +142,7 @@ export class Html5Engine implements PlayerEngine {
 
   #fail(error: unknown): void {
     const failure =
-      error instanceof EngineError
-        ? error
-        : new EngineError(EngineErrorCode.MediaUnknown, undefined, String(error));
+      error instanceof EngineError ? error : new EngineError(MEDIA_UNKNOWN, undefined, String(error));
     this.#failureCode = failure.code;
     this.#failedOffline = OFFLINE_FAILURES.has(failure.code);
     this.#playingWhenFailed = this.#state === EngineState.Playing || this.#playRequested;
@@ -148,6 +157,7 @@ export class Html5Engine implements PlayerEngine {
   // ---- source and preparation ----
 
   setVodAuthSource(source: VodAuthSource): void {
+    if (this.#source && sourceKey(this.#source) !== sourceKey(source)) this.#hlsSupply.dropEarly();
     this.#source = { vid: source.vid, playAuth: source.playAuth };
     this.#sourceSet = true;
     // Resolve the addresses right away; prepare usually follows within the same turn.
@@ -204,6 +214,16 @@ export class Html5Engine implements PlayerEngine {
     promise.catch(() => {
       if (this.#playInfo === entry) this.#playInfo = null;
     });
+    // The first playlists and segment are fetched as soon as their addresses are known, whether or not
+    // the prepare has come yet; a prepare of this source takes them (a host that sets a source means to
+    // play it).
+    promise.then(
+      (info) => {
+        if (this.#playInfo === entry && this.#mse && playInfoFresh(info, Date.now()))
+          this.#hlsSupply.fetchEarly(info, this.#startTimeMs / 1000);
+      },
+      () => undefined,
+    );
     return promise;
   }
 
@@ -214,7 +234,7 @@ export class Html5Engine implements PlayerEngine {
     this.#pendingSeekMs = null;
     const source = this.#source;
     if (!source || source.vid === '' || source.playAuth === '') {
-      this.#fail(new EngineError(EngineErrorCode.NoSource));
+      this.#fail(new EngineError(NO_SOURCE));
       return;
     }
     const key = sourceKey(source);
@@ -244,14 +264,14 @@ export class Html5Engine implements PlayerEngine {
     let Hls: HlsClass | null = null;
     if (playback === 'mse') {
       try {
-        Hls = await loadHls();
+        Hls = this.#hlsSupply.Hls ?? (await loadHls());
       } catch {
-        if (generation === this.#generation) this.#fail(new EngineError(EngineErrorCode.HlsUnsupported));
+        if (generation === this.#generation) this.#fail(new EngineError(HLS_UNSUPPORTED));
         return;
       }
       if (generation !== this.#generation) return;
       if (!Hls.isSupported()) {
-        this.#fail(new EngineError(EngineErrorCode.HlsUnsupported));
+        this.#fail(new EngineError(HLS_UNSUPPORTED));
         return;
       }
       hls = this.#hlsSupply.take(Hls);
@@ -277,7 +297,7 @@ export class Html5Engine implements PlayerEngine {
     this.#attaching = null;
     // Checked after the play info, so a refused credential is still what the user is told about.
     if (playback === 'none') {
-      this.#fail(new EngineError(EngineErrorCode.HlsUnsupported));
+      this.#fail(new EngineError(HLS_UNSUPPORTED));
       return;
     }
 
@@ -379,8 +399,7 @@ export class Html5Engine implements PlayerEngine {
     this.#playInfo = null;
     // Refused addresses need a fresh answer; after a network failure a valid one is reused, since the
     // credential behind it may have expired meanwhile.
-    if (this.#failureCode === EngineErrorCode.MediaForbidden && this.#source)
-      forgetPlayInfo(sourceKey(this.#source));
+    if (this.#failureCode === MEDIA_FORBIDDEN && this.#source) forgetPlayInfo(sourceKey(this.#source));
     this.#failureCode = null;
     this.stop();
     this.#startTimeMs = position;

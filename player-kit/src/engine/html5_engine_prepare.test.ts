@@ -223,6 +223,70 @@ describe('Html5Engine prepare', () => {
   });
 });
 
+describe('Html5Engine early fetches', () => {
+  const media = (vid: string) => `http://m.test/${vid}/`;
+  const fetched = () =>
+    vi
+      .mocked(fetch)
+      .mock.calls.map(([url, init]) => [String(url), (init as RequestInit | undefined)?.signal?.aborted])
+      .filter(([url]) => !String(url).includes('video_id='));
+
+  beforeEach(() => {
+    // Answers name a rendition, so the start variant is known with the play info.
+    held.clear();
+    vi.mocked(fetch).mockImplementation((input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      const vid = url.searchParams.get('video_id');
+      if (!vid) return Promise.resolve(new Response('', { status: 404 }));
+      const body = JSON.stringify({
+        data: {
+          hls_url: `${media(vid)}master.m3u8`,
+          renditions: [
+            { definition: 'LD', height: 360, bitrate: 400_000, hls_url: `${media(vid)}360p.m3u8` },
+          ],
+        },
+      });
+      return new Promise<Response>((resolve) => held.set(vid, () => resolve(new Response(body))));
+    });
+  });
+
+  it('fetches the first playlists as soon as the play info arrives, and the prepare takes them', async () => {
+    const engine = new Html5Engine();
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    await answerPlayInfo('a');
+    expect(fetched()).toEqual([
+      [`${media('a')}master.m3u8`, false],
+      [`${media('a')}360p.m3u8`, false],
+    ]);
+
+    engine.prepare();
+    await settle();
+    // Served from the early fetches: nothing is asked again, nothing was dropped.
+    expect(fetched()).toEqual([
+      [`${media('a')}master.m3u8`, false],
+      [`${media('a')}360p.m3u8`, false],
+    ]);
+    expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual([`${media('a')}master.m3u8`]);
+    await engine.release();
+  });
+
+  it('drops the early fetches of a source replaced before its prepare', async () => {
+    const engine = new Html5Engine();
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'pa' });
+    await answerPlayInfo('a');
+    engine.setVodAuthSource({ vid: 'b', playAuth: 'pb' });
+    engine.prepare();
+    await answerPlayInfo('b');
+    expect(fetched()).toEqual([
+      [`${media('a')}master.m3u8`, true],
+      [`${media('a')}360p.m3u8`, true],
+      [`${media('b')}master.m3u8`, false],
+      [`${media('b')}360p.m3u8`, false],
+    ]);
+    await engine.release();
+  });
+});
+
 describe('Html5Engine network failures', () => {
   const networkFailure = (code?: number) => ({
     fatal: true,

@@ -2,7 +2,7 @@
 import type { DownloadEvent, DownloadMediaInfo, MediaDownloader, Unsubscribe } from './engine';
 import { openAppFileWriter } from './app_storage';
 import type { AppFileWriter } from './app_storage';
-import { EngineError, EngineErrorCode } from './engine_errors';
+import { EngineError, DOWNLOAD_FAILED, DOWNLOAD_NOT_PREPARED, DOWNLOAD_STORAGE } from './engine_errors';
 import { fetchPlayInfo } from './play_info';
 import type { PlayInfo } from './play_info';
 
@@ -93,24 +93,24 @@ export class Html5MediaDownloader implements MediaDownloader {
       });
     };
     if (!rendition || rendition.mp4Url === '' || this.#saveDir === '') {
-      fail(new EngineError(EngineErrorCode.DownloadNotPrepared));
+      fail(new EngineError(DOWNLOAD_NOT_PREPARED));
       return;
     }
     const savePath = `${this.#saveDir}/${safeFileName(vid)}_${safeFileName(rendition.definition || String(index))}.mp4`;
     let writer: AppFileWriter | null = null;
     try {
       const response = await fetch(rendition.mp4Url, { signal, credentials: 'omit' }).catch(() => {
-        throw new EngineError(EngineErrorCode.DownloadFailed, undefined, 'unreachable');
+        throw new EngineError(DOWNLOAD_FAILED, undefined, 'unreachable');
       });
       if (!response.ok || !response.body) {
-        throw new EngineError(EngineErrorCode.DownloadFailed, undefined, `status ${response.status}`);
+        throw new EngineError(DOWNLOAD_FAILED, undefined, `status ${response.status}`);
       }
       const declared = Number(response.headers.get('Content-Length'));
       // A compressed body is longer than its declared length once decoded; only a plain one can be checked.
       const exact = Number.isFinite(declared) && declared > 0 && !response.headers.get('Content-Encoding');
       const total = exact ? declared : rendition.size;
       writer = await openAppFileWriter(savePath).catch(() => {
-        throw new EngineError(EngineErrorCode.DownloadStorage);
+        throw new EngineError(DOWNLOAD_STORAGE);
       });
       this.#emit({ method: 'download_prepared', vid, index });
       let received = 0;
@@ -120,11 +120,11 @@ export class Html5MediaDownloader implements MediaDownloader {
         const { done, value } = await reader.read();
         if (signal.aborted) {
           void reader.cancel().catch(() => undefined);
-          throw new EngineError(EngineErrorCode.DownloadFailed, undefined, 'released');
+          throw new EngineError(DOWNLOAD_FAILED, undefined, 'released');
         }
         if (done) break;
         await writer.write(value).catch(() => {
-          throw new EngineError(EngineErrorCode.DownloadStorage);
+          throw new EngineError(DOWNLOAD_STORAGE);
         });
         received += value.byteLength;
         const percent = Math.min(99, downloadPercent(received, total));
@@ -134,10 +134,10 @@ export class Html5MediaDownloader implements MediaDownloader {
         }
       }
       if (exact && received !== declared) {
-        throw new EngineError(EngineErrorCode.DownloadFailed, undefined, 'incomplete body');
+        throw new EngineError(DOWNLOAD_FAILED, undefined, 'incomplete body');
       }
       await writer.close().catch(() => {
-        throw new EngineError(EngineErrorCode.DownloadStorage);
+        throw new EngineError(DOWNLOAD_STORAGE);
       });
       writer = null;
       this.#emit({ method: 'download_progress', vid, index, download_progress: '100' });
@@ -145,7 +145,7 @@ export class Html5MediaDownloader implements MediaDownloader {
     } catch (error) {
       // The partial file is dropped: nothing half-written is left under the save path.
       await writer?.abort().catch(() => undefined);
-      fail(error instanceof EngineError ? error : new EngineError(EngineErrorCode.DownloadFailed));
+      fail(error instanceof EngineError ? error : new EngineError(DOWNLOAD_FAILED));
     }
   }
 }
