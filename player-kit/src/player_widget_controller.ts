@@ -185,8 +185,8 @@ export class PlayerWidgetController implements Notifiers {
         this.#prepared = false;
         this.#prepareStartTime = 0;
       }),
-      p.on('videoSizeChanged', ({ width, height, rotation }) => {
-        if (KIT_LOG) LogUtil.w(`[cbk][videoSizeChanged]: ${width}, ${height}, ${rotation}`);
+      p.on('videoSizeChanged', (e) => {
+        if (KIT_LOG) LogUtil.w(`[cbk][videoSizeChanged]: ${e.width}, ${e.height}, ${e.rotation}`);
         void this._updateVideoSize();
       }),
       p.on('info', ({ code, extraValue }) => {
@@ -227,12 +227,12 @@ export class PlayerWidgetController implements Notifiers {
         if (KIT_LOG) LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
         this._v.playState.value = state;
       }),
-      p.on('thumbnailPrepared', ({ success, playerId }) => {
+      p.on('thumbnailPrepared', (e) => {
         if (KIT_LOG)
           this._playerLog(
-            `[cbk][thumbnailPrepared]: ${success ? 'preparedSuccess' : 'preparedFail'}, ${playerId}`,
+            `[cbk][thumbnailPrepared]: ${e.success ? 'preparedSuccess' : 'preparedFail'}, ${e.playerId}`,
           );
-        this.#thumbnailReady = success;
+        this.#thumbnailReady = e.success;
       }),
       p.on('thumbnailGot', ({ image }) => {
         this._v.thumbnail.value = image;

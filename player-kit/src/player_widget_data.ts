@@ -70,23 +70,24 @@ export interface PlayerWidgetDataInit {
 
 /** What to play and how; the full-screen flow overwrites `startTime`. */
 export class PlayerWidgetData {
-  sceneType: SceneType;
-  videoSource: VideoSource | null | undefined;
-  coverUrl: string;
-  videoTitle: string;
-  thumbnailUrl: string;
-  externalSubtitleUrl: string;
-  autoPlay: boolean;
-  traceId: string;
+  // Declared only: the constructor sets them, in this order, which the text form follows.
+  declare sceneType: SceneType;
+  declare videoSource: VideoSource | null | undefined;
+  declare coverUrl: string;
+  declare videoTitle: string;
+  declare thumbnailUrl: string;
+  declare externalSubtitleUrl: string;
+  declare autoPlay: boolean;
+  declare traceId: string;
   /** Milliseconds. */
-  startTime: number;
-  seekMode: number;
-  isHardWareDecode: boolean;
-  allowedScreenSleep: boolean;
-  subtitleConfig: SubtitleConfig;
-  subtitleBuilder: SubtitleBuilder | null;
-  subtitlePositionConfig: Record<string, unknown> | null;
-  onPlayerConfig: (() => void) | null;
+  declare startTime: number;
+  declare seekMode: number;
+  declare isHardWareDecode: boolean;
+  declare allowedScreenSleep: boolean;
+  declare subtitleConfig: SubtitleConfig;
+  declare subtitleBuilder: SubtitleBuilder | null;
+  declare subtitlePositionConfig: Record<string, unknown> | null;
+  declare onPlayerConfig: (() => void) | null;
 
   constructor(init: PlayerWidgetDataInit) {
     this.sceneType = init.sceneType ?? SceneType.vod;

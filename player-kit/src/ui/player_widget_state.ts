@@ -36,18 +36,20 @@ export class PlayerWidgetState {
   readonly dragPositionNotifier = named('dragPosition', 0);
   readonly _animationManager = new SharedAnimationManager();
   readonly _sceneType: SceneType;
-  private _dragStartPosition: number | null = null;
+  #dragStartPosition: number | null = null;
   /** The speed the viewer chose before a long press, given back when it ends. */
-  private _speedBeforeLongPress: number | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  #speedBeforeLongPress: number | null = null;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Closes the host's page when back is pressed outside full screen. */
+  readonly #closeHostPage: () => void;
 
   constructor(
     public _playController: PlayerWidgetController,
     readonly host: PlayerHost,
-    /** Closes the host's page when back is pressed outside full screen. */
-    private readonly _closeHostPage: () => void = () => history.back(),
+    closeHostPage: () => void = () => history.back(),
   ) {
     this._sceneType = _playController.data?.sceneType ?? SceneType.vod;
+    this.#closeHostPage = closeHostPage;
   }
 
   private get c(): PlayerWidgetController {
@@ -55,8 +57,8 @@ export class PlayerWidgetState {
   }
 
   dispose(): void {
-    for (const t of this._timers) clearTimeout(t);
-    this._timers.clear();
+    for (const t of this.#timers) clearTimeout(t);
+    this.#timers.clear();
     this.centerDisplayTypeNotifier.dispose();
     this.settingMenuVisibleNotifier.dispose();
     this.seekDraggingNotifier.dispose();
@@ -65,16 +67,16 @@ export class PlayerWidgetState {
     this._animationManager.dispose();
   }
 
-  private _later(ms: number, fn: () => void): void {
+  #later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
-      this._timers.delete(t);
+      this.#timers.delete(t);
       fn();
     }, ms);
-    this._timers.add(t);
+    this.#timers.add(t);
   }
 
   /** The haptic of a gesture step and the centre panel it shows. */
-  private _feedback(ms: number, display: ContentViewType): void {
+  #feedback(ms: number, display: ContentViewType): void {
     void VibrationUtil.vibrate(ms);
     this.centerDisplayTypeNotifier.value = display;
   }
@@ -90,15 +92,15 @@ export class PlayerWidgetState {
   _onPlayerViewDoubleTap = (): void => this.c.togglePlayState();
 
   _onPlayerViewLongPress = (): void => {
-    this._feedback(100, ContentViewType.speed);
-    this._speedBeforeLongPress ??= this.c.speedNotifier.value;
+    this.#feedback(100, ContentViewType.speed);
+    this.#speedBeforeLongPress ??= this.c.speedNotifier.value;
     void this.c.setSpeed(LONG_PRESS_SPEED);
   };
 
   _onPlayerViewLongPressEnd = (): void => {
-    this._feedback(50, ContentViewType.none);
-    const before = this._speedBeforeLongPress;
-    this._speedBeforeLongPress = null;
+    this.#feedback(50, ContentViewType.none);
+    const before = this.#speedBeforeLongPress;
+    this.#speedBeforeLongPress = null;
     void this.c.setSpeed(before ?? undefined);
   };
 
@@ -119,17 +121,17 @@ export class PlayerWidgetState {
   };
 
   _onPlayerViewLeftVerticalDragUpdate = (value: number): void => {
-    this._feedback(50, ContentViewType.brightness);
+    this.#feedback(50, ContentViewType.brightness);
     this.c.setBrightnessWithDelta(value);
   };
 
   _onPlayerViewRightVerticalDragUpdate = (value: number): void => {
-    this._feedback(50, ContentViewType.volume);
+    this.#feedback(50, ContentViewType.volume);
     void this.c.setVolumeWithDelta(value);
   };
 
   _onPlayerViewVerticalDragEnd = (): void => {
-    this._feedback(100, ContentViewType.none);
+    this.#feedback(100, ContentViewType.none);
   };
 
   _onPlayerViewTap = (): void => {
@@ -150,18 +152,18 @@ export class PlayerWidgetState {
 
   _onDragUpdate = (positionMs: number): void => {
     this.c.requestThumbnailBitmap(positionMs);
-    this._dragStartPosition ??= this.c.currentPositionNotifier.value;
+    this.#dragStartPosition ??= this.c.currentPositionNotifier.value;
     this.seekDraggingNotifier.value = true;
     this.dragPositionNotifier.value = positionMs;
   };
 
   _onDragEnd = (positionMs: number): void => {
-    const distance = Math.abs(positionMs - (this._dragStartPosition ?? 0));
+    const distance = Math.abs(positionMs - (this.#dragStartPosition ?? 0));
     this.seekDraggingNotifier.value = false;
     this.dragPositionNotifier.value = 0;
-    this._dragStartPosition = null;
+    this.#dragStartPosition = null;
     if (distance > SEEK_HIDE_MIN_DISTANCE_MS && this._animationManager.isVisible) {
-      this._later(SEEK_HIDE_DELAY_MS, () => {
+      this.#later(SEEK_HIDE_DELAY_MS, () => {
         if (!this.seekDraggingNotifier.value && this._animationManager.isVisible)
           this._animationManager.hide();
       });
@@ -197,7 +199,7 @@ export class PlayerWidgetState {
       return false;
     }
     if (KIT_LOG) LogUtil.w('back: closing the host page');
-    this._closeHostPage();
+    this.#closeHostPage();
     return true;
   };
 }

@@ -9,11 +9,11 @@ export interface EdgeInsets {
 
 /** Look of one subtitle line. */
 export class SubtitleStyleConfig {
-  readonly textStyle: CSSProperties;
-  readonly padding: EdgeInsets;
-  readonly margin: EdgeInsets;
-  readonly decoration: CSSProperties;
-  readonly overflow: 'clip' | 'ellipsis';
+  declare readonly textStyle: CSSProperties;
+  declare readonly padding: EdgeInsets;
+  declare readonly margin: EdgeInsets;
+  declare readonly decoration: CSSProperties;
+  declare readonly overflow: 'clip' | 'ellipsis';
 
   constructor(init: Partial<SubtitleStyleConfig> = {}) {
     this.textStyle = init.textStyle ?? {
