@@ -57,9 +57,21 @@ async function showBars(page: Page): Promise<void> {
   }).toPass();
 }
 
+/**
+ * Shows the bars and presses one of their buttons. The bars hide themselves 3 s after they show, which
+ * a busy machine may spend before the press lands; then they are shown and pressed again, as a viewer
+ * would. A press that times out was never sent, so none acts twice.
+ */
+async function pressOnBars(page: Page, testId: string, how: 'click' | 'tap' = 'click'): Promise<void> {
+  await expect(async () => {
+    await showBars(page);
+    const button = page.getByTestId(testId).last();
+    await (how === 'tap' ? button.tap({ timeout: 2000 }) : button.click({ timeout: 2000 }));
+  }).toPass();
+}
+
 async function pauseWithButton(page: Page): Promise<void> {
-  await showBars(page);
-  await page.getByTestId('player-play').click();
+  await pressOnBars(page, 'player-play');
   await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(4);
   // The play button also toggles the bars away.
   await expect(page.getByTestId('player-top-bar')).toHaveCount(0);
@@ -71,9 +83,18 @@ async function box(locator: Locator) {
   return b;
 }
 
+/**
+ * Stops the page's clock (installed beforehand), so no timer of the page fires until it resumes. The
+ * clock runs on while the request travels; when it has passed the target the clock is stopped anyway,
+ * and a second target at its standing time is reached at once.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const ahead = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await ahead().catch(ahead);
+}
+
 async function openSettings(page: Page): Promise<Locator> {
-  await showBars(page);
-  await page.getByTestId('player-settings').last().click();
+  await pressOnBars(page, 'player-settings');
   const panel = page.getByTestId('player-settings-panel');
   await expect(panel).toBeVisible();
   return panel;
@@ -96,16 +117,14 @@ test('the play button pauses and plays; a completed video replays', async ({ pag
   await playing(page);
   await pauseWithButton(page);
   const held = await videoProp<number>(page, 'currentTime');
-  await showBars(page);
-  await page.getByTestId('player-play').click();
+  await pressOnBars(page, 'player-play');
   await playing(page);
   await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeGreaterThan(held);
 
   const total = await kit<number>(page, 'totalDurationNotifier');
   await page.evaluate((t) => window.__kit!.controller.seek(t - 1200), total);
   await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(6);
-  await showBars(page);
-  await page.getByTestId('player-play').click();
+  await pressOnBars(page, 'player-play');
   await playing(page);
   await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeLessThan(5);
 });
@@ -156,6 +175,7 @@ test('a progress-bar drag previews time and thumbnail and seeks where released',
 });
 
 test('a horizontal drag on the video seeks by the dragged share of the duration', async ({ page }) => {
+  await page.clock.install();
   await openKit(page);
   await playing(page);
   await pauseWithButton(page);
@@ -164,11 +184,14 @@ test('a horizontal drag on the video seeks by the dragged share of the duration'
   const start = await kit<number>(page, 'currentPositionNotifier');
   const y = layer.y + layer.height / 2;
   await page.mouse.move(layer.x + 40, y);
+  // No long press can start while the finger is down: the page's clock stands still.
+  await pauseClock(page);
   await page.mouse.down();
   await page.mouse.move(layer.x + 40 + layer.width * 0.3, y, { steps: 10 });
   const expected = Math.min(total, Math.trunc(start + total * 0.3));
   await expect(page.getByTestId('player-seek-time')).toHaveText(`${fmt(expected)} / ${fmt(total)}`);
   await page.mouse.up();
+  await page.clock.resume();
   await expect.poll(() => kit<number>(page, 'currentPositionNotifier')).toBeGreaterThan(expected - 600);
   expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - expected)).toBeLessThan(600);
 });
@@ -231,11 +254,9 @@ test('subtitles show and the bottom-bar switch hides and shows them', async ({ p
   const lines = page.getByTestId('player-subtitles');
   await expect(lines).toBeVisible({ timeout: 15_000 });
   await expect(lines).not.toBeEmpty();
-  await showBars(page);
-  await page.getByTestId('player-subtitle-switch').click();
+  await pressOnBars(page, 'player-subtitle-switch');
   await expect(lines).toHaveCount(0);
-  await showBars(page);
-  await page.getByTestId('player-subtitle-switch').click();
+  await pressOnBars(page, 'player-subtitle-switch');
   await expect(lines).toBeVisible({ timeout: 15_000 });
 });
 
@@ -271,11 +292,25 @@ test('hidden elements leave their buttons, gestures and rows out', async ({ page
   // A double tap is two taps now: the bars show and hide, and playback goes on.
   await page.getByTestId('player-gesture-layer').dblclick();
   expect(await kit<number>(page, 'playStateNotifier')).toBe(3);
-  await showBars(page);
-  const top = page.getByTestId('player-top-bar');
-  await expect(top.getByRole('button')).toHaveCount(2);
-  await expect(top.getByRole('button', { name: '返回' })).toBeVisible();
-  await expect(top).toContainText('示例课程');
+  // The bar is read in one look while it is up: it hides itself 3 s after it shows.
+  await expect(async () => {
+    await showBars(page);
+    const bar = await page.evaluate(() => {
+      const top = [...document.querySelectorAll('[data-testid="player-top-bar"]')].pop();
+      return (
+        top && {
+          buttons: [...top.querySelectorAll('button')].map((b) => {
+            const r = b.getBoundingClientRect();
+            return `${b.getAttribute('aria-label')}${r.width > 0 && r.height > 0 ? '' : ' (not shown)'}`;
+          }),
+          text: top.textContent,
+        }
+      );
+    });
+    expect(bar?.buttons).toHaveLength(2);
+    expect(bar?.buttons).toContain('返回');
+    expect(bar?.text).toContain('示例课程');
+  }).toPass();
   const panel = await openSettings(page);
   expect(
     await panel
@@ -297,25 +332,26 @@ test("a host's view in the overlays slot takes its own taps and leaves the rest 
 });
 
 test('vertical drags set the volume on the right and the kept brightness on the left', async ({ page }) => {
+  await page.clock.install();
   await openKit(page);
   await playing(page);
   const layer = await box(page.getByTestId('player-gesture-layer'));
   // Each taken step changes the value by the step since the last one, and a step within 0.02 of the
   // previous is skipped, so the finger moves by uneven steps as a real one does.
-  // The press goes out together with its first move: on a busy machine half a second between the
-  // two would make it a long press instead of a drag.
   const drag = async (x: number) => {
     // Start below the top bar (56 px), which may still be shown when the machine is slow to hide it.
     let y = layer.y + layer.height * 0.3;
     await page.mouse.move(layer.x + x, y);
-    const [first, ...rest] = [0.06, 0.15, 0.08, 0.16];
-    y += layer.height * (first ?? 0);
-    await Promise.all([page.mouse.down(), page.mouse.move(layer.x + x, y)]);
-    for (const step of rest) {
+    // The page's clock stands still while the finger is down: the driver's round trips between the
+    // press and the moves are no time for the finger, so they cannot add up to a long press.
+    await pauseClock(page);
+    await page.mouse.down();
+    for (const step of [0.06, 0.15, 0.08, 0.16]) {
       y += layer.height * step;
       await page.mouse.move(layer.x + x, y);
     }
     await page.mouse.up();
+    await page.clock.resume();
   };
   await drag(layer.width * 0.8);
   await expect.poll(() => videoProp<number>(page, 'volume')).toBeLessThan(0.8);
@@ -371,8 +407,7 @@ test('full screen turns the frame landscape and back, keeping position, loop, mu
     await c.setMirrorMode(1);
   });
   await expect.poll(() => kit<number>(page, 'currentPositionNotifier')).toBeGreaterThan(2000);
-  await showBars(page);
-  await page.getByTestId('player-fullscreen').click();
+  await pressOnBars(page, 'player-fullscreen');
   const fullPage = page.getByTestId('player-full-screen');
   await expect(fullPage).toBeVisible();
   await playing(page, 'full');
@@ -411,8 +446,7 @@ test('full screen turns the frame landscape and back, keeping position, loop, mu
 test('a snapshot is saved as a PNG file', async ({ page }) => {
   await openKit(page);
   await playing(page);
-  await showBars(page);
-  await page.getByTestId('player-snapshot').click();
+  await pressOnBars(page, 'player-snapshot');
   await expect(
     page.getByRole('status').filter({ hasText: 'Snapshot taken: /molan/download/' }).first(),
   ).toBeVisible();
@@ -436,8 +470,7 @@ test('a download reports progress and completes', async ({ page }) => {
       (window as unknown as { __downloadKind: (k: string) => void }).__downloadKind(n.value.kind),
     );
   });
-  await showBars(page);
-  await page.getByTestId('player-download').click();
+  await pressOnBars(page, 'player-download');
   await expect
     .poll(() => kit<{ kind: string }>(page, 'downloadStateNotifier').then((s) => s.kind), { timeout: 30_000 })
     .toBe('completed');
@@ -445,8 +478,7 @@ test('a download reports progress and completes', async ({ page }) => {
   const state = await kit<{ savePath: string }>(page, 'downloadStateNotifier');
   const size = await page.evaluate(async (p) => (await window.__kit!.readFile(p))?.size ?? 0, state.savePath);
   expect(size).toBeGreaterThan(10_000);
-  await showBars(page);
-  await page.getByTestId('player-download').click();
+  await pressOnBars(page, 'player-download');
   await expect(
     page
       .getByRole('status')
@@ -473,8 +505,7 @@ test('full screen after the credential expired plays from what the embedded play
       body: JSON.stringify({ code: 'AuthExpired', message: '播放凭证已过期' }),
     });
   });
-  await showBars(page);
-  await page.getByTestId('player-fullscreen').tap();
+  await pressOnBars(page, 'player-fullscreen', 'tap');
   const fullPage = page.getByTestId('player-full-screen');
   await expect(fullPage).toBeVisible();
   await playing(page, 'full');
@@ -482,21 +513,29 @@ test('full screen after the credential expired plays from what the embedded play
   await expect
     .poll(() => kit<number>(page, 'currentPositionNotifier', 'full'))
     .toBeGreaterThan(pausedAt * 1000 + 1000);
-  await fullPage.getByTestId('player-gesture-layer').tap();
-  await expect(fullPage.getByTestId('player-top-bar')).toBeVisible();
-  const before = await kit<number>(page, 'currentPositionNotifier', 'full');
-  await fullPage.getByRole('button', { name: '返回' }).tap();
+  // Paused, the full-screen player stands at one position, which the embedded one must seek to on the
+  // way back; both players keep playing otherwise, and a busy machine takes its time between two looks.
+  await page.evaluate(() => window.__kit!.fullController()!.pause());
+  await expect.poll(() => kit<number>(page, 'playStateNotifier', 'full')).toBe(4);
+  const before = await page.evaluate(() => window.__kit!.fullController()!.getCurrentPosition());
+  await video(page).evaluate((v) => {
+    v.addEventListener('seeking', () => (v.dataset.seekedTo = String(v.currentTime)), { once: true });
+  });
+  await expect(async () => {
+    await fullPage.getByTestId('player-gesture-layer').tap();
+    await fullPage.getByRole('button', { name: '返回' }).tap({ timeout: 2000 });
+  }).toPass();
   await expect(fullPage).toHaveCount(0);
   await playing(page);
-  expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - before)).toBeLessThan(2000);
+  const seekedTo = Number(await video(page).getAttribute('data-seeked-to'));
+  expect(Math.abs(seekedTo * 1000 - before)).toBeLessThan(300);
   expect(asked).toBe(0);
 });
 
 test('the browser back in full screen leaves full screen and stays on the page', async ({ page }) => {
   await openKit(page);
   await playing(page);
-  await showBars(page);
-  await page.getByTestId('player-fullscreen').click();
+  await pressOnBars(page, 'player-fullscreen');
   await playing(page, 'full');
   await page.goBack();
   await expect(page.getByTestId('player-full-screen')).toHaveCount(0);

@@ -31,6 +31,16 @@ async function box(locator: Locator) {
   return b;
 }
 
+/**
+ * Stops the page's clock (installed beforehand), so no timer of the page fires until it resumes. The
+ * clock runs on while the request travels; when it has passed the target the clock is stopped anyway,
+ * and a second target at its standing time is reached at once.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const ahead = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await ahead().catch(ahead);
+}
+
 /** One finger on the screen. */
 class Finger {
   private constructor(private readonly cdp: CDPSession) {}
@@ -67,6 +77,7 @@ test('a long press at 1.5x plays at 2.0 and gives 1.5x back on release', async (
 });
 
 test('a steady swipe down half the height on the right lowers the volume by about half', async ({ page }) => {
+  await page.clock.install();
   await openKit(page);
   await page.evaluate(() => window.__kit!.controller.setVolume(1));
   await expect.poll(async () => (await look(page)).volume).toBe(1);
@@ -74,10 +85,14 @@ test('a steady swipe down half the height on the right lowers the volume by abou
   const finger = await Finger.on(page);
   const x = layer.x + layer.width * 0.8;
   const top = layer.y + layer.height * 0.2;
+  // The page's clock stands still while the finger is down, so the driver's round trips before the
+  // finger leaves the drag slop cannot add up to a long press.
+  await pauseClock(page);
   await finger.down(x, top);
   // 2 px a move, as a slow finger reports it.
   for (let moved = 2; moved <= layer.height / 2; moved += 2) await finger.move(x, top + moved);
   await finger.up();
+  await page.clock.resume();
   await expect(page.getByTestId('player-center-display')).toHaveCount(0);
   const after = await look(page);
   expect(after.volume).toBeGreaterThan(0.45);
