@@ -15,7 +15,9 @@ const phone = {
 
 export default defineConfig({
   globalSetup: './client/e2e/harness/global_setup.ts',
-  timeout: 60_000,
+  // A guard against hangs, not a speed check: the longest journeys audit eight pages with axe, which on a
+  // machine running two suites side by side takes more than a minute.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,

@@ -44,7 +44,10 @@ test('the send link counts down from 60 to 0 and then offers "获取验证码" a
   await page.clock.install();
   await openLoginForm(page);
   await phoneField(page).fill(newPhone());
-  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+  // The clock runs on while the request travels; when it has passed the target it is stopped anyway, and
+  // a second target at its standing time is reached at once.
+  const pause = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pause().catch(pause);
   await smsLink(page).click();
   await expect(toast(page)).toHaveText('验证码已发送');
   await expect(smsLink(page)).toHaveText('60秒后重新发送');
