@@ -518,7 +518,8 @@ test('full screen after the credential expired plays from what the embedded play
   await page.evaluate(() => window.__kit!.fullController()!.pause());
   await expect.poll(() => kit<number>(page, 'playStateNotifier', 'full')).toBe(4);
   const before = await page.evaluate(() => window.__kit!.fullController()!.getCurrentPosition());
-  await video(page).evaluate((v) => {
+  await video(page).evaluate((el) => {
+    const v = el as HTMLVideoElement;
     v.addEventListener('seeking', () => (v.dataset.seekedTo = String(v.currentTime)), { once: true });
   });
   await expect(async () => {
