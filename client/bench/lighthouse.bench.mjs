@@ -66,7 +66,7 @@ try {
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
     const shifts = lhr.audits['layout-shifts']?.details?.items ?? [];
     return {
-      score: (lhr.categories.performance?.score ?? 0) * 100,
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
@@ -75,7 +75,12 @@ try {
       shifted: shifts.map(
         (s) => `${s.node?.selector ?? s.node?.nodeLabel ?? '?'} ${Number(s.score).toFixed(3)}`,
       ),
-      url: lhr.finalDisplayedUrl,
+      // Lighthouse's own measure of this machine's speed at the time of the run
+      machine: lhr.environment?.benchmarkIndex ?? NaN,
+      // the scripts that kept the main thread busiest (simulated on the slowed CPU)
+      busiest: (lhr.audits['bootup-time']?.details?.items ?? [])
+        .slice(0, 3)
+        .map((i) => `${String(i.url).replace(web, '')} ${Math.round(i.total)} ms`),
     };
   }
 
@@ -121,7 +126,8 @@ try {
       .or(page.getByRole('button', { name: '立即登录' }))
       .first()
       .waitFor();
-    return page.getByRole('tablist').isVisible();
+    if (!(await page.getByRole('tablist').isVisible())) return '';
+    return (await page.getByRole('tab', { selected: true }).textContent()) ?? '';
   });
 
   for (const [name, runs] of [
@@ -140,6 +146,11 @@ try {
         .join(' ')}`,
     );
     console.log(`  transferred ${formatMedian(col('kb'), 'KB', 1)}`);
+    console.log(
+      `  the machine's speed (Lighthouse benchmark index, higher is faster): ${formatMedian(col('machine'), '', 0)}`,
+    );
+    const middle = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)];
+    console.log(`  busiest scripts (the run of median TBT): ${middle?.busiest.join(', ')}`);
     const shifted = [...new Set(runs.flatMap((r) => r.shifted))];
     if (shifted.length) console.log(`  shifted: ${shifted.join('; ')}`);
     v.check(
@@ -148,7 +159,7 @@ try {
     );
   }
   v.check(
-    signedIn.includes('阅读'),
+    signedIn === '阅读',
     `the reading-tab runs kept the session (the app opens on the home tabs, selected: ${signedIn || 'none'})`,
   );
   const score = medianInterval(firstVisit.map((r) => r.score)).median;

@@ -19,7 +19,7 @@ import {
 import { formatMedian, medianInterval } from '../../scripts/lib/bench_stats.mjs';
 
 // six purchases at the least: fewer give no 95% interval of the median
-const RUNS = Math.max(6, Number(process.env.MOLAN_BENCH_RUNS || 6));
+const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 6);
 const FIRST_WAIT_MS = 3000;
 const SLACK_MS = 100;
 // A text only each page draws.

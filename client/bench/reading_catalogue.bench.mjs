@@ -11,7 +11,8 @@ import {
 } from '../../scripts/lib/bench_browser.mjs';
 import { formatMedian, formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
-const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 4);
+// six at the least: fewer give no 95% interval of a median
+const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 6);
 const SIZES = (process.env.MOLAN_BENCH_SIZES || '10,100,1000,5000').split(',').map(Number);
 // without network covers (packed default pictures only), to tell the list's own cost from the pictures'
 const COVERS = process.env.MOLAN_BENCH_NO_COVERS !== '1';

@@ -68,12 +68,10 @@ export function medianInterval(xs) {
 export function formatMedian(xs, unit = 'ms', digits = 1) {
   const { median, low, high, min, max, n } = medianInterval(xs);
   const f = (x) => x.toFixed(digits);
+  const u = unit ? ` ${unit}` : '';
   const ci =
     low === undefined
-      ? `range ${f(min)}–${f(max)} ${unit}, too few runs for a 95% CI`
-      : `95% CI ${f(low)}–${f(high)} ${unit}`;
-  return `${f(median)} ${unit} (${ci}, ${n} run${n === 1 ? '' : 's'})`;
+      ? `range ${f(min)}–${f(max)}${u}, too few runs for a 95% CI`
+      : `95% CI ${f(low)}–${f(high)}${u}`;
+  return `${f(median)}${u} (${ci}, ${n} run${n === 1 ? '' : 's'})`;
 }
-
-/** The pooled ratio of paired figures given as two lists measured round by round. */
-export const pairLists = (figures, baselines) => pairedRatio(figures.map((f, i) => [f, baselines[i]]));
