@@ -80,7 +80,7 @@ try {
       // the scripts that kept the main thread busiest (simulated on the slowed CPU)
       busiest: (lhr.audits['bootup-time']?.details?.items ?? [])
         .slice(0, 3)
-        .map((i) => `${String(i.url).replace(web, '')} ${Math.round(i.total)} ms`),
+        .map((i) => `${String(i.url).replace(`${web}/`, '') || 'index.html'} ${Math.round(i.total)} ms`),
     };
   }
 
