@@ -200,6 +200,7 @@ function PlayerBody({
     <PlayerWidgetScope.Provider value={context}>
       <div
         data-testid="player-widget"
+        className="pk-area"
         data-scene={state._sceneType}
         // Never wider than where the host put it: while a full-screen page turns the screen, this
         // embedded box under it follows the landscape size, and a box wider than a phone's page makes
@@ -313,7 +314,7 @@ function SubtitleSlot({ controller, state }: SlotProps) {
   const data = useNotifier(controller.dataNotifier);
   if (!visible || !data) return null;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+    <div className="pk-sub">
       <PlayerSubtitleWidget
         showing={showing}
         subtitles={subtitles}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ensureKitStyles } from './styles';
 
 export interface PlayerCustomSelectorProps<T> {
@@ -24,14 +24,21 @@ export function PlayerCustomSelectorWidget<T>(p: PlayerCustomSelectorProps<T>) {
   }
   const text = (o: T) => (p.optionLabel ? p.optionLabel(o) : String(o));
   const empty = current == null || !p.options || p.options.length === 0;
+  const line = useRef<HTMLDivElement>(null);
+  // A row opens scrolled to its current choice, which may lie past the row's end.
+  useLayoutEffect(() => {
+    const el = line.current;
+    const on = el?.querySelector<HTMLElement>('[aria-checked=true]');
+    if (el && on) el.scrollLeft = on.offsetLeft + (on.offsetWidth - el.clientWidth) / 2;
+  }, [empty]);
   return (
     <div data-testid={p.testId} className="pk-row">
       <span className="pk-label">{p.label}</span>
       <span className="pk-icon">{p.icon}</span>
       {empty ? (
-        <span style={{ color: '#9e9e9e', fontSize: 13 }}>No options available</span>
+        <span style={{ color: '#555', fontSize: 13 }}>No options available</span>
       ) : (
-        <div className="pk-choices" role="radiogroup" aria-label={p.label}>
+        <div ref={line} className="pk-choices" role="radiogroup" aria-label={p.label}>
           {p.options!.map((o, i) => {
             const selected = eq(o, current as T);
             return (

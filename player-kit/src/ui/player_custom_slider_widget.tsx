@@ -53,8 +53,8 @@ export function PlayerCustomSliderWidget({
         style={
           {
             '--pk-thumb': interactive ? '8px' : '0px',
-            '--pk-thumb-color': interactive ? '#9e9e9e' : 'transparent',
-            '--pk-track': `linear-gradient(to right, #fff ${shown * 100}%, rgba(158,158,158,0.6) ${shown * 100}%)`,
+            '--pk-thumb-color': interactive ? '#616161' : 'transparent',
+            '--pk-track': `linear-gradient(to right, var(--pk-fill,#fff) ${shown * 100}%, rgba(158,158,158,0.6) ${shown * 100}%)`,
           } as CSSProperties
         }
       />

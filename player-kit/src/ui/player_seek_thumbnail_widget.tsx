@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { FormatUtil } from '../utils/format_util';
+import { ensureKitStyles } from './styles';
 
 /** Object URL of a picture, revoked when it is replaced or the view goes. */
 function useObjectUrl(blob: Blob | null): string | null {
@@ -31,6 +32,7 @@ export function PlayerSeekThumbnailWidget({
   totalMs,
   thumbnail,
 }: PlayerSeekThumbnailProps) {
+  ensureKitStyles();
   const hidden = useHiddenElements('seekThumbnail');
   const url = useObjectUrl(dragging ? thumbnail : null);
   const showPicture = HiddenElementsExt.isElementVisible(hidden, 'thumbnail');
@@ -38,28 +40,8 @@ export function PlayerSeekThumbnailWidget({
   if (!dragging || (!showPicture && !showTime)) return null;
   const picture = showPicture && url;
   return (
-    <div
-      data-testid="player-seek-preview"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 30,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: picture && showTime ? 8 : 0,
-        pointerEvents: 'none',
-      }}
-    >
-      {picture && (
-        <img
-          data-testid="player-seek-thumbnail"
-          src={url}
-          alt=""
-          style={{ width: 90, height: 160, objectFit: 'cover' }}
-        />
-      )}
+    <div data-testid="player-seek-preview" className="pk-seek" style={{ gap: picture && showTime ? 8 : 0 }}>
+      {picture && <img data-testid="player-seek-thumbnail" src={url} alt="" />}
       {showTime && (
         <span
           data-testid="player-seek-time"

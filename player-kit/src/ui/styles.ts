@@ -28,27 +28,41 @@ const CSS =
   '.pk-line{width:100%;transform-origin:0 0}.pk-track>.pk-rail{top:10px;width:100%;height:8px}' +
   '.pk-thumb{width:8px;height:8px;margin-left:-4px;border-radius:4px;background:#fff}' +
   '.pk-time{color:#fff;font-size:12px;white-space:nowrap;font-variant-numeric:tabular-nums}' +
-  '.pk-row{display:flex;align-items:center;gap:6px;min-height:40px}' +
+  '.pk-row{display:flex;align-items:center;gap:6px;min-height:44px}' +
   '.pk-label{font-size:13px;color:#000;white-space:nowrap}.pk-icon{display:flex;width:16px;height:16px}' +
-  '.pk-choices{flex:1;min-width:0;display:flex;overflow-x:auto;scrollbar-width:none}' +
-  '.pk-choice{margin:12px;padding:0;border:0;background:none;font-size:13px;white-space:nowrap;cursor:pointer;color:#555}' +
-  '.pk-choice[aria-checked=true]{color:#1e88e5;font-weight:700}' +
-  '.pk-switch{position:relative;width:36px;height:20px;border:0;padding:0;border-radius:10px;cursor:pointer;background:rgba(158,158,158,.3)}' +
-  '.pk-switch>span{position:absolute;top:2px;left:2px;width:16px;height:16px;border-radius:8px;background:#9e9e9e;transition:left 150ms}' +
-  '.pk-switch[aria-checked=true]{background:rgba(30,136,229,.3)}.pk-switch[aria-checked=true]>span{left:18px;background:#1e88e5}' +
-  '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:var(--pk-inset-top,env(safe-area-inset-top)) calc(8px + var(--pk-inset-right,env(safe-area-inset-right))) var(--pk-inset-bottom,env(safe-area-inset-bottom)) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
+  // A line wider than the row scrolls inside the row, a choice cut at either end fading out; the 12-px
+  // space around each choice is its own padding, so the finger's target is 44 px high.
+  '.pk-choices{position:relative;flex:1;min-width:0;display:flex;overflow-x:auto;overscroll-behavior-x:contain;scrollbar-width:none;--pk-m:linear-gradient(90deg,#0000,#000 10px calc(100% - 10px),#0000);-webkit-mask-image:var(--pk-m);mask-image:var(--pk-m)}' +
+  '.pk-choice{margin:0;padding:12px;min-height:44px;border:0;background:none;font-size:13px;white-space:nowrap;cursor:pointer;color:#555}' +
+  '.pk-choice[aria-checked=true]{color:#0d47a1;font-weight:700}' +
+  '.pk-switch{position:relative;width:36px;height:20px;border:0;padding:0;border-radius:10px;cursor:pointer;background:rgba(117,117,117,.3)}' +
+  // The switch is drawn small but takes a 44-px finger.
+  ".pk-switch::after{content:'';position:absolute;inset:-12px -4px}" +
+  '.pk-switch>span{position:absolute;top:2px;left:2px;width:16px;height:16px;border-radius:8px;background:#757575;transition:left 150ms}' +
+  '.pk-switch[aria-checked=true]{background:rgba(21,101,192,.3)}.pk-switch[aria-checked=true]>span{left:18px;background:#1565c0}' +
+  // Frosted, but white enough that its dark text keeps 4.5:1 over any picture, a black one included.
+  '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.85);--pk-fill:#1565c0;-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:var(--pk-inset-top,env(safe-area-inset-top)) calc(8px + var(--pk-inset-right,env(safe-area-inset-right))) var(--pk-inset-bottom,env(safe-area-inset-bottom)) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
   '.pk-spinner{width:40px;height:40px;border-radius:50%;border:4px solid rgba(255,255,255,.3);border-top-color:#fff;box-sizing:border-box;animation:pk-spin 900ms linear infinite;filter:drop-shadow(0 0 2px rgba(0,0,0,.5))}' +
   '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
   // The one control on the error veil takes touches; the veil itself leaves them to the bars.
   '.pk-retry{pointer-events:auto;min-width:88px;min-height:44px;padding:0 20px;border:1px solid rgba(255,255,255,.8);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:15px;cursor:pointer;touch-action:manipulation}' +
   '.pk-box{color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);border-radius:16px;box-shadow:0 2px 8px rgba(0,0,0,.25);padding:8px}' +
-  '.pk-range{-webkit-appearance:none;appearance:none;background:transparent;height:20px;margin:0;flex:1;min-width:40px}' +
+  '.pk-range{-webkit-appearance:none;appearance:none;background:transparent;height:44px;margin:0;flex:1;min-width:40px}' +
   '.pk-range::-webkit-slider-runnable-track{height:2px;background:var(--pk-track)}' +
   '.pk-range::-webkit-slider-thumb{-webkit-appearance:none;width:var(--pk-thumb);height:var(--pk-thumb);' +
   'border-radius:50%;background:var(--pk-thumb-color);margin-top:calc(1px - var(--pk-thumb) / 2)}' +
   '.pk-range::-moz-range-track{height:2px;background:var(--pk-track)}' +
   '.pk-range::-moz-range-thumb{width:var(--pk-thumb);height:var(--pk-thumb);border:0;border-radius:50%;' +
   'background:var(--pk-thumb-color)}' +
+  // Subtitles sit above the bottom bar while it is on screen, its fades included, never under it.
+  '.pk-sub{position:absolute;left:0;right:0;bottom:0}' +
+  '.pk-area:has(.pk-bottom) .pk-sub{bottom:56px}' +
+  '.pk-fs .pk-sub{bottom:var(--pk-inset-bottom,env(safe-area-inset-bottom))}' +
+  '.pk-fs .pk-area:has(.pk-bottom) .pk-sub{bottom:calc(56px + var(--pk-inset-bottom,env(safe-area-inset-bottom)))}' +
+  // The seek preview stays below the top bar: in a short area the picture shrinks rather than slide under it.
+  '.pk-seek{position:absolute;left:0;right:0;top:56px;bottom:30px;display:flex;flex-direction:column;align-items:center;justify-content:flex-end;pointer-events:none}' +
+  '.pk-fs .pk-seek{top:calc(56px + var(--pk-inset-top,env(safe-area-inset-top)))}' +
+  '.pk-seek>img{height:160px;min-height:0;flex-shrink:1;aspect-ratio:9/16;object-fit:cover;box-sizing:border-box;border:2px solid #fff;border-radius:4px;box-shadow:0 2px 10px rgba(0,0,0,.6)}' +
   '.pk-choices::-webkit-scrollbar,.pk-panel::-webkit-scrollbar{display:none}';
 
 let injected = false;

@@ -1,0 +1,312 @@
+// Journeys of the kit's layout on a phone held upright, driven by a real finger: the settings panel of
+// the small embedded player, the subtitles against the bottom bar, the seek preview against the top bar.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { Finger } from './harness_touch';
+
+const kitUrl = `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit`;
+
+type Which = 'embedded' | 'full';
+const FULL = '[data-testid="player-full-screen"]';
+
+async function openKit(page: Page): Promise<void> {
+  await page.goto(kitUrl);
+  await page.waitForFunction(() => Boolean(window.__kit));
+  await expect(page.getByTestId('player-gesture-layer')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__kit!.controller.playStateNotifier.value)).toBe(3);
+}
+
+/** The player of the embedded view or of the full-screen page. */
+const player = (page: Page, which: Which): Locator =>
+  which === 'full' ? page.locator(FULL) : page.getByTestId('player-widget').first();
+
+/** A finger tap on the video shows the bars (a tap landing in a fade-out is tried again). */
+async function showBars(page: Page, finger: Finger, which: Which): Promise<void> {
+  // One read in the page: the bar may leave the DOM between a count and a second look.
+  const opacity = () =>
+    page.evaluate(
+      (root) => {
+        const bar = (root ? document.querySelector(root) : document)?.querySelector(
+          '[data-testid="player-top-bar"]',
+        );
+        return bar ? getComputedStyle(bar).opacity : 'hidden';
+      },
+      which === 'full' ? FULL : '',
+    );
+  // Let a fade under way finish before deciding.
+  await expect.poll(opacity).toMatch(/^(hidden|0|1)$/);
+  await expect(async () => {
+    if ((await opacity()) !== '1')
+      await finger.tapOn(player(page, which).getByTestId('player-gesture-layer'));
+    await expect.poll(opacity, { timeout: 1500 }).toBe('1');
+  }).toPass();
+}
+
+async function openSettings(page: Page, finger: Finger): Promise<Locator> {
+  await showBars(page, finger, 'embedded');
+  await finger.tapOn(page.getByTestId('player-settings'));
+  const panel = page.getByTestId('player-settings-panel');
+  // Slid in: boxes are read where the panel comes to rest.
+  await expect.poll(() => panel.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
+  return panel;
+}
+
+/** One look at a selector row: its choices, the current one and those wholly inside the row. */
+function choiceLook(page: Page, row: string) {
+  return page.evaluate((key) => {
+    const line = document.querySelector<HTMLElement>(`[data-testid="setting-${key}"] [role="radiogroup"]`)!;
+    const edge = line.getBoundingClientRect();
+    const choices = [...line.querySelectorAll<HTMLElement>('[role="radio"]')];
+    return {
+      width: line.clientWidth,
+      scrollWidth: line.scrollWidth,
+      choices: choices.map((c) => c.textContent ?? ''),
+      current: choices.find((c) => c.getAttribute('aria-checked') === 'true')?.textContent,
+      inside: choices
+        .filter((c) => {
+          const b = c.getBoundingClientRect();
+          return b.left >= edge.left - 1 && b.right <= edge.right + 1;
+        })
+        .map((c) => c.textContent ?? ''),
+    };
+  }, row);
+}
+
+/** Waits, after the action, for the element's scrolling (a fling included) to come to rest. */
+async function scrolledBy(locator: Locator, action: () => Promise<void>): Promise<void> {
+  const ended = await locator.evaluateHandle((e) => ({
+    done: new Promise<void>((resolve) => e.addEventListener('scrollend', () => resolve(), { once: true })),
+  }));
+  await action();
+  await ended.evaluate((h) => h.done);
+}
+
+/** Swipes a row of choices (at most four times) until the named choice lies wholly inside it. */
+async function swipeTo(page: Page, finger: Finger, row: string, toward: 'start' | 'end', text: string) {
+  const line = page.getByTestId(`setting-${row}`).getByRole('radiogroup');
+  const b = (await line.boundingBox())!;
+  const y = b.y + b.height / 2;
+  const [left, right] = [
+    { x: b.x + 8, y },
+    { x: b.x + b.width - 8, y },
+  ];
+  for (let i = 0; i < 4 && !(await choiceLook(page, row)).inside.includes(text); i += 1)
+    await scrolledBy(line, () =>
+      toward === 'start' ? finger.swipe(left, right) : finger.swipe(right, left),
+    );
+  expect((await choiceLook(page, row)).inside).toContain(text);
+  await finger.tapOn(line.getByRole('radio', { name: text, exact: true }));
+}
+
+test('the upright panel: the current choices show on open, every speed and scale choice scrolls into its row, and its text keeps AA contrast', async ({
+  page,
+}) => {
+  await openKit(page);
+  const finger = await Finger.on(page);
+  await page.evaluate(() => window.__kit!.controller.setSpeed(2));
+  await expect.poll(() => page.evaluate(() => window.__kit!.controller.speedNotifier.value)).toBe(2);
+  const panel = await openSettings(page, finger);
+
+  const frame = await page.evaluate(() => {
+    const area = document.querySelector('[data-testid="player-widget"]')!.getBoundingClientRect();
+    const box = document.querySelector('[data-testid="player-settings-panel"]')!.getBoundingClientRect();
+    return { area: area.toJSON() as DOMRect, box: box.toJSON() as DOMRect };
+  });
+  expect(Math.round(frame.box.width)).toBe(234);
+  expect(frame.box.left).toBeGreaterThanOrEqual(frame.area.left - 0.5);
+  expect(frame.box.right).toBeLessThanOrEqual(frame.area.right + 0.5);
+
+  // Both lines are wider than their row here, and each opens on its current choice.
+  for (const [row, current] of [
+    ['speed', '2.0x'],
+    ['scaleMode', 'ScaleAspectFill'],
+  ] as const) {
+    const look = await choiceLook(page, row);
+    expect(look.scrollWidth).toBeGreaterThan(look.width);
+    expect(look.current).toBe(current);
+    expect(look.inside).toContain(current);
+  }
+
+  // A finger swipes the speed row to either end and takes the first and the last speed there, then
+  // scrolls the panel down to the scale row and swipes that back to its first choice.
+  const speed = () => page.evaluate(() => window.__kit!.controller.speedNotifier.value);
+  await swipeTo(page, finger, 'speed', 'start', '0.3x');
+  await expect.poll(speed).toBe(0.3);
+  await swipeTo(page, finger, 'speed', 'end', '3.0x');
+  await expect.poll(speed).toBe(3);
+
+  const box = (await panel.boundingBox())!;
+  await scrolledBy(panel, () =>
+    finger.swipe({ x: box.x + 24, y: box.y + box.height - 12 }, { x: box.x + 24, y: box.y + 12 }),
+  );
+  const scaleBox = (await panel.getByTestId('setting-scaleMode').boundingBox())!;
+  expect(scaleBox.y + scaleBox.height).toBeLessThanOrEqual(box.y + box.height + 1);
+  await swipeTo(page, finger, 'scaleMode', 'start', 'ScaleToFill');
+  await expect.poll(() => page.evaluate(() => window.__kit!.controller.scaleModeNotifier.value)).toBe(2);
+
+  // axe cannot see through a video, so the picture gives way to the player's black behind it: the
+  // darkest backdrop the panel's dark text can have.
+  const surface = page.getByTestId('player-surface').locator('video');
+  await surface.evaluate((v) => ((v as HTMLElement).style.visibility = 'hidden'));
+  const contrast = (include: string) =>
+    new AxeBuilder({ page }).include(include).withRules(['color-contrast']).analyze();
+  type Findings = Awaited<ReturnType<typeof contrast>>['passes'];
+  const targets = (results: Findings) => results.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
+  const whole = await contrast('[data-testid="player-settings-panel"]');
+  expect(targets(whole.violations)).toEqual([]);
+  // Only a choice cut by its row's end is left undecided; each is measured on its own below.
+  for (const target of targets(whole.incomplete)) expect(target).toContain('radio');
+
+  // Every choice lies wholly inside its row and the panel once its row is scrolled to it, and its text
+  // passes there.
+  for (const row of ['speed', 'trackInfo', 'mirrorMode', 'rotateMode', 'scaleMode']) {
+    const { choices } = await choiceLook(page, row);
+    for (const [i, text] of choices.entries()) {
+      const selector = `[data-testid="setting-${row}"] [role="radio"]:nth-child(${i + 1})`;
+      const inside = await page.evaluate((sel) => {
+        const choice = document.querySelector(sel)!;
+        choice.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        // A scroll range is whole pixels, so a line's last fraction of a pixel may stay out of reach.
+        const within = (a: DOMRect, b: DOMRect) =>
+          a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+        const c = choice.getBoundingClientRect();
+        const panel = document.querySelector('[data-testid="player-settings-panel"]')!;
+        return (
+          within(c, choice.parentElement!.getBoundingClientRect()) && within(c, panel.getBoundingClientRect())
+        );
+      }, selector);
+      expect(inside, `${row}: ${text}`).toBe(true);
+      const one = await contrast(selector);
+      expect([...targets(one.violations), ...targets(one.incomplete)], `${row}: ${text}`).toEqual([]);
+      expect(targets(one.passes), `${row}: ${text}`).toHaveLength(1);
+    }
+  }
+  await surface.evaluate((v) => ((v as HTMLElement).style.visibility = ''));
+});
+
+/** The subtitle lines' bottom and the bottom bar's top in the player area's own coordinates (a turned
+ *  page included), read in one look. */
+function subtitleLook(page: Page, which: Which) {
+  return page.evaluate(
+    (root) => {
+      const scope = root ? document.querySelector(root)! : document;
+      const area = scope.querySelector<HTMLElement>('[data-testid="player-widget"]')!;
+      const top = (el: HTMLElement) => {
+        let y = 0;
+        for (let e: HTMLElement | null = el; e && e !== area; e = e.offsetParent as HTMLElement | null)
+          y += e.offsetTop;
+        return y;
+      };
+      const lines = scope.querySelector<HTMLElement>('[data-testid="player-subtitles"]');
+      const bar = scope.querySelector<HTMLElement>('[data-testid="player-bottom-bar"]');
+      return {
+        height: area.offsetHeight,
+        lines: lines ? top(lines) + lines.offsetHeight : null,
+        bar: bar ? top(bar) : null,
+        opacity: bar ? getComputedStyle(bar).opacity : null,
+      };
+    },
+    which === 'full' ? FULL : '',
+  );
+}
+
+test('subtitles sit above the bottom bar while it shows and go back down when it hides, embedded and in full screen', async ({
+  page,
+}) => {
+  await openKit(page);
+  const finger = await Finger.on(page);
+  for (const which of ['embedded', 'full'] as const) {
+    if (which === 'full') {
+      // Resolves only when full screen ends, so it is not awaited here.
+      await page.evaluate(() => void window.__kit!.controller.toggleFullscreen());
+      await expect
+        .poll(() => page.evaluate(() => window.__kit!.fullController()?.playStateNotifier.value))
+        .toBe(3);
+    }
+    // Held inside the first line's time, so that line stays on screen throughout.
+    await page.evaluate((full) => {
+      const c = full ? window.__kit!.fullController()! : window.__kit!.controller;
+      c.pause();
+      c.seek(2000);
+    }, which === 'full');
+    const area = player(page, which);
+    await expect(area.getByTestId('player-subtitles')).toBeVisible({ timeout: 15_000 });
+    await expect(area.getByTestId('player-bottom-bar')).toHaveCount(0);
+    const down = await subtitleLook(page, which);
+    expect(down.lines).toBe(down.height);
+
+    await showBars(page, finger, which);
+    const up = await subtitleLook(page, which);
+    expect(up.lines).not.toBeNull();
+    expect(up.lines!).toBeLessThanOrEqual(up.bar!);
+
+    // A second tap hides the bars; the lines settle back on the bottom edge.
+    await finger.tapOn(area.getByTestId('player-gesture-layer'));
+    await expect(area.getByTestId('player-bottom-bar')).toHaveCount(0);
+    expect((await subtitleLook(page, which)).lines).toBe(down.height);
+  }
+});
+
+test('the seek preview is framed and stays below the top bar in the small player and in full screen', async ({
+  page,
+}) => {
+  await openKit(page);
+  const finger = await Finger.on(page);
+  for (const which of ['embedded', 'full'] as const) {
+    if (which === 'full') {
+      await page.evaluate(() => void window.__kit!.controller.toggleFullscreen());
+      await expect
+        .poll(() => page.evaluate(() => window.__kit!.fullController()?.playStateNotifier.value))
+        .toBe(3);
+    }
+    const area = player(page, which);
+    await showBars(page, finger, which);
+    const bar = (await area.getByTestId('player-progress').boundingBox())!;
+    // Along the bar: on the turned full-screen page its length runs down the upright screen.
+    const along = (share: number) =>
+      which === 'full'
+        ? { x: bar.x + bar.width / 2, y: bar.y + bar.height * share }
+        : { x: bar.x + bar.width * share, y: bar.y + bar.height / 2 };
+    const start = along(0.1);
+    await finger.down(start.x, start.y);
+    for (let share = 0.15; share <= 0.6; share += 0.05) {
+      const p = along(share);
+      await finger.move(p.x, p.y);
+    }
+    const picture = area.getByTestId('player-seek-thumbnail');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    const look = await page.evaluate(
+      (root) => {
+        const scope = root ? document.querySelector(root)! : document;
+        const area = scope.querySelector<HTMLElement>('[data-testid="player-widget"]')!;
+        const top = (el: HTMLElement) => {
+          let y = 0;
+          for (let e: HTMLElement | null = el; e && e !== area; e = e.offsetParent as HTMLElement | null)
+            y += e.offsetTop;
+          return y;
+        };
+        const img = scope.querySelector<HTMLElement>('[data-testid="player-seek-thumbnail"]')!;
+        const bar = scope.querySelector<HTMLElement>('[data-testid="player-top-bar"]')!;
+        const style = getComputedStyle(img);
+        return {
+          top: top(img),
+          bottom: top(img) + img.offsetHeight,
+          height: area.offsetHeight,
+          barBottom: top(bar) + bar.offsetHeight,
+          border: parseFloat(style.borderTopWidth),
+          shadow: style.boxShadow,
+        };
+      },
+      which === 'full' ? FULL : '',
+    );
+    await finger.up();
+    expect(look.top).toBeGreaterThanOrEqual(look.barBottom);
+    expect(look.bottom).toBeLessThanOrEqual(look.height);
+    expect(look.border).toBeGreaterThan(0);
+    expect(look.shadow).not.toBe('none');
+    await expect(area.getByTestId('player-seek-preview')).toHaveCount(0);
+  }
+});
