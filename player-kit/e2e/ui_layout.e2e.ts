@@ -1,9 +1,11 @@
 // Journeys of the kit's layout on a phone held upright, driven by a real finger: the settings panel of
 // the small embedded player, the subtitles against the bottom bar, the seek preview against the top bar.
-import AxeBuilder from '@axe-core/playwright';
+import { createRequire } from 'node:module';
+import type { AxeResults } from 'axe-core';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Finger } from './harness_touch';
 
+const require = createRequire(import.meta.url);
 const kitUrl = `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit`;
 
 type Which = 'embedded' | 'full';
@@ -98,7 +100,7 @@ async function swipeTo(page: Page, finger: Finger, row: string, toward: 'start' 
   await finger.tapOn(line.getByRole('radio', { name: text, exact: true }));
 }
 
-test('the upright panel: the current choices show on open, every speed and scale choice scrolls into its row, and its text keeps AA contrast', async ({
+test('the upright panel opens each row on its current choice, and a finger reaches both ends of the speed and scale rows', async ({
   page,
 }) => {
   await openKit(page);
@@ -127,7 +129,7 @@ test('the upright panel: the current choices show on open, every speed and scale
     expect(look.inside).toContain(current);
   }
 
-  // A finger swipes the speed row to either end and takes the first and the last speed there, then
+  // The finger swipes the speed row to either end and takes the first and the last speed there, then
   // scrolls the panel down to the scale row and swipes that back to its first choice.
   const speed = () => page.evaluate(() => window.__kit!.controller.speedNotifier.value);
   await swipeTo(page, finger, 'speed', 'start', '0.3x');
@@ -143,45 +145,61 @@ test('the upright panel: the current choices show on open, every speed and scale
   expect(scaleBox.y + scaleBox.height).toBeLessThanOrEqual(box.y + box.height + 1);
   await swipeTo(page, finger, 'scaleMode', 'start', 'ScaleToFill');
   await expect.poll(() => page.evaluate(() => window.__kit!.controller.scaleModeNotifier.value)).toBe(2);
+});
 
+test('every choice of the upright panel scrolls wholly into view, and the panel keeps AA contrast over a black picture', async ({
+  page,
+}) => {
+  await openKit(page);
+  const finger = await Finger.on(page);
+  await openSettings(page, finger);
   // axe cannot see through a video, so the picture gives way to the player's black behind it: the
   // darkest backdrop the panel's dark text can have.
-  const surface = page.getByTestId('player-surface').locator('video');
-  await surface.evaluate((v) => ((v as HTMLElement).style.visibility = 'hidden'));
-  const contrast = (include: string) =>
-    new AxeBuilder({ page }).include(include).withRules(['color-contrast']).analyze();
-  type Findings = Awaited<ReturnType<typeof contrast>>['passes'];
-  const targets = (results: Findings) => results.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
-  const whole = await contrast('[data-testid="player-settings-panel"]');
-  expect(targets(whole.violations)).toEqual([]);
-  // Only a choice cut by its row's end is left undecided; each is measured on its own below.
-  for (const target of targets(whole.incomplete)) expect(target).toContain('radio');
-
-  // Every choice lies wholly inside its row and the panel once its row is scrolled to it, and its text
-  // passes there.
-  for (const row of ['speed', 'trackInfo', 'mirrorMode', 'rotateMode', 'scaleMode']) {
-    const { choices } = await choiceLook(page, row);
-    for (const [i, text] of choices.entries()) {
-      const selector = `[data-testid="setting-${row}"] [role="radio"]:nth-child(${i + 1})`;
-      const inside = await page.evaluate((sel) => {
-        const choice = document.querySelector(sel)!;
-        choice.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-        // A scroll range is whole pixels, so a line's last fraction of a pixel may stay out of reach.
-        const within = (a: DOMRect, b: DOMRect) =>
-          a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
-        const c = choice.getBoundingClientRect();
-        const panel = document.querySelector('[data-testid="player-settings-panel"]')!;
-        return (
-          within(c, choice.parentElement!.getBoundingClientRect()) && within(c, panel.getBoundingClientRect())
-        );
-      }, selector);
-      expect(inside, `${row}: ${text}`).toBe(true);
-      const one = await contrast(selector);
-      expect([...targets(one.violations), ...targets(one.incomplete)], `${row}: ${text}`).toEqual([]);
-      expect(targets(one.passes), `${row}: ${text}`).toHaveLength(1);
+  await page
+    .getByTestId('player-surface')
+    .locator('video')
+    .evaluate((v) => ((v as HTMLElement).style.visibility = 'hidden'));
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const found = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run: (on: Element, o: object) => Promise<AxeResults> } };
+    const contrast = async (on: Element) => {
+      const r = await axe.run(on, { runOnly: ['color-contrast'] });
+      const nodes = (list: AxeResults['passes']) =>
+        list.flatMap((x) => x.nodes.map((n) => n.target.join(' ')));
+      return { failed: nodes(r.violations), undecided: nodes(r.incomplete), passed: nodes(r.passes) };
+    };
+    const panel = document.querySelector('[data-testid="player-settings-panel"]')!;
+    const whole = await contrast(panel);
+    // A scroll range is whole pixels, so a line's last fraction of a pixel may stay out of reach.
+    const within = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+    const choices = [];
+    for (const choice of panel.querySelectorAll('[role="radio"]')) {
+      choice.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const c = choice.getBoundingClientRect();
+      choices.push({
+        name: `${choice.closest('[data-testid]')!.getAttribute('data-testid')}: ${choice.textContent}`,
+        inside:
+          within(c, choice.parentElement!.getBoundingClientRect()) &&
+          within(c, panel.getBoundingClientRect()),
+        ...(await contrast(choice)),
+      });
     }
-  }
-  await surface.evaluate((v) => ((v as HTMLElement).style.visibility = ''));
+    return { whole, choices };
+  });
+  expect(found.whole.failed).toEqual([]);
+  // Only a choice cut by its row's end is left undecided there; each is measured on its own below.
+  for (const target of found.whole.undecided) expect(target).toContain('radio');
+  // The speed, quality, mirror, rotation and scale rows.
+  expect(found.choices.length).toBeGreaterThanOrEqual(19);
+  for (const choice of found.choices)
+    expect(choice, choice.name).toEqual({
+      name: choice.name,
+      inside: true,
+      failed: [],
+      undecided: [],
+      passed: [expect.stringContaining('radio')],
+    });
 });
 
 /** The subtitle lines' bottom and the bottom bar's top in the player area's own coordinates (a turned
