@@ -45,12 +45,26 @@ async function showBars(page: Page, finger: Finger, which: Which): Promise<void>
 }
 
 async function openSettings(page: Page, finger: Finger): Promise<Locator> {
-  await showBars(page, finger, 'embedded');
-  await finger.tapOn(page.getByTestId('player-settings'));
   const panel = page.getByTestId('player-settings-panel');
+  // The bars hide themselves 3 s after they show, which a busy machine may spend before the tap lands
+  // (it then shows them again): the gear is tapped again, as a viewer would.
+  await expect(async () => {
+    await showBars(page, finger, 'embedded');
+    await finger.tapOn(page.getByTestId('player-settings'));
+    await expect(panel).toBeVisible({ timeout: 2000 });
+  }).toPass();
   // Slid in: boxes are read where the panel comes to rest.
   await expect.poll(() => panel.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
   return panel;
+}
+
+/**
+ * Stops the page's clock (installed beforehand), so no timer of the page fires until it resumes. The
+ * clock runs on while the request travels; when it has passed the target the clock is stopped anyway.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const ahead = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await ahead().catch(ahead);
 }
 
 /** One look at a selector row: its choices, the current one and those wholly inside the row. */
@@ -268,6 +282,7 @@ test('subtitles sit above the bottom bar while it shows and go back down when it
 test('the seek preview is framed and stays below the top bar in the small player and in full screen', async ({
   page,
 }) => {
+  await page.clock.install();
   await openKit(page);
   const finger = await Finger.on(page);
   for (const which of ['embedded', 'full'] as const) {
@@ -278,7 +293,13 @@ test('the seek preview is framed and stays below the top bar in the small player
         .toBe(3);
     }
     const area = player(page, which);
-    await showBars(page, finger, which);
+    // The bars stay while the page's clock stands still (they hide themselves 3 s after they show).
+    await expect(async () => {
+      await page.clock.resume();
+      await showBars(page, finger, which);
+      await pauseClock(page);
+      await expect(area.getByTestId('player-top-bar')).toHaveCSS('opacity', '1', { timeout: 500 });
+    }).toPass();
     const bar = (await area.getByTestId('player-progress').boundingBox())!;
     // Along the bar: on the turned full-screen page its length runs down the upright screen.
     const along = (share: number) =>
@@ -321,6 +342,7 @@ test('the seek preview is framed and stays below the top bar in the small player
       which === 'full' ? FULL : '',
     );
     await finger.up();
+    await page.clock.resume();
     expect(look.top).toBeGreaterThanOrEqual(look.barBottom);
     expect(look.bottom).toBeLessThanOrEqual(look.height);
     expect(look.border).toBeGreaterThan(0);
