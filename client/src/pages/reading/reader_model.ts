@@ -221,9 +221,10 @@ export class ReaderModel extends PageModel {
   private _readRestAfterPaint(chapter: CachedChapter, rest: string): void {
     const head = chapter.paragraphs;
     afterNextFrame(() => {
+      if (!this.alive()) return;
       const whole = head.concat(_parseParagraphs(rest));
       chapter.paragraphs = whole;
-      if (this.alive() && this.paragraphs.value === head) this.paragraphs.value = whole;
+      if (this.paragraphs.value === head) this.paragraphs.value = whole;
     });
   }
 
