@@ -37,15 +37,17 @@ async function playing(page: Page, which: Which = 'embedded'): Promise<void> {
   await expect.poll(() => kit<number>(page, 'playStateNotifier', which)).toBe(3);
 }
 
+/** The top bar's opacity, or 'hidden', in one read: the bar may leave the DOM between two looks. */
+const barOpacity = (page: Page) =>
+  page.evaluate(() => {
+    const bars = document.querySelectorAll('[data-testid="player-top-bar"]');
+    const bar = bars[bars.length - 1];
+    return bar ? getComputedStyle(bar).opacity : 'hidden';
+  });
+
 /** A tap on the video shows both bars (the layer waits out a possible double tap first). */
 async function showBars(page: Page): Promise<void> {
-  // One read in the page: the bar may leave the DOM between a count and a second look.
-  const opacity = () =>
-    page.evaluate(() => {
-      const bars = document.querySelectorAll('[data-testid="player-top-bar"]');
-      const bar = bars[bars.length - 1];
-      return bar ? getComputedStyle(bar).opacity : 'hidden';
-    });
+  const opacity = () => barOpacity(page);
   // Let a fade that is under way finish before deciding.
   await expect.poll(opacity).toMatch(/^(hidden|0|1)$/);
   if ((await opacity()) === '1') return;
@@ -84,13 +86,24 @@ async function box(locator: Locator) {
 }
 
 /**
- * Stops the page's clock (installed beforehand), so no timer of the page fires until it resumes. The
- * clock runs on while the request travels; when it has passed the target the clock is stopped anyway,
- * and a second target at its standing time is reached at once.
+ * Stops the page's clock (installed beforehand) where it stands, so no timer of the page fires until it
+ * resumes. The clock runs on while the request travels, so the first target is mostly in its past: the
+ * clock is stopped then all the same, and a second target at its standing time is reached at once.
  */
 async function pauseClock(page: Page): Promise<void> {
-  const ahead = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await ahead().catch(ahead);
+  const stop = async () => page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await stop().catch(stop);
+}
+
+/** Shows the bars and stops the page's clock while they are up, so they stay until it resumes. */
+async function holdBars(page: Page): Promise<void> {
+  await expect(async () => {
+    await showBars(page);
+    await pauseClock(page);
+    if ((await barOpacity(page)) === '1') return;
+    await page.clock.resume();
+    throw new Error('the bars hid themselves before the clock stopped');
+  }).toPass();
 }
 
 async function openSettings(page: Page): Promise<Locator> {
@@ -154,11 +167,13 @@ for (const [scene, rows] of [
 }
 
 test('a progress-bar drag previews time and thumbnail and seeks where released', async ({ page }) => {
+  await page.clock.install();
   await openKit(page);
   await playing(page);
   await pauseWithButton(page);
-  // Thumbnails are prepared after the track report.
-  await showBars(page);
+  // Thumbnails are prepared after the track report. The bars stay up for the drag: a press that lands
+  // after they hid themselves (3 s after showing) would drag the video instead.
+  await holdBars(page);
   const bar = await box(page.getByTestId('player-progress'));
   const total = await kit<number>(page, 'totalDurationNotifier');
   const y = bar.y + bar.height / 2;
@@ -169,6 +184,7 @@ test('a progress-bar drag previews time and thumbnail and seeks where released',
   await expect(page.getByTestId('player-seek-time')).toHaveText(`${fmt(expected)} / ${fmt(total)}`);
   await expect(page.getByTestId('player-seek-thumbnail')).toBeVisible();
   await page.mouse.up();
+  await page.clock.resume();
   await expect(page.getByTestId('player-seek-preview')).toHaveCount(0);
   await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeGreaterThan(expected / 1000 - 0.6);
   expect(await videoProp<number>(page, 'currentTime')).toBeLessThan(expected / 1000 + 0.6);

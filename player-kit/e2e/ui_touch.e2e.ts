@@ -32,13 +32,13 @@ async function box(locator: Locator) {
 }
 
 /**
- * Stops the page's clock (installed beforehand), so no timer of the page fires until it resumes. The
- * clock runs on while the request travels; when it has passed the target the clock is stopped anyway,
- * and a second target at its standing time is reached at once.
+ * Stops the page's clock (installed beforehand) where it stands, so no timer of the page fires until it
+ * resumes. The clock runs on while the request travels, so the first target is mostly in its past: the
+ * clock is stopped then all the same, and a second target at its standing time is reached at once.
  */
 async function pauseClock(page: Page): Promise<void> {
-  const ahead = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await ahead().catch(ahead);
+  const stop = async () => page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await stop().catch(stop);
 }
 
 /** One finger on the screen. */
