@@ -106,6 +106,34 @@ async function holdBars(page: Page): Promise<void> {
   }).toPass();
 }
 
+/**
+ * Pauses the full-screen player and leaves full screen with its back button (after `whileUp` looked at
+ * the shown bars), telling where the full-screen player stood and where the embedded one then sought to.
+ * Both would play on otherwise, and a busy machine takes its time between two looks.
+ */
+async function leaveFullScreen(
+  page: Page,
+  whileUp: (full: Locator) => Promise<void> = async () => undefined,
+): Promise<{ stoodAt: number; soughtTo: number }> {
+  const full = page.getByTestId('player-full-screen');
+  await page.evaluate(() => window.__kit!.fullController()!.pause());
+  await expect.poll(() => kit<number>(page, 'playStateNotifier', 'full')).toBe(4);
+  const stoodAt = await page.evaluate(() => window.__kit!.fullController()!.getCurrentPosition());
+  await video(page).evaluate((el) => {
+    const v = el as HTMLVideoElement;
+    v.addEventListener('seeking', () => (v.dataset.soughtTo = String(v.currentTime)), { once: true });
+  });
+  // The bars hide themselves 3 s after they show: a tap shows them again, as a viewer would tap again.
+  await expect(async () => {
+    await full.getByTestId('player-gesture-layer').tap();
+    await expect(full.getByTestId('player-top-bar')).toBeVisible({ timeout: 2000 });
+    await whileUp(full);
+    await full.getByRole('button', { name: '返回' }).click({ timeout: 2000 });
+  }).toPass();
+  await expect(full).toHaveCount(0);
+  return { stoodAt, soughtTo: Number(await video(page).getAttribute('data-sought-to')) * 1000 };
+}
+
 async function openSettings(page: Page): Promise<Locator> {
   await pressOnBars(page, 'player-settings');
   const panel = page.getByTestId('player-settings-panel');
@@ -439,13 +467,10 @@ test('full screen turns the frame landscape and back, keeping position, loop, mu
   expect(await kit<number>(page, 'playStateNotifier')).toBe(4);
   await expect.poll(() => kit<number>(page, 'currentPositionNotifier', 'full')).toBeGreaterThan(2000);
 
-  await fullPage.getByTestId('player-gesture-layer').tap();
-  await expect(fullPage.getByTestId('player-top-bar')).toBeVisible();
-  await expect(fullPage.getByTestId('player-download')).toHaveCount(0);
-  await expect(fullPage.getByTestId('player-snapshot')).toHaveCount(0);
-  const before = await kit<number>(page, 'currentPositionNotifier', 'full');
-  await fullPage.getByRole('button', { name: '返回' }).click();
-  await expect(fullPage).toHaveCount(0);
+  const { stoodAt, soughtTo } = await leaveFullScreen(page, async (full) => {
+    await expect(full.getByTestId('player-download')).toHaveCount(0);
+    await expect(full.getByTestId('player-snapshot')).toHaveCount(0);
+  });
   await playing(page);
   // Back on the portrait page at its own scale: nothing wider than the phone was left in the page for
   // the browser to zoom out to, so the screen and the embedded player are their old sizes.
@@ -453,7 +478,7 @@ test('full screen turns the frame landscape and back, keeping position, loop, mu
   expect(after).toEqual({ width: 390, height: 844 });
   const embedded = await box(page.getByTestId('player-widget'));
   expect([Math.round(embedded.width), Math.round(embedded.height)]).toEqual([390, 219]);
-  expect(Math.abs((await videoProp<number>(page, 'currentTime')) * 1000 - before)).toBeLessThan(2000);
+  expect(Math.abs(soughtTo - stoodAt)).toBeLessThan(300);
   expect(await kit<boolean>(page, 'loopNotifier')).toBe(true);
   expect(await kit<boolean>(page, 'muteNotifier')).toBe(true);
   expect(await kit<number>(page, 'mirrorModeNotifier')).toBe(1);
@@ -529,23 +554,9 @@ test('full screen after the credential expired plays from what the embedded play
   await expect
     .poll(() => kit<number>(page, 'currentPositionNotifier', 'full'))
     .toBeGreaterThan(pausedAt * 1000 + 1000);
-  // Paused, the full-screen player stands at one position, which the embedded one must seek to on the
-  // way back; both players keep playing otherwise, and a busy machine takes its time between two looks.
-  await page.evaluate(() => window.__kit!.fullController()!.pause());
-  await expect.poll(() => kit<number>(page, 'playStateNotifier', 'full')).toBe(4);
-  const before = await page.evaluate(() => window.__kit!.fullController()!.getCurrentPosition());
-  await video(page).evaluate((el) => {
-    const v = el as HTMLVideoElement;
-    v.addEventListener('seeking', () => (v.dataset.seekedTo = String(v.currentTime)), { once: true });
-  });
-  await expect(async () => {
-    await fullPage.getByTestId('player-gesture-layer').tap();
-    await fullPage.getByRole('button', { name: '返回' }).tap({ timeout: 2000 });
-  }).toPass();
-  await expect(fullPage).toHaveCount(0);
+  const { stoodAt, soughtTo } = await leaveFullScreen(page);
   await playing(page);
-  const seekedTo = Number(await video(page).getAttribute('data-seeked-to'));
-  expect(Math.abs(seekedTo * 1000 - before)).toBeLessThan(300);
+  expect(Math.abs(soughtTo - stoodAt)).toBeLessThan(300);
   expect(asked).toBe(0);
 });
 

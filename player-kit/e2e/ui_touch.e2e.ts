@@ -106,6 +106,7 @@ test('the turned full-screen page keeps its bars clear of the notch and the home
   const notch = { top: 47, bottom: 34 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+  await page.clock.install();
   await openKit(page);
   // Resolves only when full screen ends, so it is not awaited here.
   await page.evaluate(() => void window.__kit!.controller.toggleFullscreen());
@@ -118,9 +119,21 @@ test('the turned full-screen page keeps its bars clear of the notch and the home
   await expect(page.locator('.pk-turned')).toHaveCount(1);
   const finger = await Finger.on(page);
   const layer = await box(full.getByTestId('player-gesture-layer'));
-  await finger.down(layer.x + layer.width / 2, layer.y + layer.height / 2);
-  await finger.up();
-  await expect(full.getByTestId('player-top-bar')).toHaveCSS('opacity', '1');
+  // The bars hide themselves 3 s after they show, which a busy machine may spend measuring them: the
+  // page's clock stops while they are up, and a tap that came too late is tried again.
+  await expect(async () => {
+    await finger.down(layer.x + layer.width / 2, layer.y + layer.height / 2);
+    await finger.up();
+    await expect(full.getByTestId('player-top-bar')).toHaveCSS('opacity', '1', { timeout: 2000 });
+    await pauseClock(page);
+    const opacity = await full
+      .getByTestId('player-top-bar')
+      .evaluate((e) => getComputedStyle(e).opacity, undefined, { timeout: 1000 })
+      .catch(() => 'hidden');
+    if (opacity === '1') return;
+    await page.clock.resume();
+    throw new Error('the bars hid themselves before the clock stopped');
+  }).toPass();
   const viewport = page.viewportSize()!;
   // Buttons at the page's left end lie below the notch, those at its right end above the indicator.
   for (const button of [full.getByRole('button', { name: '返回' }), full.getByTestId('player-play')]) {
