@@ -56,6 +56,9 @@ test('the Reading tab cuts its sections from the seeded list and the catalogue f
   const strip = catalogue.getByRole('tab');
   await expect(strip).toHaveText(categories.map((c) => c.name));
   await expect(strip.first()).toHaveAttribute('aria-selected', 'true');
+  // every tab is a finger high (its width follows its name: two characters and the side padding)
+  const heights = await strip.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  for (const height of heights) expect(height).toBeGreaterThanOrEqual(44);
   const rows = catalogue.getByTestId('book-row').locator('.book-row-title');
   for (const category of categories.slice(0, 3)) {
     await catalogue.getByRole('tab', { name: category.name }).click();

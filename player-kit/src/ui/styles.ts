@@ -46,7 +46,7 @@ const CSS =
   '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
   // The one control on the error veil takes touches; the veil itself leaves them to the bars.
   '.pk-retry{pointer-events:auto;min-width:88px;min-height:44px;padding:0 20px;border:1px solid rgba(255,255,255,.8);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:15px;cursor:pointer;touch-action:manipulation}' +
-  '.pk-box{color:#000;background:rgba(255,255,255,.3);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);border-radius:16px;box-shadow:0 2px 8px rgba(0,0,0,.25);padding:8px}' +
+  '.pk-box{color:#000;background:rgba(255,255,255,.85);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);border-radius:16px;box-shadow:0 2px 8px rgba(0,0,0,.25);padding:8px}' +
   '.pk-range{-webkit-appearance:none;appearance:none;background:transparent;height:44px;margin:0;flex:1;min-width:40px}' +
   '.pk-range::-webkit-slider-runnable-track{height:2px;background:var(--pk-track)}' +
   '.pk-range::-webkit-slider-thumb{-webkit-appearance:none;width:var(--pk-thumb);height:var(--pk-thumb);' +
