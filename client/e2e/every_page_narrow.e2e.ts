@@ -152,7 +152,12 @@ for (const [width, height] of [
 
       // a book goes onto the shelf, so study has something to show and manage
       await page.getByRole('tab', { name: '阅读' }).click();
-      await page.getByTestId('recommended').locator('.rd-rec-card').first().click();
+      const card = page.getByTestId('recommended').locator('.rd-rec-card').filter({ hasText: /\S/ }).first();
+      const title = await card.locator('.rd-book-title').innerText();
+      await card.click();
+      await expectRoute(page, '/bookdetails');
+      // the shelf switch answers once the book has loaded
+      await expect(top(page).getByText(title, { exact: true })).toBeVisible();
       await top(page).getByRole('button', { name: '加入书架' }).click();
       await expect(top(page).getByRole('button', { name: '移出书架' })).toBeVisible();
       // the 学习 tab loads its shelf when the home opens
