@@ -2,7 +2,15 @@ import type { ReactNode } from 'react';
 import { SafeValueNotifier, type ReadonlyNotifier } from './base/safe_value_notifier';
 import { Subtitle, Subtitles } from './constants/subtitle';
 import { UnknownState, type DownloadState } from './constants/download_state';
-import { EngineOption, EngineState, InfoCode, SeekMode } from './engine/engine';
+import {
+  EngineOption,
+  InfoCode,
+  SeekMode,
+  STATE_COMPLETED,
+  STATE_ERROR,
+  STATE_PLAYING,
+  STATE_UNKNOWN,
+} from './engine/engine';
 import type { PlayerEngine, PlayerRenderView, Unsubscribe } from './engine/engine';
 import { getPlayerEngineFactory } from './engine/engine_factory';
 import type { PlayerHost, Size } from './host/player_host';
@@ -32,7 +40,7 @@ const initialValues = () => ({
   renderingStarted: false,
   loading: false,
   videoSize: { width: 0, height: 0 } as Size,
-  playState: EngineState.Unknown as number,
+  playState: STATE_UNKNOWN as number,
   playError: null as PlayErrorMap | null,
   currentPosition: 0,
   bufferedPosition: 0,
@@ -395,9 +403,9 @@ export class PlayerWidgetController implements Notifiers {
   togglePlayState(): void {
     const state = this.playStateNotifier.value;
     if (KIT_LOG) LogUtil.w(`togglePlayState: ${state}`);
-    if (state === EngineState.Error) this.retry();
-    else if (state === EngineState.Playing) this.pause();
-    else if (state === EngineState.Completed) void this.replay();
+    if (state === STATE_ERROR) this.retry();
+    else if (state === STATE_PLAYING) this.pause();
+    else if (state === STATE_COMPLETED) void this.replay();
     else if (this.#prepared) this.play();
   }
 
@@ -410,7 +418,7 @@ export class PlayerWidgetController implements Notifiers {
     this._v.currentPosition.value = positionMs;
     this.#player.seekTo(Math.trunc(positionMs), SeekMode.Accurate);
     // A seek after a failure is a wish to go on from there.
-    if (this.playStateNotifier.value === EngineState.Error) this.retry();
+    if (this.playStateNotifier.value === STATE_ERROR) this.retry();
   }
 
   // ---- engine events ----

@@ -2,17 +2,29 @@
 // the engine; setters take effect asynchronously and the matching getter reads the applied value back.
 // Events arrive on the UI event loop for the player that raised them only.
 
-/** State numbers an engine reports through the `stateChanged` event. */
+// State numbers an engine reports through the `stateChanged` event. Each is a constant of its own, so
+// the engine's and the controller's uses of one minify to a short name.
+export const STATE_UNKNOWN = -1;
+export const STATE_IDLE = 0;
+export const STATE_INITIALIZED = 1;
+export const STATE_PREPARED = 2;
+export const STATE_PLAYING = 3;
+export const STATE_PAUSED = 4;
+export const STATE_STOPPED = 5;
+export const STATE_COMPLETED = 6;
+export const STATE_ERROR = 7;
+
+/** State numbers an engine reports through the `stateChanged` event, by name. */
 export const EngineState = {
-  Unknown: -1,
-  Idle: 0,
-  Initialized: 1,
-  Prepared: 2,
-  Playing: 3,
-  Paused: 4,
-  Stopped: 5,
-  Completed: 6,
-  Error: 7,
+  Unknown: STATE_UNKNOWN,
+  Idle: STATE_IDLE,
+  Initialized: STATE_INITIALIZED,
+  Prepared: STATE_PREPARED,
+  Playing: STATE_PLAYING,
+  Paused: STATE_PAUSED,
+  Stopped: STATE_STOPPED,
+  Completed: STATE_COMPLETED,
+  Error: STATE_ERROR,
 } as const;
 export type EngineStateNumber = number;
 

@@ -1,7 +1,17 @@
 // The HTML5 engine: one <video> element per player, HLS through hls.js over Media Source Extensions or
 // natively where the browser plays HLS itself, sources resolved through the play-info endpoint.
 import type HlsInstance from 'hls.js';
-import { EngineState, InfoCode } from './engine';
+import {
+  InfoCode,
+  STATE_COMPLETED,
+  STATE_ERROR,
+  STATE_IDLE,
+  STATE_INITIALIZED,
+  STATE_PAUSED,
+  STATE_PLAYING,
+  STATE_PREPARED,
+  STATE_STOPPED,
+} from './engine';
 import type {
   EngineMediaInfo,
   MediaDownloader,
@@ -59,7 +69,7 @@ export class Html5Engine implements PlayerEngine {
   readonly #hlsSupply = new HlsSupply();
   /** Grows with every prepare, stop and release so late answers of an older one are dropped. */
   #generation = 0;
-  #state: number = EngineState.Idle;
+  #state: number = STATE_IDLE;
   #autoPlay = false;
   #startTimeMs = 0;
   /** Whether a source was set since the last prepare: only then does a prepare of loaded media honour the start time. */
@@ -145,13 +155,13 @@ export class Html5Engine implements PlayerEngine {
       error instanceof EngineError ? error : new EngineError(MEDIA_UNKNOWN, undefined, String(error));
     this.#failureCode = failure.code;
     this.#failedOffline = OFFLINE_FAILURES.has(failure.code);
-    this.#playingWhenFailed = this.#state === EngineState.Playing || this.#playRequested;
+    this.#playingWhenFailed = this.#state === STATE_PLAYING || this.#playRequested;
     this.#playRequested = false;
     this.#attaching?.destroy();
     this.#attaching = null;
     this.#session?.stopLoad();
     this.#emit('error', { code: failure.code, extra: failure.extra, message: failure.message });
-    this.#setState(EngineState.Error);
+    this.#setState(STATE_ERROR);
   }
 
   // ---- source and preparation ----
@@ -241,17 +251,17 @@ export class Html5Engine implements PlayerEngine {
     const session = this.#session;
     const sourceSet = this.#sourceSet;
     this.#sourceSet = false;
-    if (session && session.key === key && session.prepared && this.#state !== EngineState.Error) {
+    if (session && session.key === key && session.prepared && this.#state !== STATE_ERROR) {
       // Same media still loaded: start over without fetching it again. A replay (no new source) starts
       // from the beginning; a start time is where a newly configured source begins, not every replay.
       this.video.currentTime = sourceSet ? this.#startTimeMs / 1000 : 0;
-      this.#setState(EngineState.Prepared);
+      this.#setState(STATE_PREPARED);
       this.#emit('prepared', {});
       if (this.#autoPlay || this.#playRequested) this.#startPlayback();
       return;
     }
     this.#teardownSession();
-    this.#setState(EngineState.Initialized);
+    this.#setState(STATE_INITIALIZED);
     void this.#load(generation, source, key);
   }
 
@@ -328,7 +338,7 @@ export class Html5Engine implements PlayerEngine {
     session.prepared = true;
     if (this.#pendingSeekMs !== null) this.video.currentTime = this.#pendingSeekMs / 1000;
     this.#pendingSeekMs = null;
-    this.#setState(EngineState.Prepared);
+    this.#setState(STATE_PREPARED);
     this.#emit('prepared', {});
     this.#emit('videoSizeChanged', {
       width: this.video.videoWidth,
@@ -337,7 +347,7 @@ export class Html5Engine implements PlayerEngine {
     });
     this.#emit('trackReady', { tracks: session.tracks.map((track) => ({ ...track })) });
     this.#announceSubtitles(session.info);
-    if (this.#state === EngineState.Prepared && !this.video.paused) this.#setState(EngineState.Playing);
+    if (this.#state === STATE_PREPARED && !this.video.paused) this.#setState(STATE_PLAYING);
   }
 
   #teardownSession(): void {
@@ -362,7 +372,7 @@ export class Html5Engine implements PlayerEngine {
       if (error instanceof DOMException && error.name === 'NotAllowedError') {
         // The browser wants a user gesture first: stay paused so the play button can start it.
         this.#playRequested = false;
-        if (this.#session?.prepared) this.#setState(EngineState.Paused);
+        if (this.#session?.prepared) this.#setState(STATE_PAUSED);
       }
       // AbortError: a pause or a new source came first; the state follows from that.
     });
@@ -370,14 +380,14 @@ export class Html5Engine implements PlayerEngine {
 
   start(): void {
     // Without loaded media the wish is kept and the next (or running) prepare plays.
-    if (this.#state !== EngineState.Error) this.#startPlayback();
+    if (this.#state !== STATE_ERROR) this.#startPlayback();
   }
 
   pause(): void {
     this.#playRequested = false;
     if (!this.#session) return;
     this.video.pause();
-    if (this.#session.prepared && this.#state === EngineState.Playing) this.#setState(EngineState.Paused);
+    if (this.#session.prepared && this.#state === STATE_PLAYING) this.#setState(STATE_PAUSED);
   }
 
   stop(): void {
@@ -385,11 +395,11 @@ export class Html5Engine implements PlayerEngine {
     this.#playRequested = false;
     this.video.pause();
     this.#teardownSession();
-    if (this.#state !== EngineState.Idle) this.#setState(EngineState.Stopped);
+    if (this.#state !== STATE_IDLE) this.#setState(STATE_STOPPED);
   }
 
   reload(): void {
-    this.#reloadWhere(this.#state === EngineState.Playing || this.#playRequested);
+    this.#reloadWhere(this.#state === STATE_PLAYING || this.#playRequested);
   }
 
   /** Loads the source again (fresh play info and signed addresses) where it was; plays on if `resume`. */
@@ -444,19 +454,18 @@ export class Html5Engine implements PlayerEngine {
     };
     on('loadedmetadata', () => this.#onMetadata());
     const onOnline = (): void => {
-      if (this.#state === EngineState.Error && this.#failedOffline)
-        this.#reloadWhere(this.#playingWhenFailed);
+      if (this.#state === STATE_ERROR && this.#failedOffline) this.#reloadWhere(this.#playingWhenFailed);
     };
     window.addEventListener('online', onOnline);
     this.#mediaDisposers.push(() => window.removeEventListener('online', onOnline));
     on('playing', () => {
       this.#endLoading();
-      if (this.#session?.prepared) this.#setState(EngineState.Playing);
+      if (this.#session?.prepared) this.#setState(STATE_PLAYING);
     });
     on('pause', () => {
       // An ended element pauses too; completion reports that one.
-      if (!video.ended && this.#session?.prepared && this.#state === EngineState.Playing) {
-        this.#setState(EngineState.Paused);
+      if (!video.ended && this.#session?.prepared && this.#state === STATE_PLAYING) {
+        this.#setState(STATE_PAUSED);
       }
     });
     on('ended', () => {
@@ -464,7 +473,7 @@ export class Html5Engine implements PlayerEngine {
       this.#playRequested = false;
       this.#reportPosition();
       this.#emit('completion', {});
-      this.#setState(EngineState.Completed);
+      this.#setState(STATE_COMPLETED);
     });
     on('waiting', () => {
       if (!this.#session?.prepared || this.#loading) return;
