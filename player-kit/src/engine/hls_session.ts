@@ -19,37 +19,6 @@ export class HlsSupply {
   prefetch: StartPrefetch | null = null;
   #spare: HlsInstance | null = null;
   #closed = false;
-  /** Started as soon as the play info arrived, before the prepare that will use it. */
-  #early: { info: PlayInfo; startAt: number; fetching: StartPrefetch; first: number } | null = null;
-
-  /**
-   * Starts the first fetches of `info` now, so they run while the prepare is still to come (the
-   * controller yields a task between setting a source and preparing it) and while hls.js attaches.
-   */
-  fetchEarly(info: PlayInfo, startAt: number): void {
-    if (this.#closed || this.#early?.info === info) return;
-    this.dropEarly();
-    const fetching = new StartPrefetch();
-    const first = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
-    this.#early = { info, startAt, fetching, first };
-  }
-
-  /** Forgets the early fetches (the source changed). */
-  dropEarly(): void {
-    this.#early?.fetching.dispose();
-    this.#early = null;
-  }
-
-  /** The start prefetch for a session of `info` from `startAt`: the early one where it matches, else a new one. */
-  startFetching(info: PlayInfo, startAt: number): { fetching: StartPrefetch; first: number } {
-    const early = this.#early;
-    this.#early = null;
-    if (early && early.info === info && early.startAt === startAt) return early;
-    early?.fetching.dispose();
-    const fetching = new StartPrefetch();
-    return { fetching, first: startPrefetch(fetching, playlistUrl(info), info.renditions, startAt) };
-  }
-
   /** hls.js once it has loaded, so a prepare attaches at once instead of a turn later. */
   Hls: HlsClass | null = null;
 
@@ -73,7 +42,6 @@ export class HlsSupply {
 
   dispose(): void {
     this.#closed = true;
-    this.dropEarly();
     this.#spare?.destroy();
     this.#spare = null;
   }
@@ -171,14 +139,15 @@ export class HlsSession extends MediaSession {
       if (this.#restartTimer !== null) clearTimeout(this.#restartTimer);
       this.#restartTimer = null;
     });
+    const fetching = new StartPrefetch();
     const supply = this.#supply;
-    const { fetching, first } = supply.startFetching(info, startAt);
     supply.prefetch = fetching;
     this.disposers.push(() => {
       hls.destroy();
       fetching.dispose();
       if (supply.prefetch === fetching) supply.prefetch = null;
     });
+    const first = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
     if (first >= 0 && hls.levels.length === 0) hls.startLevel = first;
     hls.loadSource(playlistUrl(info));
   }

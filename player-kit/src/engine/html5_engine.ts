@@ -108,12 +108,7 @@ export class Html5Engine implements PlayerEngine {
     this.#layout = new PictureLayout(video);
     this.#listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
-    if (this.#mse) this.#hlsSupply.warmUp();
-  }
-
-  /** Whether this element plays HLS through hls.js. */
-  get #mse(): boolean {
-    return hlsPlaybackFor(this.video) === 'mse';
+    if (hlsPlaybackFor(video) === 'mse') this.#hlsSupply.warmUp();
   }
 
   // ---- events ----
@@ -167,7 +162,6 @@ export class Html5Engine implements PlayerEngine {
   // ---- source and preparation ----
 
   setVodAuthSource(source: VodAuthSource): void {
-    if (this.#source && sourceKey(this.#source) !== sourceKey(source)) this.#hlsSupply.dropEarly();
     this.#source = { vid: source.vid, playAuth: source.playAuth };
     this.#sourceSet = true;
     // Resolve the addresses right away; prepare usually follows within the same turn.
@@ -224,16 +218,6 @@ export class Html5Engine implements PlayerEngine {
     promise.catch(() => {
       if (this.#playInfo === entry) this.#playInfo = null;
     });
-    // The first playlists and segment are fetched as soon as their addresses are known, whether or not
-    // the prepare has come yet; a prepare of this source takes them (a host that sets a source means to
-    // play it).
-    promise.then(
-      (info) => {
-        if (this.#playInfo === entry && this.#mse && playInfoFresh(info, Date.now()))
-          this.#hlsSupply.fetchEarly(info, this.#startTimeMs / 1000);
-      },
-      () => undefined,
-    );
     return promise;
   }
 
