@@ -28,6 +28,8 @@ const videoProp = <T>(
 ) => video(page).evaluate((v, p) => (v as unknown as Record<string, unknown>)[p], prop) as Promise<T>;
 
 async function openKit(page: Page, query = ''): Promise<void> {
+  // The page's clock runs as a real one until a journey stops it (see pauseClock).
+  await page.clock.install();
   await page.goto(kitUrl(query));
   await page.waitForFunction(() => Boolean(window.__kit));
   await expect(page.getByTestId('player-gesture-layer')).toBeVisible();
@@ -61,15 +63,14 @@ async function showBars(page: Page): Promise<void> {
 
 /**
  * Shows the bars and presses one of their buttons. The bars hide themselves 3 s after they show, which
- * a busy machine may spend before the press lands; then they are shown and pressed again, as a viewer
- * would. A press that times out was never sent, so none acts twice.
+ * a busy machine may spend before the press lands, and a press on a fading bar falls through to the
+ * video: the page's clock stands still from when they are up until the press is in.
  */
 async function pressOnBars(page: Page, testId: string, how: 'click' | 'tap' = 'click'): Promise<void> {
-  await expect(async () => {
-    await showBars(page);
-    const button = page.getByTestId(testId).last();
-    await (how === 'tap' ? button.tap({ timeout: 2000 }) : button.click({ timeout: 2000 }));
-  }).toPass();
+  await holdBars(page);
+  const button = page.getByTestId(testId).last();
+  await (how === 'tap' ? button.tap() : button.click());
+  await page.clock.resume();
 }
 
 async function pauseWithButton(page: Page): Promise<void> {
@@ -195,7 +196,6 @@ for (const [scene, rows] of [
 }
 
 test('a progress-bar drag previews time and thumbnail and seeks where released', async ({ page }) => {
-  await page.clock.install();
   await openKit(page);
   await playing(page);
   await pauseWithButton(page);
@@ -219,7 +219,6 @@ test('a progress-bar drag previews time and thumbnail and seeks where released',
 });
 
 test('a horizontal drag on the video seeks by the dragged share of the duration', async ({ page }) => {
-  await page.clock.install();
   await openKit(page);
   await playing(page);
   await pauseWithButton(page);
@@ -376,7 +375,6 @@ test("a host's view in the overlays slot takes its own taps and leaves the rest 
 });
 
 test('vertical drags set the volume on the right and the kept brightness on the left', async ({ page }) => {
-  await page.clock.install();
   await openKit(page);
   await playing(page);
   const layer = await box(page.getByTestId('player-gesture-layer'));
