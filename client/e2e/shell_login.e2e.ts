@@ -2,7 +2,7 @@
 // in with the development outbox's code, refused and unreachable sign-ins, and a restart.
 import { test, expect, type Page } from '@playwright/test';
 import { API, newPhone, readSmsCode, WEB } from './harness/helpers';
-import { dumpStorage, openLoginForm, toast, topPage } from './harness/shell_helpers';
+import { dumpStorage, openLoginForm, recordToasts, toast, topPage } from './harness/shell_helpers';
 
 const phoneField = (page: Page) => page.getByLabel('输入手机号');
 const codeField = (page: Page) => page.getByLabel('输入短信验证码');
@@ -74,6 +74,7 @@ test('sign-in stores the token encrypted and the profile cache, opens the home t
   });
 
   await page.goto('about:blank');
+  const toastsShown = await recordToasts(page);
   await openLoginForm(page);
   const phone = newPhone();
   await phoneField(page).fill(phone);
@@ -86,7 +87,7 @@ test('sign-in stores the token encrypted and the profile cache, opens the home t
   const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
   expect(token.length).toBeGreaterThan(8);
 
-  await expect(toast(page)).toHaveText('登录成功');
+  await expect.poll(toastsShown).toContain('登录成功');
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.locator('.molan-layer')).toHaveCount(1);

@@ -8,6 +8,24 @@ export const topPage = (page: Page) => page.locator('[data-top="true"]');
 /** The toast currently shown. */
 export const toast = (page: Page) => page.locator('.molan-toast');
 
+/**
+ * Records every toast text the page shows from its next navigation on, for a toast that follows a
+ * slow step: on a busy machine it may come and go before a look at the screen would find it.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.molan-toast')) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
 /** Opens the app fresh and accepts consent; resolves on the login form. */
 export async function openLoginForm(page: Page): Promise<void> {
   await page.goto(WEB());
