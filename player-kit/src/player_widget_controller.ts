@@ -246,7 +246,7 @@ export class PlayerWidgetController implements Notifiers {
         this._v.thumbnail.value = image;
       }),
       p.on('subtitleExtAdded', ({ trackIndex }) => {
-        if (trackIndex < 0) console.debug('外挂字幕添加失败');
+        if (KIT_LOG && trackIndex < 0) LogUtil.w('外挂字幕添加失败');
         p.selectExtSubtitle(trackIndex, true);
       }),
       p.on('subtitleShow', ({ trackIndex, id, text }) => {
