@@ -1,5 +1,6 @@
 // One finger on the screen: real touch events sent through the browser's input layer, as a phone's
-// screen sends them (pointer, touch and click events follow from them as on a phone).
+// screen sends them (pointer, touch and click events follow from them as on a phone); and what the
+// finger's journeys share: an element's box and a stopped page clock.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Point {
@@ -45,4 +46,20 @@ export class Finger {
       await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
     await this.up();
   }
+}
+
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+/**
+ * Stops the page's clock (installed beforehand) where it stands, so no timer of the page fires until it
+ * resumes. The clock runs on while the request travels, so the first target is mostly in its past: the
+ * clock is stopped then all the same, and a second target at its standing time is reached at once.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const stop = async () => page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await stop().catch(stop);
 }

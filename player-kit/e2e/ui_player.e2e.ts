@@ -1,5 +1,6 @@
 // Browser journeys of the kit's views on the playground's kit view, against the backend's sample video.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { box, pauseClock } from './harness_touch';
 
 const kitUrl = (query = ''): string => `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit${query}`;
 
@@ -78,22 +79,6 @@ async function pauseWithButton(page: Page): Promise<void> {
   await expect.poll(() => kit<number>(page, 'playStateNotifier')).toBe(4);
   // The play button also toggles the bars away.
   await expect(page.getByTestId('player-top-bar')).toHaveCount(0);
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
-
-/**
- * Stops the page's clock (installed beforehand) where it stands, so no timer of the page fires until it
- * resumes. The clock runs on while the request travels, so the first target is mostly in its past: the
- * clock is stopped then all the same, and a second target at its standing time is reached at once.
- */
-async function pauseClock(page: Page): Promise<void> {
-  const stop = async () => page.clock.pauseAt(await page.evaluate(() => Date.now()));
-  await stop().catch(stop);
 }
 
 /** Shows the bars and stops the page's clock while they are up, so they stay until it resumes. */

@@ -1,6 +1,7 @@
 // Journeys of a viewer's finger on the playground's kit view: real touch events sent through the
 // browser's input layer, as a phone's screen sends them.
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { box, Finger, pauseClock } from './harness_touch';
 
 const kitUrl = `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit`;
 
@@ -23,42 +24,6 @@ async function openKit(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window.__kit));
   await expect(page.getByTestId('player-gesture-layer')).toBeVisible();
   await expect.poll(async () => (await look(page)).state).toBe(3);
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
-
-/**
- * Stops the page's clock (installed beforehand) where it stands, so no timer of the page fires until it
- * resumes. The clock runs on while the request travels, so the first target is mostly in its past: the
- * clock is stopped then all the same, and a second target at its standing time is reached at once.
- */
-async function pauseClock(page: Page): Promise<void> {
-  const stop = async () => page.clock.pauseAt(await page.evaluate(() => Date.now()));
-  await stop().catch(stop);
-}
-
-/** One finger on the screen. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  }
-
-  down = (x: number, y: number) => this.send('touchStart', x, y);
-  move = (x: number, y: number) => this.send('touchMove', x, y);
-  up = () => this.send('touchEnd');
 }
 
 test('a long press at 1.5x plays at 2.0 and gives 1.5x back on release', async ({ page }) => {
