@@ -202,19 +202,8 @@ function PlayerBody({
         data-testid="player-widget"
         className="pk-area"
         data-scene={state._sceneType}
-        // Never wider than where the host put it: while a full-screen page turns the screen, this
-        // embedded box under it follows the landscape size, and a box wider than a phone's page makes
-        // mobile browsers zoom the whole page out for good. Nor taller than a host's fixed-height
-        // area, so a wide phone's 16:9 frame keeps its bars inside it instead of cut off below.
-        style={{
-          position: 'relative',
-          width,
-          height,
-          maxWidth: '100%',
-          maxHeight: '100%',
-          overflow: 'hidden',
-          background: '#000',
-        }}
+        // `.pk-area` keeps it within its host's box.
+        style={{ width, height }}
       >
         {slotsForScene(state._sceneType).map((slot) => {
           if (!slotsReady && slot !== 'playerSurface')
@@ -265,16 +254,7 @@ function WaitingArea({
     'playState',
   );
   return (
-    <div
-      data-testid="player-waiting-area"
-      style={{
-        position: 'relative',
-        width: size.width,
-        height: size.height,
-        maxWidth: '100%',
-        background: '#000',
-      }}
-    >
+    <div data-testid="player-waiting-area" className="pk-wait" style={size}>
       <div data-slot="playState" className="pk-fill">
         {slotBuilders.playState ? <div className="pk-own">{view}</div> : view}
       </div>
@@ -287,22 +267,7 @@ function SurfaceSlot({ controller, width, height }: AreaProps) {
   useEffect(() => {
     if (ref.current) controller._setPlayerView(ref.current);
   }, [controller]);
-  return (
-    <div
-      ref={ref}
-      data-testid="player-surface"
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width,
-        height,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        overflow: 'hidden',
-      }}
-    />
-  );
+  return <div ref={ref} data-testid="player-surface" className="pk-pic" style={{ width, height }} />;
 }
 
 function SubtitleSlot({ controller, state }: SlotProps) {

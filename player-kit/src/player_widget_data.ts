@@ -22,11 +22,12 @@ export abstract class VideoSource {
 /** A video-on-demand video given by its id and a play-auth credential. */
 export class VodAuthVideoSource extends VideoSource {
   readonly sourceType = SourceType.vodAuth;
-  constructor(
-    readonly vid: string,
-    readonly playAuth: string,
-  ) {
+  declare readonly vid: string;
+  declare readonly playAuth: string;
+  constructor(vid: string, playAuth: string) {
     super();
+    this.vid = vid;
+    this.playAuth = playAuth;
   }
 
   validate(): boolean {

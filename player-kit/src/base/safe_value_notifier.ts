@@ -64,15 +64,13 @@ export abstract class SafeNotifierMixin {
 export class SafeValueNotifier<T> extends SafeNotifierMixin implements ReadonlyNotifier<T> {
   #value: T;
   readonly #equals: (a: T, b: T) => boolean;
+  declare readonly debugName: string;
 
-  constructor(
-    initial: T,
-    equals: (a: T, b: T) => boolean = Object.is,
-    readonly debugName: string = '',
-  ) {
+  constructor(initial: T, equals: (a: T, b: T) => boolean = Object.is, debugName = '') {
     super();
     this.#value = initial;
     this.#equals = equals;
+    this.debugName = debugName;
   }
 
   get value(): T {

@@ -1,6 +1,11 @@
+// Fields are declared only and set in the constructors: a field definition would be emitted as well.
+
 /** Where the current video's offline copy stands. */
 export class DownloadState {
-  protected constructor(readonly kind: 'unknown' | 'downloading' | 'completed' | 'error') {}
+  declare readonly kind: 'unknown' | 'downloading' | 'completed' | 'error';
+  protected constructor(kind: DownloadState['kind']) {
+    this.kind = kind;
+  }
 }
 export class UnknownState extends DownloadState {
   constructor() {
@@ -8,13 +13,17 @@ export class UnknownState extends DownloadState {
   }
 }
 export class DownloadingState extends DownloadState {
-  constructor(readonly progress: number) {
+  declare readonly progress: number;
+  constructor(progress: number) {
     super('downloading');
+    this.progress = progress;
   }
 }
 export class DownloadCompletedState extends DownloadState {
-  constructor(readonly savePath: string) {
+  declare readonly savePath: string;
+  constructor(savePath: string) {
     super('completed');
+    this.savePath = savePath;
   }
 }
 export class DownloadErrorState extends DownloadState {

@@ -1,9 +1,11 @@
 /** One subtitle line as the engine reported it for a subtitle track. */
 export class Subtitle {
-  constructor(
-    readonly index: number,
-    readonly text: string,
-  ) {}
+  declare readonly index: number;
+  declare readonly text: string;
+  constructor(index: number, text: string) {
+    this.index = index;
+    this.text = text;
+  }
 
   equals(other: Subtitle): boolean {
     return this.index === other.index && this.text === other.text;
@@ -16,7 +18,10 @@ export class Subtitle {
 
 /** The lines on screen, in arrival order. */
 export class Subtitles {
-  constructor(readonly subtitles: readonly Subtitle[] = []) {}
+  declare readonly subtitles: readonly Subtitle[];
+  constructor(subtitles: readonly Subtitle[] = []) {
+    this.subtitles = subtitles;
+  }
 
   getByTrackIndex(i: number): Subtitle[] {
     return this.subtitles.filter((s) => s.index === i);

@@ -1,5 +1,7 @@
 // Error codes and messages the HTML5 engine reports; the kit's error overlay shows both.
 
+import { KIT_LOG } from '../utils/log_util';
+
 // Numeric error codes of the engine's `error` event. Each is a constant of its own, so the engine's
 // uses of one minify to a short name.
 
@@ -76,14 +78,18 @@ const MESSAGES: Record<EngineErrorCodeValue, string> = {
   4203: '存储空间不可用',
 };
 
-/** An engine failure with its code, the message to show and a short technical detail (never a credential). */
+/**
+ * An engine failure with its code, the message to show and a short technical detail (never a credential).
+ * Details are diagnostics: call sites give them only when `KIT_LOG` is on, so a production build drops
+ * their texts.
+ */
 export class EngineError extends Error {
-  constructor(
-    readonly code: EngineErrorCodeValue,
-    message: string = MESSAGES[code],
-    readonly extra: string = '',
-  ) {
+  declare readonly code: EngineErrorCodeValue;
+  declare readonly extra: string;
+  constructor(code: EngineErrorCodeValue, message: string = MESSAGES[code], extra = '') {
     super(message);
+    this.code = code;
+    this.extra = extra;
     this.name = 'EngineError';
   }
 }
@@ -112,22 +118,22 @@ export function playInfoFailure(status: number, body: unknown): EngineError {
   return new EngineError(
     code,
     serverMessage || MESSAGES[code],
-    `play-info ${status}${codeText ? ' ' + codeText : ''}`,
+    KIT_LOG ? `play-info ${status}${codeText ? ' ' + codeText : ''}` : '',
   );
 }
 
-/** `MediaError` codes 1–4 in order, with the constant's name as the detail. */
-const MEDIA_ELEMENT_FAILURES: [EngineErrorCodeValue, string][] = [
-  [MEDIA_ABORTED, 'MEDIA_ERR_ABORTED'],
-  [MEDIA_NETWORK, 'MEDIA_ERR_NETWORK'],
-  [MEDIA_DECODE, 'MEDIA_ERR_DECODE'],
-  [MEDIA_UNSUPPORTED, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
+/** The engine's codes for `MediaError` codes 1–4, in order. */
+const MEDIA_ELEMENT_FAILURES: readonly EngineErrorCodeValue[] = [
+  MEDIA_ABORTED,
+  MEDIA_NETWORK,
+  MEDIA_DECODE,
+  MEDIA_UNSUPPORTED,
 ];
 
 /** Maps a `MediaError.code` of the `<video>` element. */
 export function mediaElementFailure(mediaErrorCode: number | undefined): EngineError {
   const known = MEDIA_ELEMENT_FAILURES[(mediaErrorCode ?? 0) - 1];
-  return known ? new EngineError(known[0], undefined, known[1]) : new EngineError(MEDIA_UNKNOWN);
+  return new EngineError(known ?? MEDIA_UNKNOWN, undefined, KIT_LOG ? `MediaError ${mediaErrorCode}` : '');
 }
 
 /** The parts of an hls.js error the mapping reads. */

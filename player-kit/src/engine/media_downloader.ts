@@ -3,6 +3,7 @@ import type { DownloadEvent, DownloadMediaInfo, MediaDownloader, Unsubscribe } f
 import { openAppFileWriter } from './app_storage';
 import type { AppFileWriter } from './app_storage';
 import { EngineError, DOWNLOAD_FAILED, DOWNLOAD_NOT_PREPARED, DOWNLOAD_STORAGE } from './engine_errors';
+import { KIT_LOG } from '../utils/log_util';
 import { fetchPlayInfo } from './play_info';
 import type { PlayInfo } from './play_info';
 
@@ -100,10 +101,10 @@ export class Html5MediaDownloader implements MediaDownloader {
     let writer: AppFileWriter | null = null;
     try {
       const response = await fetch(rendition.mp4Url, { signal, credentials: 'omit' }).catch(() => {
-        throw new EngineError(DOWNLOAD_FAILED, undefined, 'unreachable');
+        throw new EngineError(DOWNLOAD_FAILED, undefined, KIT_LOG ? 'unreachable' : '');
       });
       if (!response.ok || !response.body) {
-        throw new EngineError(DOWNLOAD_FAILED, undefined, `status ${response.status}`);
+        throw new EngineError(DOWNLOAD_FAILED, undefined, KIT_LOG ? `status ${response.status}` : '');
       }
       const declared = Number(response.headers.get('Content-Length'));
       // A compressed body is longer than its declared length once decoded; only a plain one can be checked.
@@ -120,7 +121,7 @@ export class Html5MediaDownloader implements MediaDownloader {
         const { done, value } = await reader.read();
         if (signal.aborted) {
           void reader.cancel().catch(() => undefined);
-          throw new EngineError(DOWNLOAD_FAILED, undefined, 'released');
+          throw new EngineError(DOWNLOAD_FAILED, undefined, KIT_LOG ? 'released' : '');
         }
         if (done) break;
         await writer.write(value).catch(() => {
@@ -134,7 +135,7 @@ export class Html5MediaDownloader implements MediaDownloader {
         }
       }
       if (exact && received !== declared) {
-        throw new EngineError(DOWNLOAD_FAILED, undefined, 'incomplete body');
+        throw new EngineError(DOWNLOAD_FAILED, undefined, KIT_LOG ? 'incomplete body' : '');
       }
       await writer.close().catch(() => {
         throw new EngineError(DOWNLOAD_STORAGE);

@@ -2,6 +2,7 @@
 /// <reference path="../kit_env.d.ts" />
 // Resolves a (video id, play-auth) pair into playable addresses through the backend's play-info endpoint.
 import { EngineError, PLAY_INFO_MALFORMED, PLAY_INFO_NETWORK, playInfoFailure } from './engine_errors';
+import { KIT_LOG } from '../utils/log_util';
 import type { VodAuthSource } from './engine';
 
 /** One rendition of the video. */
@@ -88,7 +89,7 @@ export function parsePlayInfo(body: unknown): PlayInfo {
     .filter((item) => item.hlsUrl !== '' || item.mp4Url !== '');
   const hlsUrl = text(data.hls_url);
   if (hlsUrl === '' && !renditions.some((item) => item.hlsUrl !== '')) {
-    throw new EngineError(PLAY_INFO_MALFORMED, undefined, 'play-info without hls_url');
+    throw new EngineError(PLAY_INFO_MALFORMED, undefined, KIT_LOG ? 'play-info without hls_url' : '');
   }
   const expireAt = data.expire_at;
   const expireAtMs =
@@ -126,7 +127,7 @@ export async function fetchPlayInfo(
     response = await fetch(url, { signal: options.signal, credentials: 'omit', cache: 'no-store' });
   } catch (error) {
     if (options.signal?.aborted) throw error;
-    throw new EngineError(PLAY_INFO_NETWORK, undefined, 'play-info unreachable');
+    throw new EngineError(PLAY_INFO_NETWORK, undefined, KIT_LOG ? 'play-info unreachable' : '');
   }
   const body: unknown = await response.json().catch(() => null);
   if (!response.ok) throw playInfoFailure(response.status, body);

@@ -70,11 +70,15 @@ export class StandaloneHost implements PlayerHost {
     return () => this.#backListeners.delete(listener);
   }
 
-  /** `frame` is the element that stands for the screen; none means the browser's viewport. */
-  constructor(private readonly frame: HTMLElement | null = null) {}
+  /** The element that stands for the screen; none means the browser's viewport. */
+  readonly #frame: HTMLElement | null;
+
+  constructor(frame: HTMLElement | null = null) {
+    this.#frame = frame;
+  }
 
   #baseSize(): Size {
-    if (this.frame) return { width: this.frame.clientWidth, height: this.frame.clientHeight };
+    if (this.#frame) return { width: this.#frame.clientWidth, height: this.#frame.clientHeight };
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
@@ -94,11 +98,12 @@ export class StandaloneHost implements PlayerHost {
     this.#watching = true;
     const changed = (): void => {
       this.#applyTurn();
-      for (const l of [...this.#sizeListeners]) l();
+      this.#notifySize();
     };
     window.addEventListener('resize', changed);
     window.addEventListener('orientationchange', changed);
-    if (this.frame && typeof ResizeObserver !== 'undefined') new ResizeObserver(changed).observe(this.frame);
+    if (this.#frame && typeof ResizeObserver !== 'undefined')
+      new ResizeObserver(changed).observe(this.#frame);
   }
 
   #notifySize(): void {
@@ -135,7 +140,7 @@ export class StandaloneHost implements PlayerHost {
     const t = document.createElement('span');
     t.textContent = next.text;
     bar.append(t);
-    (this.#pages.at(-1)?.frame ?? this.frame ?? document.body).append(bar);
+    (this.#pages.at(-1)?.frame ?? this.#frame ?? document.body).append(bar);
     setTimeout(() => {
       bar.remove();
       this.#nextMessage();
@@ -146,13 +151,13 @@ export class StandaloneHost implements PlayerHost {
     const element = document.createElement('div');
     element.dataset.playerFullScreenPage = '';
     element.style.cssText =
-      `position:${this.frame ? 'absolute' : 'fixed'};left:0;top:0;width:100%;height:100%;` +
+      `position:${this.#frame ? 'absolute' : 'fixed'};left:0;top:0;width:100%;height:100%;` +
       `z-index:${TOP_LAYER};background:#000;overflow:hidden;opacity:0;transition:opacity 100ms;`;
     // The UI stylesheet drops transforms on a full-screen element, so the turn goes on an inner frame.
     const frame = document.createElement('div');
     frame.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;';
     element.append(frame);
-    (this.frame ?? document.body).append(element);
+    (this.#frame ?? document.body).append(element);
     const root = createRoot(frame);
     return new Promise((resolve) => {
       // An entry of our own lets the browser's back reach the player instead of leaving the app.
@@ -189,7 +194,7 @@ export class StandaloneHost implements PlayerHost {
   async setImmersive(on: boolean): Promise<void> {
     try {
       if (on) {
-        const target = this.#pages.at(-1)?.element ?? this.frame ?? document.documentElement;
+        const target = this.#pages.at(-1)?.element ?? this.#frame ?? document.documentElement;
         if (!document.fullscreenElement && target.requestFullscreen) {
           await target.requestFullscreen({ navigationUI: 'hide' });
         }

@@ -18,7 +18,10 @@ export type SlotType = (typeof SlotType)[keyof typeof SlotType];
 
 /** The scenes in which a slot is left out. */
 export class SlotConfig {
-  constructor(readonly hiddenScenes: ReadonlySet<SceneType> = new Set()) {}
+  declare readonly hiddenScenes: ReadonlySet<SceneType>;
+  constructor(hiddenScenes: ReadonlySet<SceneType> = new Set()) {
+    this.hiddenScenes = hiddenScenes;
+  }
 }
 
 const { live, restricted, minimal } = SceneType;

@@ -23,11 +23,7 @@ function VolumeDisplay({ controller }: { controller: PlayerWidgetController }) {
 
 function SpeedDisplay({ controller }: { controller: PlayerWidgetController }) {
   const speed = useNotifier(controller.speedNotifier);
-  return (
-    <div
-      style={{ fontWeight: 700, textAlign: 'center', fontSize: 18 }}
-    >{`${FormatUtil.formatSpeed(speed)}倍速`}</div>
-  );
+  return <div className="pk-speed">{`${FormatUtil.formatSpeed(speed)}倍速`}</div>;
 }
 
 /** The speed or volume panel in the middle of the player. */

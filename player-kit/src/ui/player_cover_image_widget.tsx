@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ensureKitStyles } from './styles';
 
 /** The cover picture until the first frame; nothing while it loads or when it fails. */
 export function PlayerCoverImageWidget({
@@ -10,6 +11,7 @@ export function PlayerCoverImageWidget({
   width: number;
   height: number;
 }) {
+  ensureKitStyles();
   const [ready, setReady] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -22,23 +24,5 @@ export function PlayerCoverImageWidget({
     };
   }, [url]);
   if (ready !== url) return null;
-  return (
-    <img
-      data-testid="player-cover"
-      src={url}
-      alt=""
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width,
-        height,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        objectFit: 'cover',
-        objectPosition: 'center',
-        pointerEvents: 'none',
-      }}
-    />
-  );
+  return <img data-testid="player-cover" src={url} alt="" className="pk-pic" style={{ width, height }} />;
 }

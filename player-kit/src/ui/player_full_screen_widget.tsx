@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { PlayerHost } from '../host/player_host';
 import type { HiddenSlotElements } from '../slot/slot_type';
 import { KIT_LOG, LogUtil } from '../utils/log_util';
+import { ensureKitStyles } from './styles';
 
 export const FULL_SCREEN_HIDDEN: HiddenSlotElements = { topBar: ['download', 'snapshot'] };
 
@@ -15,6 +16,7 @@ export interface PlayerFullScreenWidgetProps {
 
 /** The full-screen page: a black page around the full-screen controller's player. */
 export function PlayerFullScreenWidget({ host, onLeave, children }: PlayerFullScreenWidgetProps) {
+  ensureKitStyles();
   const leave = useRef(onLeave);
   leave.current = onLeave;
 
@@ -32,22 +34,8 @@ export function PlayerFullScreenWidget({ host, onLeave, children }: PlayerFullSc
   }, [host]);
 
   return (
-    <div
-      data-testid="player-full-screen"
-      className="pk-fs"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      <div style={{ width: '100%', background: '#000', display: 'flex', justifyContent: 'center' }}>
-        {children}
-      </div>
+    <div data-testid="player-full-screen" className="pk-fs">
+      <div>{children}</div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { EngineState } from '../engine/engine';
 import type { PlayErrorMap } from '../player_widget_controller';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { Icon } from './icons';
+import { ensureKitStyles } from './styles';
 
 /** The error text of the first entry of an error report. */
 export function errorText(error: PlayErrorMap | null): string {
@@ -44,6 +45,7 @@ export function PlayerPlayStateWidget({
   /** The engine waits for data to play on: a spinner says so (the frozen frame alone does not). */
   waiting?: boolean;
 }) {
+  ensureKitStyles();
   const hidden = useHiddenElements('playState');
   if (playState !== EngineState.Error) {
     if (!waiting) return null;
@@ -67,19 +69,7 @@ export function PlayerPlayStateWidget({
     >
       {showIcon && <Icon name="error" size={64} style={{ color: '#e53935' }} />}
       {showMessage && (
-        <div
-          data-testid="player-error-text"
-          style={{
-            color: '#fff',
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            padding: '0 16px',
-          }}
-        >
+        <div data-testid="player-error-text" className="pk-err">
           {errorText(error)}
         </div>
       )}

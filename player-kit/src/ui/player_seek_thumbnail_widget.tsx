@@ -43,10 +43,7 @@ export function PlayerSeekThumbnailWidget({
     <div data-testid="player-seek-preview" className="pk-seek" style={{ gap: picture && showTime ? 8 : 0 }}>
       {picture && <img data-testid="player-seek-thumbnail" src={url} alt="" />}
       {showTime && (
-        <span
-          data-testid="player-seek-time"
-          style={{ color: '#fff', fontWeight: 700, textShadow: '0 0 2px #000' }}
-        >
+        <span data-testid="player-seek-time">
           {FormatUtil.formatDuration(positionMs)} / {FormatUtil.formatDuration(totalMs)}
         </span>
       )}

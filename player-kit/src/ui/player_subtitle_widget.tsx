@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Subtitles } from '../constants/subtitle';
+import { ensureKitStyles } from './styles';
 import { DefaultSubtitleBuilder, type SubtitleBuilder } from '../utils/subtitle_builder';
 import type { SubtitleConfig } from '../utils/subtitle_config';
 
@@ -19,15 +20,13 @@ export function PlayerSubtitleWidget({
   config,
   builder,
 }: PlayerSubtitleProps) {
+  ensureKitStyles();
   const [effective] = useState<SubtitleBuilder>(() => builder ?? new DefaultSubtitleBuilder());
   if (!showing || trackIndex == null || trackIndex < 0 || !subtitles) return null;
   const lines = subtitles.getByTrackIndex(trackIndex);
   if (lines.length === 0) return null;
   return (
-    <div
-      data-testid="player-subtitles"
-      style={{ display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}
-    >
+    <div data-testid="player-subtitles" className="pk-lines">
       {lines.map((line, i) => (
         <div key={i}>{effective.build(line, config)}</div>
       ))}

@@ -35,20 +35,24 @@ export class PlayerWidgetState {
   /** Milliseconds. */
   readonly dragPositionNotifier = named('dragPosition', 0);
   readonly _animationManager = new SharedAnimationManager();
-  readonly _sceneType: SceneType;
+  declare readonly _sceneType: SceneType;
   #dragStartPosition: number | null = null;
   /** The speed the viewer chose before a long press, given back when it ends. */
   #speedBeforeLongPress: number | null = null;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   /** Closes the host's page when back is pressed outside full screen. */
   readonly #closeHostPage: () => void;
+  declare _playController: PlayerWidgetController;
+  declare readonly host: PlayerHost;
 
   constructor(
-    public _playController: PlayerWidgetController,
-    readonly host: PlayerHost,
+    playController: PlayerWidgetController,
+    host: PlayerHost,
     closeHostPage: () => void = () => history.back(),
   ) {
-    this._sceneType = _playController.data?.sceneType ?? SceneType.vod;
+    this._playController = playController;
+    this.host = host;
+    this._sceneType = playController.data?.sceneType ?? SceneType.vod;
     this.#closeHostPage = closeHostPage;
   }
 
@@ -59,12 +63,15 @@ export class PlayerWidgetState {
   dispose(): void {
     for (const t of this.#timers) clearTimeout(t);
     this.#timers.clear();
-    this.centerDisplayTypeNotifier.dispose();
-    this.settingMenuVisibleNotifier.dispose();
-    this.seekDraggingNotifier.dispose();
-    this.subtitleVisibleNotifier.dispose();
-    this.dragPositionNotifier.dispose();
-    this._animationManager.dispose();
+    for (const n of [
+      this.centerDisplayTypeNotifier,
+      this.settingMenuVisibleNotifier,
+      this.seekDraggingNotifier,
+      this.subtitleVisibleNotifier,
+      this.dragPositionNotifier,
+      this._animationManager,
+    ])
+      n.dispose();
   }
 
   #later(ms: number, fn: () => void): void {

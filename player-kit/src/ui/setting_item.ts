@@ -16,15 +16,16 @@ export interface ComparableSettingItem {
 
 /** One row of the settings panel. */
 export class SettingItem<T = unknown> {
-  readonly key: string;
-  readonly type: SettingItemType;
-  readonly label: string;
-  readonly startIcon: IconName;
-  readonly endIcon: IconName | null;
-  readonly options: readonly T[] | null;
-  readonly value: T;
-  readonly onChanged: (value: T) => void;
-  readonly optionLabel: ((value: T) => string) | null;
+  // Declared only: the constructor sets every field.
+  declare readonly key: string;
+  declare readonly type: SettingItemType;
+  declare readonly label: string;
+  declare readonly startIcon: IconName;
+  declare readonly endIcon: IconName | null;
+  declare readonly options: readonly T[] | null;
+  declare readonly value: T;
+  declare readonly onChanged: (value: T) => void;
+  declare readonly optionLabel: ((value: T) => string) | null;
 
   constructor(init: {
     key: string;

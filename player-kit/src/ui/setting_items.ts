@@ -22,117 +22,67 @@ const qualityLabel = (track: TrackInfo | null, playing: TrackInfo | null): strin
 /** The rows of the settings panel for a scene, with the values of this moment. */
 export function buildSettingItems(c: PlayerWidgetController, scene: SceneType): SettingItem<unknown>[] {
   const items: SettingItem<unknown>[] = [];
-  const add = <T>(item: SettingItem<T>) => items.push(item as unknown as SettingItem<unknown>);
-  add(
-    new SettingItem<number>({
-      key: 'volume',
-      type: SettingItemType.slider,
-      label: '声音',
-      startIcon: 'volumeDown',
-      endIcon: 'volumeUp',
-      value: c.volumeNotifier.value,
-      onChanged: (v) => void c.setVolume(v),
-    }),
-  );
+  /** One row; the controller's command runs on change, its promise left to itself. */
+  const add = <T>(
+    key: string,
+    type: SettingItemType,
+    label: string,
+    startIcon: IconName,
+    value: T,
+    change: (v: T) => unknown,
+    more: { endIcon?: IconName; options?: readonly T[] | null; optionLabel?: (v: T) => string } = {},
+  ) => {
+    const onChanged = (v: T): void => void change(v);
+    const item = new SettingItem<T>({ key, type, label, startIcon, value, onChanged, ...more });
+    items.push(item as unknown as SettingItem<unknown>);
+  };
+  const { slider, selector, switcher } = SettingItemType;
+  add('volume', slider, '声音', 'volumeDown', c.volumeNotifier.value, (v) => c.setVolume(v), {
+    endIcon: 'volumeUp',
+  });
   if (isNotSceneType(scene, [SceneType.live, SceneType.restricted])) {
-    add(
-      new SettingItem<number>({
-        key: 'speed',
-        type: SettingItemType.selector,
-        label: '倍速',
-        startIcon: 'speed',
-        options: SettingConstants.speedOptions,
-        value: c.speedNotifier.value,
-        onChanged: (v) => void c.setSpeed(v),
-        optionLabel: (v) => `${FormatUtil.formatSpeed(v)}x`,
-      }),
-    );
+    add('speed', selector, '倍速', 'speed', c.speedNotifier.value, (v) => c.setSpeed(v), {
+      options: SettingConstants.speedOptions,
+      optionLabel: (v) => `${FormatUtil.formatSpeed(v)}x`,
+    });
   }
   const qualities = qualityOptions(c.trackInfoListNotifier.value);
   const chosen = c.selectedTrackInfoNotifier.value;
   add(
-    new SettingItem<TrackInfo | null>({
-      key: 'trackInfo',
-      type: SettingItemType.selector,
-      label: '清晰度',
-      startIcon: 'hd',
-      options: qualities,
-      // The row's own entry for the choice (a rebuilt track list holds new objects).
-      value: qualities?.find((t) => t.trackIndex === chosen.trackIndex) ?? null,
-      onChanged: (t) => c.selectTrack(t),
-      optionLabel: (t) => qualityLabel(t, c.currentTrackInfoNotifier.value),
-    }),
+    'trackInfo',
+    selector,
+    '清晰度',
+    'hd',
+    // The row's own entry for the choice (a rebuilt track list holds new objects).
+    qualities?.find((t) => t.trackIndex === chosen.trackIndex) ?? null,
+    (t) => c.selectTrack(t),
+    { options: qualities, optionLabel: (t) => qualityLabel(t, c.currentTrackInfoNotifier.value) },
   );
   if (isNotSceneType(scene, [SceneType.live])) {
-    add(
-      new SettingItem<boolean>({
-        key: 'loop',
-        type: SettingItemType.switcher,
-        label: '循环播放',
-        startIcon: 'loop',
-        value: c.loopNotifier.value,
-        onChanged: (v) => void c.setLoop(v),
-      }),
-    );
+    add('loop', switcher, '循环播放', 'loop', c.loopNotifier.value, (v) => c.setLoop(v));
   }
-  add(
-    new SettingItem<boolean>({
-      key: 'mute',
-      type: SettingItemType.switcher,
-      label: '静音播放',
-      startIcon: c.muteNotifier.value ? 'volumeOff' : 'volumeUp',
-      value: c.muteNotifier.value,
-      onChanged: (v) => void c.setMute(v),
-    }),
-  );
+  const muted = c.muteNotifier.value;
+  add('mute', switcher, '静音播放', muted ? 'volumeOff' : 'volumeUp', muted, (v) => c.setMute(v));
   // The three picture modes: a fixed list of engine numbers, each set and read back by the controller.
-  const mode = (
-    key: string,
-    label: string,
-    startIcon: IconName,
-    options: readonly number[],
-    value: number,
-    onChanged: (v: number) => Promise<void>,
-    optionLabel: (v: number) => string,
-  ) =>
-    add(
-      new SettingItem<number>({
-        key,
-        type: SettingItemType.selector,
-        label,
-        startIcon,
-        options,
-        value,
-        onChanged: (v) => void onChanged(v),
-        optionLabel,
-      }),
-    );
-  mode(
-    'mirrorMode',
-    '镜像模式',
-    'swap',
-    SettingConstants.mirrorModeOptions,
-    c.mirrorModeNotifier.value,
-    (v) => c.setMirrorMode(v),
-    (v) => mirrorNames[v] ?? 'Unknown',
-  );
-  mode(
+  add('mirrorMode', selector, '镜像模式', 'swap', c.mirrorModeNotifier.value, (v) => c.setMirrorMode(v), {
+    options: SettingConstants.mirrorModeOptions,
+    optionLabel: (v) => mirrorNames[v] ?? 'Unknown',
+  });
+  add(
     'rotateMode',
+    selector,
     '旋转模式',
     'cropRotate',
-    SettingConstants.rotateModeOptions,
     c.rotateModeNotifier.value,
     (v) => c.setRotateMode(v),
-    (v) => `${v}°`,
+    {
+      options: SettingConstants.rotateModeOptions,
+      optionLabel: (v) => `${v}°`,
+    },
   );
-  mode(
-    'scaleMode',
-    '渲染填充',
-    'crop',
-    SettingConstants.scaleModeOptions,
-    c.scaleModeNotifier.value,
-    (v) => c.setScaleMode(v),
-    (v) => scaleNames[v] ?? 'Unknown',
-  );
+  add('scaleMode', selector, '渲染填充', 'crop', c.scaleModeNotifier.value, (v) => c.setScaleMode(v), {
+    options: SettingConstants.scaleModeOptions,
+    optionLabel: (v) => scaleNames[v] ?? 'Unknown',
+  });
   return items;
 }

@@ -7,7 +7,15 @@ import { TURNED_PAGE_CLASS } from '../host/turned_page';
 const CSS =
   '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}@keyframes pk-spin{to{transform:rotate(360deg)}}' +
   '.pk-fill{position:absolute;left:0;top:0;width:100%;height:100%}' +
-  '.pk-fill,.pk-pass{pointer-events:none}.pk-take{pointer-events:auto}' +
+  '.pk-fill{pointer-events:none}.pk-take{pointer-events:auto}' +
+  // The player's area is never wider than where the host put it: while a full-screen page turns the
+  // screen, the embedded area under it follows the landscape size, and an area wider than a phone's page
+  // makes mobile browsers zoom the whole page out for good. Nor taller than a host's fixed-height box, so
+  // a wide phone's 16:9 frame keeps its bars inside it. The picture and the cover sit at its top left.
+  '.pk-area,.pk-wait{position:relative;max-width:100%;background:#000}.pk-area{max-height:100%;overflow:hidden}' +
+  '.pk-pic{position:absolute;left:0;top:0;max-width:100%;max-height:100%;overflow:hidden;object-fit:cover;pointer-events:none}' +
+  '.pk-fs{position:absolute;inset:0;background:#000;display:flex;align-items:center;justify-content:center;overflow:hidden}' +
+  '.pk-fs>div{width:100%;background:#000;display:flex;justify-content:center}' +
   // A host's slot view takes touches where it draws, not over the whole area, and not nowhere.
   '.pk-own{display:contents;pointer-events:auto}' +
   '.pk-center{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}' +
@@ -44,8 +52,10 @@ const CSS =
   '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.85);--pk-fill:#1565c0;-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:var(--pk-inset-top,env(safe-area-inset-top)) calc(8px + var(--pk-inset-right,env(safe-area-inset-right))) var(--pk-inset-bottom,env(safe-area-inset-bottom)) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
   '.pk-spinner{width:40px;height:40px;border-radius:50%;border:4px solid rgba(255,255,255,.3);border-top-color:#fff;box-sizing:border-box;animation:pk-spin 900ms linear infinite;filter:drop-shadow(0 0 2px rgba(0,0,0,.5))}' +
   '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
+  '.pk-err{color:#fff;text-align:center;white-space:pre-line;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden;padding:0 16px}' +
   // The one control on the error veil takes touches; the veil itself leaves them to the bars.
   '.pk-retry{pointer-events:auto;min-width:88px;min-height:44px;padding:0 20px;border:1px solid rgba(255,255,255,.8);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:15px;cursor:pointer;touch-action:manipulation}' +
+  '.pk-speed{font-weight:700;text-align:center;font-size:18px}' +
   '.pk-box{color:#000;background:rgba(255,255,255,.85);-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);border-radius:16px;box-shadow:0 2px 8px rgba(0,0,0,.25);padding:8px}' +
   '.pk-range{-webkit-appearance:none;appearance:none;background:transparent;height:44px;margin:0;flex:1;min-width:40px}' +
   '.pk-range::-webkit-slider-runnable-track{height:2px;background:var(--pk-track)}' +
@@ -55,13 +65,14 @@ const CSS =
   '.pk-range::-moz-range-thumb{width:var(--pk-thumb);height:var(--pk-thumb);border:0;border-radius:50%;' +
   'background:var(--pk-thumb-color)}' +
   // Subtitles sit above the bottom bar while it is on screen, its fades included, never under it.
-  '.pk-sub{position:absolute;left:0;right:0;bottom:0}' +
+  '.pk-sub{position:absolute;left:0;right:0;bottom:0}.pk-lines{display:flex;flex-direction:column;pointer-events:none}' +
   '.pk-area:has(.pk-bottom) .pk-sub{bottom:56px}' +
   '.pk-fs .pk-sub{bottom:var(--pk-inset-bottom,env(safe-area-inset-bottom))}' +
   '.pk-fs .pk-area:has(.pk-bottom) .pk-sub{bottom:calc(56px + var(--pk-inset-bottom,env(safe-area-inset-bottom)))}' +
   // The seek preview stays below the top bar: in a short area the picture shrinks rather than slide under it.
   '.pk-seek{position:absolute;left:0;right:0;top:56px;bottom:30px;display:flex;flex-direction:column;align-items:center;justify-content:flex-end;pointer-events:none}' +
   '.pk-fs .pk-seek{top:calc(56px + var(--pk-inset-top,env(safe-area-inset-top)))}' +
+  '.pk-seek>span{color:#fff;font-weight:700;text-shadow:0 0 2px #000}' +
   '.pk-seek>img{height:160px;min-height:0;flex-shrink:1;aspect-ratio:9/16;object-fit:cover;box-sizing:border-box;border:2px solid #fff;border-radius:4px;box-shadow:0 2px 10px rgba(0,0,0,.6)}' +
   '.pk-choices::-webkit-scrollbar,.pk-panel::-webkit-scrollbar{display:none}';
 

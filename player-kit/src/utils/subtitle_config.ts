@@ -32,11 +32,13 @@ export class SubtitleStyleConfig {
 }
 
 export class SubtitleConfig {
-  constructor(
-    readonly styleConfig: SubtitleStyleConfig = new SubtitleStyleConfig(),
-    /** Reserved switch; the kit leaves it off. */
-    readonly enabled: boolean = false,
-  ) {}
+  declare readonly styleConfig: SubtitleStyleConfig;
+  /** Reserved switch; the kit leaves it off. */
+  declare readonly enabled: boolean;
+  constructor(styleConfig = new SubtitleStyleConfig(), enabled = false) {
+    this.styleConfig = styleConfig;
+    this.enabled = enabled;
+  }
 }
 
 export const insetsCss = (e: EdgeInsets): string => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`;

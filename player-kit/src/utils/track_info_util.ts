@@ -31,13 +31,15 @@ const _validTrackTypes: readonly number[] = [0, 3];
 const intField = (map: Record<string, unknown>, key: string): number | undefined => {
   const v = map[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} is not an integer`);
+  // The failure's text only reaches the log, so a production build leaves it out.
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(KIT_LOG ? `${key} is not an integer` : '');
   return v;
 };
 
 function readTrack(entry: unknown): TrackInfo {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-    throw new TypeError('track entry is not a map');
+    throw new TypeError(KIT_LOG ? 'track entry is not a map' : '');
   }
   const map = entry as Record<string, unknown>;
   return {
