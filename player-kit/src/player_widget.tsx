@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useNotifier } from './base/use_notifier';
 import { DownloadCompletedState } from './constants/download_state';
-import { EngineState } from './engine/engine';
+import { STATE_PLAYING } from './engine/engine';
 import type { PlayerHost, Size } from './host/player_host';
 import type { FullScreenPageBuilder, PlayerWidgetController } from './player_widget_controller';
 import {
@@ -350,7 +350,7 @@ function BottomBarSlot({ controller, state, fullScreen }: SlotProps & { fullScre
     <PlayerBottomBarWidget
       manager={state._animationManager}
       scene={state._sceneType}
-      playing={playState === EngineState.Playing}
+      playing={playState === STATE_PLAYING}
       subtitleShown={subtitleShown}
       hasSubtitles={subtitles != null}
       isFullScreen={fullScreen}

@@ -3,9 +3,10 @@ import { SafeValueNotifier, type ReadonlyNotifier } from './base/safe_value_noti
 import { Subtitle, Subtitles } from './constants/subtitle';
 import { UnknownState, type DownloadState } from './constants/download_state';
 import {
-  EngineOption,
-  InfoCode,
-  SeekMode,
+  INFO_BUFFERED_POSITION,
+  INFO_CURRENT_POSITION,
+  OPTION_ALLOW_PRE_RENDER,
+  SEEK_ACCURATE,
   STATE_COMPLETED,
   STATE_ERROR,
   STATE_PLAYING,
@@ -198,8 +199,8 @@ export class PlayerWidgetController implements Notifiers {
         void this._updateVideoSize();
       }),
       p.on('info', ({ code, extraValue }) => {
-        if (code === InfoCode.BufferedPosition) this._v.bufferedPosition.value = extraValue ?? 0;
-        else if (code === InfoCode.CurrentPosition) this._v.currentPosition.value = extraValue ?? 0;
+        if (code === INFO_BUFFERED_POSITION) this._v.bufferedPosition.value = extraValue ?? 0;
+        else if (code === INFO_CURRENT_POSITION) this._v.currentPosition.value = extraValue ?? 0;
       }),
       p.on('trackReady', () => {
         if (KIT_LOG) LogUtil.w('[cbk][setOnTrackReady]');
@@ -347,8 +348,7 @@ export class PlayerWidgetController implements Notifiers {
   }
 
   private _configureAllowPreRender(): void {
-    if (this.#data?.sceneType === SceneType.listPlayer)
-      this.#player.setOption(EngineOption.AllowPreRender, 1);
+    if (this.#data?.sceneType === SceneType.listPlayer) this.#player.setOption(OPTION_ALLOW_PRE_RENDER, 1);
   }
 
   /** Attaches the engine's picture to the surface element the view created. */
@@ -416,7 +416,7 @@ export class PlayerWidgetController implements Notifiers {
 
   seek(positionMs: number): void {
     this._v.currentPosition.value = positionMs;
-    this.#player.seekTo(Math.trunc(positionMs), SeekMode.Accurate);
+    this.#player.seekTo(Math.trunc(positionMs), SEEK_ACCURATE);
     // A seek after a failure is a wish to go on from there.
     if (this.playStateNotifier.value === STATE_ERROR) this.retry();
   }
@@ -588,7 +588,7 @@ export class PlayerWidgetController implements Notifiers {
     }
     if (this.#destroyed) return;
     const back = result instanceof PlayerWidgetData ? result : data;
-    this.#player.seekTo(Math.trunc(back.startTime), SeekMode.Accurate);
+    this.#player.seekTo(Math.trunc(back.startTime), SEEK_ACCURATE);
     this.play();
   }
 
@@ -600,7 +600,7 @@ export class PlayerWidgetController implements Notifiers {
       .then(() => embedded.syncStateTo(this))
       .then(() => {
         if (this.#destroyed) return;
-        this.setStartTime(data.startTime, SeekMode.Accurate);
+        this.setStartTime(data.startTime, SEEK_ACCURATE);
         this.play();
       })
       .catch((e: unknown) => KIT_LOG && LogUtil.w(`full screen start failed: ${String(e)}`));
@@ -640,7 +640,7 @@ export class PlayerWidgetController implements Notifiers {
   }
 
   /** Sets where the next prepare starts (used by the full-screen page after syncing). */
-  setStartTime(positionMs: number, seekMode: number = SeekMode.Accurate): void {
+  setStartTime(positionMs: number, seekMode: number = SEEK_ACCURATE): void {
     this.#player.setStartTime(positionMs, seekMode);
   }
 

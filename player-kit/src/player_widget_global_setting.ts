@@ -1,4 +1,4 @@
-import { GlobalOption } from './engine/engine';
+import { GLOBAL_OPTION_INTEGRATION_INFO } from './engine/engine';
 import { getPlayerEngineFactory } from './engine/engine_factory';
 import { setPlayInfoEndpoint } from './engine/play_info';
 import { FileManager } from './manager/file_manager';
@@ -15,7 +15,7 @@ export const PlayerWidgetGlobalSetting = {
     if (PlayerWidgetGlobalSetting._configured) return;
     PlayerWidgetGlobalSetting._configured = true;
     getPlayerEngineFactory().setGlobalOption(
-      GlobalOption.IntegrationInfo,
+      GLOBAL_OPTION_INTEGRATION_INFO,
       JSON.stringify({ scene: INTEGRATION_LABEL, version: '1.0.0' }),
     );
   },

@@ -28,30 +28,42 @@ export const EngineState = {
 } as const;
 export type EngineStateNumber = number;
 
+// The numbers the kit itself uses are constants of their own as well; the tables by name below are
+// for hosts and tests, and a build without them leaves them out.
+
 /** Codes of the `info` event. */
+export const INFO_BUFFERED_POSITION = 1;
+export const INFO_CURRENT_POSITION = 2;
 export const InfoCode = {
-  BufferedPosition: 1,
-  CurrentPosition: 2,
+  BufferedPosition: INFO_BUFFERED_POSITION,
+  CurrentPosition: INFO_CURRENT_POSITION,
   AutoPlayStart: 3,
   LoopingStart: 4,
   SwitchToSoftwareDecoder: 5,
 } as const;
 
 /** Seek modes: 1 lands exactly on the position, 16 on the nearest key frame before it. */
-export const SeekMode = { Accurate: 1, Inaccurate: 16 } as const;
+export const SEEK_ACCURATE = 1;
+export const SeekMode = { Accurate: SEEK_ACCURATE, Inaccurate: 16 } as const;
 
 /** Scale modes: 0 fit inside keeping the aspect, 1 fill keeping the aspect and cropping, 2 stretch. */
-export const ScaleMode = { Fit: 0, Fill: 1, Stretch: 2 } as const;
+export const SCALE_FIT = 0;
+export const SCALE_FILL = 1;
+export const SCALE_STRETCH = 2;
+export const ScaleMode = { Fit: SCALE_FIT, Fill: SCALE_FILL, Stretch: SCALE_STRETCH } as const;
 
 /** Mirror modes: 0 none, 1 horizontal, 2 vertical. */
 export const MirrorMode = { None: 0, Horizontal: 1, Vertical: 2 } as const;
 
 /** Option numbers of `setOption` (per player) and `setGlobalOption` (process-wide). */
-export const EngineOption = { AllowPreRender: 2 } as const;
-export const GlobalOption = { IntegrationInfo: 3 } as const;
+export const OPTION_ALLOW_PRE_RENDER = 2;
+export const GLOBAL_OPTION_INTEGRATION_INFO = 3;
+export const EngineOption = { AllowPreRender: OPTION_ALLOW_PRE_RENDER } as const;
+export const GlobalOption = { IntegrationInfo: GLOBAL_OPTION_INTEGRATION_INFO } as const;
 
 /** Track types: quality tracks that carry a picture are 0 (video) and 3 (a definition of the source). */
-export const TrackType = { Video: 0, Audio: 1, Subtitle: 2, Definition: 3 } as const;
+export const TRACK_TYPE_VIDEO = 0;
+export const TrackType = { Video: TRACK_TYPE_VIDEO, Audio: 1, Subtitle: 2, Definition: 3 } as const;
 
 /** One track as the engine describes it. Fields may be absent; others are carried unread by the kit. */
 export interface EngineTrackInfo {

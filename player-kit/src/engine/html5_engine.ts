@@ -2,7 +2,8 @@
 // natively where the browser plays HLS itself, sources resolved through the play-info endpoint.
 import type HlsInstance from 'hls.js';
 import {
-  InfoCode,
+  INFO_BUFFERED_POSITION,
+  INFO_CURRENT_POSITION,
   STATE_COMPLETED,
   STATE_ERROR,
   STATE_IDLE,
@@ -506,7 +507,7 @@ export class Html5Engine implements PlayerEngine {
   #reportPosition(): void {
     if (!this.#session?.prepared) return;
     this.#emit('info', {
-      code: InfoCode.CurrentPosition,
+      code: INFO_CURRENT_POSITION,
       extraValue: Math.round(this.video.currentTime * 1000),
     });
     this.#reportBuffered();
@@ -515,7 +516,7 @@ export class Html5Engine implements PlayerEngine {
   #reportBuffered(): void {
     if (!this.#session?.prepared) return;
     const bufferedMs = this.#bufferedEndMs();
-    this.#emit('info', { code: InfoCode.BufferedPosition, extraValue: bufferedMs });
+    this.#emit('info', { code: INFO_BUFFERED_POSITION, extraValue: bufferedMs });
     if (this.#loading) {
       // While stalled, progress is the share of a segment's worth (2 s) buffered ahead of the play head.
       const ahead = bufferedMs - this.video.currentTime * 1000;

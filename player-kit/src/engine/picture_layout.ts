@@ -1,19 +1,19 @@
 // How the picture sits in the host's view: scale mode as `object-fit`, rotation and mirroring as
 // transforms, and a quarter turn sized to the view's swapped sides.
-import { ScaleMode } from './engine';
+import { SCALE_FILL, SCALE_FIT, SCALE_STRETCH } from './engine';
 import type { PlayerRenderView } from './engine';
 
 const OBJECT_FIT: Record<number, string> = {
-  [ScaleMode.Fit]: 'contain',
-  [ScaleMode.Fill]: 'cover',
-  [ScaleMode.Stretch]: 'fill',
+  [SCALE_FIT]: 'contain',
+  [SCALE_FILL]: 'cover',
+  [SCALE_STRETCH]: 'fill',
 };
 
 /** The scale, rotate and mirror modes of one `<video>` and the view it is drawn in. */
 export class PictureLayout {
   #view: PlayerRenderView | null = null;
   #resizeObserver: ResizeObserver | null = null;
-  #scaleMode: number = ScaleMode.Fit;
+  #scaleMode: number = SCALE_FIT;
   #rotateMode = 0;
   #mirrorMode = 0;
 

@@ -1,5 +1,5 @@
 // Quality tracks: hls.js levels (or, with native HLS, the renditions) as engine track descriptions.
-import { TrackType } from './engine';
+import { TRACK_TYPE_VIDEO } from './engine';
 import type { EngineTrackInfo } from './engine';
 import type { PlayInfoRendition } from './play_info';
 
@@ -32,7 +32,7 @@ export function levelsToTracks(
     const rendition = matchRendition(level, renditions);
     return {
       trackIndex: index,
-      trackType: TrackType.Video,
+      trackType: TRACK_TYPE_VIDEO,
       videoWidth: level.width || rendition?.width || 0,
       videoHeight: level.height || rendition?.height || 0,
       trackBitrate: level.bitrate || rendition?.bitrate || 0,

@@ -1,4 +1,4 @@
-import { EngineState } from '../engine/engine';
+import { STATE_ERROR, STATE_IDLE, STATE_INITIALIZED, STATE_PLAYING } from '../engine/engine';
 import type { PlayErrorMap } from '../player_widget_controller';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { Icon } from './icons';
@@ -22,13 +22,9 @@ export function isWaitingForData(
   renderingStarted: boolean,
   configured: boolean,
 ): boolean {
-  if (playState === EngineState.Playing && loading) return true;
+  if (playState === STATE_PLAYING && loading) return true;
   if (!configured || renderingStarted) return false;
-  return (
-    playState === EngineState.Idle ||
-    playState === EngineState.Initialized ||
-    playState === EngineState.Playing
-  );
+  return playState === STATE_IDLE || playState === STATE_INITIALIZED || playState === STATE_PLAYING;
 }
 
 /** A veil with the error code and message while the engine is in its error state, else the spinner. */
@@ -47,7 +43,7 @@ export function PlayerPlayStateWidget({
 }) {
   ensureKitStyles();
   const hidden = useHiddenElements('playState');
-  if (playState !== EngineState.Error) {
+  if (playState !== STATE_ERROR) {
     if (!waiting) return null;
     return (
       <div className="pk-center">
