@@ -1,5 +1,6 @@
 // The chapter reader with fake answers, driven by reading_chapter.bench.mjs: the real ReaderPage on
-// the real page stack; only the chapter list and the chapter content answers are made up here.
+// the real page stack; only the chapter list and the chapter content answers are made up here (the
+// content answer at the network's edge, so the page's own request path runs).
 import { ReadingApi } from '../../src/api/reading';
 import { ReaderPage } from '../../src/pages/reading/reader';
 import { pageStack } from '../../src/navigation/page_stack';
@@ -39,10 +40,10 @@ api.getBookChapters = async (): Promise<ApiResponse> => ({
   status: 200,
   data: { data: { items: [1, 2, 3].map((n) => ({ id: n, chapter_no: n, title: `第${n}章` })) } },
 });
-// The answer is held as the bytes the network would hand over; the clock starts before they are
-// decoded and parsed, as the HTTP client does with a real answer.
-const answerBytes = new Map<number, Uint8Array>();
-const bytesOf = (no: number): Uint8Array => {
+// The answer is held as the bytes the network would hand over, at the network's edge: the page's own
+// HTTP client reads, decodes and parses them inside the measure, as it does with a real answer.
+const answerBytes = new Map<number, Uint8Array<ArrayBuffer>>();
+const bytesOf = (no: number): Uint8Array<ArrayBuffer> => {
   let b = answerBytes.get(no);
   if (b === undefined) {
     b = new TextEncoder().encode(JSON.stringify({ data: { content: textOf(no), title: `第${no}章` } }));
@@ -50,13 +51,21 @@ const bytesOf = (no: number): Uint8Array => {
   }
   return b;
 };
-api.getBookContent = (_bookId: unknown, _chapterId: unknown, chapterNo: number): Promise<ApiResponse> => {
+const CONTENT_URL = /\/books\/[^/]+\/content\?(?:.*&)?chapter_no=(\d+)/;
+const networkFetch = globalThis.fetch.bind(globalThis);
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const url = input instanceof Request ? input.url : String(input);
+  const match = CONTENT_URL.exec(url);
+  if (!match) return networkFetch(input, init);
   contentRequests += 1;
-  const bytes = bytesOf(chapterNo);
+  const response = new Response(bytesOf(Number(match[1])), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
   return new Promise((resolve) => {
     answerPending = () => {
       const t0 = performance.now();
-      resolve({ status: 200, data: JSON.parse(new TextDecoder().decode(bytes)) as unknown });
+      resolve(response);
       return t0;
     };
   });

@@ -226,3 +226,70 @@ describe('endpoint groups', () => {
     expect(String(body.page_url)).toMatch(/\/html\/bind_card_callback\.html$/);
   });
 });
+
+describe('a look at the answer’s bytes', () => {
+  const bom = Uint8Array.of(0xef, 0xbb, 0xbf);
+  // a three-byte character across the 128 KB piece boundary
+  const across = `{"data":{"content":"${'a'.repeat(128 * 1024 - 21)}清晨"}}`;
+  const joined = (...parts: Uint8Array[]) => {
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['JSON', utf8('{"data":{"title":"第1章"}}'), { data: { title: '第1章' } }],
+    ['JSON after a byte-order mark', joined(bom, utf8('{"a":1}')), { a: 1 }],
+    ['a character split between pieces', utf8(across), JSON.parse(across) as unknown],
+    ['a body that is not JSON', utf8('<html>'), '<html>'],
+    ['an empty body', new Uint8Array(0), null],
+  ])('sees the bytes first, then answers %s as a plain request does', async (_name, bytes, data) => {
+    const seen: number[] = [];
+    let lookDone = false;
+    answer = async () => new Response(bytes.slice(), { status: 200 });
+    const plain = await ApiClient.instance.get('/books/1/content');
+    const looked = await ApiClient.instance.get('/books/1/content', {
+      look: (b) => {
+        seen.push(b.length);
+        return Promise.resolve().then(() => {
+          lookDone = true;
+        });
+      },
+    });
+    expect(seen).toEqual([bytes.length]);
+    expect(lookDone).toBe(true);
+    expect(looked).toEqual({ status: 200, data });
+    expect(plain).toEqual(looked);
+  });
+
+  it('keeps a failed answer from the look and raises it as usual', async () => {
+    const look = vi.fn(() => undefined);
+    answer = async () => new Response('{"message":"章节不存在"}', { status: 404 });
+    const error = (await ApiClient.instance
+      .get('/books/1/content', { look })
+      .catch((e: unknown) => e)) as ApiError;
+    expect(look).not.toHaveBeenCalled();
+    expect([error.kind, error.status, error.body]).toEqual(['status', 404, { message: '章节不存在' }]);
+  });
+
+  it('reports a body cut off while read as a lost connection', async () => {
+    const look = vi.fn(() => undefined);
+    answer = async () =>
+      new Response(
+        new ReadableStream({
+          pull: (c) => c.error(new Error('reset')),
+        }),
+        { status: 200 },
+      );
+    const error = (await ApiClient.instance
+      .get('/books/1/content', { look })
+      .catch((e: unknown) => e)) as ApiError;
+    expect(look).not.toHaveBeenCalled();
+    expect(error.kind).toBe('network');
+  });
+});

@@ -13,6 +13,7 @@ import { logError } from '../../utils/log';
 import { oneAtATime } from '../../utils/one_at_a_time';
 import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
+import { readChapterHead } from './chapter_answer';
 import { DEFAULT_DISPLAY, type DisplayValues } from './display_settings';
 import {
   _leadingParagraphs,
@@ -44,6 +45,10 @@ export const CHAPTER_CACHE_SIZE = 5;
  * font size. The rest of a long chapter is read right after that frame.
  */
 export const FIRST_SCREEN_CHARS = 6000;
+
+function sameParagraphs(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
+}
 
 function hasBookId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
@@ -188,33 +193,62 @@ export class ReaderModel extends PageModel {
     await this._persistTrialState(list);
   }
 
-  /** `onShown` runs with the loaded chapter in the same commit that shows it. */
+  /**
+   * `onShown` runs with the loaded chapter in the same commit that shows it. A long answer's first
+   * screen is shown from its first bytes; the whole answer, read after that frame, then completes it
+   * (or, should it read otherwise, replaces it).
+   */
   private async _loadBookContent(
     chapterId: unknown,
     chapterNo: number,
     onShown: (loaded: CachedChapter) => void,
   ): Promise<CachedChapter | undefined> {
+    const listTitle = this.title.value;
+    // Committed in this task rather than a scheduled one, so the next frame already paints the text.
+    const show = (answerTitle: string, head: string[]): CachedChapter => {
+      const loaded: CachedChapter = { title: answerTitle === '' ? listTitle : answerTitle, paragraphs: head };
+      flushSync(() => {
+        this.paragraphs.value = head;
+        this.title.value = loaded.title;
+        onShown(loaded);
+      });
+      return loaded;
+    };
+    let early: CachedChapter | undefined;
     try {
-      const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo);
+      const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo, (bytes) => {
+        const first = readChapterHead(bytes, FIRST_SCREEN_CHARS);
+        if (!first || !this.alive()) return undefined;
+        early = show(first.title, first.paragraphs);
+        return new Promise<void>((resolve) => afterNextFrame(resolve));
+      });
       const record = recordPayload(res.data);
       const content = textOf(record?.content);
       const answerTitle = textOf(record?.title);
       const { paragraphs: head, rest } = _leadingParagraphs(content, FIRST_SCREEN_CHARS);
       if (!this.alive()) return undefined;
-      // Committed in this task rather than a scheduled one, so the next frame already paints the text.
-      let loaded: CachedChapter | undefined;
-      flushSync(() => {
-        this.paragraphs.value = head;
-        if (answerTitle !== '') this.title.value = answerTitle;
-        loaded = { title: this.title.value, paragraphs: head };
-        onShown(loaded);
-      });
-      if (loaded && rest !== '') this._readRestAfterPaint(loaded, rest);
+      const loaded = early
+        ? this._settleEarly(early, answerTitle === '' ? listTitle : answerTitle, head)
+        : show(answerTitle, head);
+      if (rest !== '') this._readRestAfterPaint(loaded, rest);
       return loaded;
     } catch (err) {
       logError('getBookContent error: ', err);
       return undefined;
     }
+  }
+
+  /** The chapter shown from its first bytes, made to agree with the whole answer's reading. */
+  private _settleEarly(early: CachedChapter, title: string, head: string[]): CachedChapter {
+    const shown = early.paragraphs;
+    if (title === early.title && sameParagraphs(shown, head)) return early;
+    early.title = title;
+    early.paragraphs = head;
+    if (this.paragraphs.value === shown) {
+      this.paragraphs.value = head;
+      this.title.value = title;
+    }
+    return early;
   }
 
   /** Completes a chapter shown from its first part; the cached copy is completed even if left. */

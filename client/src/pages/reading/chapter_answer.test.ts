@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { recordPayload } from '../../utils/payload';
+import { textOf } from '../../utils/value';
+import { EARLY_ANSWER_BYTES, readChapterHead } from './chapter_answer';
+import { _leadingParagraphs } from './reader_rules';
+
+const MIN = 40;
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** Paragraphs enough to make the answer a long one. */
+function longText(line: (i: number) => string): string {
+  const lines: string[] = [];
+  for (let i = 0, size = 0; size < EARLY_ANSWER_BYTES; i++) {
+    const l = line(i);
+    lines.push(l);
+    size += utf8(l).length;
+  }
+  return lines.join('\n');
+}
+const plain = longText((i) => `第${i}段清晨的雾从山谷里慢慢升起`);
+
+/** What the whole answer shows first: the rule the reader applies to the parsed answer. */
+function wholeReading(bytes: Uint8Array): { title: string; paragraphs: string[] } {
+  const text = new TextDecoder().decode(bytes);
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: the client hands it over as text
+  }
+  const record = recordPayload(body);
+  return {
+    title: textOf(record?.title),
+    paragraphs: _leadingParagraphs(textOf(record?.content), MIN).paragraphs,
+  };
+}
+
+describe('readChapterHead', () => {
+  const tricky = longText(
+    (i) =>
+      [
+        `“引号”\t"直引号" \\n不是换行 \\\\`,
+        `😀 表情 \u00e9 ${'\\'.repeat(i % 4)}n`,
+        `  前后空白  \r`,
+        '',
+        `第${i}段`,
+      ][i % 5] ?? '',
+  );
+  // every character outside printable ASCII as a \u escape, a surrogate pair as two
+  const allEscaped = JSON.stringify({ data: { content: tricky } }).replace(/[^\x20-\x7e]/gu, (c) =>
+    c
+      .split('')
+      .map((u) => `\\u${u.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      .join(''),
+  );
+  it.each([
+    ['the title before the content', JSON.stringify({ data: { id: 1, title: '第1章', content: plain } })],
+    ['the title after the content', JSON.stringify({ data: { content: plain, title: '第2章' } })],
+    ['no title', JSON.stringify({ data: { content: plain } })],
+    ['a record at the top (data not a record)', JSON.stringify({ data: null, content: plain, title: 7 })],
+    [
+      'escapes, quotes, backslashes and blank lines',
+      JSON.stringify({ data: { title: 't', content: tricky } }),
+    ],
+    ['escaped characters and surrogate pairs written as \\u escapes', allEscaped],
+    [
+      'white space between the members',
+      JSON.stringify({ data: { title: '第3章', content: plain } }, null, 2),
+    ],
+    [
+      'a text before it that reads like the key',
+      JSON.stringify({ data: { note: '"content":"假的', title: '真', content: plain } }),
+    ],
+    ['one paragraph without breaks', JSON.stringify({ data: { content: plain.replaceAll('\n', '') } })],
+    ['a byte-order mark before it', `\ufeff${JSON.stringify({ data: { title: 'b', content: plain } })}`],
+  ])('reads the first screen as the whole answer does: %s', (_name, json) => {
+    const bytes = utf8(json);
+    const head = readChapterHead(bytes, MIN);
+    expect(head).toEqual(wholeReading(bytes));
+    expect(head?.paragraphs.length).toBeGreaterThan(0);
+  });
+
+  it('never cuts through an escape, wherever the cut falls', () => {
+    for (const json of [JSON.stringify({ data: { content: tricky } }), allEscaped]) {
+      const bytes = utf8(json);
+      for (let min = 1; min <= 120; min++) {
+        const head = readChapterHead(bytes, min);
+        expect(head?.paragraphs).toEqual(_leadingParagraphs(tricky, min).paragraphs);
+      }
+    }
+  });
+
+  const json = JSON.stringify({ data: { title: '第1章', content: plain } });
+  it.each([
+    ['a short answer', JSON.stringify({ data: { content: '短' } })],
+    ['no content', JSON.stringify({ data: { title: '第1章', body: plain } })],
+    ['content that is not a text', JSON.stringify({ data: { content: 5, other: plain } })],
+    [
+      'content deeper than the record',
+      JSON.stringify({ data: { part: { content: plain }, content: '别的' } }),
+    ],
+    [
+      'content written twice',
+      JSON.stringify({ data: { content: plain } }).replace(/\}\}$/, ',"content":"后来的"}}'),
+    ],
+    ['data written twice', json.replace(/\}$/, ',"data":{"content":"后来的"}}')],
+    ['a key written with an escape', json.replace('"content"', '"con\\u0074ent"')],
+    ['a cut-off answer', json.slice(0, -10)],
+    ['the end broken', `${json}x`],
+    ['a byte-order mark after it', `${json}\ufeff`],
+    ['a raw line break before the cut', json.replace('第0段', '第0\n段')],
+    ['not JSON', `<html>${plain}`],
+  ])('leaves %s to the whole answer', (_name, text) => {
+    const bytes = utf8(text);
+    expect(readChapterHead(bytes, MIN)).toBeUndefined();
+  });
+
+  it('leaves a text whose paragraphs are too sparse before the cut to the whole answer', () => {
+    const sparse = `一${' '.repeat(400)}\n${plain}`;
+    const bytes = utf8(JSON.stringify({ data: { content: sparse } }));
+    expect(readChapterHead(bytes, MIN)).toBeUndefined();
+  });
+});
