@@ -1,4 +1,4 @@
-import { ApiClient, type BodyLook } from '../utils/api_client';
+import { ApiClient, type BodyReader } from '../utils/api_client';
 import { givenQuery, seg } from './path';
 
 function toggleBookShelf(bookId: unknown, inShelf: boolean) {
@@ -12,11 +12,11 @@ export const ReadingApi = {
   getBookCategories: () => ApiClient.instance.get('/books/categories'),
   getBookDetail: (bookId: unknown) => ApiClient.instance.get(`/books/${seg(bookId)}`),
   getBookChapters: (bookId: unknown) => ApiClient.instance.get(`/books/${seg(bookId)}/chapters`),
-  /** `chapter_id` only when the caller has one; `chapter_no` always. `look` sees the answer's bytes first. */
-  getBookContent: (bookId: unknown, chapterId: unknown, chapterNo: number, look?: BodyLook) =>
+  /** `chapter_id` only when the caller has one; `chapter_no` always. `readBody` reads a long answer in parts. */
+  getBookContent: (bookId: unknown, chapterId: unknown, chapterNo: number, readBody?: BodyReader) =>
     ApiClient.instance.get(`/books/${seg(bookId)}/content`, {
       queryParameters: { ...givenQuery({ chapter_id: chapterId }), chapter_no: chapterNo },
-      ...(look ? { look } : {}),
+      ...(readBody ? { readBody } : {}),
     }),
   toggleBookShelf,
   addToShelf: (bookId: unknown) => toggleBookShelf(bookId, true),

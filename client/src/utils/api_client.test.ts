@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiError } from './api_client';
+import { readInParts } from './answer_in_parts';
 import { MemoryCredentialStore, setCredentialStoreImplementation } from '../platform/credential_store';
 import { LoginApi } from '../api/login';
 import { ReadingApi } from '../api/reading';
@@ -254,12 +255,12 @@ describe('a look at the answer’s bytes', () => {
     answer = async () => new Response(bytes.slice(), { status: 200 });
     const plain = await ApiClient.instance.get('/books/1/content');
     const looked = await ApiClient.instance.get('/books/1/content', {
-      look: (b) => {
+      readBody: readInParts((b) => {
         seen.push(b.length);
         return Promise.resolve().then(() => {
           lookDone = true;
         });
-      },
+      }),
     });
     expect(seen).toEqual([bytes.length]);
     expect(lookDone).toBe(true);
@@ -271,7 +272,7 @@ describe('a look at the answer’s bytes', () => {
     const look = vi.fn(() => undefined);
     answer = async () => new Response('{"message":"章节不存在"}', { status: 404 });
     const error = (await ApiClient.instance
-      .get('/books/1/content', { look })
+      .get('/books/1/content', { readBody: readInParts(look) })
       .catch((e: unknown) => e)) as ApiError;
     expect(look).not.toHaveBeenCalled();
     expect([error.kind, error.status, error.body]).toEqual(['status', 404, { message: '章节不存在' }]);
@@ -287,7 +288,7 @@ describe('a look at the answer’s bytes', () => {
         { status: 200 },
       );
     const error = (await ApiClient.instance
-      .get('/books/1/content', { look })
+      .get('/books/1/content', { readBody: readInParts(look) })
       .catch((e: unknown) => e)) as ApiError;
     expect(look).not.toHaveBeenCalled();
     expect(error.kind).toBe('network');

@@ -48,7 +48,8 @@ function buildUrl(path: string, query?: QueryParameters): string {
   return url;
 }
 
-function parseBody(text: string): unknown {
+/** An answer's data from its body's text: the decoded JSON; the raw text when not JSON; null when empty. */
+export function bodyData(text: string): unknown {
   if (text === '') return null;
   try {
     return JSON.parse(text) as unknown;
@@ -58,49 +59,14 @@ function parseBody(text: string): unknown {
 }
 
 async function decode(res: Response): Promise<unknown> {
-  return parseBody(await res.text());
+  return bodyData(await res.text());
 }
 
 /**
- * A look at a successful answer's bytes before they are decoded, for a caller that can draw from part
- * of a long answer; the request decodes the whole once what it returns has settled.
+ * Reads a successful answer's body in the caller's own way (a long answer read in parts) into the
+ * answer's data, by the rule of `bodyData`.
  */
-export type BodyLook = (bytes: Uint8Array) => Promise<void> | undefined;
-
-/** Bytes decoded in one go; a longer body is decoded in pieces with a pause between them. */
-const DECODE_PIECE_BYTES = 128 * 1024;
-
-async function readBytes(res: Response): Promise<Uint8Array> {
-  const reader = res.body?.getReader();
-  if (!reader) return new Uint8Array(await res.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-  }
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
-
-/** As `res.text()` decodes (UTF-8, a leading byte-order mark dropped), in pieces so no task runs long. */
-async function decodeInPieces(bytes: Uint8Array): Promise<string> {
-  const decoder = new TextDecoder();
-  let text = '';
-  for (let at = 0; at < bytes.length; at += DECODE_PIECE_BYTES) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    text += decoder.decode(bytes.subarray(at, at + DECODE_PIECE_BYTES), { stream: true });
-  }
-  return text + decoder.decode();
-}
+export type BodyReader = (res: Response) => Promise<unknown>;
 
 export class ApiClient {
   private static _instance: ApiClient | undefined;
@@ -119,12 +85,11 @@ export class ApiClient {
 
   private constructor() {}
 
-  /** `look`, when given, sees a successful answer's bytes first (see `BodyLook`). */
   get<T = unknown>(
     path: string,
-    opts: { queryParameters?: QueryParameters; look?: BodyLook } = {},
+    opts: { queryParameters?: QueryParameters; readBody?: BodyReader } = {},
   ): Promise<ApiResponse<T>> {
-    return this.request<T>('GET', path, undefined, opts.queryParameters, opts.look);
+    return this.request<T>('GET', path, undefined, opts.queryParameters, opts.readBody);
   }
 
   post<T = unknown>(
@@ -175,7 +140,7 @@ export class ApiClient {
     path: string,
     data: unknown,
     query: QueryParameters | undefined,
-    look?: BodyLook,
+    readBody?: BodyReader,
   ): Promise<ApiResponse<T>> {
     const headers = new Headers({ Accept: 'application/json' });
     const token = await this._getToken();
@@ -204,23 +169,12 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
-    let decoded: unknown;
     const ok = res.status >= 200 && res.status <= 299;
-    if (look && ok) {
-      let bytes: Uint8Array;
-      try {
-        bytes = await readBytes(res);
-      } catch {
-        throw new ApiError('network', `${method} ${path}: connection lost while reading the answer`);
-      }
-      await look(bytes);
-      decoded = parseBody(await decodeInPieces(bytes));
-    } else {
-      try {
-        decoded = await decode(res);
-      } catch {
-        throw new ApiError('network', `${method} ${path}: connection lost while reading the answer`);
-      }
+    let decoded: unknown;
+    try {
+      decoded = readBody && ok ? await readBody(res) : await decode(res);
+    } catch {
+      throw new ApiError('network', `${method} ${path}: connection lost while reading the answer`);
     }
     const response: ApiResponse<T> = { status: res.status, data: decoded as T };
     if (!ok) {

@@ -137,4 +137,65 @@ describe('ReaderModel', () => {
     expect(model.paragraphs.value).toEqual(lines);
     expect(contentCalls).toEqual([1, 2]);
   });
+
+  describe('a long answer read from its first bytes', () => {
+    const lines = Array.from({ length: 3000 }, (_, i) => `第${i}段清晨的雾从山谷里慢慢升起`);
+    const body = { data: { content: lines.join('\n'), title: '长的一章' } };
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+
+    /** The content answer: `look` sees `bytes`, then the client hands over `whole`. */
+    function longAnswer(
+      whole: unknown,
+      seen: { paragraphs: readonly string[]; title: string; loading: boolean }[],
+      model: () => ReaderModel,
+    ) {
+      vi.mocked(ReadingApi.getBookContent).mockImplementation(async (_b, _c, chapterNo, readBody) => {
+        contentCalls.push(chapterNo);
+        // the model's own reader sees the bytes; what the client then decodes is `whole`
+        await readBody?.(new Response(bytes));
+        const m = model();
+        seen.push({ paragraphs: m.paragraphs.value, title: m.title.value, loading: m.loading.value });
+        return { status: 200, data: whole };
+      });
+    }
+
+    it('shows the first screen before the whole answer is read, then the whole', async () => {
+      const seen: { paragraphs: readonly string[]; title: string; loading: boolean }[] = [];
+      const model = new ReaderModel({ bookId: BOOK, membershipStatus: 'vip' });
+      longAnswer(body, seen, () => model);
+      model.attach();
+      await vi.waitFor(() => expect(model.paragraphs.value).toEqual(lines));
+      const early = seen[0]?.paragraphs ?? [];
+      expect(seen[0]).toMatchObject({ title: '长的一章', loading: false });
+      expect(early.length).toBeGreaterThan(0);
+      expect(early.length).toBeLessThan(lines.length / 4);
+      expect(early).toEqual(lines.slice(0, early.length));
+      expect(model.title.value).toBe('长的一章');
+      // the kept copy is whole too
+      model._goNextChapter();
+      await vi.waitFor(() => expect(model.index.value).toBe(1));
+      await vi.waitFor(() => expect(model.loading.value).toBe(false));
+      model._goPrevChapter();
+      expect(model.paragraphs.value).toEqual(lines);
+    });
+
+    it('gives way to the whole answer when that reads otherwise (broken past the first screen)', async () => {
+      const seen: { paragraphs: readonly string[]; title: string; loading: boolean }[] = [];
+      const model = new ReaderModel({ bookId: BOOK, membershipStatus: 'vip' });
+      // the client hands over a body that is not JSON as its text
+      longAnswer('{"data":{"content":"…', seen, () => model);
+      model.attach();
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      expect(seen[0]?.paragraphs.length).toBeGreaterThan(0);
+      await vi.waitFor(() => expect(model.paragraphs.value).toEqual([]));
+      expect(model.title.value).toBe('第1章');
+      // the kept copy follows the whole answer as well
+      model._goNextChapter();
+      await vi.waitFor(() => expect(model.index.value).toBe(1));
+      await vi.waitFor(() => expect(model.loading.value).toBe(false));
+      model._goPrevChapter();
+      expect([model.paragraphs.value, model.title.value]).toEqual([[], '第1章']);
+      expect(contentCalls).toEqual([1, 2]);
+    });
+  });
 });

@@ -9,6 +9,7 @@ import type { RouteArgs } from '../../navigation/page_stack';
 import { getKvStore } from '../../platform/kv_store';
 import { holdsReadingMembership } from '../../session/membership';
 import { _toInt } from '../../utils/integer_reading';
+import { readInParts } from '../../utils/answer_in_parts';
 import { logError } from '../../utils/log';
 import { oneAtATime } from '../../utils/one_at_a_time';
 import { recordPayload } from '../../utils/payload';
@@ -216,12 +217,13 @@ export class ReaderModel extends PageModel {
     };
     let early: CachedChapter | undefined;
     try {
-      const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo, (bytes) => {
+      const readBody = readInParts((bytes) => {
         const first = readChapterHead(bytes, FIRST_SCREEN_CHARS);
         if (!first || !this.alive()) return undefined;
         early = show(first.title, first.paragraphs);
         return new Promise<void>((resolve) => afterNextFrame(resolve));
       });
+      const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo, readBody);
       const record = recordPayload(res.data);
       const content = textOf(record?.content);
       const answerTitle = textOf(record?.title);
