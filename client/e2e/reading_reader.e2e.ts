@@ -248,3 +248,41 @@ test('the display panel applies to the whole reader and resets on the next visit
   await expect(again.getByTestId('brightness-label')).toHaveText('屏幕亮度 65%');
   await expect(again.getByRole('button', { name: '米白' })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('a long chapter shows from its start at once and reads through to its last paragraph', async ({
+  page,
+  request,
+}) => {
+  const errors = collectConsoleErrors(page);
+  await signInAsMember(page, request);
+  const book = (await seededBooks(request))[2];
+  if (!book) throw new Error('seed too short');
+  const chapters = await chapterTitles(request, book.id);
+  // The backend's own answer for the chapter, its text made 3,000 paragraphs long (members and
+  // their order kept), so the reader draws its first screen before it has read the whole answer.
+  const lines = Array.from({ length: 3000 }, (_, i) => `第${i + 1}段“引号”\\反斜杠 \u00e9😀`);
+  await page.route(`${API()}/books/${book.id}/content?**`, async (route) => {
+    const real = await route.fetch();
+    const body = (await real.json()) as { data: Record<string, unknown> };
+    body.data.content = `${String(body.data.content)}\n${lines.join('\r\n')}\n`;
+    const headers = { ...real.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({ status: real.status(), headers, json: body });
+  });
+
+  await openReader(page, book);
+  const text = top(page).getByTestId('reader-text');
+  await expect(title(page)).toHaveText(chapters[0] ?? '');
+  await expect(text.locator('p').first()).toContainText('本章的主题是');
+  // scrolled to the end, the windowed text reaches the last paragraph of the whole answer
+  await expect
+    .poll(() =>
+      text.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.querySelector('[data-pi]:last-of-type')?.textContent ?? '';
+      }),
+    )
+    .toBe(lines[lines.length - 1]);
+  expect(errors).toEqual([]);
+});
