@@ -31,8 +31,8 @@ export class SpriteThumbnails {
     this.#cues = null;
     try {
       const response = await fetch(url, { credentials: 'omit' });
-      if (!response.ok) throw new Error(`thumbnails ${response.status}`);
-      const cues = parseThumbnailVtt(await response.text(), response.url || url);
+      // A refused file offers no thumbnails, like one without cues.
+      const cues = response.ok ? parseThumbnailVtt(await response.text(), response.url || url) : [];
       if (load !== this.#load) return null;
       this.#cues = cues.length > 0 ? cues : null;
       return this.#cues !== null;
@@ -88,7 +88,8 @@ export class SpriteThumbnails {
         image.crossOrigin = 'anonymous';
         image.decoding = 'async';
         image.onload = () => resolve(image);
-        image.onerror = () => reject(new Error('sprite failed'));
+        // Nobody reads the reason: a failed sprite is forgotten and asked for again next time.
+        image.onerror = reject;
         image.src = url;
       });
       sprite.catch(() => this.#sprites.delete(url));

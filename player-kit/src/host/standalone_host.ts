@@ -210,7 +210,8 @@ export class StandaloneHost implements PlayerHost {
     const so = globalThis.screen?.orientation as OrientationLock | undefined;
     if (orientation === 'landscape') {
       try {
-        if (!so?.lock) throw new Error('no orientation lock');
+        // No lock at all (iPhones): turned with CSS, as when the lock is refused.
+        if (!so?.lock) throw new Error();
         await so.lock('landscape');
         this.#lockedNatively = true;
         // Some browsers accept the lock without turning the viewport (desktop emulation): check.

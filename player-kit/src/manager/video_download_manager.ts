@@ -113,7 +113,7 @@ export class VideoDownloadManager {
       switch (event.method) {
         case 'download_progress': {
           const text = event.download_progress;
-          if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`bad progress ${text}`);
+          if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(KIT_LOG ? `bad progress ${text}` : '');
           this.#state.value = new DownloadingState(parseInt(text, 10));
           break;
         }

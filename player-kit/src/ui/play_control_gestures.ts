@@ -1,8 +1,8 @@
 /** Drag arithmetic of the gesture layer, kept apart from pointer handling. */
+import { round2 } from '../utils/format_util';
+
 export const MIN_DRAG_PX = 10;
 export const MIN_VALUE_STEP = 0.02;
-
-const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 export interface Point {
   x: number;

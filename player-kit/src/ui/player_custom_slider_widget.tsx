@@ -1,7 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { round2 } from '../utils/format_util';
 import { ensureKitStyles } from './styles';
-
-export const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 export interface PlayerCustomSliderProps {
   label: string;

@@ -6,7 +6,7 @@ import { TURNED_PAGE_CLASS } from '../host/turned_page';
 
 const CSS =
   '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}@keyframes pk-spin{to{transform:rotate(360deg)}}' +
-  '.pk-fill{position:absolute;left:0;top:0;width:100%;height:100%}' +
+  '.pk-fill,.pk-center,.pk-layer{position:absolute;inset:0}' +
   '.pk-fill{pointer-events:none}.pk-take{pointer-events:auto}' +
   // The player's area is never wider than where the host put it: while a full-screen page turns the
   // screen, the embedded area under it follows the landscape size, and an area wider than a phone's page
@@ -18,7 +18,7 @@ const CSS =
   '.pk-fs>div{width:100%;background:#000;display:flex;justify-content:center}' +
   // A host's slot view takes touches where it draws, not over the whole area, and not nowhere.
   '.pk-own{display:contents;pointer-events:auto}' +
-  '.pk-center{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}' +
+  '.pk-center{display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}' +
   '.pk-btn{background:none;border:0;padding:8px;margin:0;min-width:44px;min-height:44px;box-sizing:border-box;flex:none;color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;touch-action:manipulation}' +
   '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 max(4px,var(--pk-inset-right,env(safe-area-inset-right))) 0 max(4px,var(--pk-inset-left,env(safe-area-inset-left)));box-sizing:border-box;pointer-events:auto}' +
   '.pk-top{top:0}.pk-bottom{bottom:0;justify-content:space-evenly}' +
@@ -29,7 +29,7 @@ const CSS =
   // along the device's top, and so on, so each of its edges takes the inset of the device edge it lies on.
   `.${TURNED_PAGE_CLASS}{--pk-inset-top:env(safe-area-inset-right);--pk-inset-right:env(safe-area-inset-bottom);--pk-inset-bottom:env(safe-area-inset-left);--pk-inset-left:env(safe-area-inset-top)}` +
   '.pk-title{flex:1;min-width:0;color:#fff;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
-  '.pk-layer{position:absolute;inset:0;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}' +
+  '.pk-layer{touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}' +
   '.pk-progress{display:flex;align-items:center;flex:1;min-width:0;gap:8px}' +
   '.pk-track{position:relative;flex:1;height:28px;touch-action:none}' +
   '.pk-track>div{position:absolute;left:0;top:13px;height:2px;pointer-events:none}' +

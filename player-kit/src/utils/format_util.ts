@@ -1,5 +1,8 @@
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/** A share rounded to hundredths, as sliders and drags report it. */
+export const round2 = (v: number): number => Math.round(v * 100) / 100;
+
 export const FormatUtil = {
   /** mm:ss, or hh:mm:ss from one hour on; the duration is in milliseconds. */
   formatDuration(ms: number): string {
