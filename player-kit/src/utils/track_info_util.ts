@@ -9,18 +9,21 @@ export interface TrackInfo {
   [key: string]: unknown;
 }
 
-const trackInfoResolutions: ReadonlyArray<readonly [string, number, number]> = [
-  ['144P', 144, 256],
-  ['240P', 240, 426],
-  ['360P', 360, 640],
-  ['480P', 480, 854],
-  ['540P', 540, 960],
-  ['720P', 720, 1280],
-  ['1080P', 1080, 1920],
-  ['1440P', 1440, 2560],
-  ['2160P', 2160, 3840],
-  ['4320P', 4320, 7680],
-];
+/** Label, line count and the width of a landscape 16:9 frame; each label is its line count and "P". */
+const trackInfoResolutions: ReadonlyArray<readonly [string, number, number]> = (
+  [
+    [144, 256],
+    [240, 426],
+    [360, 640],
+    [480, 854],
+    [540, 960],
+    [720, 1280],
+    [1080, 1920],
+    [1440, 2560],
+    [2160, 3840],
+    [4320, 7680],
+  ] as const
+).map(([lines, width]) => [`${lines}P`, lines, width] as const);
 
 const qualityDescriptions = { AUTO: '自动', unknown: '未知' } as const;
 
