@@ -91,9 +91,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The reading area (its four pages, rules and pictures) is one chunk, fetched with the home tabs.
+        // Everything the entry loads at start is one file too: left to itself the bundler splits off
+        // the modules the entry shares with lazy pages into small chunks of their own, which the first
+        // page then fetches as separate requests and which compress worse than one file.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: 'reading', test: /[\\/]src[\\/](pages|assets)[\\/]reading[\\/]/ }],
+          groups: [
+            { name: 'reading', test: /[\\/]src[\\/](pages|assets)[\\/]reading[\\/]/ },
+            { name: 'index', tags: ['$initial'] },
+          ],
         },
       },
     },

@@ -2,7 +2,7 @@
 // with the consent dialog; a refusal closes the app and writes nothing, an acceptance stores the flag.
 import { closeApp } from '../platform/app_exit';
 import { getKvStore } from '../platform/kv_store';
-import { KEY_HAS_AGREED_PROTOCOL } from './profile_cache';
+import { KEY_HAS_AGREED_PROTOCOL } from './profile_keys';
 import { PrivacyProtocolDialog } from '../widget/privacy_protocol_dialog';
 
 /**

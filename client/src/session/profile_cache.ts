@@ -5,14 +5,14 @@ import { getKvStore, type KvStore } from '../platform/kv_store';
 import { recordPayload } from '../utils/payload';
 import { firstPresent, isRecord, textOf } from '../utils/value';
 import { logError } from '../utils/log';
-
-export const KEY_HAS_AGREED_PROTOCOL = 'has_agreed_protocol';
-export const KEY_IS_LOGGED_IN = 'is_logged_in';
-export const KEY_USER_NAME = 'user_name';
-export const KEY_USER_ID = 'user_id';
-export const KEY_USER_PHONE = 'user_phone';
-export const KEY_MEMBERSHIP_STATUS = 'membership_status';
-export const KEY_MEMBERSHIP_EXPIRE_AT = 'membership_expire_at';
+import {
+  KEY_IS_LOGGED_IN,
+  KEY_MEMBERSHIP_EXPIRE_AT,
+  KEY_MEMBERSHIP_STATUS,
+  KEY_USER_ID,
+  KEY_USER_NAME,
+  KEY_USER_PHONE,
+} from './profile_keys';
 
 export interface ProfileValues {
   user_name: string;

@@ -5,7 +5,7 @@
 import { getKvStore, type KvStore } from '../platform/kv_store';
 import { isRecord } from '../utils/value';
 import { logError } from '../utils/log';
-import { KEY_USER_ID } from './profile_cache';
+import { KEY_USER_ID } from './profile_keys';
 
 export const PROGRESS_PREFIX = 'reading_progress_chapter_no_';
 export const TRIAL_REMAINING_PREFIX = 'reading_trial_remaining_';

@@ -3,8 +3,7 @@ import { credentialStore } from '../platform/credential_store';
 import { getKvStore } from '../platform/kv_store';
 import { ApiClient } from '../utils/api_client';
 import { logError } from '../utils/log';
-import { KEY_IS_LOGGED_IN, KEY_USER_ID, KEY_USER_NAME } from './profile_cache';
-import { shelveReadingState } from './reading_state';
+import { KEY_IS_LOGGED_IN, KEY_USER_ID, KEY_USER_NAME } from './profile_keys';
 
 /**
  * The gate's inputs: `is_logged_in` (missing → false) and the stored token, trimmed (missing → "").
@@ -36,6 +35,8 @@ export async function clearSessionAfterLogout(): Promise<void> {
   await store.remove(KEY_USER_ID);
   await store.remove(KEY_IS_LOGGED_IN);
   try {
+    // its code is loaded here, off the first page, which never ends a session
+    const { shelveReadingState } = await import('./reading_state');
     await shelveReadingState(store, userId);
   } catch (err) {
     // The session is over either way; keys still active are sorted out at the next sign-in.

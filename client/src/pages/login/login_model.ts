@@ -5,12 +5,10 @@ import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
 import { peekKvStore } from '../../platform/kv_store';
-import { KEY_HAS_AGREED_PROTOCOL, refreshProfileForLogin } from '../../session/profile_cache';
-import { ApiClient } from '../../utils/api_client';
+import { KEY_HAS_AGREED_PROTOCOL } from '../../session/profile_keys';
 import { errorText } from '../../utils/payload';
 import { ensureConsent } from '../../session/consent_check';
-import { takeUpReadingStateOfSignedInUser } from '../../session/reading_state';
-import { loginPrecheck, normalizePhone, PHONE_RULE, readLoginAnswer } from './login_rules';
+import { loginPrecheck, normalizePhone, PHONE_RULE } from './login_rules';
 
 export const COUNTDOWN_FROM = 60;
 
@@ -99,15 +97,12 @@ export class LoginModel extends PageModel {
     const p = normalizePhone(this.phone.value);
     const c = this.code.value.trim();
     try {
-      const res = await LoginApi.smsLogin(c, p);
-      const answer = readLoginAnswer(res.data);
-      if (!answer.token) {
+      // loaded on the first send, off the first page (a failed load reads as a failed sign-in)
+      const { signIn } = await import('./sign_in');
+      if (!(await signIn(c, p))) {
         if (this.alive()) showToast('登录失败，未获取到token');
         return;
       }
-      await ApiClient.instance.setToken(answer.token);
-      await refreshProfileForLogin({ userName: answer.userName, userId: answer.userId, phone: p });
-      await takeUpReadingStateOfSignedInUser();
       if (!this.alive()) return;
       showToast('登录成功');
       void pageStack.pushNamedAndRemoveAll('/');

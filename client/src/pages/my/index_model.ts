@@ -11,7 +11,7 @@ import {
   KEY_MEMBERSHIP_STATUS,
   KEY_USER_ID,
   KEY_USER_NAME,
-} from '../../session/profile_cache';
+} from '../../session/profile_keys';
 import { myProfileView, type MyProfileView } from './account_rules';
 
 const EMPTY: MyProfileView = { signedIn: false, member: false, expiry: '', userName: '', userId: '' };

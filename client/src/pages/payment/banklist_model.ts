@@ -5,7 +5,7 @@ import { PageModel } from '../../navigation/page_model';
 import { showMessage } from '../../navigation/overlay';
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { getKvStore } from '../../platform/kv_store';
-import { KEY_USER_PHONE } from '../../session/profile_cache';
+import { KEY_USER_PHONE } from '../../session/profile_keys';
 import { ApiError } from '../../utils/api_client';
 import { bindCardCallbackUrl } from '../../utils/config';
 import { log, logError } from '../../utils/log';

@@ -5,7 +5,7 @@ import { showToast } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { getKvStore } from '../../platform/kv_store';
-import { KEY_USER_ID } from '../../session/profile_cache';
+import { KEY_USER_ID } from '../../session/profile_keys';
 import { clearSessionAfterAccountDeletion } from '../../session/session';
 import { errorText } from '../../utils/payload';
 
