@@ -117,6 +117,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The first page is one file, so index.html names no module to preload, and for a lazy page's
+    // files Vite's loader uses rel=preload where a browser lacks modulepreload: the polyfill would
+    // only weigh on the first page.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The reading area (its four pages, rules and pictures) is one chunk, fetched with the home tabs.
