@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiError } from './api_client';
-import { readInParts } from './answer_in_parts';
+import { LOOK_BYTES, readInParts } from './answer_in_parts';
 import { MemoryCredentialStore, setCredentialStoreImplementation } from '../platform/credential_store';
 import { LoginApi } from '../api/login';
 import { ReadingApi } from '../api/reading';
@@ -228,10 +228,10 @@ describe('endpoint groups', () => {
   });
 });
 
-describe('a look at the answer’s bytes', () => {
+describe('a long answer read in parts', () => {
   const bom = Uint8Array.of(0xef, 0xbb, 0xbf);
-  // a three-byte character across the 128 KB piece boundary
-  const across = `{"data":{"content":"${'a'.repeat(128 * 1024 - 21)}清晨"}}`;
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const startsWith = (bytes: Uint8Array, start: Uint8Array) => start.every((b, i) => b === bytes[i]);
   const joined = (...parts: Uint8Array[]) => {
     const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let at = 0;
@@ -241,31 +241,89 @@ describe('a look at the answer’s bytes', () => {
     }
     return out;
   };
-  const utf8 = (text: string) => new TextEncoder().encode(text);
+  // three-byte characters across the look's end and across the 128 KB decoding pieces
+  const long = `{"data":{"content":"${'a'.repeat(LOOK_BYTES - 21)}清晨${'b'.repeat(64 * 1024 - 6)}的雾"}}`;
+  /** The body in chunks of `size` bytes, as a network hands it over. */
+  const chunked = (bytes: Uint8Array, size: number) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let at = 0; at < bytes.length; at += size) c.enqueue(bytes.slice(at, at + size));
+        c.close();
+      },
+    });
 
   it.each([
-    ['JSON', utf8('{"data":{"title":"第1章"}}'), { data: { title: '第1章' } }],
-    ['JSON after a byte-order mark', joined(bom, utf8('{"a":1}')), { a: 1 }],
-    ['a character split between pieces', utf8(across), JSON.parse(across) as unknown],
-    ['a body that is not JSON', utf8('<html>'), '<html>'],
-    ['an empty body', new Uint8Array(0), null],
-  ])('sees the bytes first, then answers %s as a plain request does', async (_name, bytes, data) => {
+    ['JSON', utf8('{"data":{"title":"第1章"}}'), 0],
+    ['JSON after a byte-order mark', joined(bom, utf8('{"a":1}')), 0],
+    ['a body that is not JSON', utf8('<html>'), 0],
+    ['an empty body', new Uint8Array(0), 0],
+    ['a long answer in one chunk', utf8(long), 1],
+    ['a long answer after a byte-order mark', joined(bom, utf8(long)), 1],
+  ])(
+    'answers %s as a plain request does, a long one after a look at its start',
+    async (_name, bytes, looks) => {
+      const seen: Uint8Array[] = [];
+      let lookDone = false;
+      answer = async () => new Response(bytes.slice(), { status: 200 });
+      const plain = await ApiClient.instance.get('/books/1/content');
+      const read = await ApiClient.instance.get('/books/1/content', {
+        readBody: readInParts((start) => {
+          seen.push(start.slice());
+          return Promise.resolve().then(() => {
+            lookDone = true;
+          });
+        }),
+      });
+      expect(read).toEqual(plain);
+      expect(seen).toHaveLength(looks);
+      expect(lookDone).toBe(looks > 0);
+      // at least the look's bytes: a reader without byte reads hands over whole chunks
+      for (const start of seen) {
+        expect(start.length).toBeGreaterThanOrEqual(LOOK_BYTES);
+        expect(startsWith(bytes, start)).toBe(true);
+      }
+    },
+  );
+
+  it.each([1000, 40_000, 100_000])('reads an answer that arrives in chunks of %i bytes', async (size) => {
+    const bytes = utf8(long);
     const seen: number[] = [];
-    let lookDone = false;
-    answer = async () => new Response(bytes.slice(), { status: 200 });
-    const plain = await ApiClient.instance.get('/books/1/content');
-    const looked = await ApiClient.instance.get('/books/1/content', {
-      readBody: readInParts((b) => {
-        seen.push(b.length);
-        return Promise.resolve().then(() => {
-          lookDone = true;
-        });
+    answer = async () => new Response(chunked(bytes, size), { status: 200 });
+    const read = await ApiClient.instance.get('/books/1/content', {
+      readBody: readInParts((start) => {
+        seen.push(start.length);
+        expect(startsWith(bytes, start)).toBe(true);
+        return undefined;
       }),
     });
-    expect(seen).toEqual([bytes.length]);
-    expect(lookDone).toBe(true);
-    expect(looked).toEqual({ status: 200, data });
-    expect(plain).toEqual(looked);
+    expect(read.data).toEqual(JSON.parse(long));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeGreaterThanOrEqual(LOOK_BYTES);
+  });
+
+  it('takes just the look’s bytes from one large chunk of a byte stream', async () => {
+    const bytes = utf8(long);
+    const seen: number[] = [];
+    answer = async () =>
+      new Response(
+        new ReadableStream({
+          type: 'bytes',
+          start(c) {
+            c.enqueue(bytes.slice());
+            c.close();
+          },
+        }),
+        { status: 200 },
+      );
+    const read = await ApiClient.instance.get('/books/1/content', {
+      readBody: readInParts((start) => {
+        seen.push(start.length);
+        expect(startsWith(bytes, start)).toBe(true);
+        return undefined;
+      }),
+    });
+    expect(seen).toEqual([LOOK_BYTES]);
+    expect(read.data).toEqual(JSON.parse(long));
   });
 
   it('keeps a failed answer from the look and raises it as usual', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
-import { EARLY_ANSWER_BYTES, readChapterHead } from './chapter_answer';
+import { LOOK_BYTES } from '../../utils/answer_in_parts';
+import { readChapterHead } from './chapter_answer';
 import { _leadingParagraphs } from './reader_rules';
 
 const MIN = 40;
@@ -10,7 +11,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 /** Paragraphs enough to make the answer a long one. */
 function longText(line: (i: number) => string): string {
   const lines: string[] = [];
-  for (let i = 0, size = 0; size < EARLY_ANSWER_BYTES; i++) {
+  for (let i = 0, size = 0; size < 2 * LOOK_BYTES; i++) {
     const l = line(i);
     lines.push(l);
     size += utf8(l).length;
@@ -55,9 +56,8 @@ describe('readChapterHead', () => {
   );
   it.each([
     ['the title before the content', JSON.stringify({ data: { id: 1, title: '第1章', content: plain } })],
-    ['the title after the content', JSON.stringify({ data: { content: plain, title: '第2章' } })],
     ['no title', JSON.stringify({ data: { content: plain } })],
-    ['a record at the top (data not a record)', JSON.stringify({ data: null, content: plain, title: 7 })],
+    ['a record at the top (data not a record)', JSON.stringify({ data: null, title: 7, content: plain })],
     [
       'escapes, quotes, backslashes and blank lines',
       JSON.stringify({ data: { title: 't', content: tricky } }),
@@ -71,18 +71,26 @@ describe('readChapterHead', () => {
       'a text before it that reads like the key',
       JSON.stringify({ data: { note: '"content":"假的', title: '真', content: plain } }),
     ],
-    ['one paragraph without breaks', JSON.stringify({ data: { content: plain.replaceAll('\n', '') } })],
     ['a byte-order mark before it', `\ufeff${JSON.stringify({ data: { title: 'b', content: plain } })}`],
-  ])('reads the first screen as the whole answer does: %s', (_name, json) => {
+    ['an answer that ends within its start', JSON.stringify({ data: { title: '短章', content: '短\n文' } })],
+  ])('reads the first screen from the start as the whole answer does: %s', (_name, json) => {
     const bytes = utf8(json);
-    const head = readChapterHead(bytes, MIN);
+    const head = readChapterHead(bytes.subarray(0, LOOK_BYTES), MIN);
     expect(head).toEqual(wholeReading(bytes));
     expect(head?.paragraphs.length).toBeGreaterThan(0);
   });
 
+  it('knows no title that comes after the text', () => {
+    const bytes = utf8(JSON.stringify({ data: { content: plain, title: '第2章' } }));
+    expect(readChapterHead(bytes.subarray(0, LOOK_BYTES), MIN)).toEqual({
+      ...wholeReading(bytes),
+      title: '',
+    });
+  });
+
   it('never cuts through an escape, wherever the cut falls', () => {
     for (const json of [JSON.stringify({ data: { content: tricky } }), allEscaped]) {
-      const bytes = utf8(json);
+      const bytes = utf8(json).subarray(0, LOOK_BYTES);
       for (let min = 1; min <= 120; min++) {
         const head = readChapterHead(bytes, min);
         expect(head?.paragraphs).toEqual(_leadingParagraphs(tricky, min).paragraphs);
@@ -92,32 +100,32 @@ describe('readChapterHead', () => {
 
   const json = JSON.stringify({ data: { title: '第1章', content: plain } });
   it.each([
-    ['a short answer', JSON.stringify({ data: { content: '短' } })],
     ['no content', JSON.stringify({ data: { title: '第1章', body: plain } })],
     ['content that is not a text', JSON.stringify({ data: { content: 5, other: plain } })],
     [
       'content deeper than the record',
       JSON.stringify({ data: { part: { content: plain }, content: '别的' } }),
     ],
+    ['content past the start', JSON.stringify({ data: { summary: plain, content: plain } })],
     [
-      'content written twice',
-      JSON.stringify({ data: { content: plain } }).replace(/\}\}$/, ',"content":"后来的"}}'),
+      'the start ending before a screenful',
+      `{"data":{"note":"${'x'.repeat(LOOK_BYTES - 100)}","content":"${plain}"}}`,
     ],
-    ['data written twice', json.replace(/\}$/, ',"data":{"content":"后来的"}}')],
     ['a key written with an escape', json.replace('"content"', '"con\\u0074ent"')],
-    ['a cut-off answer', json.slice(0, -10)],
-    ['the end broken', `${json}x`],
-    ['a byte-order mark after it', `${json}\ufeff`],
+    ['brackets that do not match before it', json.replace('{"title"', ']{"title"')],
     ['a raw line break before the cut', json.replace('第0段', '第0\n段')],
     ['not JSON', `<html>${plain}`],
+    [
+      'one paragraph longer than the start',
+      JSON.stringify({ data: { content: plain.replaceAll('\n', '') } }),
+    ],
   ])('leaves %s to the whole answer', (_name, text) => {
-    const bytes = utf8(text);
-    expect(readChapterHead(bytes, MIN)).toBeUndefined();
+    expect(readChapterHead(utf8(text).subarray(0, LOOK_BYTES), MIN)).toBeUndefined();
   });
 
   it('leaves a text whose paragraphs are too sparse before the cut to the whole answer', () => {
     const sparse = `一${' '.repeat(400)}\n${plain}`;
     const bytes = utf8(JSON.stringify({ data: { content: sparse } }));
-    expect(readChapterHead(bytes, MIN)).toBeUndefined();
+    expect(readChapterHead(bytes.subarray(0, LOOK_BYTES), MIN)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadingApi } from '../../api/reading';
 import { getKvStore } from '../../platform/kv_store';
+import { recentLogLines } from '../../utils/log';
 import { CHAPTER_CACHE_SIZE, FIRST_SCREEN_CHARS, ReaderModel } from './reader_model';
 import { answer, deferred } from './test_harness';
 
@@ -140,62 +141,94 @@ describe('ReaderModel', () => {
 
   describe('a long answer read from its first bytes', () => {
     const lines = Array.from({ length: 3000 }, (_, i) => `第${i}段清晨的雾从山谷里慢慢升起`);
-    const body = { data: { content: lines.join('\n'), title: '长的一章' } };
-    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    const json = JSON.stringify({ data: { title: '长的一章', content: lines.join('\n') } });
+    const utf8 = (text: string) => new TextEncoder().encode(text);
 
-    /** The content answer: `look` sees `bytes`, then the client hands over `whole`. */
-    function longAnswer(
-      whole: unknown,
-      seen: { paragraphs: readonly string[]; title: string; loading: boolean }[],
-      model: () => ReaderModel,
-    ) {
+    /** Chapter 1 answers `body` through the model's own body reader; the others a short text. */
+    function answering(body: Uint8Array | (() => Response)): void {
       vi.mocked(ReadingApi.getBookContent).mockImplementation(async (_b, _c, chapterNo, readBody) => {
         contentCalls.push(chapterNo);
-        // the model's own reader sees the bytes; what the client then decodes is `whole`
-        await readBody?.(new Response(bytes));
-        const m = model();
-        seen.push({ paragraphs: m.paragraphs.value, title: m.title.value, loading: m.loading.value });
-        return { status: 200, data: whole };
+        if (chapterNo !== 1) return { status: 200, data: { data: { content: `正文${chapterNo}` } } };
+        const res = typeof body === 'function' ? body() : new Response(body.slice());
+        return { status: 200, data: readBody ? await readBody(res) : await res.json() };
       });
     }
 
-    it('shows the first screen before the whole answer is read, then the whole', async () => {
-      const seen: { paragraphs: readonly string[]; title: string; loading: boolean }[] = [];
+    async function openedWatching(): Promise<{ model: ReaderModel; shown: (readonly string[])[] }> {
       const model = new ReaderModel({ bookId: BOOK, membershipStatus: 'vip' });
-      longAnswer(body, seen, () => model);
+      const shown: (readonly string[])[] = [];
+      model.paragraphs.subscribe(() => shown.push(model.paragraphs.value));
       model.attach();
-      await vi.waitFor(() => expect(model.paragraphs.value).toEqual(lines));
-      const early = seen[0]?.paragraphs ?? [];
-      expect(seen[0]).toMatchObject({ title: '长的一章', loading: false });
-      expect(early.length).toBeGreaterThan(0);
-      expect(early.length).toBeLessThan(lines.length / 4);
-      expect(early).toEqual(lines.slice(0, early.length));
-      expect(model.title.value).toBe('长的一章');
-      // the kept copy is whole too
-      model._goNextChapter();
-      await vi.waitFor(() => expect(model.index.value).toBe(1));
+      await vi.waitFor(() => expect(contentCalls).toEqual([1]));
       await vi.waitFor(() => expect(model.loading.value).toBe(false));
+      return { model, shown };
+    }
+
+    /** Back to chapter 1 after chapter 2: what the kept copy holds. */
+    async function keptCopy(model: ReaderModel): Promise<[readonly string[], string]> {
+      model._goNextChapter();
+      await vi.waitFor(() => expect(model.paragraphs.value).toEqual(['正文2']));
       model._goPrevChapter();
-      expect(model.paragraphs.value).toEqual(lines);
+      return [model.paragraphs.value, model.title.value];
+    }
+
+    it('shows the first screen from the start, then the whole', async () => {
+      answering(utf8(json));
+      const { model, shown } = await openedWatching();
+      await vi.waitFor(() => expect(model.paragraphs.value).toEqual(lines));
+      const first = shown[0] ?? [];
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThan(lines.length / 4);
+      expect(first).toEqual(lines.slice(0, first.length));
+      expect(shown).toHaveLength(2);
+      expect(model.title.value).toBe('长的一章');
+      expect(await keptCopy(model)).toEqual([lines, '长的一章']);
     });
 
-    it('gives way to the whole answer when that reads otherwise (broken past the first screen)', async () => {
-      const seen: { paragraphs: readonly string[]; title: string; loading: boolean }[] = [];
-      const model = new ReaderModel({ bookId: BOOK, membershipStatus: 'vip' });
-      // the client hands over a body that is not JSON as its text
-      longAnswer('{"data":{"content":"…', seen, () => model);
-      model.attach();
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
-      expect(seen[0]?.paragraphs.length).toBeGreaterThan(0);
-      await vi.waitFor(() => expect(model.paragraphs.value).toEqual([]));
-      expect(model.title.value).toBe('第1章');
-      // the kept copy follows the whole answer as well
+    it.each([
+      [
+        'a member written again later',
+        json.replace(/\}\}$/, ',"content":"后来的","title":"后来"}}'),
+        ['后来的'],
+        '后来',
+      ],
+      ['an answer broken at its end', `${json.slice(0, -2)}x`, [], '第1章'],
+    ])(
+      'gives way to the whole answer when it reads otherwise: %s',
+      async (_name, text, paragraphs, title) => {
+        answering(utf8(text));
+        const { model, shown } = await openedWatching();
+        await vi.waitFor(() => expect(model.paragraphs.value).toEqual(paragraphs));
+        expect(shown[0]).toEqual(lines.slice(0, shown[0]?.length));
+        expect(model.title.value).toBe(title);
+        expect(await keptCopy(model)).toEqual([paragraphs, title]);
+      },
+    );
+
+    it('keeps no copy of a chapter whose answer broke off after its first screen', async () => {
+      const start = utf8(json).slice(0, 100 * 1024);
+      answering(
+        () =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start(c) {
+                c.enqueue(start);
+              },
+              pull(c) {
+                c.error(new Error('reset'));
+              },
+            }),
+          ),
+      );
+      const { model, shown } = await openedWatching();
+      expect(shown[0]?.length).toBeGreaterThan(0);
+      await vi.waitFor(() =>
+        expect(recentLogLines().some((l) => l.startsWith('getBookContent error'))).toBe(true),
+      );
       model._goNextChapter();
-      await vi.waitFor(() => expect(model.index.value).toBe(1));
-      await vi.waitFor(() => expect(model.loading.value).toBe(false));
+      await vi.waitFor(() => expect(model.paragraphs.value).toEqual(['正文2']));
       model._goPrevChapter();
-      expect([model.paragraphs.value, model.title.value]).toEqual([[], '第1章']);
-      expect(contentCalls).toEqual([1, 2]);
+      await vi.waitFor(() => expect(contentCalls).toEqual([1, 2, 1]));
     });
   });
 });

@@ -197,7 +197,8 @@ export class ReaderModel extends PageModel {
   /**
    * `onShown` runs with the loaded chapter in the same commit that shows it. A long answer's first
    * screen is shown from its first bytes; the whole answer, read after that frame, then completes it
-   * (or, should it read otherwise, replaces it).
+   * (or, should it read otherwise, replaces it). Undefined when the answer failed, even if its first
+   * screen was shown.
    */
   private async _loadBookContent(
     chapterId: unknown,
@@ -293,7 +294,11 @@ export class ReaderModel extends PageModel {
       this.loading.value = false;
     });
     if (!this.alive()) return;
-    if (!loaded) this.loading.value = false;
+    if (!loaded) {
+      this.loading.value = false;
+      // a first screen shown before the answer broke off is no chapter to keep
+      this.cache.delete(key);
+    }
   }
 
   private async _loadBookChapters(): Promise<void> {
