@@ -222,7 +222,8 @@ export class ReaderModel extends PageModel {
         const first = readChapterHead(bytes, FIRST_SCREEN_CHARS);
         if (!first || !this.alive()) return undefined;
         early = show(first.title, first.paragraphs);
-        return new Promise<void>((resolve) => afterNextFrame(resolve));
+        // the rest waits a frame more, so the frames that first show the text stay light
+        return new Promise<void>((resolve) => afterNextFrame(() => afterNextFrame(resolve)));
       });
       const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo, readBody);
       const record = recordPayload(res.data);
