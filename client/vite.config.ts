@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/lib/precompress.mjs';
+import { eagerEntryCompile } from '../scripts/lib/eager_compile.mjs';
 
 /** Every file of the built output, relative to it, with forward slashes. */
 function listFiles(dir: string, base = dir): string[] {
@@ -81,38 +82,9 @@ function precompressBuild(): Plugin {
   };
 }
 
-/**
- * Marks the first page's file for eager compilation (V8's `//# allFunctionsCalledOnLoad` comment,
- * which must open the file): nearly all of it runs while the first page starts, and a function compiled
- * up front is compiled once, with the script, instead of on its first call in the middle of the first
- * render. Engines without the hint read a comment.
- */
-function eagerFirstPage(): Plugin {
-  return {
-    name: 'molan-eager-first-page',
-    apply: 'build',
-    // after minification, which drops comments, and after Vite has written the chunk's opening lines
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          // a source map, where one is built, moves down by the added line
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const parsed = JSON.parse(map.source) as { mappings: string };
-            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
-          }
-        }
-      },
-    },
-  };
-}
-
 // MOLAN_API_BASE_URL and MOLAN_PAY_WEB_HOST are build-time settings read through import.meta.env.
 export default defineConfig({
-  plugins: [react(), eagerFirstPage(), serviceWorkerPrecache(), precompressBuild()],
+  plugins: [react(), eagerEntryCompile(), serviceWorkerPrecache(), precompressBuild()],
   envPrefix: 'MOLAN_',
   build: {
     target: 'es2022',

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { freePort } from './bench.mjs';
+import { eagerEntryCompile } from './eager_compile.mjs';
 import { meanInterval } from './bench_stats.mjs';
 import { root } from './run.mjs';
 
@@ -79,7 +80,8 @@ export async function buildBarePage(outDir, body) {
       ...quiet,
       configFile: false,
       root: src,
-      plugins: [await react()],
+      // the app's own build steps that change how the browser starts a page
+      plugins: [await react(), eagerEntryCompile()],
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
   } finally {

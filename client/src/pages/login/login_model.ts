@@ -4,6 +4,7 @@ import { LoginApi } from '../../api/login';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
+import { afterNextFrame } from '../../platform/after_next_frame';
 import { peekKvStore } from '../../platform/kv_store';
 import { KEY_HAS_AGREED_PROTOCOL } from '../../session/profile_keys';
 import { errorText } from '../../utils/payload';
@@ -11,6 +12,9 @@ import { ensureConsent } from '../../session/consent_check';
 import { loginPrecheck, normalizePhone, PHONE_RULE } from './login_rules';
 
 export const COUNTDOWN_FROM = 60;
+
+// The sign-in's code (login call, profile, reading keys) is off the first page.
+const loadSignIn = () => import('./sign_in');
 
 export class LoginModel extends PageModel {
   readonly phone = this.value('phone', '');
@@ -27,6 +31,9 @@ export class LoginModel extends PageModel {
 
   protected override start(): void {
     this.onDispose(() => this._stopTimer());
+    // fetched once the form is drawn, so the first send does not wait for it; a failed fetch is tried
+    // again on the send
+    this.onDispose(afterNextFrame(() => void loadSignIn().catch(() => undefined)));
     if (!this.ready.value) void this._ensurePrivacyReady();
   }
 
@@ -97,8 +104,8 @@ export class LoginModel extends PageModel {
     const p = normalizePhone(this.phone.value);
     const c = this.code.value.trim();
     try {
-      // loaded on the first send, off the first page (a failed load reads as a failed sign-in)
-      const { signIn } = await import('./sign_in');
+      // a failed load reads as a failed sign-in
+      const { signIn } = await loadSignIn();
       if (!(await signIn(c, p))) {
         if (this.alive()) showToast('登录失败，未获取到token');
         return;
