@@ -23,9 +23,17 @@ export function pathSegments(path: string): string[] {
 
 type OpfsDirectory = FileSystemDirectoryHandle;
 
-function opfsRoot(): Promise<OpfsDirectory> | null {
+/**
+ * The private file system's root, where the browser can also write its files from the page: some have
+ * the directory but no `createWritable` there (files are then written from workers only), and reads and
+ * writes must keep to the same store, so such browsers keep their files in IndexedDB.
+ */
+export function opfsRoot(): Promise<OpfsDirectory> | null {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage;
-  return typeof storage?.getDirectory === 'function' ? storage.getDirectory() : null;
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  if (typeof storage?.getDirectory !== 'function' || !handle || !('createWritable' in handle.prototype))
+    return null;
+  return storage.getDirectory();
 }
 
 async function opfsFile(
