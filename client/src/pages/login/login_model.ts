@@ -4,7 +4,6 @@ import { LoginApi } from '../../api/login';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
-import { afterNextFrame } from '../../platform/after_next_frame';
 import { peekKvStore } from '../../platform/kv_store';
 import { KEY_HAS_AGREED_PROTOCOL } from '../../session/profile_keys';
 import { errorText } from '../../utils/payload';
@@ -28,12 +27,10 @@ export class LoginModel extends PageModel {
   readonly ready = this.value('ready', peekKvStore()?.getBool(KEY_HAS_AGREED_PROTOCOL) === true);
 
   private timer: ReturnType<typeof setInterval> | undefined;
+  private signInWarmed = false;
 
   protected override start(): void {
     this.onDispose(() => this._stopTimer());
-    // fetched once the form is drawn, so the first send does not wait for it; a failed fetch is tried
-    // again on the send
-    this.onDispose(afterNextFrame(() => void loadSignIn().catch(() => undefined)));
     if (!this.ready.value) void this._ensurePrivacyReady();
   }
 
@@ -43,6 +40,7 @@ export class LoginModel extends PageModel {
 
   _changeCode(text: string): void {
     this.code.value = text;
+    this._warmSignIn();
   }
 
   _toggleAgreed(): void {
@@ -56,6 +54,7 @@ export class LoginModel extends PageModel {
       showToast('请输入正确的手机号');
       return;
     }
+    this._warmSignIn();
     try {
       await LoginApi.sendSmsCode(p);
       if (!this.alive()) return;
@@ -78,6 +77,18 @@ export class LoginModel extends PageModel {
 
   private async _ensurePrivacyReady(): Promise<void> {
     if (await ensureConsent(this.alive)) this.ready.value = true;
+  }
+
+  /**
+   * Fetches the sign-in's code while the user gets or types the code, so the send does not wait for
+   * it; a failed fetch is tried again on the send.
+   */
+  private _warmSignIn(): void {
+    if (this.signInWarmed) return;
+    this.signInWarmed = true;
+    loadSignIn().catch(() => {
+      this.signInWarmed = false;
+    });
   }
 
   private _stopTimer(): void {
