@@ -39,6 +39,8 @@ export interface BookCoverProps {
   fallback?: string;
   /** A network cover shows its placeholder box only, until this turns false. */
   deferred?: boolean;
+  /** A network cover not drawn before waits its turn (see picture_pace): for long lists. */
+  paced?: boolean;
 }
 
 export function BookCover({
@@ -47,6 +49,7 @@ export function BookCover({
   height,
   fallback = defaultBook,
   deferred = false,
+  paced = false,
 }: BookCoverProps): ReactNode {
   if (isNetworkCover(cover)) {
     return (
@@ -58,6 +61,7 @@ export function BookCover({
         borderRadius={4}
         fallback={fallback}
         deferred={deferred}
+        paced={paced}
       />
     );
   }

@@ -1,8 +1,13 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImage } from './network_image';
+import { _resetPicturePace, holdPictures } from './picture_pace';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  _resetPicturePace();
+});
 
 describe('NetworkImage', () => {
   it('shows the placeholder box, the fallback on failure, and starts over for a new address', () => {
@@ -32,5 +37,30 @@ describe('NetworkImage', () => {
     expect(box.style.background).not.toBe('');
     rerender(<NetworkImage url="http://x/a.jpg" />);
     expect(container.querySelector('img')!.getAttribute('src')).toBe('http://x/a.jpg');
+  });
+
+  it('a paced picture waits for its turn, shows at once once drawn, and waits again while held', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const frame = () => act(() => frames.splice(0).forEach((f) => f(0)));
+    const first = render(<NetworkImage url="http://x/a.svg" paced />);
+    expect(first.container.querySelector('img')).toBeNull();
+    frame();
+    const img = first.container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://x/a.svg');
+    fireEvent.load(img);
+    first.unmount();
+
+    const again = render(<NetworkImage url="http://x/a.svg" paced />);
+    expect(again.container.querySelector('img')).not.toBeNull();
+    again.unmount();
+
+    const release = holdPictures();
+    const held = render(<NetworkImage url="http://x/a.svg" paced />);
+    frame();
+    expect(held.container.querySelector('img')).toBeNull();
+    act(release);
+    frame();
+    expect(held.container.querySelector('img')).not.toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // A picture from the network: a placeholder box until it loads, the fallback asset on failure.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import fallbackPicture from '../assets/image_fallback.svg';
 import { precacheImage as warm } from '../platform/image_cache';
+import { awaitPictureTurn, notePictureDrawn, pictureDrawn, picturesHeld } from './picture_pace';
 
 export interface NetworkImageProps {
   url: string | undefined;
@@ -17,6 +18,8 @@ export interface NetworkImageProps {
   loading?: 'lazy' | 'eager';
   /** Only the placeholder box for now: the picture is asked for once this turns false. */
   deferred?: boolean;
+  /** A picture not drawn before waits its turn (see picture_pace): for the rows of long lists. */
+  paced?: boolean;
 }
 
 export function NetworkImage({
@@ -30,6 +33,7 @@ export function NetworkImage({
   style,
   loading = 'lazy',
   deferred = false,
+  paced = false,
 }: NetworkImageProps): ReactNode {
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'ok' | 'failed' }>({
     url,
@@ -37,6 +41,12 @@ export function NetworkImage({
   });
   const current = state.url === url ? state : { url, status: 'loading' as const };
   if (current !== state) setState(current);
+  const [turnFor, setTurnFor] = useState<string | undefined>(undefined);
+  const waitsTurn = paced && !!url && turnFor !== url && (picturesHeld() || !pictureDrawn(url));
+  useEffect(() => {
+    if (!waitsTurn || deferred || !url) return undefined;
+    return awaitPictureTurn(url, () => setTurnFor(url));
+  }, [waitsTurn, deferred, url]);
   const src = url && current.status !== 'failed' ? url : fallback;
   return (
     <div
@@ -50,16 +60,17 @@ export function NetworkImage({
         ...style,
       }}
     >
-      {!deferred && (
+      {!deferred && !waitsTurn && (
         <img
           src={src}
           alt={alt}
           loading={loading}
           decoding="async"
           draggable={false}
-          onLoad={() =>
-            setState((s) => (s.url === url && s.status === 'loading' ? { url, status: 'ok' } : s))
-          }
+          onLoad={() => {
+            if (url && src === url) notePictureDrawn(url);
+            setState((s) => (s.url === url && s.status === 'loading' ? { url, status: 'ok' } : s));
+          }}
           onError={() => setState((s) => (s.url === url ? { url, status: 'failed' } : s))}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />

@@ -11,7 +11,7 @@ function Cover({ cover, video, show }: { cover: string; video: boolean; show: bo
   const height = video ? 139 : 82;
   return (
     <span className="sr-cover" style={{ width, height }}>
-      {show && <BookCover cover={cover.trim()} width={width} height={height} />}
+      {show && <BookCover cover={cover.trim()} width={width} height={height} paced />}
       {video && <img className="sr-play" src={playIcon} alt="" width={20} height={20} draggable={false} />}
     </span>
   );

@@ -25,8 +25,8 @@ describe('windowed result list', () => {
   });
 
   it.each([
-    [0, 1000, 0, 8],
-    [1000, 2000, 4, 16],
+    [0, 1000, 0, 7],
+    [1000, 2000, 6, 14],
     [34000, 40000, 196, 200],
   ])('the window over [%i, %i] holds cards %i to %i', (from, to, start, end) => {
     const results = hits(200);

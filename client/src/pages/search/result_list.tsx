@@ -1,8 +1,9 @@
 // The result cards as a windowed list: every card has a fixed height by its kind, so the list knows
 // every card's place without measuring, and only the cards near the visible part are mounted. A long
 // answer then paints in the frame after it arrives and scrolls without laying out hundreds of cards.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { afterNextFrame } from '../../platform/after_next_frame';
+import { holdPicturesWhileFlung } from '../../widget/picture_pace';
 import { SearchResultCard } from './result_card';
 import type { SearchResult } from './search_rules';
 
@@ -16,8 +17,6 @@ const PAD_BOTTOM = 24;
 const OVERSCAN = 700;
 /** Assumed until the list has been laid out (and where nothing is laid out, as in tests). */
 const FALLBACK_VIEWPORT = 844;
-/** The window moves in steps of this many cards, so most scroll events change nothing. */
-const STEP = 4;
 
 interface Layout {
   tops: number[];
@@ -47,10 +46,28 @@ export function windowOf(
   while (start < results.length && (layout.tops[start] ?? 0) + heightOf(results[start]!) < from) start++;
   let end = start;
   while (end < results.length && (layout.tops[end] ?? 0) <= to) end++;
-  start -= start % STEP;
-  end = Math.min(results.length, Math.ceil(end / STEP) * STEP);
+  // card by card: a window that jumped several cards at once would lay them all out in one frame
   return { start, end };
 }
+
+/** One card at its place; a window that keeps it leaves it untouched. */
+const Slot = memo(function Slot({
+  top,
+  record,
+  onOpen,
+  cover,
+}: {
+  top: number;
+  record: SearchResult;
+  onOpen: (record: SearchResult) => void;
+  cover: boolean;
+}): ReactNode {
+  return (
+    <div className="sr-slot" style={{ top }}>
+      <SearchResultCard record={record} onOpen={onOpen} cover={cover} />
+    </div>
+  );
+});
 
 export function ResultList({
   results,
@@ -69,6 +86,9 @@ export function ResultList({
     if (covers) return undefined;
     return afterNextFrame(() => setCovers(true));
   }, [covers]);
+
+  // covers wait while the list is flung, and new ones then start one a frame
+  useEffect(() => (el ? holdPicturesWhileFlung(el) : undefined), [el]);
 
   useEffect(() => {
     if (!el) return undefined;
@@ -98,11 +118,8 @@ export function ResultList({
 
   const shown: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, results.length); i++) {
-    const record = results[i]!;
     shown.push(
-      <div key={i} className="sr-slot" style={{ top: layout.tops[i] }}>
-        <SearchResultCard record={record} onOpen={onOpen} cover={covers} />
-      </div>,
+      <Slot key={i} top={layout.tops[i] ?? 0} record={results[i]!} onOpen={onOpen} cover={covers} />,
     );
   }
   return (
