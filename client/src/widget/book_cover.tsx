@@ -79,6 +79,12 @@ export function BookCover({
   );
 }
 
-export function _buildBookCover(cover: string, width: number, height: number, deferred = false): ReactNode {
-  return <BookCover cover={cover} width={width} height={height} deferred={deferred} />;
+export function _buildBookCover(
+  cover: string,
+  width: number,
+  height: number,
+  deferred = false,
+  paced = false,
+): ReactNode {
+  return <BookCover cover={cover} width={width} height={height} deferred={deferred} paced={paced} />;
 }

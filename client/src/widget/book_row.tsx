@@ -38,20 +38,23 @@ interface RowBook {
 
 /**
  * A book row of the Reading tab's "更多好书" and of the catalogue: a 56 × 82 cover and three lines.
- * `coverDeferred` draws a network cover's placeholder box only, until it turns false.
+ * `coverDeferred` draws a network cover's placeholder box only, until it turns false; `coverPaced`
+ * lets a network cover wait its turn (see picture_pace), for rows of long lists.
  */
 export function BookRow({
   book,
   onTap,
   coverDeferred = false,
+  coverPaced = false,
 }: {
   book: RowBook;
   onTap: () => void;
   coverDeferred?: boolean;
+  coverPaced?: boolean;
 }): ReactNode {
   return (
     <CoverRow
-      cover={_buildBookCover(book.cover, 56, 82, coverDeferred)}
+      cover={_buildBookCover(book.cover, 56, 82, coverDeferred, coverPaced)}
       title={book.title}
       author={book.author}
       description={book.description}

@@ -68,6 +68,7 @@ export function AllBookPage(): ReactNode {
                   <BookRow
                     book={book}
                     coverDeferred={firstFrame}
+                    coverPaced
                     onTap={() => void pageStack.pushNamed('/bookdetails', { bookId: book.id })}
                   />
                 );

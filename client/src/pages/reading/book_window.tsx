@@ -4,6 +4,7 @@
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { useElementSize } from '../../utils/element_size';
+import { holdPicturesWhileFlung } from '../../widget/picture_pace';
 
 export const ROW_HEIGHT = 82;
 export const ROW_GAP = 12;
@@ -56,7 +57,12 @@ export function BookWindow<T>({ items, scrollRef, renderRow }: BookWindowProps<T
     };
     onScroll();
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    // covers wait while the list is flung (see picture_pace)
+    const stopHolding = holdPicturesWhileFlung(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      stopHolding();
+    };
   }, [scrollRef]);
 
   const n = items.length;
