@@ -70,6 +70,19 @@ interface AreaProps {
   height: number;
 }
 
+/** The slots of the first commit; the others wait for `whenIdle`. */
+const FIRST_SLOTS: ReadonlySet<SlotType> = new Set(['playerSurface', 'coverImage', 'playState']);
+
+/** Runs `task` once the page is idle (within 300 ms), or in the next task where idle time is not told. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(task, { timeout: 300 });
+  return () => cancelIdleCallback(handle);
+}
+
 const NO_BUILDERS: SlotBuilders = {};
 const NO_HIDDEN: HiddenSlotElements = {};
 
@@ -156,13 +169,13 @@ function PlayerBody({
   const screen = useScreenSize(host);
   const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
   const sized = videoSize.width !== 0 || videoSize.height !== 0;
-  // The first commit holds only the engine's surface, so the picture is attached before the bars and
-  // panels are built; they follow in the next task.
+  // The first commit holds the engine's surface and what shows before the first frame (cover,
+  // spinner); the bars, gestures and panels are built when the page is next idle, since until the
+  // first frame its one thread is busy reading the first segments.
   const [slotsReady, setSlotsReady] = useState(false);
   useEffect(() => {
     if (!sized || slotsReady) return;
-    const timer = setTimeout(() => setSlotsReady(true), 0);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setSlotsReady(true));
   }, [sized, slotsReady]);
   const fullScreen = screen.width > screen.height;
   if (!sized) {
@@ -206,7 +219,7 @@ function PlayerBody({
         style={{ width, height }}
       >
         {slotsForScene(state._sceneType).map((slot) => {
-          if (!slotsReady && slot !== 'playerSurface')
+          if (!slotsReady && !FIRST_SLOTS.has(slot))
             return <div key={slot} data-slot={slot} className="pk-fill" />;
           const view = SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot);
           return (

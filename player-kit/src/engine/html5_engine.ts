@@ -273,6 +273,9 @@ export class Html5Engine implements PlayerEngine {
       hls.config.startPosition = startAt > 0 ? startAt : -1;
       this.#attaching = hls;
       hls.attachMedia(video);
+      // Asked to play before hls.js watches the element, so the wait for the first segments does not
+      // count as a stall that hls.js would end by seeking past the start (decoding from afresh).
+      if (this.#autoPlay || this.#playRequested) this.#startPlayback();
     }
 
     let info: PlayInfo;
@@ -303,8 +306,9 @@ export class Html5Engine implements PlayerEngine {
     this.#session = session;
     session.start(startAt);
     session.watchFirstFrame();
-    // Playing as soon as the element can, instead of after the metadata handler, saves a turn.
-    if (this.#autoPlay || this.#playRequested) this.#startPlayback();
+    // Playing as soon as the element can, instead of after the metadata handler, saves a turn
+    // (hls.js's element was asked already).
+    if (!hls && (this.#autoPlay || this.#playRequested)) this.#startPlayback();
   }
 
   #sessionEvents(): SessionEvents {
@@ -351,7 +355,7 @@ export class Html5Engine implements PlayerEngine {
 
   #startPlayback(): void {
     this.#playRequested = true;
-    if (!this.#session) return;
+    if (!this.#session && !this.#attaching) return;
     const attempt = this.video.play();
     attempt?.catch((error: unknown) => {
       if (error instanceof DOMException && error.name === 'NotAllowedError') {
@@ -370,9 +374,9 @@ export class Html5Engine implements PlayerEngine {
 
   pause(): void {
     this.#playRequested = false;
-    if (!this.#session) return;
+    if (!this.#session && !this.#attaching) return;
     this.video.pause();
-    if (this.#session.prepared && this.#state === STATE_PLAYING) this.#setState(STATE_PAUSED);
+    if (this.#session?.prepared && this.#state === STATE_PLAYING) this.#setState(STATE_PAUSED);
   }
 
   stop(): void {
@@ -437,7 +441,14 @@ export class Html5Engine implements PlayerEngine {
       video.addEventListener(type, handler);
       this.#mediaDisposers.push(() => video.removeEventListener(type, handler));
     };
-    on('loadedmetadata', () => this.#onMetadata());
+    // Told a task later: hls.js's appends queued behind the metadata go on first, so it asks for the
+    // next segment before the view builds its area around the picture.
+    on('loadedmetadata', () => {
+      const session = this.#session;
+      setTimeout(() => {
+        if (session === this.#session) this.#onMetadata();
+      }, 0);
+    });
     const onOnline = (): void => {
       if (this.#state === STATE_ERROR && this.#failedOffline) this.#reloadWhere(this.#playingWhenFailed);
     };

@@ -94,6 +94,12 @@ async function answerPlayInfo(vid: string): Promise<void> {
   await settle();
 }
 
+/** The element has read the media's metadata, and the engine has taken it in (a task later). */
+async function metadataArrives(engine: InstanceType<typeof Html5Engine>): Promise<void> {
+  engine.video.dispatchEvent(new Event('loadedmetadata'));
+  await settle();
+}
+
 describe('Html5Engine prepare', () => {
   it('plays only the latest source when an older play-info answer arrives last', async () => {
     const engine = new Html5Engine();
@@ -141,6 +147,39 @@ describe('Html5Engine prepare', () => {
     engine.start();
     expect(play).toHaveBeenCalledTimes(2);
     play.mockRestore();
+  });
+
+  it('asks the element to play as hls.js attaches, before the play info, and a pause meanwhile holds', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    const engine = new Html5Engine();
+    engine.setAutoPlay(true);
+    await prepareSource(engine, 'a');
+    expect(play).toHaveBeenCalledTimes(1);
+    engine.pause();
+    expect(pause).toHaveBeenCalledTimes(1);
+    await answerPlayInfo('a');
+    expect(play).toHaveBeenCalledTimes(1);
+    play.mockRestore();
+    pause.mockRestore();
+  });
+
+  it('takes the metadata in a task later, and not for media given up meanwhile', async () => {
+    const engine = new Html5Engine();
+    const prepared: string[] = [];
+    engine.on('prepared', () => prepared.push('prepared'));
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
+    engine.video.dispatchEvent(new Event('loadedmetadata'));
+    expect(prepared).toEqual([]);
+    engine.stop();
+    await settle();
+    expect(prepared).toEqual([]);
+
+    await prepareSource(engine, 'b');
+    await answerPlayInfo('b');
+    await metadataArrives(engine);
+    expect(prepared).toEqual(['prepared']);
   });
 
   it('fetches side files (thumbnails) only once the first frame is drawn', async () => {
@@ -209,7 +248,7 @@ describe('Html5Engine prepare', () => {
     engine.setStartTime(12_000, 1);
     await prepareSource(engine, 'a');
     await answerPlayInfo('a');
-    engine.video.dispatchEvent(new Event('loadedmetadata'));
+    await metadataArrives(engine);
 
     engine.video.currentTime = 30;
     engine.prepare();
@@ -286,7 +325,7 @@ describe('Html5Engine network failures', () => {
 
   it('loads the source again where it stopped once the browser is back online after a network failure', async () => {
     const { engine, errors, hls } = await failingRig();
-    engine.video.dispatchEvent(new Event('loadedmetadata'));
+    await metadataArrives(engine);
     engine.video.currentTime = 12;
     vi.useFakeTimers();
     for (const pause of [...NETWORK_RETRY_DELAYS_MS, 0]) {
