@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { StartPrefetch, prefetchingLoader, segmentAt, startRenditionIndex } from './playlist_prefetch';
+import {
+  StartPrefetch,
+  prefetchingLoader,
+  segmentAt,
+  startPrefetch,
+  startRenditionIndex,
+} from './playlist_prefetch';
 import type { PlayInfoRendition } from './play_info';
 
 const VARIANT = 'http://m.test/v1/720p/index.m3u8?sig=s&exp=9';
@@ -52,6 +58,38 @@ it('starts on the tallest rendition that fits the first bandwidth guess, else th
   expect(startRenditionIndex([rendition(170_000), rendition(300_000)])).toBe(1);
   expect(startRenditionIndex([rendition(600_000), rendition(2_000_000)])).toBe(0);
   expect(startRenditionIndex([rendition(170_000), rendition(0)])).toBe(0);
+});
+
+it('asks for the start segment as soon as the variant arrives, before the multi-variant list is handed out', async () => {
+  const MASTER = 'http://m.test/v1/master.m3u8?sig=s';
+  let releaseVariant = () => {};
+  const asked: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string) => {
+      asked.push(url);
+      if (url === VARIANT)
+        return new Promise<Response>((resolve) => (releaseVariant = () => resolve(new Response(playlist()))));
+      return Promise.resolve(new Response(url === MASTER ? '#EXTM3U master' : 'TS'));
+    }),
+  );
+  const prefetch = new StartPrefetch();
+  const start = startPrefetch(
+    prefetch,
+    MASTER,
+    [rendition(170_000), { ...rendition(300_000), hlsUrl: VARIANT }],
+    3,
+  );
+  expect(start).toBe(1);
+  const segment = 'http://m.test/v1/720p/seg_001.ts?exp=9&sig=s';
+  const handedOut: string[] = [];
+  void prefetch.take(MASTER)!.then(() => handedOut.push(`master after ${asked.join(' ')}`));
+  await new Promise((r) => setTimeout(r, 0));
+  expect(handedOut).toEqual([]);
+  releaseVariant();
+  await vi.waitFor(() => expect(handedOut).toEqual([`master after ${VARIANT} ${MASTER} ${segment}`]));
+  expect(prefetch.take(segment)).not.toBeNull();
+  vi.unstubAllGlobals();
 });
 
 describe('prefetchingLoader', () => {

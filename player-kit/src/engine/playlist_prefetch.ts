@@ -65,14 +65,17 @@ export class StartPrefetch {
   readonly #pending = new Map<string, Promise<PrefetchBody>>();
   readonly #controller = new AbortController();
 
-  fetch(url: string, as: 'text' | 'bytes'): Promise<PrefetchBody> | null {
+  /** Fetches `url` ahead; it is handed out no sooner than `after` has settled. */
+  fetch(url: string, as: 'text' | 'bytes', after?: Promise<unknown>): Promise<PrefetchBody> | null {
     if (url === '' || this.#pending.has(prefetchKey(url))) return null;
-    const body = fetch(url, { credentials: 'omit', signal: this.#controller.signal }).then(
+    const arrived = fetch(url, { credentials: 'omit', signal: this.#controller.signal }).then(
       (response): Promise<PrefetchBody> => {
         if (!response.ok) throw new Error(`prefetch ${response.status}`);
         return as === 'text' ? response.text() : response.arrayBuffer();
       },
     );
+    const settled = after?.catch(() => undefined);
+    const body = settled ? arrived.then((got) => settled.then(() => got)) : arrived;
     body.catch(() => undefined);
     this.#pending.set(prefetchKey(url), body);
     return body;
@@ -92,8 +95,9 @@ export class StartPrefetch {
 }
 
 /**
- * Starts the early fetches: the multi-variant playlist, the starting variant and, once that arrives, its
- * segment at the start position. Answers the starting variant's index (-1 without renditions).
+ * Starts the early fetches: the starting variant, the multi-variant playlist and, once the variant
+ * arrives, its segment at the start position. Answers the starting variant's index (-1 without
+ * renditions).
  */
 export function startPrefetch(
   prefetch: StartPrefetch,
@@ -101,17 +105,22 @@ export function startPrefetch(
   renditions: readonly PlayInfoRendition[],
   startS: number,
 ): number {
-  void prefetch.fetch(masterUrl, 'text');
-  if (renditions.length === 0) return -1;
+  if (renditions.length === 0) {
+    void prefetch.fetch(masterUrl, 'text');
+    return -1;
+  }
   const start = startRenditionIndex(renditions);
   const variantUrl = renditions[start]!.hlsUrl;
-  void prefetch.fetch(variantUrl, 'text')?.then(
+  const segmentAsked = prefetch.fetch(variantUrl, 'text')?.then(
     (text) => {
       const segment = typeof text === 'string' ? segmentAt(text, variantUrl, Math.max(0, startS)) : null;
       if (segment) void prefetch.fetch(segment, 'bytes');
     },
     () => undefined,
   );
+  // hls.js gets the multi-variant playlist once the segment is asked for: it needs the variant next
+  // anyway, and reading the list first (a few ms of the page's one thread) would hold the request up.
+  void prefetch.fetch(masterUrl, 'text', segmentAsked);
   return start;
 }
 
