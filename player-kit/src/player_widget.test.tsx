@@ -5,7 +5,7 @@ import type { PlayerEngineEventMap } from './engine/engine';
 import { PlayerWidget, type PlayerWidgetProps } from './player_widget';
 import type { SlotBuilders } from './slot/slot_manager';
 import { SceneType } from './utils/scene_util';
-import { flush, makeRig, vodData, type Rig } from './test_support';
+import { flush, makeRig, showMedia, vodData, type Rig } from './test_support';
 
 afterEach(() => {
   cleanup();
@@ -20,10 +20,7 @@ async function mounted(
   await rig.controller.configure(vodData('v1', { sceneType: scene, videoTitle: '第一章' }));
   rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} {...props} />);
-  await act(async () => {
-    rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
-    await flush();
-  });
+  await showMedia(rig);
   return rig;
 }
 
@@ -37,20 +34,49 @@ async function showBars(): Promise<void> {
 }
 
 describe('PlayerWidget', () => {
-  it('draws nothing until the video size is known, then attaches the engine to its surface', async () => {
+  // The picture must be in the page before its first frame is ready, not put there a render after
+  // the size is known; moving it later would have the element start drawing afresh.
+  it('holds the default area with the surface from the start and keeps that surface when the size is known', async () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
+    const surface = screen.getByTestId('player-surface');
+    expect(rig.engine.view).toBe(surface);
+    expect(screen.getByTestId('player-waiting-area').style.height).toMatch(/^180\.21/);
     expect(document.querySelector('[data-testid="player-widget"]')).toBeNull();
+    await showMedia(rig);
+    const widget = screen.getByTestId('player-widget');
+    expect(widget.style.width).toBe('390px');
+    expect(widget.style.height).toBe('219.375px');
+    expect(screen.getByTestId('player-surface')).toBe(surface);
+    expect(surface.style.height).toBe('219.375px');
+    expect(rig.engine.calls('setPlayerView')).toEqual([[surface]]);
+  });
+
+  // Until the first frame the page's thread is busy starting playback.
+  it('builds the bars once the first frame is up, or without it after a while', async () => {
+    const rig = makeRig();
+    render(<PlayerWidget controller={rig.controller} />);
     rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
     await act(async () => {
       rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
       await flush();
     });
-    const widget = screen.getByTestId('player-widget');
-    expect(widget.style.width).toBe('390px');
-    expect(widget.style.height).toBe('219.375px');
-    expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
+    expect(screen.queryByTestId('player-gesture-layer')).toBeNull();
+    await act(async () => {
+      rig.engine.emit('renderingStart', {});
+      await flush();
+    });
+    expect(screen.getByTestId('player-gesture-layer')).toBeTruthy();
+    cleanup();
+    const paused = makeRig();
+    render(<PlayerWidget controller={paused.controller} />);
+    paused.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    await act(async () => {
+      paused.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+      await flush();
+    });
+    await waitFor(() => expect(screen.getByTestId('player-gesture-layer')).toBeTruthy(), { timeout: 3000 });
   });
 
   it('attaches the engine before the other slots are built', async () => {
@@ -62,11 +88,7 @@ describe('PlayerWidget', () => {
       attach(view);
     };
     render(<PlayerWidget controller={rig.controller} />);
-    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
-    await act(async () => {
-      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
-      await flush();
-    });
+    await showMedia(rig);
     expect(layerAtAttach).toBeNull();
     expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
     expect(screen.getByTestId('player-gesture-layer')).toBeTruthy();

@@ -4,7 +4,7 @@ import { EngineState } from '../engine/engine';
 import { setPlayerEngineFactory } from '../engine/engine_factory';
 import { BAR_FADE_MS } from '../manager/shared_animation_manager';
 import { PlayerWidget } from '../player_widget';
-import { flush, makeRig, vodData } from '../test_support';
+import { flush, makeRig, showMedia, vodData } from '../test_support';
 import { SceneType } from '../utils/scene_util';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
 import { DOUBLE_TAP_WAIT_MS } from './player_play_control_widget';
@@ -17,15 +17,19 @@ afterEach(() => {
   setPlayerEngineFactory(null);
 });
 
-async function mountedRig(hidden = {}) {
+async function mountedRig(hidden = {}, firstFrame = true) {
   const rig = makeRig();
   await rig.controller.configure(vodData('v1', { sceneType: SceneType.vod }));
   rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} hiddenSlotElements={hidden} />);
-  await act(async () => {
-    rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
-    await flush();
-  });
+  if (firstFrame) await showMedia(rig);
+  else {
+    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    await act(async () => {
+      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+      await flush();
+    });
+  }
   return rig;
 }
 
@@ -84,7 +88,8 @@ describe('waiting spinner', () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
-    expect(screen.queryByTestId('player-waiting-area')).toBeNull();
+    expect(screen.getByTestId('player-waiting-area')).toBeTruthy();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
     await act(async () => {
       await rig.controller.configure(vodData('v1'));
       rig.engine.emit('stateChanged', { state: EngineState.Initialized });
@@ -104,7 +109,7 @@ describe('waiting spinner', () => {
   });
 
   it('shows while the engine waits for data and leaves for the error overlay', async () => {
-    const rig = await mountedRig();
+    const rig = await mountedRig({}, false);
     const spinner = () => screen.queryByTestId('player-loading');
     await act(async () => {
       rig.engine.emit('stateChanged', { state: EngineState.Playing });
