@@ -5,7 +5,7 @@ import type { PlayerEngineEventMap } from './engine/engine';
 import { PlayerWidget, type PlayerWidgetProps } from './player_widget';
 import type { SlotBuilders } from './slot/slot_manager';
 import { SceneType } from './utils/scene_util';
-import { flush, makeRig, showMedia, vodData, type Rig } from './test_support';
+import { flush, makeRig, showMedia, sizeMedia, vodData, type Rig } from './test_support';
 
 afterEach(() => {
   cleanup();
@@ -57,11 +57,7 @@ describe('PlayerWidget', () => {
   it('builds the bars once the first frame is up, or without it after a while', async () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
-    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
-    await act(async () => {
-      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
-      await flush();
-    });
+    await sizeMedia(rig);
     expect(screen.queryByTestId('player-gesture-layer')).toBeNull();
     await act(async () => {
       rig.engine.emit('renderingStart', {});
@@ -71,11 +67,7 @@ describe('PlayerWidget', () => {
     cleanup();
     const paused = makeRig();
     render(<PlayerWidget controller={paused.controller} />);
-    paused.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
-    await act(async () => {
-      paused.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
-      await flush();
-    });
+    await sizeMedia(paused);
     await waitFor(() => expect(screen.getByTestId('player-gesture-layer')).toBeTruthy(), { timeout: 3000 });
   });
 

@@ -4,7 +4,7 @@ import { EngineState } from '../engine/engine';
 import { setPlayerEngineFactory } from '../engine/engine_factory';
 import { BAR_FADE_MS } from '../manager/shared_animation_manager';
 import { PlayerWidget } from '../player_widget';
-import { flush, makeRig, showMedia, vodData } from '../test_support';
+import { flush, makeRig, showMedia, sizeMedia, vodData } from '../test_support';
 import { SceneType } from '../utils/scene_util';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
 import { DOUBLE_TAP_WAIT_MS } from './player_play_control_widget';
@@ -22,14 +22,7 @@ async function mountedRig(hidden = {}, firstFrame = true) {
   await rig.controller.configure(vodData('v1', { sceneType: SceneType.vod }));
   rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} hiddenSlotElements={hidden} />);
-  if (firstFrame) await showMedia(rig);
-  else {
-    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
-    await act(async () => {
-      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
-      await flush();
-    });
-  }
+  await (firstFrame ? showMedia(rig) : sizeMedia(rig));
   return rig;
 }
 
