@@ -18,7 +18,6 @@ async function mounted(
 ): Promise<Rig> {
   const rig = makeRig();
   await rig.controller.configure(vodData('v1', { sceneType: scene, videoTitle: '第一章' }));
-  rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} {...props} />);
   await showMedia(rig);
   return rig;
@@ -34,23 +33,16 @@ async function showBars(): Promise<void> {
 }
 
 describe('PlayerWidget', () => {
-  // The picture must be in the page before its first frame is ready, not put there a render after
-  // the size is known; moving it later would have the element start drawing afresh.
-  it('holds the default area with the surface from the start and keeps that surface when the size is known', async () => {
+  it('draws nothing until the video size is known, then attaches the engine to its surface', async () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
-    const surface = screen.getByTestId('player-surface');
-    expect(rig.engine.view).toBe(surface);
-    expect(screen.getByTestId('player-waiting-area').style.height).toMatch(/^180\.21/);
     expect(document.querySelector('[data-testid="player-widget"]')).toBeNull();
     await showMedia(rig);
     const widget = screen.getByTestId('player-widget');
     expect(widget.style.width).toBe('390px');
     expect(widget.style.height).toBe('219.375px');
-    expect(screen.getByTestId('player-surface')).toBe(surface);
-    expect(surface.style.height).toBe('219.375px');
-    expect(rig.engine.calls('setPlayerView')).toEqual([[surface]]);
+    expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
   });
 
   // Until the first frame the page's thread is busy starting playback.

@@ -88,7 +88,6 @@ function whenIdle(task: () => void): () => void {
 
 const NO_BUILDERS: SlotBuilders = {};
 const NO_HIDDEN: HiddenSlotElements = {};
-const NO_VIEWS: readonly ReactNode[] = [];
 
 /** The full-screen page: the full-screen controller's own player, without the host's slot builders. */
 const fullScreenPage: FullScreenPageBuilder = (full, leave) => (
@@ -189,31 +188,10 @@ function PlayerBody({
     return whenIdle(() => setSlotsReady(true));
   }, [sized, slotsReady, started, waitedLong]);
   const fullScreen = screen.width > screen.height;
-  const build = (slot: SlotType, view: () => ReactNode): ReactNode => {
-    const built = SlotManager.buildSlot(context, controller, slotBuilders, view, slot);
-    return (
-      <div key={slot} data-slot={slot} className="pk-fill">
-        {slotBuilders[slot] ? <div className="pk-own">{built}</div> : built}
-      </div>
-    );
-  };
   if (!sized) {
-    // Until the media tells its size the area keeps its default size, so the host's page does not
-    // move when a source is set. It holds the engine's surface from the start, so the picture is in
-    // the page when its first frame is ready instead of a render later, and the play-state layer
-    // (a viewer on a slow network sees that it loads).
-    const size = ScreenUtil.calculateDefaultDimensions(host);
     return (
       <PlayerWidgetScope.Provider value={context}>
-        <div data-testid="player-waiting-area" className="pk-wait" data-scene={state._sceneType} style={size}>
-          {[
-            build('playerSurface', () => (
-              <SurfaceSlot controller={controller} width={size.width} height={size.height} />
-            )),
-            build('playState', () => <PlayStateSlot controller={controller} />),
-          ]}
-          {NO_VIEWS}
-        </div>
+        <WaitingArea controller={controller} slotBuilders={slotBuilders} context={context} />
       </PlayerWidgetScope.Provider>
     );
   }
@@ -250,14 +228,17 @@ function PlayerBody({
         // `.pk-area` keeps it within its host's box.
         style={{ width, height }}
       >
-        {slotsForScene(state._sceneType).map((slot) =>
-          !slotsReady && !FIRST_SLOTS.has(slot) ? (
-            <div key={slot} data-slot={slot} className="pk-fill" />
-          ) : (
-            build(slot, defaults[slot])
-          ),
-        )}
-        {(slotsReady ? SlotManager.buildOverlaysSlot(context, controller, slotBuilders) : NO_VIEWS).map(
+        {slotsForScene(state._sceneType).map((slot) => {
+          if (!slotsReady && !FIRST_SLOTS.has(slot))
+            return <div key={slot} data-slot={slot} className="pk-fill" />;
+          const view = SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot);
+          return (
+            <div key={slot} data-slot={slot} className="pk-fill">
+              {slotBuilders[slot] ? <div className="pk-own">{view}</div> : view}
+            </div>
+          );
+        })}
+        {(slotsReady ? SlotManager.buildOverlaysSlot(context, controller, slotBuilders) : []).map(
           (view, i) => (
             <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill">
               <div className="pk-own">{view}</div>
@@ -266,6 +247,41 @@ function PlayerBody({
         )}
       </div>
     </PlayerWidgetScope.Provider>
+  );
+}
+
+/**
+ * Before the media tells its size there is nothing to draw, but a viewer waiting on a slow network
+ * should see that it loads: the area takes its default size and shows the play-state layer alone.
+ */
+function WaitingArea({
+  controller,
+  slotBuilders,
+  context,
+}: {
+  controller: PlayerWidgetController;
+  slotBuilders: SlotBuilders;
+  context: SlotBuildContext;
+}) {
+  const playState = useNotifier(controller.playStateNotifier);
+  const loading = useNotifier(controller.loadingNotifier);
+  const started = useNotifier(controller.renderingStartedNotifier);
+  const configured = useNotifier(controller.dataNotifier) != null;
+  if (!isWaitingForData(playState, loading, started, configured)) return null;
+  const size = ScreenUtil.calculateDefaultDimensions(controller.host);
+  const view = SlotManager.buildSlot(
+    context,
+    controller,
+    slotBuilders,
+    () => <PlayStateSlot controller={controller} />,
+    'playState',
+  );
+  return (
+    <div data-testid="player-waiting-area" className="pk-wait" style={size}>
+      <div data-slot="playState" className="pk-fill">
+        {slotBuilders.playState ? <div className="pk-own">{view}</div> : view}
+      </div>
+    </div>
   );
 }
 
