@@ -5,7 +5,7 @@ import type { PlayerEngineEventMap } from './engine/engine';
 import { PlayerWidget, type PlayerWidgetProps } from './player_widget';
 import type { SlotBuilders } from './slot/slot_manager';
 import { SceneType } from './utils/scene_util';
-import { flush, makeRig, showMedia, sizeMedia, vodData, type Rig } from './test_support';
+import { flush, makeRig, vodData, type Rig } from './test_support';
 
 afterEach(() => {
   cleanup();
@@ -18,8 +18,12 @@ async function mounted(
 ): Promise<Rig> {
   const rig = makeRig();
   await rig.controller.configure(vodData('v1', { sceneType: scene, videoTitle: '第一章' }));
+  rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} {...props} />);
-  await showMedia(rig);
+  await act(async () => {
+    rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+    await flush();
+  });
   return rig;
 }
 
@@ -38,29 +42,15 @@ describe('PlayerWidget', () => {
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
     expect(document.querySelector('[data-testid="player-widget"]')).toBeNull();
-    await showMedia(rig);
+    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    await act(async () => {
+      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+      await flush();
+    });
     const widget = screen.getByTestId('player-widget');
     expect(widget.style.width).toBe('390px');
     expect(widget.style.height).toBe('219.375px');
     expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
-  });
-
-  // Until the first frame the page's thread is busy starting playback.
-  it('builds the bars once the first frame is up, or without it after a while', async () => {
-    const rig = makeRig();
-    render(<PlayerWidget controller={rig.controller} />);
-    await sizeMedia(rig);
-    expect(screen.queryByTestId('player-gesture-layer')).toBeNull();
-    await act(async () => {
-      rig.engine.emit('renderingStart', {});
-      await flush();
-    });
-    expect(screen.getByTestId('player-gesture-layer')).toBeTruthy();
-    cleanup();
-    const paused = makeRig();
-    render(<PlayerWidget controller={paused.controller} />);
-    await sizeMedia(paused);
-    await waitFor(() => expect(screen.getByTestId('player-gesture-layer')).toBeTruthy(), { timeout: 3000 });
   });
 
   it('attaches the engine before the other slots are built', async () => {
@@ -72,7 +62,11 @@ describe('PlayerWidget', () => {
       attach(view);
     };
     render(<PlayerWidget controller={rig.controller} />);
-    await showMedia(rig);
+    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    await act(async () => {
+      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+      await flush();
+    });
     expect(layerAtAttach).toBeNull();
     expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
     expect(screen.getByTestId('player-gesture-layer')).toBeTruthy();

@@ -73,9 +73,6 @@ interface AreaProps {
 /** The slots of the first commit; the others wait for `whenIdle`. */
 const FIRST_SLOTS: ReadonlySet<SlotType> = new Set(['playerSurface', 'coverImage', 'playState']);
 
-/** How long the bars wait for the first frame before they are built without it. */
-const SLOTS_WAIT_MS = 1000;
-
 /** Runs `task` once the page is idle (within 300 ms), or in the next task where idle time is not told. */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
@@ -173,20 +170,13 @@ function PlayerBody({
   const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
   const sized = videoSize.width !== 0 || videoSize.height !== 0;
   // The first commit holds the engine's surface and what shows before the first frame (cover,
-  // spinner); the bars, gestures and panels are built once the first frame is up and the page is
-  // idle: the wait for the frame leaves the thread idle too, and building them then would hold up
-  // the frame when it comes. A picture long in coming (paused, hidden) does not hold them up.
-  const started = useNotifier(controller.renderingStartedNotifier);
+  // spinner); the bars, gestures and panels are built when the page is next idle, since until the
+  // first frame its one thread is busy reading the first segments.
   const [slotsReady, setSlotsReady] = useState(false);
-  const [waitedLong, setWaitedLong] = useState(false);
   useEffect(() => {
     if (!sized || slotsReady) return;
-    if (!started && !waitedLong) {
-      const timer = setTimeout(() => setWaitedLong(true), SLOTS_WAIT_MS);
-      return () => clearTimeout(timer);
-    }
     return whenIdle(() => setSlotsReady(true));
-  }, [sized, slotsReady, started, waitedLong]);
+  }, [sized, slotsReady]);
   const fullScreen = screen.width > screen.height;
   if (!sized) {
     return (

@@ -1,6 +1,5 @@
 // Shared fixtures of the kit's unit tests: a recording host and a scripted engine factory.
 // (Host apps get the same pieces from the kit's `testing` entry.)
-import { act } from '@testing-library/react';
 import { setPlayerEngineFactory } from './engine/engine_factory';
 import {
   ScriptedEngineFactory,
@@ -38,21 +37,3 @@ export function makeRig(host = new RecordingHost()): Rig {
 
 export const vodData = (vid = 'v1', extra: Partial<ConstructorParameters<typeof PlayerWidgetData>[0]> = {}) =>
   new PlayerWidgetData({ videoSource: new VodAuthVideoSource(vid, 'cred'), ...extra });
-
-/** What an engine tells once the media's metadata is in: the picture's size. */
-export async function sizeMedia(rig: Rig, width = 1280, height = 720): Promise<void> {
-  rig.engine.answer('getVideoWidth', width).answer('getVideoHeight', height);
-  await act(async () => {
-    rig.engine.emit('videoSizeChanged', { width, height, rotation: 0 });
-    await flush();
-  });
-}
-
-/** What an engine tells as its media shows: the picture's size, then its first frame. */
-export async function showMedia(rig: Rig, width = 1280, height = 720): Promise<void> {
-  await sizeMedia(rig, width, height);
-  await act(async () => {
-    rig.engine.emit('renderingStart', {});
-    await flush();
-  });
-}

@@ -4,7 +4,7 @@ import { EngineState } from '../engine/engine';
 import { setPlayerEngineFactory } from '../engine/engine_factory';
 import { BAR_FADE_MS } from '../manager/shared_animation_manager';
 import { PlayerWidget } from '../player_widget';
-import { flush, makeRig, showMedia, sizeMedia, vodData } from '../test_support';
+import { flush, makeRig, vodData } from '../test_support';
 import { SceneType } from '../utils/scene_util';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
 import { DOUBLE_TAP_WAIT_MS } from './player_play_control_widget';
@@ -17,12 +17,15 @@ afterEach(() => {
   setPlayerEngineFactory(null);
 });
 
-async function mountedRig(hidden = {}, firstFrame = true) {
+async function mountedRig(hidden = {}) {
   const rig = makeRig();
   await rig.controller.configure(vodData('v1', { sceneType: SceneType.vod }));
   rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} hiddenSlotElements={hidden} />);
-  await (firstFrame ? showMedia(rig) : sizeMedia(rig));
+  await act(async () => {
+    rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+    await flush();
+  });
   return rig;
 }
 
@@ -101,7 +104,7 @@ describe('waiting spinner', () => {
   });
 
   it('shows while the engine waits for data and leaves for the error overlay', async () => {
-    const rig = await mountedRig({}, false);
+    const rig = await mountedRig();
     const spinner = () => screen.queryByTestId('player-loading');
     await act(async () => {
       rig.engine.emit('stateChanged', { state: EngineState.Playing });
