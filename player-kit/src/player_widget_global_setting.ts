@@ -1,5 +1,6 @@
 import { GLOBAL_OPTION_INTEGRATION_INFO } from './engine/engine';
 import { getPlayerEngineFactory } from './engine/engine_factory';
+import { loadHls } from './engine/hls_loader';
 import { setPlayInfoEndpoint } from './engine/play_info';
 import { FileManager } from './manager/file_manager';
 import { StorageManager, type StorageConfig } from './manager/storage_manager';
@@ -26,6 +27,15 @@ export const PlayerWidgetGlobalSetting = {
    */
   setPlayInfoEndpoint(url: string | null): void {
     setPlayInfoEndpoint(url);
+  },
+
+  /**
+   * Fetches the playback engine's code now (hls.js is otherwise fetched when the first player is made):
+   * a host calls it when a player is likely soon, so the player's start does not wait for it. Failures
+   * are left to the player's own load, which tries again.
+   */
+  preloadEngine(): void {
+    loadHls().catch(() => undefined);
   },
 
   /** Where downloads and snapshots go; without it those features show an error message. */

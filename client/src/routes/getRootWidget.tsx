@@ -74,7 +74,8 @@ export function getRootRoutes(): AppRouteTable {
       (m) => m.AllStudyPage,
     ),
     '/videodisplay': page(
-      () => import('../pages/course/videodisplay'),
+      // A page about to play: its player's engine code comes with the page's own, not after it mounts.
+      () => import('../pages/course/videodisplay').then((m) => (m.preloadPlayerEngine(), m)),
       (m) => m.VideoDisplayPage,
     ),
     '/supervip': page(

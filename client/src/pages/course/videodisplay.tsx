@@ -1,7 +1,12 @@
 // The course video page: the player at the top, then the title with the favourite mark, the
 // lecturer, the chapter tiles, the summary and the lecturer's introduction.
 import type { ReactNode } from 'react';
-import { FormatUtil, PlayerWidget, type HiddenSlotElements } from '@molan/player-kit';
+import {
+  FormatUtil,
+  PlayerWidget,
+  PlayerWidgetGlobalSetting,
+  type HiddenSlotElements,
+} from '@molan/player-kit';
 import collect from '../../assets/course/collect.svg';
 import collectActive from '../../assets/course/collect_active.svg';
 import headPhoto from '../../assets/course/head_photo.svg';
@@ -116,6 +121,11 @@ function FavoriteMark({ model }: { model: VideoDisplayModel }): ReactNode {
       <span>{favorite ? '已收藏' : '收藏'}</span>
     </button>
   );
+}
+
+/** Fetches the player's engine code (the route calls it as this page's code loads, also ahead of a visit). */
+export function preloadPlayerEngine(): void {
+  PlayerWidgetGlobalSetting.preloadEngine();
 }
 
 export function VideoDisplayPage(): ReactNode {
