@@ -1,6 +1,6 @@
 import { GLOBAL_OPTION_INTEGRATION_INFO } from './engine/engine';
 import { getPlayerEngineFactory } from './engine/engine_factory';
-import { loadHls } from './engine/hls_loader';
+import { hlsPlaybackFor, loadHls } from './engine/hls_loader';
 import { setPlayInfoEndpoint } from './engine/play_info';
 import { FileManager } from './manager/file_manager';
 import { StorageManager, type StorageConfig } from './manager/storage_manager';
@@ -35,6 +35,8 @@ export const PlayerWidgetGlobalSetting = {
    * are left to the player's own load, which tries again.
    */
   preloadEngine(): void {
+    // Where HLS plays natively (no Media Source Extensions) the engine never needs hls.js.
+    if (hlsPlaybackFor(document.createElement('video')) !== 'mse') return;
     loadHls().catch(() => undefined);
   },
 
