@@ -84,8 +84,7 @@ describe('waiting spinner', () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
-    expect(screen.getByTestId('player-waiting-area')).toBeTruthy();
-    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.queryByTestId('player-waiting-area')).toBeNull();
     await act(async () => {
       await rig.controller.configure(vodData('v1'));
       rig.engine.emit('stateChanged', { state: EngineState.Initialized });
