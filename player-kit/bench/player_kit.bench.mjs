@@ -4,7 +4,9 @@
 //  (c) the kit's own code gzipped, without hls.js and React, against 30 KB.
 // Medians over several runs (for seeks, a trimmed mean) are printed per player; the kit is judged on
 // its ratio to raw hls.js pooled over the pairs measured in the same run, with its interval. The page
-// order rotates each run so no player always goes first.
+// orders form a balanced Latin square: over the runs every player goes at every place and comes right
+// after every other player equally often, since what ran just before (a heavy page still closing, a
+// light one) weighs on a player's time.
 import {
   copyFileSync,
   mkdirSync,
@@ -27,7 +29,8 @@ import { BENCH_PLAY_AUTH, startMediaServer } from './lib/media_server.mjs';
 
 const kitDir = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(kitDir, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+// Five full rounds of the six-page square.
+const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const SEEK_TARGETS = [20_000, 8_000];
 const SEEK_SETTLE_MS = 500;
 const ALL_PAGES = ['kit', 'engine', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
@@ -36,7 +39,25 @@ const PAGES = process.env.BENCH_PAGES
   ? ALL_PAGES.filter((name) => process.env.BENCH_PAGES.split(',').includes(name))
   : ALL_PAGES;
 const SEEK_PAGES = ['kit', 'engine', 'hlsjs'].filter((name) => PAGES.includes(name));
+/** Gives a closing page's processes time to go before the next page starts. */
+const BETWEEN_PAGES_MS = 250;
 const BUDGET = { firstFrameVsHls: 1.05, seekVsHls: 1.05, kitGzipBytes: 30 * 1024 };
+
+/**
+ * The page orders of a balanced Latin square (Williams design): row 0 is 0, 1, n−1, 2, n−2, …, each
+ * further row adds one modulo n; with an odd count the reversed rows are added. In these rows every
+ * page is at every place, and right after every other page, equally often.
+ */
+function balancedOrders(pages) {
+  const n = pages.length;
+  const first = [0];
+  for (let k = 1; first.length < n; k += 1) {
+    first.push(k);
+    if (first.length < n) first.push(n - k);
+  }
+  const rows = Array.from({ length: n }, (_, r) => first.map((i) => pages[(i + r) % n]));
+  return n % 2 ? [...rows, ...rows.map((row) => [...row].reverse())] : rows;
+}
 
 /**
  * The pooled ratio of paired samples (the kit and raw hls.js measured in the same run, so a busy
@@ -155,9 +176,9 @@ try {
 
   const firstFrame = Object.fromEntries(PAGES.map((name) => [name, []]));
   const seek = Object.fromEntries(SEEK_PAGES.map((name) => [name, []]));
+  const orders = balancedOrders(PAGES);
   for (let run = 0; run < RUNS; run += 1) {
-    const order = PAGES.map((_, i) => PAGES[(i + run) % PAGES.length]);
-    for (const name of order) {
+    for (const name of orders[run % orders.length]) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(`${server.origin}/bench/${name}.html`, { waitUntil: 'networkidle' });
@@ -172,6 +193,7 @@ try {
           seek[name].push(await page.evaluate((t) => window.__bench.seek(t), target));
       }
       await context.close();
+      await new Promise((resolve) => setTimeout(resolve, BETWEEN_PAGES_MS));
     }
     process.stdout.write(`  run ${run + 1}/${RUNS} done\n`);
   }
