@@ -37,20 +37,31 @@ async function showBars(): Promise<void> {
 }
 
 describe('PlayerWidget', () => {
-  it('draws nothing until the video size is known, then attaches the engine to its surface', async () => {
+  it('holds its default area and the engine on its surface from the start, and sizes the same surface', async () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
     expect(document.querySelector('[data-testid="player-widget"]')).toBeNull();
+    const waiting = screen.getByTestId('player-waiting-area');
+    // The screen's width, and that width times width ÷ height high (390 × 390 / 844).
+    expect(waiting.style.width).toBe('390px');
+    expect(parseFloat(waiting.style.height)).toBeCloseTo(180.213, 2);
+    const surface = screen.getByTestId('player-surface');
+    expect(rig.engine.view).toBe(surface);
+    expect(
+      slots().filter((slot) => document.querySelector(`[data-slot="${slot}"]`)!.childElementCount > 0),
+    ).toEqual(['playerSurface']);
     rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
     await act(async () => {
       rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
       await flush();
     });
     const widget = screen.getByTestId('player-widget');
+    expect(widget).toBe(waiting);
     expect(widget.style.width).toBe('390px');
     expect(widget.style.height).toBe('219.375px');
-    expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
+    expect(screen.getByTestId('player-surface')).toBe(surface);
+    expect(rig.engine.view).toBe(surface);
   });
 
   it('attaches the engine before the other slots are built', async () => {

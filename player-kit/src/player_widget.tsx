@@ -70,7 +70,9 @@ interface AreaProps {
   height: number;
 }
 
-/** The slots of the first commit; the others wait for `whenIdle`. */
+/** The slots built while the media's size is unknown: the picture and the spinner. */
+const WAITING_SLOTS: ReadonlySet<SlotType> = new Set(['playerSurface', 'playState']);
+/** The slots of the first commit once the size is known; the others wait for `whenIdle`. */
 const FIRST_SLOTS: ReadonlySet<SlotType> = new Set(['playerSurface', 'coverImage', 'playState']);
 
 /** Runs `task` once the page is idle (within 300 ms), or in the next task where idle time is not told. */
@@ -178,19 +180,19 @@ function PlayerBody({
     return whenIdle(() => setSlotsReady(true));
   }, [sized, slotsReady]);
   const fullScreen = screen.width > screen.height;
-  if (!sized) {
-    return (
-      <PlayerWidgetScope.Provider value={context}>
-        <WaitingArea controller={controller} slotBuilders={slotBuilders} context={context} />
-      </PlayerWidgetScope.Provider>
-    );
-  }
-  const render = ScreenUtil.calculateRenderSize(host, fullScreen, videoSize);
-  // The area never exceeds the screen: a cover-sized area is cut to it, and the picture's own scale
-  // mode decides what of the frame shows, so the bars always stay on screen.
-  const width = Math.min(render.width, screen.width);
-  const height = Math.min(render.height, screen.height);
-  if (KIT_LOG)
+  // Until the media tells its size the area keeps its default size and holds the engine's surface,
+  // so the picture is in the page when its first frame is ready (not a render later) and the host's
+  // page does not move when a source is set. The area stays the same element once sized.
+  let width: number;
+  let height: number;
+  if (sized) {
+    const render = ScreenUtil.calculateRenderSize(host, fullScreen, videoSize);
+    // The area never exceeds the screen: a cover-sized area is cut to it, and the picture's own scale
+    // mode decides what of the frame shows, so the bars always stay on screen.
+    width = Math.min(render.width, screen.width);
+    height = Math.min(render.height, screen.height);
+  } else ({ width, height } = ScreenUtil.calculateDefaultDimensions(host));
+  if (KIT_LOG && sized)
     LogUtil.w(
       `[build]: videoSize: ${videoSize.width}x${videoSize.height}, playerViewSize: ${width}x${height}`,
     );
@@ -212,14 +214,14 @@ function PlayerBody({
   return (
     <PlayerWidgetScope.Provider value={context}>
       <div
-        data-testid="player-widget"
+        data-testid={sized ? 'player-widget' : 'player-waiting-area'}
         className="pk-area"
         data-scene={state._sceneType}
         // `.pk-area` keeps it within its host's box.
         style={{ width, height }}
       >
         {slotsForScene(state._sceneType).map((slot) => {
-          if (!slotsReady && !FIRST_SLOTS.has(slot))
+          if (sized ? !slotsReady && !FIRST_SLOTS.has(slot) : !WAITING_SLOTS.has(slot))
             return <div key={slot} data-slot={slot} className="pk-fill" />;
           const view = SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot);
           return (
@@ -237,41 +239,6 @@ function PlayerBody({
         )}
       </div>
     </PlayerWidgetScope.Provider>
-  );
-}
-
-/**
- * Before the media tells its size there is nothing to draw, but a viewer waiting on a slow network
- * should see that it loads: the area takes its default size and shows the play-state layer alone.
- */
-function WaitingArea({
-  controller,
-  slotBuilders,
-  context,
-}: {
-  controller: PlayerWidgetController;
-  slotBuilders: SlotBuilders;
-  context: SlotBuildContext;
-}) {
-  const playState = useNotifier(controller.playStateNotifier);
-  const loading = useNotifier(controller.loadingNotifier);
-  const started = useNotifier(controller.renderingStartedNotifier);
-  const configured = useNotifier(controller.dataNotifier) != null;
-  if (!isWaitingForData(playState, loading, started, configured)) return null;
-  const size = ScreenUtil.calculateDefaultDimensions(controller.host);
-  const view = SlotManager.buildSlot(
-    context,
-    controller,
-    slotBuilders,
-    () => <PlayStateSlot controller={controller} />,
-    'playState',
-  );
-  return (
-    <div data-testid="player-waiting-area" className="pk-wait" style={size}>
-      <div data-slot="playState" className="pk-fill">
-        {slotBuilders.playState ? <div className="pk-own">{view}</div> : view}
-      </div>
-    </div>
   );
 }
 

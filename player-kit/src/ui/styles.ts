@@ -12,7 +12,7 @@ const CSS =
   // screen, the embedded area under it follows the landscape size, and an area wider than a phone's page
   // makes mobile browsers zoom the whole page out for good. Nor taller than a host's fixed-height box, so
   // a wide phone's 16:9 frame keeps its bars inside it. The picture and the cover sit at its top left.
-  '.pk-area,.pk-wait{position:relative;max-width:100%;background:#000}.pk-area{max-height:100%;overflow:hidden}' +
+  '.pk-area{position:relative;max-width:100%;max-height:100%;overflow:hidden;background:#000}' +
   '.pk-pic{position:absolute;left:0;top:0;max-width:100%;max-height:100%;overflow:hidden;object-fit:cover;pointer-events:none}' +
   '.pk-fs{position:absolute;inset:0;background:#000;display:flex;align-items:center;justify-content:center;overflow:hidden}' +
   '.pk-fs>div{width:100%;background:#000;display:flex;justify-content:center}' +

@@ -84,7 +84,8 @@ describe('waiting spinner', () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
-    expect(screen.queryByTestId('player-waiting-area')).toBeNull();
+    expect(screen.getByTestId('player-waiting-area')).toBeTruthy();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
     await act(async () => {
       await rig.controller.configure(vodData('v1'));
       rig.engine.emit('stateChanged', { state: EngineState.Initialized });
