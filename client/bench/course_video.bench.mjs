@@ -33,17 +33,35 @@ const SWITCHES = Number(process.env.MOLAN_BENCH_SWITCHES || 10);
 // live hls.js instances can be counted.
 const PROBE = `
   (() => {
+    // The player draws in a shadow tree of its own: look into every open one, and see their changes.
+    const deepVideo = (root = document) => {
+      const direct = root.querySelector('video');
+      if (direct) return direct;
+      for (const el of root.querySelectorAll('*')) {
+        const inner = el.shadowRoot && deepVideo(el.shadowRoot);
+        if (inner) return inner;
+      }
+      return null;
+    };
+    window.__video = () => deepVideo();
     let t0 = -1;
     const start = () => { t0 = performance.now(); watch(); };
     const watch = () => {
-      const video = document.querySelector('video');
+      const video = deepVideo();
       if (!video) return;
       const at = t0;
       video.requestVideoFrameCallback((now) => {
         if (at >= 0 && at === t0) console.debug('molan-first-frame ' + (now - at));
       });
     };
-    new MutationObserver(() => { if (t0 >= 0) watch(); }).observe(document, { childList: true, subtree: true });
+    const observer = new MutationObserver(() => { if (t0 >= 0) watch(); });
+    observer.observe(document, { childList: true, subtree: true });
+    const attachShadow = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (init) {
+      const shadow = attachShadow.call(this, init);
+      observer.observe(shadow, { childList: true, subtree: true });
+      return shadow;
+    };
     document.addEventListener('click', (e) => {
       if (e.target instanceof Element && e.target.closest('[data-testid="featured-card"]')) start();
     }, true);
@@ -190,7 +208,7 @@ try {
   const count = await tiles.count();
   const playedPast = (s) =>
     page.waitForFunction((t) => {
-      const v = document.querySelector('video');
+      const v = window.__video();
       return Boolean(v && !v.paused && v.currentTime > t);
     }, s);
   /** Resolves on the first frame of a newly started video (media time near 0). */
@@ -198,7 +216,7 @@ try {
     page.evaluate(
       () =>
         new Promise((resolve) => {
-          const v = document.querySelector('video');
+          const v = window.__video();
           const on = (_now, meta) => (meta.mediaTime < 1 ? resolve(true) : v.requestVideoFrameCallback(on));
           v.requestVideoFrameCallback(on);
         }),

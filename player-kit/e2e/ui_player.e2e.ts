@@ -253,7 +253,7 @@ test('the quality row follows the level on show under 自动 and locks on a tapp
   // The picture and the current track are read in one look: hls.js may switch between two.
   const shown = () =>
     page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid="player-surface"] video');
+      const v = document.querySelector('[data-testid="player-surface"]')?.shadowRoot?.querySelector('video');
       const t = window.__kit!.controller.currentTrackInfoNotifier.value;
       return `${v?.videoHeight ?? 0}/${t?.videoHeight ?? 'none'}`;
     });

@@ -11,7 +11,7 @@ const LATER_SEGMENT = /\/(360p|720p)\/seg_(0(0[3-9]|1\d))\.ts/;
 const look = (page: Page) =>
   page.evaluate(() => {
     const c = window.__kit!.controller;
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="player-surface"] video');
+    const v = document.querySelector('[data-testid="player-surface"]')?.shadowRoot?.querySelector('video');
     const error = c.playErrorNotifier.value;
     return {
       state: c.playStateNotifier.value,

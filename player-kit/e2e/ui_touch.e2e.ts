@@ -9,7 +9,7 @@ const kitUrl = `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit`;
 const look = (page: Page) =>
   page.evaluate(() => {
     const c = window.__kit!.controller;
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="player-surface"] video');
+    const v = document.querySelector('[data-testid="player-surface"]')?.shadowRoot?.querySelector('video');
     return {
       state: c.playStateNotifier.value,
       volume: c.volumeNotifier.value,

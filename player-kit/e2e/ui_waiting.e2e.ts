@@ -28,7 +28,7 @@ async function holdSegments(page: Page, held: (index: number) => boolean) {
 const look = (page: Page) =>
   page.evaluate(() => {
     const c = window.__kit!.controller;
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="player-surface"] video');
+    const v = document.querySelector('[data-testid="player-surface"]')?.shadowRoot?.querySelector('video');
     return {
       state: c.playStateNotifier.value,
       started: c.renderingStartedNotifier.value,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlayerEngineFactory } from './engine/engine_factory';
 import type { PlayerEngineEventMap } from './engine/engine';
-import { PlayerWidget, type PlayerWidgetProps } from './player_widget';
+import { PlayerWidget, pictureViewOf, type PlayerWidgetProps } from './player_widget';
 import type { SlotBuilders } from './slot/slot_manager';
 import { SceneType } from './utils/scene_util';
 import { flush, makeRig, vodData, type Rig } from './test_support';
@@ -47,7 +47,7 @@ describe('PlayerWidget', () => {
     expect(waiting.style.width).toBe('390px');
     expect(parseFloat(waiting.style.height)).toBeCloseTo(180.213, 2);
     const surface = screen.getByTestId('player-surface');
-    expect(rig.engine.view).toBe(surface);
+    expect(rig.engine.view).toBe(pictureViewOf(surface));
     expect(
       slots().filter((slot) => document.querySelector(`[data-slot="${slot}"]`)!.childElementCount > 0),
     ).toEqual(['playerSurface']);
@@ -61,7 +61,25 @@ describe('PlayerWidget', () => {
     expect(widget.style.width).toBe('390px');
     expect(widget.style.height).toBe('219.375px');
     expect(screen.getByTestId('player-surface')).toBe(surface);
-    expect(rig.engine.view).toBe(surface);
+    expect(rig.engine.view).toBe(pictureViewOf(surface));
+  });
+
+  it("keeps the picture's media events and the page's styles out of its shadow tree", async () => {
+    const rig = makeRig();
+    render(<PlayerWidget controller={rig.controller} />);
+    await act(() => flush());
+    const view = rig.engine.view!;
+    expect(view.getRootNode()).toBe(screen.getByTestId('player-surface').shadowRoot);
+    const video = document.createElement('video');
+    view.appendChild(video);
+    const seen: string[] = [];
+    const listen = (e: Event) => seen.push(e.type);
+    document.addEventListener('play', listen, true);
+    video.dispatchEvent(new Event('play'));
+    document.removeEventListener('play', listen, true);
+    expect(seen).toEqual([]);
+    // A second attach (a remount) draws in the same box.
+    expect(pictureViewOf(screen.getByTestId('player-surface'))).toBe(view);
   });
 
   it('attaches the engine before the other slots are built', async () => {
@@ -79,7 +97,7 @@ describe('PlayerWidget', () => {
       await flush();
     });
     expect(layerAtAttach).toBeNull();
-    expect(rig.engine.view).toBe(screen.getByTestId('player-surface'));
+    expect(rig.engine.view).toBe(pictureViewOf(screen.getByTestId('player-surface')));
     expect(screen.getByTestId('player-gesture-layer')).toBeTruthy();
   });
 

@@ -7,9 +7,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useNotifier } from './base/use_notifier';
+import { useDerived, useNotifier } from './base/use_notifier';
 import { DownloadCompletedState } from './constants/download_state';
-import { STATE_PLAYING } from './engine/engine';
+import { STATE_ERROR, STATE_IDLE, STATE_PLAYING } from './engine/engine';
 import type { PlayerHost, Size } from './host/player_host';
 import type { FullScreenPageBuilder, PlayerWidgetController } from './player_widget_controller';
 import {
@@ -242,10 +242,25 @@ function PlayerBody({
   );
 }
 
+/**
+ * The view the engine draws in: a box in the surface's own shadow tree. The element's media events
+ * (a dozen before the first frame, then several a second) do not leave that tree, so the page's
+ * React root does not handle each of them while the picture starts; and no page style reaches it.
+ */
+export function pictureViewOf(surface: HTMLElement): HTMLElement {
+  const shadow = surface.shadowRoot ?? surface.attachShadow({ mode: 'open' });
+  const existing = shadow.firstElementChild;
+  if (existing instanceof HTMLElement) return existing;
+  const view = document.createElement('div');
+  view.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden';
+  shadow.appendChild(view);
+  return view;
+}
+
 function SurfaceSlot({ controller, width, height }: AreaProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (ref.current) controller._setPlayerView(ref.current);
+    if (ref.current) controller._setPlayerView(pictureViewOf(ref.current));
   }, [controller]);
   return <div ref={ref} data-testid="player-surface" className="pk-pic" style={{ width, height }} />;
 }
@@ -369,17 +384,28 @@ function CenterDisplaySlot({ controller, state }: SlotProps) {
 }
 
 function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
-  const playState = useNotifier(controller.playStateNotifier);
+  const { playStateNotifier, loadingNotifier, renderingStartedNotifier, dataNotifier } = controller;
+  // Only what the layer shows is followed, so the state's steps while the picture starts (each in
+  // the middle of the engine's own work) draw nothing.
+  const failed = useDerived([playStateNotifier], () => playStateNotifier.value === STATE_ERROR);
+  const waiting = useDerived(
+    [playStateNotifier, loadingNotifier, renderingStartedNotifier, dataNotifier],
+    () =>
+      isWaitingForData(
+        playStateNotifier.value,
+        loadingNotifier.value,
+        renderingStartedNotifier.value,
+        dataNotifier.value != null,
+      ),
+  );
   const error = useNotifier(controller.playErrorNotifier);
-  const loading = useNotifier(controller.loadingNotifier);
-  const started = useNotifier(controller.renderingStartedNotifier);
-  const configured = useNotifier(controller.dataNotifier) != null;
   return (
     <PlayerPlayStateWidget
-      playState={playState}
+      // The layer tells only the error state apart.
+      playState={failed ? STATE_ERROR : STATE_IDLE}
       error={error}
       onRetry={() => controller.retry()}
-      waiting={isWaitingForData(playState, loading, started, configured)}
+      waiting={waiting}
     />
   );
 }

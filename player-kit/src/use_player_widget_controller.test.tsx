@@ -3,7 +3,7 @@ import { StrictMode, useEffect } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { setPlayerEngineFactory } from './engine/engine_factory';
 import { ScriptedEngineFactory } from './engine/scripted_engine';
-import { PlayerWidget } from './player_widget';
+import { PlayerWidget, pictureViewOf } from './player_widget';
 import { flush, RecordingHost, vodData } from './test_support';
 import { usePlayerWidgetController } from './use_player_widget_controller';
 
@@ -41,7 +41,7 @@ it('draws under StrictMode: the second mount gets a live controller and the firs
     second!.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
     await flush();
   });
-  expect(second!.view).toBe(screen.getByTestId('player-surface'));
+  expect(second!.view).toBe(pictureViewOf(screen.getByTestId('player-surface')));
 
   cleanup();
   await flush();

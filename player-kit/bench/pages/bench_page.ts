@@ -21,17 +21,32 @@ declare global {
   }
 }
 
+/** The first `<video>` under `root`, looking into open shadow trees too (the kit draws in one). */
+function findVideo(root: Element | ShadowRoot): HTMLVideoElement | null {
+  const direct = root.querySelector('video');
+  if (direct) return direct;
+  for (const element of root.querySelectorAll('*')) {
+    const inner = element.shadowRoot ? findVideo(element.shadowRoot) : null;
+    if (inner) return inner;
+  }
+  return null;
+}
+
 /** The `<video>` inside a container, now or as soon as a player inserts it. */
 export function whenVideo(container: Element): Promise<HTMLVideoElement> {
-  const found = container.querySelector('video');
+  const found = findVideo(container);
   if (found) return Promise.resolve(found);
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      const video = container.querySelector('video');
+      const video = findVideo(container);
       if (video) {
         observer.disconnect();
         resolve(video);
+        return;
       }
+      // A shadow tree's own changes are not seen from outside it.
+      for (const element of container.querySelectorAll('*'))
+        if (element.shadowRoot) observer.observe(element.shadowRoot, { childList: true, subtree: true });
     });
     observer.observe(container, { childList: true, subtree: true });
   });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlayerEngineFactory } from '../engine/engine_factory';
-import { PlayerWidget } from '../player_widget';
+import { PlayerWidget, pictureViewOf } from '../player_widget';
 import { flush, makeRig, vodData } from '../test_support';
 
 afterEach(() => {
@@ -46,7 +46,9 @@ describe('PlayerFullScreenWidget', () => {
       fullEngine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
       await flush();
     });
-    expect(page.getAllByTestId('player-surface').some((s) => fullEngine.view === s)).toBe(true);
+    expect(page.getAllByTestId('player-surface').some((s) => fullEngine.view === pictureViewOf(s))).toBe(
+      true,
+    );
 
     fullEngine.startRendering(60_000);
     fullEngine.answer('getCurrentPosition', 9100);
