@@ -384,28 +384,36 @@ function CenterDisplaySlot({ controller, state }: SlotProps) {
 }
 
 function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
-  const { playStateNotifier, loadingNotifier, renderingStartedNotifier, dataNotifier } = controller;
+  const watched = useMemo(
+    () => [
+      controller.playStateNotifier,
+      controller.loadingNotifier,
+      controller.renderingStartedNotifier,
+      controller.dataNotifier,
+    ],
+    [controller],
+  );
   // Only what the layer shows is followed, so the state's steps while the picture starts (each in
   // the middle of the engine's own work) draw nothing.
-  const failed = useDerived([playStateNotifier], () => playStateNotifier.value === STATE_ERROR);
-  const waiting = useDerived(
-    [playStateNotifier, loadingNotifier, renderingStartedNotifier, dataNotifier],
-    () =>
-      isWaitingForData(
-        playStateNotifier.value,
-        loadingNotifier.value,
-        renderingStartedNotifier.value,
-        dataNotifier.value != null,
-      ),
-  );
+  const shown = useDerived(watched, () => {
+    const playState = controller.playStateNotifier.value;
+    if (playState === STATE_ERROR) return 'error';
+    const waiting = isWaitingForData(
+      playState,
+      controller.loadingNotifier.value,
+      controller.renderingStartedNotifier.value,
+      controller.dataNotifier.value != null,
+    );
+    return waiting ? 'waiting' : 'nothing';
+  });
   const error = useNotifier(controller.playErrorNotifier);
   return (
     <PlayerPlayStateWidget
       // The layer tells only the error state apart.
-      playState={failed ? STATE_ERROR : STATE_IDLE}
+      playState={shown === 'error' ? STATE_ERROR : STATE_IDLE}
       error={error}
       onRetry={() => controller.retry()}
-      waiting={waiting}
+      waiting={shown === 'waiting'}
     />
   );
 }

@@ -6,10 +6,11 @@ import { useDerived } from './use_notifier';
 it('renders a derived value only when it changes, and follows every observable it reads', () => {
   const state = new SafeValueNotifier(0);
   const loading = new SafeValueNotifier(false);
+  const watched = [state, loading];
   let renders = 0;
   function Probe() {
     renders += 1;
-    const busy = useDerived([state, loading], () => state.value === 2 || loading.value);
+    const busy = useDerived(watched, () => state.value === 2 || loading.value);
     return <span data-testid="busy">{String(busy)}</span>;
   }
   const view = render(<Probe />);

@@ -7,8 +7,9 @@ export function useNotifier<T>(notifier: ReadonlyNotifier<T>): T {
 }
 
 /**
- * Subscribes a view to a value worked out from several observables (a flag, a number: compared with
- * `Object.is`), so it renders when that value changes, not at every change of what it reads.
+ * Subscribes a view to a value worked out from several observables (a flag, a name: compared with
+ * `Object.is`), so it renders when that value changes, not at every change of what it reads. Keep
+ * `notifiers` the same array between renders (a new one subscribes again).
  */
 export function useDerived<T>(notifiers: readonly ReadonlyNotifier<unknown>[], derive: () => T): T {
   const subscribe = useCallback(
@@ -16,9 +17,7 @@ export function useDerived<T>(notifiers: readonly ReadonlyNotifier<unknown>[], d
       const unsubscribes = notifiers.map((notifier) => notifier.subscribe(listener));
       return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
     },
-    // The observables, not the array holding them, are what the subscription depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    notifiers,
+    [notifiers],
   );
   return useSyncExternalStore(subscribe, derive, derive);
 }
