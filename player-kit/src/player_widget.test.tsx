@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { START_HOLD_MS } from './base/start_hold';
 import { setPlayerEngineFactory } from './engine/engine_factory';
 import type { PlayerEngineEventMap } from './engine/engine';
 import { PlayerWidget, pictureViewOf, type PlayerWidgetProps } from './player_widget';
@@ -8,6 +9,7 @@ import { SceneType } from './utils/scene_util';
 import { flush, makeRig, vodData, type Rig } from './test_support';
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   setPlayerEngineFactory(null);
 });
@@ -187,6 +189,62 @@ describe('PlayerWidget', () => {
       await rig.controller.configure(vodData('v2', { videoTitle: '第二章' }));
     });
     expect(screen.getByTestId('player-top-bar').textContent).toContain('第二章');
+  });
+});
+
+describe('while a source starts', () => {
+  // Fake timers from the configure on, so only the step under test can end the hold.
+  async function starting(): Promise<Rig> {
+    const rig = makeRig();
+    render(<PlayerWidget controller={rig.controller} />);
+    await act(() => flush());
+    rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
+    vi.useFakeTimers();
+    await act(async () => {
+      const configured = rig.controller.configure(vodData('v1'));
+      await vi.advanceTimersByTimeAsync(1);
+      await configured;
+      rig.engine.emit('stateChanged', { state: 1 });
+      rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    return rig;
+  }
+
+  it.each<[string, (rig: Rig) => void]>([
+    ['its first frame', (rig) => rig.engine.startRendering(100_000)],
+    [
+      'a failure',
+      (rig) => {
+        rig.engine.emit('error', { code: 4102, extra: '', message: '视频加载失败，请检查网络' });
+        rig.engine.emit('stateChanged', { state: 7 });
+      },
+    ],
+    ['a stop', (rig) => rig.engine.emit('stateChanged', { state: 5 })],
+    ['a touch', () => fireEvent.pointerDown(screen.getByTestId('player-waiting-area'))],
+    ['a key', () => fireEvent.keyDown(screen.getByTestId('player-waiting-area'), { key: 'k' })],
+    ['the longest hold', () => vi.advanceTimersByTime(START_HOLD_MS)],
+  ])('draws what it held back at %s', async (_name, end) => {
+    const rig = await starting();
+    // Nothing of the start is drawn yet: neither the wait nor the media's size.
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByTestId('player-waiting-area').style.height).toBe('180.21327px');
+    await act(async () => {
+      end(rig);
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByTestId('player-widget').style.height).toBe('219.375px');
+  });
+
+  it('tells a start that lasts with the spinner, and draws as it goes after that', async () => {
+    const rig = await starting();
+    await act(() => vi.advanceTimersByTimeAsync(START_HOLD_MS));
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    await act(async () => {
+      rig.engine.startRendering(100_000);
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByTestId('player-loading')).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -7,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { StartHold, StartHoldContext } from './base/start_hold';
 import { useDerived, useNotifier } from './base/use_notifier';
 import { DownloadCompletedState } from './constants/download_state';
 import { STATE_ERROR, STATE_IDLE, STATE_PLAYING } from './engine/engine';
@@ -104,6 +106,7 @@ export function PlayerWidget({
 }: PlayerWidgetProps) {
   ensureKitStyles();
   const [state, setState] = useState<PlayerWidgetState | null>(null);
+  const [hold] = useState(() => new StartHold());
   const closePage = useRef(onClosePage);
   closePage.current = onClosePage;
 
@@ -145,18 +148,31 @@ export function PlayerWidget({
   // The controller opens its full-screen page through the host; this view says how it is drawn.
   useEffect(() => controller._setFullScreenPage(fullScreenPage), [controller]);
 
+  // Holds from a `configure` seen here (a start already under way when the view came is drawn as it
+  // goes) until that start is over.
+  useEffect(() => {
+    const starting = controller.startingNotifier;
+    const unsubscribe = starting.subscribe(() => (starting.value ? hold.hold() : hold.release()));
+    return () => {
+      unsubscribe();
+      hold.release();
+    };
+  }, [controller, hold]);
+
   if (!state) return null;
   if (state._playController !== controller) {
     if (KIT_LOG) LogUtil.w('[lifecycle] didUpdateWidget');
     state._playController = controller;
   }
   return (
-    <PlayerBody
-      controller={controller}
-      state={state}
-      slotBuilders={slotBuilders}
-      hiddenSlotElements={hiddenSlotElements}
-    />
+    <StartHoldContext.Provider value={hold}>
+      <PlayerBody
+        controller={controller}
+        state={state}
+        slotBuilders={slotBuilders}
+        hiddenSlotElements={hiddenSlotElements}
+      />
+    </StartHoldContext.Provider>
   );
 }
 
@@ -167,6 +183,7 @@ function PlayerBody({
   hiddenSlotElements,
 }: SlotProps & { slotBuilders: SlotBuilders; hiddenSlotElements: HiddenSlotElements }) {
   const host = controller.host;
+  const hold = useContext(StartHoldContext);
   const videoSize = useNotifier(controller.videoSizeNotifier);
   const screen = useScreenSize(host);
   const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
@@ -219,6 +236,9 @@ function PlayerBody({
         data-scene={state._sceneType}
         // `.pk-area` keeps it within its host's box.
         style={{ width, height }}
+        // A touch or a key is answered at once, start or not.
+        onPointerDownCapture={() => hold?.release()}
+        onKeyDownCapture={() => hold?.release()}
       >
         {slotsForScene(state._sceneType).map((slot) => {
           if (sized ? !slotsReady && !FIRST_SLOTS.has(slot) : !WAITING_SLOTS.has(slot))

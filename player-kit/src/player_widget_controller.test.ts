@@ -50,6 +50,8 @@ describe('configure', () => {
       'Invalid video source',
     );
     expect(engine.commands.slice(before).map((c) => c.op)).toEqual([]);
+    // A refused source starts nothing, so no view waits on it.
+    expect(controller.startingNotifier.value).toBe(false);
   });
 
   it('configured twice in a row, prepares the second source only', async () => {

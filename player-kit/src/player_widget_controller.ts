@@ -9,7 +9,9 @@ import {
   SEEK_ACCURATE,
   STATE_COMPLETED,
   STATE_ERROR,
+  STATE_IDLE,
   STATE_PLAYING,
+  STATE_STOPPED,
   STATE_UNKNOWN,
 } from './engine/engine';
 import type { PlayerEngine, PlayerRenderView, Unsubscribe } from './engine/engine';
@@ -36,9 +38,13 @@ const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 const KIT = 'PlayerWidgetController';
 
+/** States in which a start is over without a first frame. */
+const ENDED_STATES: ReadonlySet<number> = new Set([STATE_IDLE, STATE_STOPPED, STATE_COMPLETED, STATE_ERROR]);
+
 /** The initial values of the controller's observable values, by name. */
 const initialValues = () => ({
   renderingStarted: false,
+  starting: false,
   loading: false,
   videoSize: { width: 0, height: 0 } as Size,
   playState: STATE_UNKNOWN as number,
@@ -98,6 +104,8 @@ export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => 
 export class PlayerWidgetController implements Notifiers {
   private readonly _v = createValues(this);
   declare readonly renderingStartedNotifier: ReadonlyNotifier<boolean>;
+  /** True from `configure` until that source's first frame, a failure or a stop. */
+  declare readonly startingNotifier: ReadonlyNotifier<boolean>;
   /** True while the engine has stopped to wait for data (between its loading begin and end). */
   declare readonly loadingNotifier: ReadonlyNotifier<boolean>;
   declare readonly videoSizeNotifier: ReadonlyNotifier<Size>;
@@ -227,6 +235,7 @@ export class PlayerWidgetController implements Notifiers {
       p.on('error', ({ code, message }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][error]: errorCode: ${code}, errorMsg: ${message}`);
         this._v.playError.value = new Map([[code ?? null, message ?? null]]);
+        this._v.starting.value = false;
         const size = this.videoSizeNotifier.value;
         if (size.width === 0 && size.height === 0) {
           this._v.videoSize.value = ScreenUtil.calculateDefaultDimensions(this.host);
@@ -235,6 +244,7 @@ export class PlayerWidgetController implements Notifiers {
       p.on('stateChanged', ({ state }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
         this._v.playState.value = state;
+        if (ENDED_STATES.has(state)) this._v.starting.value = false;
       }),
       p.on('thumbnailPrepared', (e) => {
         if (KIT_LOG)
@@ -314,11 +324,18 @@ export class PlayerWidgetController implements Notifiers {
     if (this.#destroyed) throw new Error('PlayerWidgetController has been destroyed');
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     if (this.#isNewVideo(data)) this.#forgetTracks();
+    // Set before the data, so a player view holds its updates from the first one on.
+    this._v.starting.value = true;
     this.#data = data;
     this._v.data.value = data;
     this.#downloads.forgetOtherVideo(data.videoSource);
     this._configureAllowPreRender();
-    this._configurePlayerSource(data);
+    try {
+      this._configurePlayerSource(data);
+    } catch (error) {
+      this._v.starting.value = false;
+      throw error;
+    }
     this.#player.setHardwareDecoder(data.isHardWareDecode);
     this.#player.setStartTime(data.startTime, data.seekMode);
     this.#player.setAutoPlay(data.autoPlay);
@@ -432,6 +449,7 @@ export class PlayerWidgetController implements Notifiers {
   async #onRenderingStart(): Promise<void> {
     if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this.#prepareStartTime}`);
     this._v.renderingStarted.value = true;
+    this._v.starting.value = false;
     const duration = await this.#player.getDuration();
     if (duration !== 0) this._v.totalDuration.value = duration;
   }
@@ -703,6 +721,7 @@ export class PlayerWidgetController implements Notifiers {
     this.#prepared = false;
     this.#prepareStartTime = 0;
     this._v.renderingStarted.value = false;
+    this._v.starting.value = false;
     this._v.loading.value = false;
     if (KIT_LOG) LogUtil.w('Player destroyed.');
     await released;

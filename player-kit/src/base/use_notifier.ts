@@ -1,9 +1,18 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { ReadonlyNotifier } from './safe_value_notifier';
+import { StartHoldContext } from './start_hold';
 
-/** Subscribes a view to exactly one observable value. */
+/**
+ * Subscribes a view to exactly one observable value. Inside a player view, changes while its source
+ * starts are drawn when that start is over (see `StartHold`).
+ */
 export function useNotifier<T>(notifier: ReadonlyNotifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, notifier.getValue, notifier.getValue);
+  const hold = useContext(StartHoldContext);
+  const subscribe = useMemo(
+    () => (hold ? hold.through(notifier.subscribe) : notifier.subscribe),
+    [hold, notifier],
+  );
+  return useSyncExternalStore(subscribe, notifier.getValue, notifier.getValue);
 }
 
 /**
@@ -12,12 +21,15 @@ export function useNotifier<T>(notifier: ReadonlyNotifier<T>): T {
  * `notifiers` the same array between renders (a new one subscribes again).
  */
 export function useDerived<T>(notifiers: readonly ReadonlyNotifier<unknown>[], derive: () => T): T {
+  const hold = useContext(StartHoldContext);
   const subscribe = useCallback(
     (listener: () => void) => {
-      const unsubscribes = notifiers.map((notifier) => notifier.subscribe(listener));
+      const unsubscribes = notifiers.map((notifier) =>
+        (hold ? hold.through(notifier.subscribe) : notifier.subscribe)(listener),
+      );
       return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
     },
-    [notifiers],
+    [hold, notifiers],
   );
   return useSyncExternalStore(subscribe, derive, derive);
 }

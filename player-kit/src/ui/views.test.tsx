@@ -91,8 +91,9 @@ describe('waiting spinner', () => {
       rig.engine.emit('stateChanged', { state: EngineState.Initialized });
       await flush(1);
     });
+    // A start that lasts is told once the view stops holding its updates.
+    expect(await screen.findByTestId('player-loading')).toBeTruthy();
     expect(screen.getByTestId('player-waiting-area').style.width).toBe(`${rig.host.getScreenSize().width}px`);
-    expect(screen.getByTestId('player-loading')).toBeTruthy();
     rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
     await act(async () => {
       rig.engine.emit('videoSizeChanged', { width: 1280, height: 720, rotation: 0 });
