@@ -20,6 +20,8 @@ async function mounted(
 ): Promise<Rig> {
   const rig = makeRig();
   await rig.controller.configure(vodData('v1', { sceneType: scene, videoTitle: '第一章' }));
+  // A settled player: its start is over, so the view draws every change at once.
+  rig.controller._startHold.release();
   rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} {...props} />);
   await act(async () => {
@@ -184,11 +186,11 @@ describe('PlayerWidget', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['返回', '设置']);
     expect(bar.textContent).toContain('第一章');
-    // A new chapter's title shows without waiting for another redraw reason.
+    // A new chapter's title shows without another redraw reason, once its start is over.
     await act(async () => {
       await rig.controller.configure(vodData('v2', { videoTitle: '第二章' }));
     });
-    expect(screen.getByTestId('player-top-bar').textContent).toContain('第二章');
+    await waitFor(() => expect(screen.getByTestId('player-top-bar').textContent).toContain('第二章'));
   });
 });
 

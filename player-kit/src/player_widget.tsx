@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -8,10 +7,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StartHold, StartHoldContext } from './base/start_hold';
-import { useDerived, useNotifier } from './base/use_notifier';
+import { StartHoldContext } from './base/start_hold';
+import { useNotifier } from './base/use_notifier';
 import { DownloadCompletedState } from './constants/download_state';
-import { STATE_ERROR, STATE_IDLE, STATE_PLAYING } from './engine/engine';
+import { STATE_PLAYING } from './engine/engine';
 import type { PlayerHost, Size } from './host/player_host';
 import type { FullScreenPageBuilder, PlayerWidgetController } from './player_widget_controller';
 import {
@@ -74,18 +73,6 @@ interface AreaProps {
 
 /** The slots built while the media's size is unknown: the picture and the spinner. */
 const WAITING_SLOTS: ReadonlySet<SlotType> = new Set(['playerSurface', 'playState']);
-/** The slots of the first commit once the size is known; the others wait for `whenIdle`. */
-const FIRST_SLOTS: ReadonlySet<SlotType> = new Set(['playerSurface', 'coverImage', 'playState']);
-
-/** Runs `task` once the page is idle (within 300 ms), or in the next task where idle time is not told. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task, { timeout: 300 });
-  return () => cancelIdleCallback(handle);
-}
 
 const NO_BUILDERS: SlotBuilders = {};
 const NO_HIDDEN: HiddenSlotElements = {};
@@ -106,7 +93,6 @@ export function PlayerWidget({
 }: PlayerWidgetProps) {
   ensureKitStyles();
   const [state, setState] = useState<PlayerWidgetState | null>(null);
-  const [hold] = useState(() => new StartHold());
   const closePage = useRef(onClosePage);
   closePage.current = onClosePage;
 
@@ -148,24 +134,13 @@ export function PlayerWidget({
   // The controller opens its full-screen page through the host; this view says how it is drawn.
   useEffect(() => controller._setFullScreenPage(fullScreenPage), [controller]);
 
-  // Holds from a `configure` seen here (a start already under way when the view came is drawn as it
-  // goes) until that start is over.
-  useEffect(() => {
-    const starting = controller.startingNotifier;
-    const unsubscribe = starting.subscribe(() => (starting.value ? hold.hold() : hold.release()));
-    return () => {
-      unsubscribe();
-      hold.release();
-    };
-  }, [controller, hold]);
-
   if (!state) return null;
   if (state._playController !== controller) {
     if (KIT_LOG) LogUtil.w('[lifecycle] didUpdateWidget');
     state._playController = controller;
   }
   return (
-    <StartHoldContext.Provider value={hold}>
+    <StartHoldContext.Provider value={controller._startHold}>
       <PlayerBody
         controller={controller}
         state={state}
@@ -183,23 +158,16 @@ function PlayerBody({
   hiddenSlotElements,
 }: SlotProps & { slotBuilders: SlotBuilders; hiddenSlotElements: HiddenSlotElements }) {
   const host = controller.host;
-  const hold = useContext(StartHoldContext);
   const videoSize = useNotifier(controller.videoSizeNotifier);
   const screen = useScreenSize(host);
   const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
   const sized = videoSize.width !== 0 || videoSize.height !== 0;
-  // The first commit holds the engine's surface and what shows before the first frame (cover,
-  // spinner); the bars, gestures and panels are built when the page is next idle, since until the
-  // first frame its one thread is busy reading the first segments.
-  const [slotsReady, setSlotsReady] = useState(false);
-  useEffect(() => {
-    if (!sized || slotsReady) return;
-    return whenIdle(() => setSlotsReady(true));
-  }, [sized, slotsReady]);
   const fullScreen = screen.width > screen.height;
   // Until the media tells its size the area keeps its default size and holds the engine's surface,
   // so the picture is in the page when its first frame is ready (not a render later) and the host's
-  // page does not move when a source is set. The area stays the same element once sized.
+  // page does not move when a source is set. The area stays the same element once sized; the bars,
+  // gestures and panels come with the size (a start's first one, with its first frame: the view holds
+  // its updates until then).
   let width: number;
   let height: number;
   if (sized) {
@@ -237,11 +205,11 @@ function PlayerBody({
         // `.pk-area` keeps it within its host's box.
         style={{ width, height }}
         // A touch or a key is answered at once, start or not.
-        onPointerDownCapture={() => hold?.release()}
-        onKeyDownCapture={() => hold?.release()}
+        onPointerDownCapture={controller._startHold.release}
+        onKeyDownCapture={controller._startHold.release}
       >
         {slotsForScene(state._sceneType).map((slot) => {
-          if (sized ? !slotsReady && !FIRST_SLOTS.has(slot) : !WAITING_SLOTS.has(slot))
+          if (!sized && !WAITING_SLOTS.has(slot))
             return <div key={slot} data-slot={slot} className="pk-fill" />;
           const view = SlotManager.buildSlot(context, controller, slotBuilders, defaults[slot], slot);
           return (
@@ -250,13 +218,11 @@ function PlayerBody({
             </div>
           );
         })}
-        {(slotsReady ? SlotManager.buildOverlaysSlot(context, controller, slotBuilders) : []).map(
-          (view, i) => (
-            <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill">
-              <div className="pk-own">{view}</div>
-            </div>
-          ),
-        )}
+        {(sized ? SlotManager.buildOverlaysSlot(context, controller, slotBuilders) : []).map((view, i) => (
+          <div key={`overlay-${i}`} data-slot="overlays" className="pk-fill">
+            <div className="pk-own">{view}</div>
+          </div>
+        ))}
       </div>
     </PlayerWidgetScope.Provider>
   );
@@ -404,36 +370,17 @@ function CenterDisplaySlot({ controller, state }: SlotProps) {
 }
 
 function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
-  const watched = useMemo(
-    () => [
-      controller.playStateNotifier,
-      controller.loadingNotifier,
-      controller.renderingStartedNotifier,
-      controller.dataNotifier,
-    ],
-    [controller],
-  );
-  // Only what the layer shows is followed, so the state's steps while the picture starts (each in
-  // the middle of the engine's own work) draw nothing.
-  const shown = useDerived(watched, () => {
-    const playState = controller.playStateNotifier.value;
-    if (playState === STATE_ERROR) return 'error';
-    const waiting = isWaitingForData(
-      playState,
-      controller.loadingNotifier.value,
-      controller.renderingStartedNotifier.value,
-      controller.dataNotifier.value != null,
-    );
-    return waiting ? 'waiting' : 'nothing';
-  });
+  const playState = useNotifier(controller.playStateNotifier);
+  const loading = useNotifier(controller.loadingNotifier);
+  const started = useNotifier(controller.renderingStartedNotifier);
+  const configured = useNotifier(controller.dataNotifier) != null;
   const error = useNotifier(controller.playErrorNotifier);
   return (
     <PlayerPlayStateWidget
-      // The layer tells only the error state apart.
-      playState={shown === 'error' ? STATE_ERROR : STATE_IDLE}
+      playState={playState}
       error={error}
       onRetry={() => controller.retry()}
-      waiting={shown === 'waiting'}
+      waiting={isWaitingForData(playState, loading, started, configured)}
     />
   );
 }

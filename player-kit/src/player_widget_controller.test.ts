@@ -51,7 +51,12 @@ describe('configure', () => {
     );
     expect(engine.commands.slice(before).map((c) => c.op)).toEqual([]);
     // A refused source starts nothing, so no view waits on it.
-    expect(controller.startingNotifier.value).toBe(false);
+    const told: number[] = [];
+    controller._startHold.through(controller.playStateNotifier.subscribe)(() =>
+      told.push(controller.playStateNotifier.value),
+    );
+    engine.emit('stateChanged', { state: 1 });
+    expect(told).toEqual([1]);
   });
 
   it('configured twice in a row, prepares the second source only', async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { SafeValueNotifier, type ReadonlyNotifier } from './base/safe_value_notifier';
+import { createStartHold } from './base/start_hold';
 import { Subtitle, Subtitles } from './constants/subtitle';
 import { UnknownState, type DownloadState } from './constants/download_state';
 import {
@@ -9,9 +10,7 @@ import {
   SEEK_ACCURATE,
   STATE_COMPLETED,
   STATE_ERROR,
-  STATE_IDLE,
   STATE_PLAYING,
-  STATE_STOPPED,
   STATE_UNKNOWN,
 } from './engine/engine';
 import type { PlayerEngine, PlayerRenderView, Unsubscribe } from './engine/engine';
@@ -38,13 +37,9 @@ const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 const KIT = 'PlayerWidgetController';
 
-/** States in which a start is over without a first frame. */
-const ENDED_STATES: ReadonlySet<number> = new Set([STATE_IDLE, STATE_STOPPED, STATE_COMPLETED, STATE_ERROR]);
-
 /** The initial values of the controller's observable values, by name. */
 const initialValues = () => ({
   renderingStarted: false,
-  starting: false,
   loading: false,
   videoSize: { width: 0, height: 0 } as Size,
   playState: STATE_UNKNOWN as number,
@@ -103,9 +98,9 @@ export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => 
 /** Owns one engine player and exposes its state as observable values that only it writes. */
 export class PlayerWidgetController implements Notifiers {
   private readonly _v = createValues(this);
+  /** Holds this player's views from `configure` until that source's first frame, a failure or a stop. */
+  readonly _startHold = createStartHold();
   declare readonly renderingStartedNotifier: ReadonlyNotifier<boolean>;
-  /** True from `configure` until that source's first frame, a failure or a stop. */
-  declare readonly startingNotifier: ReadonlyNotifier<boolean>;
   /** True while the engine has stopped to wait for data (between its loading begin and end). */
   declare readonly loadingNotifier: ReadonlyNotifier<boolean>;
   declare readonly videoSizeNotifier: ReadonlyNotifier<Size>;
@@ -235,7 +230,6 @@ export class PlayerWidgetController implements Notifiers {
       p.on('error', ({ code, message }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][error]: errorCode: ${code}, errorMsg: ${message}`);
         this._v.playError.value = new Map([[code ?? null, message ?? null]]);
-        this._v.starting.value = false;
         const size = this.videoSizeNotifier.value;
         if (size.width === 0 && size.height === 0) {
           this._v.videoSize.value = ScreenUtil.calculateDefaultDimensions(this.host);
@@ -244,7 +238,8 @@ export class PlayerWidgetController implements Notifiers {
       p.on('stateChanged', ({ state }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
         this._v.playState.value = state;
-        if (ENDED_STATES.has(state)) this._v.starting.value = false;
+        // Paused, stopped, ended or failed: the start is over without waiting for a frame.
+        if (state > STATE_PLAYING) this._startHold.release();
       }),
       p.on('thumbnailPrepared', (e) => {
         if (KIT_LOG)
@@ -324,8 +319,8 @@ export class PlayerWidgetController implements Notifiers {
     if (this.#destroyed) throw new Error('PlayerWidgetController has been destroyed');
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     if (this.#isNewVideo(data)) this.#forgetTracks();
-    // Set before the data, so a player view holds its updates from the first one on.
-    this._v.starting.value = true;
+    // Before the data, so the player's views hold their updates from the first one on.
+    this._startHold.hold();
     this.#data = data;
     this._v.data.value = data;
     this.#downloads.forgetOtherVideo(data.videoSource);
@@ -333,7 +328,7 @@ export class PlayerWidgetController implements Notifiers {
     try {
       this._configurePlayerSource(data);
     } catch (error) {
-      this._v.starting.value = false;
+      this._startHold.release();
       throw error;
     }
     this.#player.setHardwareDecoder(data.isHardWareDecode);
@@ -449,7 +444,7 @@ export class PlayerWidgetController implements Notifiers {
   async #onRenderingStart(): Promise<void> {
     if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this.#prepareStartTime}`);
     this._v.renderingStarted.value = true;
-    this._v.starting.value = false;
+    this._startHold.release();
     const duration = await this.#player.getDuration();
     if (duration !== 0) this._v.totalDuration.value = duration;
   }
@@ -721,7 +716,7 @@ export class PlayerWidgetController implements Notifiers {
     this.#prepared = false;
     this.#prepareStartTime = 0;
     this._v.renderingStarted.value = false;
-    this._v.starting.value = false;
+    this._startHold.release();
     this._v.loading.value = false;
     if (KIT_LOG) LogUtil.w('Player destroyed.');
     await released;

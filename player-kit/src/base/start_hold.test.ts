@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SafeValueNotifier } from './safe_value_notifier';
-import { START_HOLD_MS, StartHold } from './start_hold';
+import { createStartHold, START_HOLD_MS } from './start_hold';
 
 afterEach(() => vi.useRealTimers());
 
 function rig() {
-  const hold = new StartHold();
+  const hold = createStartHold();
   const a = new SafeValueNotifier(0);
   const b = new SafeValueNotifier(0);
   const calls: string[] = [];
@@ -55,6 +55,7 @@ describe('StartHold', () => {
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(calls).toEqual(['view']);
-    expect(hold.holding).toBe(false);
+    a.value = 2;
+    expect(calls).toEqual(['view', 'view']);
   });
 });

@@ -1,38 +1,33 @@
 import { act, render } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { SafeValueNotifier } from './safe_value_notifier';
-import { useDerived } from './use_notifier';
+import { createStartHold, StartHoldContext } from './start_hold';
+import { useNotifier } from './use_notifier';
 
-it('renders a derived value only when it changes, and follows every observable it reads', () => {
-  const state = new SafeValueNotifier(0);
-  const loading = new SafeValueNotifier(false);
-  const watched = [state, loading];
+it('inside a held player view, draws the changes of a start once, at its end', () => {
+  const hold = createStartHold();
+  const position = new SafeValueNotifier(0);
   let renders = 0;
   function Probe() {
     renders += 1;
-    const busy = useDerived(watched, () => state.value === 2 || loading.value);
-    return <span data-testid="busy">{String(busy)}</span>;
+    return <span data-testid="at">{useNotifier(position)}</span>;
   }
-  const view = render(<Probe />);
-  const shown = () => view.getByTestId('busy').textContent;
-  const before = renders;
+  const view = render(
+    <StartHoldContext.Provider value={hold}>
+      <Probe />
+    </StartHoldContext.Provider>,
+  );
+  const shown = () => [view.getByTestId('at').textContent, renders];
   act(() => {
-    state.value = 1;
+    hold.hold();
+    position.value = 1;
+    position.value = 2;
   });
-  expect([shown(), renders - before]).toEqual(['false', 0]);
+  expect(shown()).toEqual(['0', 1]);
+  act(() => hold.release());
+  expect(shown()).toEqual(['2', 2]);
   act(() => {
-    state.value = 2;
+    position.value = 3;
   });
-  expect([shown(), renders - before]).toEqual(['true', 1]);
-  act(() => {
-    loading.value = true;
-  });
-  act(() => {
-    state.value = 0;
-  });
-  expect([shown(), renders - before]).toEqual(['true', 1]);
-  act(() => {
-    loading.value = false;
-  });
-  expect([shown(), renders - before]).toEqual(['false', 2]);
+  expect(shown()).toEqual(['3', 3]);
 });
