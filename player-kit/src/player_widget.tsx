@@ -165,9 +165,9 @@ function PlayerBody({
   const fullScreen = screen.width > screen.height;
   // Until the media tells its size the area keeps its default size and holds the engine's surface,
   // so the picture is in the page when its first frame is ready (not a render later) and the host's
-  // page does not move when a source is set. The area stays the same element once sized; the bars,
-  // gestures and panels come with the size (a start's first one, with its first frame: the view holds
-  // its updates until then).
+  // page does not move when a source is set. The area stays the same element once sized. The bars,
+  // gestures and panels come with the size, which a start draws with its first frame (its views hold
+  // their updates until then).
   let width: number;
   let height: number;
   if (sized) {
@@ -371,10 +371,10 @@ function CenterDisplaySlot({ controller, state }: SlotProps) {
 
 function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
   const playState = useNotifier(controller.playStateNotifier);
+  const error = useNotifier(controller.playErrorNotifier);
   const loading = useNotifier(controller.loadingNotifier);
   const started = useNotifier(controller.renderingStartedNotifier);
   const configured = useNotifier(controller.dataNotifier) != null;
-  const error = useNotifier(controller.playErrorNotifier);
   return (
     <PlayerPlayStateWidget
       playState={playState}

@@ -52,7 +52,3 @@ export function createStartHold(): StartHold {
 
 /** The hold of the player view a component is drawn in; none outside a player view. */
 export const StartHoldContext = createContext<StartHold | null>(null);
-
-/** `subscribe` through `hold`, or as it is without one. */
-export const heldBy = (hold: StartHold | null, subscribe: Subscribe): Subscribe =>
-  hold ? hold.through(subscribe) : subscribe;

@@ -1,6 +1,6 @@
 import { useContext, useMemo, useSyncExternalStore } from 'react';
 import type { ReadonlyNotifier } from './safe_value_notifier';
-import { heldBy, StartHoldContext } from './start_hold';
+import { StartHoldContext } from './start_hold';
 
 /**
  * Subscribes a view to exactly one observable value. Inside a player view, changes while its source
@@ -8,6 +8,9 @@ import { heldBy, StartHoldContext } from './start_hold';
  */
 export function useNotifier<T>(notifier: ReadonlyNotifier<T>): T {
   const hold = useContext(StartHoldContext);
-  const subscribe = useMemo(() => heldBy(hold, notifier.subscribe), [hold, notifier]);
+  const subscribe = useMemo(
+    () => (hold ? hold.through(notifier.subscribe) : notifier.subscribe),
+    [hold, notifier],
+  );
   return useSyncExternalStore(subscribe, notifier.getValue, notifier.getValue);
 }
