@@ -11,7 +11,7 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
-import { freePort } from '../../scripts/lib/bench.mjs';
+import { benchPort } from '../../scripts/lib/bench.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs';
 import {
   backendAddresses,
@@ -41,7 +41,7 @@ try {
     chromePath: findChromium() || undefined,
     // root on this machine: Chromium's sandbox needs a user namespace it does not get
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
-    port: await freePort(),
+    port: await benchPort(),
     userDataDir: path.join(dir, 'profile'),
     logLevel: 'silent',
   });

@@ -24,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { transform } from 'esbuild';
 import { build } from 'vite';
+import { benchPort } from '../../scripts/lib/bench.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs';
 import { BENCH_PLAY_AUTH, startMediaServer } from './lib/media_server.mjs';
 
@@ -163,6 +164,7 @@ try {
   server = await startMediaServer({
     mediaRoot: path.join(repo, 'server/media'),
     pages: { '/bench/': pagesOut },
+    port: await benchPort(),
   });
   const apiBase = `${server.origin}/api/v1`;
   const info = await (

@@ -1,4 +1,4 @@
-// Pieces the benchmarks share: a free port, a plain static server and the median.
+// Pieces the benchmarks share: the ports they bind, a plain static server and the median.
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -15,13 +15,48 @@ export function freePort() {
   });
 }
 
+/**
+ * The ports MOLAN_BENCH_PORTS names ("9100-9119" or "9100,9102,9104"), in that order; none when unset.
+ * A bench takes them one by one as it binds, so two benches on one machine given sets of their own
+ * never meet.
+ */
+export function namedPorts(value = process.env.MOLAN_BENCH_PORTS) {
+  if (!value?.trim()) return [];
+  const ports = [];
+  for (const part of value.split(',')) {
+    const m = /^\s*(\d+)\s*(?:-\s*(\d+)\s*)?$/.exec(part);
+    const from = Number(m?.[1]);
+    const to = m?.[2] === undefined ? from : Number(m[2]);
+    if (!m || !(from >= 1 && to <= 65535 && from <= to)) {
+      throw new Error(`MOLAN_BENCH_PORTS: "${part.trim()}" is not a port or a range of ports (e.g. 9100-9119)`);
+    }
+    for (let p = from; p <= to; p++) ports.push(p);
+  }
+  return ports;
+}
+
+const named = namedPorts();
+let nextNamed = 0;
+
+/** The next port MOLAN_BENCH_PORTS names, or a free one when the setting is unset. */
+export async function benchPort() {
+  if (named.length === 0) return freePort();
+  const port = named[nextNamed];
+  if (port === undefined) {
+    throw new Error(`MOLAN_BENCH_PORTS names ${named.length} port(s); this bench needs more`);
+  }
+  nextNamed += 1;
+  return port;
+}
+
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
 /**
  * A plain static server (no compression, no caching), so pages compared side by side are served alike.
  * `dynamic(pathname)` may answer a path itself with `{ type, body }`.
  */
-export function serveStatic(dir, { port = 0, dynamic } = {}) {
+export async function serveStatic(dir, { port, dynamic } = {}) {
+  const listenOn = port ?? (await benchPort());
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     const made = dynamic?.(url.pathname);
@@ -42,7 +77,10 @@ export function serveStatic(dir, { port = 0, dynamic } = {}) {
     });
     res.end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listenOn, '127.0.0.1', () => resolve(server));
+  });
 }
 
 export const median = (xs) => {

@@ -141,10 +141,10 @@ export async function waitForOk(url, ms) {
   throw new Error(`${url} did not come up`);
 }
 
-/** Free ports and addresses for a reference backend: the app's origin and the payment simulator's. */
+/** Ports (named by MOLAN_BENCH_PORTS, or free) and addresses for a reference backend: the app's origin and the payment simulator's. */
 export async function backendAddresses(host = 'localhost') {
-  const port = await freePort();
-  const payPort = await freePort();
+  const port = await benchPort();
+  const payPort = await benchPort();
   return { port, payPort, web: `http://${host}:${port}`, pay: `http://${host}:${payPort}` };
 }
 

@@ -4,7 +4,7 @@
 import { fork } from 'node:child_process';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, median } from '../../scripts/lib/bench.mjs';
+import { benchPort, median } from '../../scripts/lib/bench.mjs';
 import { backendAddresses, startBackend, tempDir, waitForOk } from '../../scripts/lib/bench_browser.mjs';
 import { formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
@@ -30,7 +30,7 @@ const children = [];
 try {
   const addresses = await backendAddresses('127.0.0.1');
   const { web } = addresses;
-  const helloPort = await freePort();
+  const helloPort = await benchPort();
   // Request logs stay on; they go to a pipe nobody reads, as they would to a collector.
   const backend = await startBackend(addresses, {
     dataDir: path.join(dir, 'db'),

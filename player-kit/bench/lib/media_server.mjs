@@ -53,7 +53,7 @@ function sendFile(req, res, file) {
 }
 
 /**
- * Starts the server on a free port. `mediaRoot` holds one folder per video id (server/media); `pages`
+ * Starts the server on `port` (a free one by default). `mediaRoot` holds one folder per video id (server/media); `pages`
  * maps a URL prefix to a folder of built pages.
  */
 export function startMediaServer({ mediaRoot, pages = {}, port = 0 }) {
