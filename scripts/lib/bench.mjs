@@ -28,7 +28,9 @@ export function namedPorts(value = process.env.MOLAN_BENCH_PORTS) {
     const from = Number(m?.[1]);
     const to = m?.[2] === undefined ? from : Number(m[2]);
     if (!m || !(from >= 1 && to <= 65535 && from <= to)) {
-      throw new Error(`MOLAN_BENCH_PORTS: "${part.trim()}" is not a port or a range of ports (e.g. 9100-9119)`);
+      throw new Error(
+        `MOLAN_BENCH_PORTS: "${part.trim()}" is not a port or a range of ports (e.g. 9100-9119)`,
+      );
     }
     for (let p = from; p <= to; p++) ports.push(p);
   }

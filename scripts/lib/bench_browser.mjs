@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { freePort } from './bench.mjs';
+import { benchPort } from './bench.mjs';
 import { eagerEntryCompile } from './eager_compile.mjs';
 import { meanInterval } from './bench_stats.mjs';
 import { root } from './run.mjs';
