@@ -10,9 +10,9 @@ h1{font-size:20px;margin:8px 0 16px}h2{font-size:16px;margin:20px 0 8px}p{margin
 label{display:block;font-size:14px;margin:14px 0 6px;color:#555}
 input{box-sizing:border-box;width:100%;height:44px;border:1px solid #ddd;border-radius:8px;padding:0 12px;font-size:16px}
 button{width:100%;height:48px;border:0;border-radius:24px;font-size:16px;margin-top:16px;cursor:pointer}
-.primary{background:#f65c20;color:#fff}.secondary{background:#f1f1f1;color:#666}
+.primary{background:#c4470a;color:#fff}.secondary{background:#f1f1f1;color:#666}
 .card{border:1px solid #eee;border-radius:12px;padding:12px 14px;margin-bottom:12px;background:#fafafa}
-.row{display:flex;justify-content:space-between;font-size:14px;margin:4px 0}.muted{color:#888;font-size:12px}
+.row{display:flex;justify-content:space-between;font-size:14px;margin:4px 0}.muted{color:#6b6b6b;font-size:12px}
 .error{color:#d93025}
 </style>${extraHead}</head>
 <body>${body}</body></html>`;
