@@ -111,8 +111,23 @@ test('a non-member taps a course, buys the monthly plan, opens the course and ca
   await expect(subscription).toContainText('尚未续费扣款');
   await expect(subscription).toContainText(/签约时间\s*\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
   await expect(subscription).not.toContainText('+08:00');
+  // Cancelling asks first; 再想想 keeps the renewal and sends nothing.
+  const cancels: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/membership/subscription/cancel')) cancels.push(r.url());
+  });
+  const ask = page.getByRole('dialog', { name: '温馨提示' });
   await top(page).getByRole('button', { name: '取消订阅' }).click();
+  await expect(ask).toContainText('确定取消自动续费？');
+  await expect(ask.getByRole('button', { name: '关闭' })).toHaveCount(0);
+  await ask.getByRole('button', { name: '再想想' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: '取消订阅' })).toBeEnabled();
+  expect(cancels).toEqual([]);
+  await top(page).getByRole('button', { name: '取消订阅' }).click();
+  await ask.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('status').filter({ hasText: '取消申请已提交' })).toBeVisible();
+  expect(cancels).toHaveLength(1);
   await expect(top(page).getByRole('button', { name: '取消申请已提交' })).toBeDisabled();
 });
 
@@ -121,6 +136,9 @@ test('the simulator refusing the payment ends in "支付失败"', async ({ page,
   await openMembershipPage(page);
   await confirmAndOpenBankList(page);
   await openProviderPage(page);
+  // the provider's own page, shown inside the app, reads as well as the app's pages
+  await expect(provider(page).getByRole('button', { name: '绑定并支付' })).toBeVisible();
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await provider(page).getByRole('button', { name: '模拟支付失败' }).click();
   const result = page.getByRole('dialog', { name: '支付失败' });
   await expect(result).toContainText('订单支付失败,请检查后重新发起支付');

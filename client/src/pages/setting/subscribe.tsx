@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import systematic from '../../assets/my/systematic.svg';
 import vipBack from '../../assets/my/vip_back.svg';
 import { usePageModel, useValue } from '../../navigation/page_model';
+import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
 import { SubscribeModel } from './subscribe_model';
 import { cancelButtonState, type SubscriptionView } from './subscribe_rules';
@@ -10,6 +11,23 @@ import './subscribe.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const BUTTON_TEXT = { submitted: '取消申请已提交', cancelling: '取消中...', active: '取消订阅' } as const;
+
+/**
+ * Ending the renewal cannot be taken back from the app, so it is asked first. As with account
+ * deletion the safe answer is the filled button and the close mark is left out, since a close runs
+ * the outlined button's action.
+ */
+function _confirmCancel(onConfirmed: () => void): void {
+  void showCommonPopupDialog('温馨提示', {
+    content: '确定取消自动续费？',
+    cancelText: '确定',
+    confirmText: '再想想',
+    showCloseButton: false,
+    dialogHeight: 250,
+    contentPadding: { left: 24, top: 64, right: 24, bottom: 20 },
+    onCancel: onConfirmed,
+  });
+}
 
 function SubscriptionCard({
   view,
@@ -67,7 +85,7 @@ export function SubscribePage(): ReactNode {
           <SubscriptionCard
             view={view}
             cancelling={cancelling}
-            onCancel={() => void model._cancelSubscriptionAndRefreshUser()}
+            onCancel={() => _confirmCancel(() => void model._cancelSubscriptionAndRefreshUser())}
           />
         ) : firstLoad ? (
           <div className="sb-loading">
