@@ -13,7 +13,7 @@ import { errorShapeOptions, installErrorHandling, installNotFound } from './http
 import { OPEN_CORS } from './http/cors.js';
 import { loggerOptions } from './http/logging.js';
 import { bool, openRecord, recordAnswer, text } from './http/schemas.js';
-import { installValidators } from './http/validation.js';
+import { installValidators, refuseUndecodableQuery } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBookRoutes } from './routes/books.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -137,6 +137,14 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await web.register(
     async (api) => {
+      api.addHook('onRequest', (request, _reply, done) => {
+        try {
+          refuseUndecodableQuery(request);
+          done();
+        } catch (err) {
+          done(err as Error);
+        }
+      });
       api.get(
         '/health',
         {
@@ -160,7 +168,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
           if (database.ok) return { data: { ok: true, database: 'ok' } };
           return reply.code(503).send({
             message: '服务暂不可用',
-            data: { ok: false, database: 'unavailable', error: database.error },
+            data: { ok: false, database: database.busy ? 'busy' : 'unavailable', error: database.error },
           });
         },
       );

@@ -82,6 +82,8 @@ export const DEV_MEDIA_SECRET = 'molan-dev-media-secret';
 export const DEV_HASH_SECRET = 'molan-dev-hash-secret';
 /** Shorter keys can be guessed offline from one signed URL or one leaked hash. */
 export const MIN_SECRET_BYTES = 32;
+/** A random 32-byte value shows far more; 'aaaa…' or 'abab…' is long without being secret. */
+export const MIN_SECRET_DISTINCT_CHARS = 8;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -117,10 +119,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ['MOLAN_MEDIA_SECRET', mediaSecret, DEV_MEDIA_SECRET],
       ['MOLAN_HASH_SECRET', hashSecret, DEV_HASH_SECRET],
     ];
-    for (const [name, value, devValue] of secrets) {
+    for (const [index, [name, value, devValue]] of secrets.entries()) {
       if (value === devValue) throw new ConfigError(`${name} must be set in production`);
       if (Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES)
         throw new ConfigError(`${name} must be at least ${MIN_SECRET_BYTES} bytes long in production`);
+      if (new Set(value).size < MIN_SECRET_DISTINCT_CHARS)
+        throw new ConfigError(
+          `${name} repeats a few characters; use a random value in production (e.g. openssl rand -base64 32)`,
+        );
+      // One leaked key must not open the other two.
+      const twin = secrets.slice(0, index).find(([, other]) => other === value);
+      if (twin) throw new ConfigError(`${name} must differ from ${twin[0]} in production`);
     }
   }
   const cancelDelay = env.MOLAN_SUBSCRIPTION_CANCEL_DELAY_S?.trim();

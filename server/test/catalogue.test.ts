@@ -187,6 +187,9 @@ describe('search', () => {
     ['an escape', 'a%1Bb'],
     ['a delete', '%7F'],
     ['a C1 control', '%C2%85x'],
+    ['a cut-off UTF-8 sequence', '%E6%9E'],
+    ['a percent sign with no hex after it', '%ZZ'],
+    ['a lone percent sign', '50%'],
   ])('refuses a keyword with %s with the keyword message', async (_name, raw) => {
     const res = await app.web.inject({ url: `/api/v1/search?keyword=${raw}&search_type=all` });
     expect(res.statusCode).toBe(400);

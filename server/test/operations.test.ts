@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { TIMEOUTS, build } from '../src/app.js';
 import { pruneExpired } from '../src/auth/sign_in.js';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { StartupError, openDatabase } from '../src/db/database.js';
+import { HEALTH_BUSY_TIMEOUT_MS, StartupError, openDatabase } from '../src/db/database.js';
 import { DevOutboxSender } from '../src/sms/sms_sender.js';
 import {
   DAY,
@@ -106,35 +107,54 @@ describe('health', () => {
     });
     app.ctx.db.pragma('query_only = OFF');
   });
+
+  it('answers busy, not stalled, while another process holds the write lock', async () => {
+    app = await makeApp();
+    const other = new Database(app.dbPath);
+    try {
+      other.pragma('busy_timeout = 0');
+      other.exec('BEGIN IMMEDIATE');
+      const busy = await app.web.inject({ url: '/api/v1/health' });
+      expect(busy.statusCode).toBe(503);
+      expect(busy.json()).toMatchObject({
+        message: '服务暂不可用',
+        data: { ok: false, database: 'busy', error: 'SQLITE_BUSY' },
+      });
+      // Ordinary statements keep the longer wait, so a short lock never fails a user's write.
+      expect(app.ctx.db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(HEALTH_BUSY_TIMEOUT_MS);
+      other.exec('COMMIT');
+      expect((await app.web.inject({ url: '/api/v1/health' })).json().data.database).toBe('ok');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+  });
 });
 
 describe('production secrets', () => {
-  const strong = 'k'.repeat(32);
+  const pay = 'p7Qx2LmZ9vK4tR8wN3yB6cH1jF5sD0aE';
+  const media = 'm4Vn8Gq2Xz6Lw1Pk9Ts3Hr7Yb5Jc0Fd-';
+  const hash = 'h2Wk6Ra9Nz3Qm8Tv1Lx5Pc7Yg4Bs0Je_';
+  const ok = { MOLAN_PAY_SECRET: pay, MOLAN_MEDIA_SECRET: media, MOLAN_HASH_SECRET: hash };
   it.each([
-    [
-      'a short payment secret',
-      { MOLAN_PAY_SECRET: 'short', MOLAN_MEDIA_SECRET: strong, MOLAN_HASH_SECRET: strong },
-    ],
-    [
-      'a short media secret',
-      { MOLAN_PAY_SECRET: strong, MOLAN_MEDIA_SECRET: 'k'.repeat(31), MOLAN_HASH_SECRET: strong },
-    ],
-    ['a short hash secret', { MOLAN_PAY_SECRET: strong, MOLAN_MEDIA_SECRET: strong, MOLAN_HASH_SECRET: 'x' }],
-    ['the development hash secret', { MOLAN_PAY_SECRET: strong, MOLAN_MEDIA_SECRET: strong }],
-  ])('refuses %s', (_name, env) => {
-    expect(() => loadConfig({ MOLAN_ENV: 'production', ...env })).toThrow(ConfigError);
+    ['a short payment secret', { MOLAN_PAY_SECRET: 'short' }, 'MOLAN_PAY_SECRET'],
+    ['a short media secret', { MOLAN_MEDIA_SECRET: media.slice(1) }, 'MOLAN_MEDIA_SECRET'],
+    ['a short hash secret', { MOLAN_HASH_SECRET: 'x' }, 'MOLAN_HASH_SECRET'],
+    ['the development hash secret', { MOLAN_HASH_SECRET: '' }, 'MOLAN_HASH_SECRET'],
+    ['32 identical characters', { MOLAN_MEDIA_SECRET: 'k'.repeat(32) }, 'MOLAN_MEDIA_SECRET'],
+    ['a short pattern repeated', { MOLAN_HASH_SECRET: 'abcd'.repeat(8) }, 'MOLAN_HASH_SECRET'],
+    ['one value for two secrets', { MOLAN_HASH_SECRET: pay }, 'MOLAN_HASH_SECRET'],
+    ['one value for all three', { MOLAN_MEDIA_SECRET: pay, MOLAN_HASH_SECRET: pay }, 'MOLAN_MEDIA_SECRET'],
+  ])('refuses %s, naming the setting', (_name, change, setting) => {
+    expect(() => loadConfig({ MOLAN_ENV: 'production', ...ok, ...change })).toThrow(ConfigError);
+    expect(() => loadConfig({ MOLAN_ENV: 'production', ...ok, ...change })).toThrow(setting);
   });
 
   it('takes 32-byte secrets, counting bytes rather than characters', () => {
-    const cjk = '钥'.repeat(11); // 33 bytes in UTF-8
-    const config = loadConfig({
-      MOLAN_ENV: 'production',
-      MOLAN_PAY_SECRET: strong,
-      MOLAN_MEDIA_SECRET: cjk,
-      MOLAN_HASH_SECRET: strong,
-    });
+    const cjk = '钥匙锁门窗灯火水木'.repeat(2).slice(0, 11); // 33 bytes in UTF-8
+    const config = loadConfig({ MOLAN_ENV: 'production', ...ok, MOLAN_MEDIA_SECRET: cjk });
     expect(config.mediaSecret).toBe(cjk);
-    expect(config.hashSecret).toBe(strong);
+    expect(config.hashSecret).toBe(hash);
   });
 
   it('keeps working with the development defaults in development', () => {

@@ -234,6 +234,10 @@ describe('bind-card checks', () => {
     ['a bidirectional isolate', { holder_name: '\u2067张三\u2069' }, /姓名或身份证号错误/],
     ['a lone high surrogate', { holder_name: '张\ud800三' }, /姓名或身份证号错误/],
     ['a lone low surrogate', { holder_name: '张三\udc00' }, /姓名或身份证号错误/],
+    ['a name of emoji', { holder_name: '😀😀' }, /姓名或身份证号错误/],
+    ['an emoji with a skin tone', { holder_name: '张👍🏽' }, /姓名或身份证号错误/],
+    ['a flag', { holder_name: '\u{1F1E8}\u{1F1F3}' }, /姓名或身份证号错误/],
+    ['a keycap', { holder_name: '张#\ufe0f\u20e3' }, /姓名或身份证号错误/],
   ])('refuses %s', async (_name, change, message) => {
     const { token, phone } = await signIn(app);
     const res = await app.web.inject({

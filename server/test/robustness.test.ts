@@ -64,6 +64,21 @@ describe('bad input', () => {
     expect(res.json().message).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['a trailing blank', '/api/v1/books/1%20', 'ID格式不正确'],
+    ['a leading blank', '/api/v1/books/%201/chapters', 'ID格式不正确'],
+    ['a hexadecimal id', '/api/v1/courses/0x1', 'ID格式不正确'],
+    ['an exponent', '/api/v1/books/1e0', 'ID格式不正确'],
+    ['a chapter number with a blank', '/api/v1/books/1/content?chapter_no=1%20', '章节序号格式不正确'],
+    ['a chapter id in exponent form', '/api/v1/courses/1/content?chapter_id=1e2', '章节ID格式不正确'],
+  ])('refuses a number with %s rather than reading it loosely', async (_name, url, message) => {
+    app = await makeApp();
+    const { token } = await signIn(app);
+    const res = await app.web.inject({ url, headers: bearer(token) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message, code: 'InvalidParameter' });
+  });
+
   it('answers a request the HTTP parser refuses with JSON and a Chinese message', async () => {
     app = await makeApp();
     const address = await app.web.listen({ port: 0, host: '127.0.0.1' });

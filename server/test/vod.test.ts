@@ -144,6 +144,29 @@ describe('play-info', () => {
   });
 });
 
+describe('play credentials of a deleted account', () => {
+  it('stop playing once the account is deleted', async () => {
+    const { token, phone, userId } = await signIn(app);
+    await grantMembership(app, phone);
+    const cred = (await app.web.inject({ url: '/api/v1/courses/2/content', headers: bearer(token) })).json()
+      .data.content;
+    expect((await playInfo(cred.video_id, cred.play_auth)).statusCode).toBe(200);
+    const deleted = await app.web.inject({
+      method: 'POST',
+      url: '/api/v1/users/delete-account',
+      headers: bearer(token),
+      payload: { user_id: String(userId) },
+    });
+    expect(deleted.statusCode).toBe(200);
+    const res = await playInfo(cred.video_id, cred.play_auth);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ message: '播放凭证无效', code: 'AuthInvalid' });
+    // A new account of the same number gets a new id, so the old credential stays dead.
+    await signIn(app, phone);
+    expect((await playInfo(cred.video_id, cred.play_auth)).statusCode).toBe(403);
+  });
+});
+
 describe('signed media', () => {
   it('refuses a signature made for another video or a changed expiry', async () => {
     const demo = (await app.web.inject({ url: '/dev/vod/demo-credential' })).json().data;

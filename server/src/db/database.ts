@@ -6,6 +6,10 @@ import { seedIfEmpty } from './seed.js';
 
 export type Db = Database.Database;
 
+const BUSY_TIMEOUT_MS = 5000;
+/** Long enough for an ordinary write to finish, short enough that /health answers while a lock is held. */
+export const HEALTH_BUSY_TIMEOUT_MS = 200;
+
 /** A start that cannot go on; the message names the file, the cause and what to do. */
 export class StartupError extends Error {
   override readonly name = 'StartupError';
@@ -74,7 +78,7 @@ export function prepareConnection(db: Db): void {
   // An acknowledged payment must survive a power loss; NORMAL could roll the last commits back.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
 }
 
 function migrate(db: Db): void {
@@ -97,13 +101,21 @@ function migrate(db: Db): void {
   }
 }
 
-/** The database's own state for /health: it answers and takes a write. */
-export function databaseHealth(db: Db, now: Date): { ok: true } | { ok: false; error: string } {
+export type DatabaseHealth = { ok: true } | { ok: false; busy: boolean; error: string };
+
+/** The database's own state for /health: it answers and takes a write, or another holds its write lock. */
+export function databaseHealth(db: Db, now: Date): DatabaseHealth {
+  // The connection is this process's only one and calls are synchronous, so no other statement runs
+  // under the short timeout.
+  db.pragma(`busy_timeout = ${HEALTH_BUSY_TIMEOUT_MS}`);
   try {
     probeWrite(db, now);
     return { ok: true };
   } catch (err) {
     const e = err as { code?: unknown; message?: unknown };
-    return { ok: false, error: typeof e.code === 'string' ? e.code : String(e.message) };
+    const code = typeof e.code === 'string' ? e.code : undefined;
+    return { ok: false, busy: code === 'SQLITE_BUSY', error: code ?? String(e.message) };
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 }

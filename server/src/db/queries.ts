@@ -8,6 +8,7 @@ import type { Db } from './database.js';
 export function prepareQueries(db: Db) {
   const userIdByPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const setCreatedAt = db.prepare<[string, number]>('UPDATE users SET created_at = ? WHERE id = ?');
+  const userExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM users WHERE id = ?');
   return {
     auth: authQueries(db),
     catalogue: catalogueQueries(db),
@@ -15,6 +16,7 @@ export function prepareQueries(db: Db) {
     content: contentQueries(db),
     users: {
       idByPhone: (phone: string) => userIdByPhone.get(phone)?.id,
+      exists: (userId: number) => userExists.get(userId) !== undefined,
       setCreatedAt: (userId: number, at: string) => void setCreatedAt.run(at, userId),
     },
   };

@@ -6,7 +6,7 @@ import { openRecord, recordAnswer, text } from '../http/schemas.js';
 import { PHONE_PATTERN } from './auth.js';
 import { grantMembershipDays } from '../pay/membership.js';
 import { DEMO_VIDEO_ID } from '../db/seed.js';
-import { issuePlayAuth } from '../vod/play_auth.js';
+import { DEMO_PLAY_USER, issuePlayAuth } from '../vod/play_auth.js';
 
 const phoneBody = {
   type: 'object',
@@ -83,7 +83,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/dev/vod/demo-credential',
     { schema: { response: recordAnswer(openRecord({ video_id: text, play_auth: text })) } },
     async () => ({
-      data: { video_id: DEMO_VIDEO_ID, play_auth: issuePlayAuth(ctx, DEMO_VIDEO_ID, 0) },
+      data: { video_id: DEMO_VIDEO_ID, play_auth: issuePlayAuth(ctx, DEMO_VIDEO_ID, DEMO_PLAY_USER) },
     }),
   );
 }

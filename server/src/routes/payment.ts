@@ -14,10 +14,11 @@ export const ID_CARD_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]
 /**
  * What a holder's name may not hold: digits, angle brackets, control characters, invisible
  * (zero-width, joiners, BOM) and bidirectional-override characters that make a name read as another,
- * and lone surrogates, which are no character at all.
+ * lone surrogates, which are no character at all, and emoji (with their modifiers, keycaps and flags),
+ * which no name on an ID card has.
  */
 export const HOLDER_REFUSED =
-  /[\d<>\p{Cc}\p{Cs}\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u;
+  /[\d<>\p{Cc}\p{Cs}\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}\uFE0E\uFE0F\u20E3]/u;
 
 export function maskIdCard(id: string): string {
   return `${id.slice(0, 1)}${'*'.repeat(Math.max(0, id.length - 5))}${id.slice(-4)}`;

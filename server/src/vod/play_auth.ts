@@ -17,6 +17,9 @@ export function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
+/** The user id of the development demo credential, which belongs to no account. */
+export const DEMO_PLAY_USER = 0;
+
 /** A credential for one video and one user, valid for the configured lifetime. */
 export function issuePlayAuth(ctx: AppContext, videoId: string, userId: number): string {
   const claims: PlayAuthClaims = {
@@ -44,6 +47,10 @@ export function verifyPlayAuth(ctx: AppContext, videoId: string, playAuth: strin
   }
   if (claims.v !== videoId || typeof claims.e !== 'number') return { ok: false, reason: 'AuthInvalid' };
   if (claims.e * 1000 <= ctx.now().getTime()) return { ok: false, reason: 'AuthExpired' };
+  // Deleting an account ends its credentials, though their signatures still hold.
+  const demo = claims.u === DEMO_PLAY_USER && ctx.config.env === 'development';
+  if (!demo && !(Number.isInteger(claims.u) && ctx.queries.users.exists(claims.u)))
+    return { ok: false, reason: 'AuthInvalid' };
   return { ok: true, userId: claims.u, expiresAt: claims.e };
 }
 
