@@ -1,9 +1,10 @@
 // The course video page against the reference backend: the kit plays inside the app, chapter tiles
 // switch videos, full screen turns and comes back, leaving releases the player, and the failures a
 // member can meet show in the veil.
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page, type Request, type Route } from '@playwright/test';
 import { collectConsoleErrors, uiSignIn } from './harness/helpers';
 import { topPage } from './harness/shell_helpers';
+import { PHONE_SIZES, expectTouchTarget } from './harness/layout_helpers';
 import { listOf, signInAsMember, type SeededCourse } from './harness/course_helpers';
 
 const videoPage = (page: Page) => page.getByTestId('video-display');
@@ -283,3 +284,51 @@ test('a favourite shows on the 学习 tab after a refresh and can be taken back'
     'true',
   );
 });
+
+for (const [width, height] of PHONE_SIZES) {
+  test(`at ${width} px a way back is on screen while the course loads and when its video fails`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const courses = await listOf<SeededCourse>(request, '/courses');
+    const course = courses[3]!;
+    await signInAsMember(page, request);
+    await page.getByRole('tab', { name: '课程' }).click();
+    await expect(
+      page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first(),
+    ).toBeVisible();
+
+    // Loading: the detail and the content are held, so the veils cover the player.
+    const held: (() => void)[] = [];
+    const hold = async (route: Route) => {
+      await new Promise<void>((release) => held.push(release));
+      await route.continue().catch(() => {});
+    };
+    await page.route(`**/courses/${course.id}`, hold);
+    await page.route(`**/courses/${course.id}/content*`, hold);
+    await openFirstFeatured(page);
+    await expect(videoPage(page).getByTestId('video-veil')).toHaveText('视频加载中...');
+    await expect(videoPage(page).getByTestId('detail-skeleton')).toBeVisible();
+    // no fallback stands in for a detail that has not answered
+    for (const fallback of ['讲师：佚名', '暂无简介', '暂无讲师介绍'])
+      await expect(videoPage(page).getByText(fallback)).toHaveCount(0);
+    const back = videoPage(page).getByRole('button', { name: '返回' });
+    await expectTouchTarget(back, 'back while loading');
+    await back.click();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    for (const release of held) release();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+    // Failed: the detail answers (with every text the course has), the content request fails.
+    await page.route(`**/courses/${course.id}/content*`, (route) => route.abort());
+    await openFirstFeatured(page);
+    await expect(videoPage(page).getByTestId('video-veil')).not.toHaveText('视频加载中...');
+    await expect(videoPage(page).getByText(`讲师：${course.lecturer}`)).toBeVisible();
+    for (const fallback of ['暂无简介', '暂无讲师介绍'])
+      await expect(videoPage(page).getByText(fallback)).toHaveCount(0);
+    await expectTouchTarget(back, 'back when the video failed');
+    await back.click();
+    await expect(page.getByRole('tablist')).toBeVisible();
+  });
+}

@@ -1,6 +1,6 @@
 // Whether what a page draws fits the screen: every shown element's box against the viewport, every
 // box that clips against its own content, and whether anything scrolls sideways.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface Overflow {
   /** Shown elements whose box leaves the screen sideways ("tag.class left–right"). */
@@ -87,4 +87,46 @@ export async function expectFits(
     clipped: [],
     scrollsSideways: false,
   });
+}
+
+/** The five phone widths the layout journeys walk, with a typical height for each. */
+export const PHONE_SIZES: readonly (readonly [number, number])[] = [
+  [320, 568],
+  [360, 740],
+  [390, 844],
+  [414, 896],
+  [430, 932],
+];
+
+/**
+ * The area around a target's centre where a tap lands on it (on it or inside it): the runs of points
+ * across and down through the centre that hit it. A touch area drawn larger than the box (a padded
+ * pseudo-element) counts; a part covered by another element or off the screen does not.
+ */
+export async function touchAreaOf(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number): boolean => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    if (!hits(cx, cy)) return { width: 0, height: 0 };
+    const reach = (dx: number, dy: number): number => {
+      let n = 0;
+      while (n < 80 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+/** A finger can hit the target: it takes taps over at least 44 × 44 (half a pixel of leeway each side). */
+export async function expectTouchTarget(target: Locator, what: string): Promise<void> {
+  await expect(target, what).toBeVisible();
+  const area = await touchAreaOf(target);
+  expect(Math.min(area.width, area.height), `${what}: ${area.width}×${area.height}`).toBeGreaterThanOrEqual(
+    43,
+  );
 }

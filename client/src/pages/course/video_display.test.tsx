@@ -294,4 +294,42 @@ describe('page', () => {
     pageStack.pop();
     await settle();
   });
+
+  it('shows no fallback until the detail answers; a failed detail offers to load again', async () => {
+    const first = deferred<ApiResponse>();
+    const detail = vi
+      .spyOn(CourseApi, 'getCourseDetail')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(
+        answer({
+          data: { title: '时间管理', lecturer: '王启航', summary: '简介', lecturer_intro: '讲师介绍' },
+        }),
+      );
+    vi.spyOn(CourseApi, 'getCourseChapters').mockReturnValue(answer({ data: { items: [] } }));
+    vi.spyOn(CourseApi, 'getCourseContent').mockReturnValue(content('v1'));
+    const { VideoDisplayPage } = await import('./videodisplay');
+    await openPage({ '/videodisplay': VideoDisplayPage }, '/videodisplay', { courseId: 3 });
+    await settle();
+    const page = within(screen.getByTestId('video-display'));
+    const fallbacks = () =>
+      ['佚名', '暂无简介', '暂无讲师介绍'].filter((t) => page.queryByText(t, { exact: false }));
+    expect(page.getByText('课程加载中...')).toBeTruthy();
+    expect(page.getByTestId('detail-skeleton')).toBeTruthy();
+    expect(fallbacks()).toEqual([]);
+
+    await act(async () => first.reject(new ApiError('network', 'down')));
+    await settle();
+    expect(page.getByText('课程加载失败')).toBeTruthy();
+    expect(fallbacks()).toEqual([]);
+    await userEvent.click(page.getByRole('button', { name: '重新加载' }));
+    await settle();
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(page.getByRole('heading', { name: '时间管理' })).toBeTruthy();
+    expect(page.getByText('讲师：王启航')).toBeTruthy();
+    expect(page.getByText('讲师介绍')).toBeTruthy();
+    expect(page.queryByTestId('detail-skeleton')).toBeNull();
+    expect(page.queryByRole('button', { name: '重新加载' })).toBeNull();
+    pageStack.pop();
+    await settle();
+  });
 });

@@ -46,6 +46,9 @@ const RESUME_WRITE_MS = 5000;
 export const CONTENT_FAILED_TEXT = '视频加载失败，请稍后重试';
 export const NO_VIDEO_TEXT = '该课时暂无视频';
 
+/** Where the course detail stands: not answered yet, answered with a record, or failed (no record). */
+export type DetailState = 'pending' | 'ready' | 'failed';
+
 /** The chapter one content request asked for. */
 interface ChapterTarget {
   index: number;
@@ -62,6 +65,8 @@ export class VideoDisplayModel extends PageModel {
   readonly favorite = this.value('favorite', false);
   readonly favoriteBusy = this.value('favoriteBusy', false);
   readonly detailLoading = this.value('detailLoading', false);
+  /** Until the detail has answered the page shows no fallback texts ("佚名", "暂无简介"). */
+  readonly detailState = this.value<DetailState>('detailState', 'pending');
   readonly chaptersLoading = this.value('chaptersLoading', false);
   readonly contentLoading = this.value('contentLoading', false);
   readonly chapters = this.value<readonly ChapterRecord[]>('chapters', []);
@@ -74,6 +79,8 @@ export class VideoDisplayModel extends PageModel {
   readonly contentError = this.value('contentError', '');
   readonly controller = this.value<PlayerWidgetController | undefined>('controller', undefined);
   readonly resume = this.value<ResumePoint | undefined>('resume', undefined);
+  /** Whether the player shows a picture of its own, and with it its bars (their back control). */
+  readonly pictureShown = this.value('pictureShown', false);
 
   readonly courseId: unknown;
   private _controller: PlayerWidgetController | undefined;
@@ -107,6 +114,7 @@ export class VideoDisplayModel extends PageModel {
     // The requests go out first; the player is built while they are on their way.
     if (this.courseId === undefined) {
       log(`videodisplay missing courseId args=${textOf(this.args)}`);
+      this.detailState.value = 'failed';
     } else {
       void this._fetchCourseDetail();
       void this._fetchCourseChapters();
@@ -118,11 +126,16 @@ export class VideoDisplayModel extends PageModel {
     this.controller.value = controller;
     const offError = controller.playErrorNotifier.subscribe(() => this._onPlayError());
     const offPosition = controller.currentPositionNotifier.subscribe(() => this._onPosition());
+    const offSize = controller.videoSizeNotifier.subscribe(() => {
+      const size = controller.videoSizeNotifier.value;
+      this.pictureShown.value = size.width > 0 || size.height > 0;
+    });
     const stallWatch = setInterval(() => this._checkStall(), STALL_TICK_MS);
     this.onDispose(() => {
       clearInterval(stallWatch);
       offError();
       offPosition();
+      offSize();
       this._saveResume(true);
       this._controller = undefined;
       controller.destroy();
@@ -136,20 +149,27 @@ export class VideoDisplayModel extends PageModel {
   }
 
   async _fetchCourseDetail(): Promise<void> {
+    if (this.courseId === undefined || this.detailLoading.value) return;
     this.detailLoading.value = true;
+    if (this.detailState.value === 'failed') this.detailState.value = 'pending';
     try {
       const res = await CourseApi.getCourseDetail(this.courseId);
       const detail = courseDetail(res.data);
-      if (detail && this.alive()) {
+      if (!this.alive()) return;
+      if (detail) {
         this.title.value = detail.title;
         this.lecturer.value = detail.lecturer;
         this.summary.value = detail.summary;
         this.lecturerIntro.value = detail.lecturerIntro;
         this.avatarUrl.value = detail.avatarUrl;
         this.favorite.value = detail.favorite;
+        this.detailState.value = 'ready';
+      } else if (this.detailState.value !== 'ready') {
+        this.detailState.value = 'failed';
       }
     } catch (err) {
       logError('getCourseDetail error: ', err);
+      if (this.alive() && this.detailState.value !== 'ready') this.detailState.value = 'failed';
     } finally {
       if (this.alive()) this.detailLoading.value = false;
     }
