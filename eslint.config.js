@@ -59,7 +59,17 @@ const browserGlobalPropertyBans = ['window', 'globalThis', 'self'].flatMap((obje
 );
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'server/media/**', '**/.data/**', 'test-results/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'server/media/**',
+      '**/.data/**',
+      'test-results/**',
+      'client/android/**',
+      'client/ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
