@@ -29,6 +29,8 @@ const e2eReport = path.join(reports, 'e2e.json');
 
 await mustRun('Type checks', 'npm', ['run', 'typecheck']);
 await mustRun('Lint and format', 'npm', ['run', 'lint']);
+// cap sync for both shells (offline), failing when a plugin a native adapter uses is not in them
+await mustRun('Phone shells: cap sync and their plugin lists', 'node', ['scripts/app.mjs', 'check']);
 const unit = await run('npx', [
   'vitest',
   'run',
