@@ -1,6 +1,7 @@
 // Asking the platform to close the app. Inside the phone shell the app plugin does it; a browser
 // cannot close a tab it did not open, so the whole UI is replaced by a closed state and window.close()
 // is tried. Nothing is written on the way out.
+import { PLUGIN_NAME } from '../native_plugins';
 import { nativeOrWeb, nativePlugin } from '../native_shell';
 import type { AppExitFacility } from './definitions';
 import type { AppExitPlugin } from './native';
@@ -15,7 +16,7 @@ const listeners = new Set<Listener>();
 
 /** The app plugin as far as closing goes (a shell may be built without it). */
 function exitPlugin(): AppExitPlugin | undefined {
-  const app = nativePlugin<Partial<AppExitPlugin>>('App');
+  const app = nativePlugin<Partial<AppExitPlugin>>(PLUGIN_NAME.app);
   return typeof app?.exitApp === 'function' ? (app as AppExitPlugin) : undefined;
 }
 

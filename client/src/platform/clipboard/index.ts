@@ -1,4 +1,5 @@
 // The clipboard facility: the shell's plugin inside the phone app, the browser's clipboard elsewhere.
+import { PLUGIN_NAME } from '../native_plugins';
 import { nativeOrWeb } from '../native_shell';
 import type { ClipboardFacility } from './definitions';
 import type { ClipboardPlugin } from './native';
@@ -6,8 +7,10 @@ import { webClipboard } from './web';
 
 export type { ClipboardFacility } from './definitions';
 
-const chosen = nativeOrWeb<ClipboardPlugin, ClipboardFacility>('Clipboard', webClipboard, (plugin) =>
-  import('./native').then((m) => m.createNativeClipboard(plugin, webClipboard)),
+const chosen = nativeOrWeb<ClipboardPlugin, ClipboardFacility>(
+  PLUGIN_NAME.clipboard,
+  webClipboard,
+  (plugin) => import('./native').then((m) => m.createNativeClipboard(plugin, webClipboard)),
 );
 
 /** Puts the text on the clipboard; rejects when neither way worked. */

@@ -1,10 +1,10 @@
 // The clipboard in the phone shell: the clipboard plugin, which needs neither focus nor a permission
 // prompt as the WebView's Clipboard API may.
+import type { ClipboardPlugin as Plugin } from '@capacitor/clipboard';
 import type { ClipboardFacility } from './definitions';
 
-export interface ClipboardPlugin {
-  write(options: { string: string }): Promise<void>;
-}
+/** What the adapter calls of @capacitor/clipboard. */
+export type ClipboardPlugin = Pick<Plugin, 'write'>;
 
 export function createNativeClipboard(
   plugin: ClipboardPlugin,

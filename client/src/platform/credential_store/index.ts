@@ -1,5 +1,6 @@
 // The credential store facility: the shell's secure storage inside the phone app, an encrypted value
 // in the browser; either falls back to memory when it fails.
+import { PLUGIN_NAME } from '../native_plugins';
 import { nativePlugin } from '../native_shell';
 import type { CredentialStore } from './definitions';
 import { withMemoryFallback } from './memory';
@@ -13,7 +14,7 @@ let impl: Promise<CredentialStore> | undefined;
 
 function current(): Promise<CredentialStore> {
   if (!impl) {
-    const plugin = nativePlugin<SecureStoragePlugin>('SecureStorage');
+    const plugin = nativePlugin<SecureStoragePlugin>(PLUGIN_NAME.secureStorage);
     impl = plugin
       ? import('./native').then(
           (m) => withMemoryFallback(m.createNativeCredentialStore(plugin)),

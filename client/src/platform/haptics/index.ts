@@ -1,4 +1,5 @@
 // The haptics facility: the shell's plugin inside the phone app, the Vibration API elsewhere.
+import { PLUGIN_NAME } from '../native_plugins';
 import { nativeOrWeb } from '../native_shell';
 import type { HapticsFacility } from './definitions';
 import type { HapticsPlugin } from './native';
@@ -6,8 +7,10 @@ import { createWebHaptics } from './web';
 
 export type { HapticsFacility, ImpactStyle } from './definitions';
 
-const chosen = nativeOrWeb<HapticsPlugin, HapticsFacility>('Haptics', createWebHaptics(), (plugin) =>
-  import('./native').then((m) => m.createNativeHaptics(plugin)),
+const chosen = nativeOrWeb<HapticsPlugin, HapticsFacility>(
+  PLUGIN_NAME.haptics,
+  createWebHaptics(),
+  (plugin) => import('./native').then((m) => m.createNativeHaptics(plugin)),
 );
 
 // Inside the shell the first call waits for the adapter rather than falling back to the WebView's

@@ -1,15 +1,15 @@
 // Haptics in the phone shell: the haptics plugin's impacts and vibration.
+import type { HapticsPlugin as Plugin, ImpactStyle as PluginImpactStyle } from '@capacitor/haptics';
 import type { HapticsFacility, ImpactStyle } from './definitions';
 import { vibrationLength } from './web';
 
-export interface HapticsPlugin {
-  impact(options: { style: 'LIGHT' | 'MEDIUM' | 'HEAVY' }): Promise<void>;
-  vibrate(options: { duration: number }): Promise<void>;
-}
+/** What the adapter calls of @capacitor/haptics (its own types: a renamed method does not compile). */
+export type HapticsPlugin = Pick<Plugin, 'impact' | 'vibrate'>;
 
+// the plugin's enum values, spelled out: its module is never loaded, only its types
 const STYLES = { light: 'LIGHT', medium: 'MEDIUM', heavy: 'HEAVY' } as const satisfies Record<
   ImpactStyle,
-  string
+  `${PluginImpactStyle}`
 >;
 
 export function createNativeHaptics(plugin: HapticsPlugin): HapticsFacility {
@@ -18,7 +18,7 @@ export function createNativeHaptics(plugin: HapticsPlugin): HapticsFacility {
     run().catch(() => undefined);
   };
   return {
-    impact: (style) => quietly(() => plugin.impact({ style: STYLES[style] })),
+    impact: (style) => quietly(() => plugin.impact({ style: STYLES[style] as PluginImpactStyle })),
     vibrate(milliseconds) {
       const duration = vibrationLength(milliseconds);
       if (duration !== undefined) quietly(() => plugin.vibrate({ duration }));

@@ -1,4 +1,5 @@
 // The hardware back facility: the shell's app plugin inside the phone app; nothing in a browser.
+import { PLUGIN_NAME } from '../native_plugins';
 import { nativeOrWeb, nativePlugin } from '../native_shell';
 import type { HardwareBackFacility } from './definitions';
 import type { AppBackPlugin } from './native';
@@ -8,7 +9,7 @@ export type { HardwareBackFacility } from './definitions';
 
 /** The app plugin as far as the back button goes (a shell may be built without the listener). */
 function backPlugin(): AppBackPlugin | undefined {
-  const app = nativePlugin<Partial<AppBackPlugin>>('App');
+  const app = nativePlugin<Partial<AppBackPlugin>>(PLUGIN_NAME.app);
   return typeof app?.addListener === 'function' ? (app as AppBackPlugin) : undefined;
 }
 

@@ -1,4 +1,5 @@
 // The immersive facility: the shell's status bar inside the phone app, the Fullscreen API elsewhere.
+import { PLUGIN_NAME } from '../native_plugins';
 import { nativeOrWeb } from '../native_shell';
 import type { ImmersiveFacility } from './definitions';
 import type { StatusBarPlugin } from './native';
@@ -7,7 +8,7 @@ import { createWebImmersive } from './web';
 export type { ImmersiveFacility } from './definitions';
 
 const web = createWebImmersive();
-const chosen = nativeOrWeb<StatusBarPlugin, ImmersiveFacility>('StatusBar', web, (plugin) =>
+const chosen = nativeOrWeb<StatusBarPlugin, ImmersiveFacility>(PLUGIN_NAME.statusBar, web, (plugin) =>
   import('./native').then((m) => m.createNativeImmersive(plugin)),
 );
 

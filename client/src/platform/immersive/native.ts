@@ -1,11 +1,10 @@
 // Immersive mode in the phone shell: the WebView already fills the display, so hiding the status bar
 // is what remains.
+import type { StatusBarPlugin as Plugin } from '@capacitor/status-bar';
 import type { ImmersiveFacility } from './definitions';
 
-export interface StatusBarPlugin {
-  hide(): Promise<void>;
-  show(): Promise<void>;
-}
+/** What the adapter calls of @capacitor/status-bar. */
+export type StatusBarPlugin = Pick<Plugin, 'hide' | 'show'>;
 
 export function createNativeImmersive(plugin: StatusBarPlugin): ImmersiveFacility {
   let active = false;

@@ -1,5 +1,6 @@
 // The key-value store facility: the shell's preferences plugin inside the phone app, localStorage in a
 // browser.
+import { PLUGIN_NAME } from '../native_plugins';
 import { nativePlugin } from '../native_shell';
 import type { KvStore } from './definitions';
 import type { PreferencesPlugin } from './native';
@@ -14,7 +15,7 @@ let openedStore: KvStore | undefined;
 /** Opens the app's store (once; later calls share it). */
 export function getKvStore(): Promise<KvStore> {
   if (!opened) {
-    const plugin = nativePlugin<PreferencesPlugin>('Preferences');
+    const plugin = nativePlugin<PreferencesPlugin>(PLUGIN_NAME.preferences);
     if (plugin) {
       opened = import('./native')
         .then((m) => m.openNativeKvStore(plugin, browserStorage()))

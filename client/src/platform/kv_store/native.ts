@@ -2,15 +2,12 @@
 // which, unlike the WebView's storage, the system does not clear to free space). Its reads are
 // asynchronous, so the app's keys are read once when the store opens and then answered from memory;
 // every write goes to memory and to the plugin, and finishes when the plugin has kept it.
+import type { PreferencesPlugin as Plugin } from '@capacitor/preferences';
 import type { KvStore, StorageLike } from './definitions';
 import { createKvStore, PREFIX } from './web';
 
-export interface PreferencesPlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-  keys(): Promise<{ keys: string[] }>;
-}
+/** What the adapter calls of @capacitor/preferences. */
+export type PreferencesPlugin = Pick<Plugin, 'get' | 'set' | 'remove' | 'keys'>;
 
 class PreferencesMirror implements StorageLike {
   constructor(

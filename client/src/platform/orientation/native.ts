@@ -1,10 +1,15 @@
 // Orientation in the phone shell: the screen-orientation plugin.
+import type { OrientationLockType, ScreenOrientationPlugin as Plugin } from '@capacitor/screen-orientation';
 import type { OrientationFacility, OrientationFamily } from './definitions';
 
-export interface ScreenOrientationPlugin {
-  lock(options: { orientation: OrientationFamily }): Promise<void>;
-  unlock(): Promise<void>;
-}
+/** What the adapter calls of @capacitor/screen-orientation. */
+export type ScreenOrientationPlugin = Pick<Plugin, 'lock' | 'unlock'>;
+
+// each family is one of the plugin's lock types
+const LOCKS = { portrait: 'portrait', landscape: 'landscape' } as const satisfies Record<
+  OrientationFamily,
+  OrientationLockType
+>;
 
 export function createNativeOrientation(
   plugin: ScreenOrientationPlugin,
@@ -13,7 +18,7 @@ export function createNativeOrientation(
   return {
     async lock(family) {
       try {
-        await plugin.lock({ orientation: family });
+        await plugin.lock({ orientation: LOCKS[family] });
         return true;
       } catch {
         return fallback.lock(family);

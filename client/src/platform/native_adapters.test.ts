@@ -1,0 +1,190 @@
+// Each native adapter against a fake of its plugin typed by the plugin package's own declarations (the
+// adapters' plugin types are picks of them): what the facility is asked, what reaches the plugin.
+import { describe, expect, it } from 'vitest';
+import { createNativeAppExit, type AppExitPlugin } from './app_exit/native';
+import { createNativeClipboard, type ClipboardPlugin } from './clipboard/native';
+import { createNativeCredentialStore, type SecureStoragePlugin } from './credential_store/native';
+import { createNativeHaptics, type HapticsPlugin } from './haptics/native';
+import { createNativeHardwareBack, type AppBackPlugin } from './hardware_back/native';
+import { createNativeImmersive, type StatusBarPlugin } from './immersive/native';
+import { createNativeOrientation, type ScreenOrientationPlugin } from './orientation/native';
+import type { OrientationFacility } from './orientation/definitions';
+
+type Call = [method: string, ...args: unknown[]];
+
+/** A plugin whose every method records its call and answers `answers[method]` (or rejects with it). */
+function fake<P extends object>(methods: (keyof P & string)[], answers: Record<string, unknown> = {}) {
+  const calls: Call[] = [];
+  const plugin = Object.fromEntries(
+    methods.map((m) => [
+      m,
+      (...args: unknown[]) => {
+        calls.push([m, ...args]);
+        const answer = answers[m];
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    ]),
+  ) as P;
+  return { plugin, calls };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('haptics over @capacitor/haptics', () => {
+  it.each([
+    [
+      'a light impact',
+      (h: ReturnType<typeof createNativeHaptics>) => h.impact('light'),
+      [['impact', { style: 'LIGHT' }]],
+    ],
+    [
+      'a heavy impact',
+      (h: ReturnType<typeof createNativeHaptics>) => h.impact('heavy'),
+      [['impact', { style: 'HEAVY' }]],
+    ],
+    [
+      'a vibration',
+      (h: ReturnType<typeof createNativeHaptics>) => h.vibrate(300.4),
+      [['vibrate', { duration: 300 }]],
+    ],
+    ['a vibration of no length', (h: ReturnType<typeof createNativeHaptics>) => h.vibrate(0), []],
+    ['an endless vibration', (h: ReturnType<typeof createNativeHaptics>) => h.vibrate(Infinity), []],
+  ])('%s', async (_name, act, expected) => {
+    const { plugin, calls } = fake<HapticsPlugin>(['impact', 'vibrate']);
+    act(createNativeHaptics(plugin));
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('swallows a refusal (feedback is a bonus)', async () => {
+    const { plugin } = fake<HapticsPlugin>(['impact', 'vibrate'], { impact: new Error('no motor') });
+    expect(() => createNativeHaptics(plugin).impact('medium')).not.toThrow();
+    await settle();
+  });
+});
+
+describe('clipboard over @capacitor/clipboard', () => {
+  it('writes the text as a string, and falls back to the WebView when the plugin refuses', async () => {
+    const { plugin, calls } = fake<ClipboardPlugin>(['write']);
+    await createNativeClipboard(plugin, { copyText: () => Promise.reject(new Error('unused')) }).copyText(
+      '42',
+    );
+    expect(calls).toEqual([['write', { string: '42' }]]);
+
+    const refused = fake<ClipboardPlugin>(['write'], { write: new Error('denied') });
+    const copied: string[] = [];
+    await createNativeClipboard(refused.plugin, { copyText: async (t) => void copied.push(t) }).copyText(
+      '43',
+    );
+    expect(copied).toEqual(['43']);
+  });
+});
+
+describe('orientation over @capacitor/screen-orientation', () => {
+  const web = (locked: boolean): OrientationFacility => ({
+    lock: async () => locked,
+    unlock: async () => undefined,
+    current: () => 'portrait',
+  });
+  it.each([
+    ['landscape', undefined, true, [['lock', { orientation: 'landscape' }]]],
+    ['portrait', undefined, true, [['lock', { orientation: 'portrait' }]]],
+    [
+      'landscape, refused by the plugin: the WebView tries',
+      new Error('no'),
+      false,
+      [['lock', { orientation: 'landscape' }]],
+    ],
+  ] as const)('locks %s', async (family, answer, accepted, expected) => {
+    const { plugin, calls } = fake<ScreenOrientationPlugin>(['lock', 'unlock'], { lock: answer });
+    const facility = createNativeOrientation(plugin, web(false));
+    expect(await facility.lock(family === 'portrait' ? 'portrait' : 'landscape')).toBe(accepted);
+    expect(calls).toEqual(expected);
+    await facility.unlock();
+    expect(calls.at(-1)).toEqual(['unlock']);
+  });
+});
+
+describe('immersive mode over @capacitor/status-bar', () => {
+  it('hides the status bar on entering and shows it on leaving, telling each change once', async () => {
+    const { plugin, calls } = fake<StatusBarPlugin>(['hide', 'show']);
+    const facility = createNativeImmersive(plugin);
+    let changes = 0;
+    facility.subscribe(() => (changes += 1));
+    expect(await facility.enter()).toBe(true);
+    expect(facility.isActive()).toBe(true);
+    await facility.exit();
+    await facility.exit();
+    expect(calls).toEqual([['hide'], ['show']]);
+    expect(changes).toBe(2);
+  });
+
+  it('reports a refused hide and stays out of immersive mode', async () => {
+    const { plugin } = fake<StatusBarPlugin>(['hide', 'show'], { hide: new Error('no') });
+    const facility = createNativeImmersive(plugin);
+    expect(await facility.enter()).toBe(false);
+    expect(facility.isActive()).toBe(false);
+  });
+});
+
+describe('the credential store over @aparajita/capacitor-secure-storage', () => {
+  it.each([
+    ['a kept token', { data: 'tok' }, 'tok'],
+    ['no token (null)', { data: null }, undefined],
+    ['no token (left out)', {}, undefined],
+    ['something that is not text', { data: 7 }, undefined],
+  ])('reads %s', async (_name, answer, expected) => {
+    const { plugin, calls } = fake<SecureStoragePlugin>(['internalGetItem'], { internalGetItem: answer });
+    expect(await createNativeCredentialStore(plugin).read('token')).toBe(expected);
+    expect(calls).toEqual([['internalGetItem', { prefixedKey: 'molan.credential.token' }]]);
+  });
+
+  it('writes on this device only and deletes by the same key', async () => {
+    const { plugin, calls } = fake<SecureStoragePlugin>(['internalSetItem', 'internalRemoveItem'], {
+      internalRemoveItem: { success: true },
+    });
+    const store = createNativeCredentialStore(plugin);
+    await store.write('token', 'abc');
+    await store.delete('token');
+    expect(calls).toEqual([
+      ['internalSetItem', { prefixedKey: 'molan.credential.token', data: 'abc', access: 1 }],
+      ['internalRemoveItem', { prefixedKey: 'molan.credential.token' }],
+    ]);
+  });
+
+  it('passes a keystore failure on (the caller falls back to memory)', async () => {
+    const { plugin } = fake<SecureStoragePlugin>(['internalSetItem'], {
+      internalSetItem: new Error('osError'),
+    });
+    await expect(createNativeCredentialStore(plugin).write('token', 'abc')).rejects.toThrow('osError');
+  });
+});
+
+describe('the app plugin (@capacitor/app)', () => {
+  it('exits the app', async () => {
+    const { plugin, calls } = fake<AppExitPlugin>(['exitApp']);
+    await createNativeAppExit(plugin).exitApp();
+    expect(calls).toEqual([['exitApp']]);
+  });
+
+  it.each([
+    ['at once, as the shell injects it', (h: { remove: () => void }) => h],
+    ['through a promise, as the package wraps it', (h: { remove: () => void }) => Promise.resolve(h)],
+  ])('listens to the back button and stops, the handle given %s', async (_name, give) => {
+    const removed: string[] = [];
+    const listeners: (() => void)[] = [];
+    const plugin = {
+      addListener: (event: string, listener: () => void) => {
+        listeners.push(listener);
+        return give({ remove: () => void removed.push(event) });
+      },
+    } as unknown as AppBackPlugin;
+    let presses = 0;
+    const stop = createNativeHardwareBack(plugin).listen(() => (presses += 1));
+    listeners.forEach((l) => l());
+    stop();
+    await settle();
+    expect(presses).toBe(1);
+    expect(removed).toEqual(['backButton']);
+  });
+});
