@@ -10,7 +10,7 @@ import { SignInService, pruneExpired } from './auth/sign_in.js';
 import { databaseHealth, openDatabase } from './db/database.js';
 import { prepareQueries } from './db/queries.js';
 import { errorShapeOptions, installErrorHandling, installNotFound } from './http/errors.js';
-import { OPEN_CORS } from './http/cors.js';
+import { LOCALHOST_ORIGIN, OPEN_CORS, appOrigins } from './http/cors.js';
 import { loggerOptions } from './http/logging.js';
 import { bool, openRecord, recordAnswer, text } from './http/schemas.js';
 import { installValidators, refuseUndecodableQuery } from './http/validation.js';
@@ -51,8 +51,6 @@ export interface BuiltApps {
   ctx: AppContext;
   close(): Promise<void>;
 }
-
-const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** Slow clients may not hold sockets open: a request's headers, its whole body, an idle keep-alive. */
 export const TIMEOUTS = {
@@ -120,7 +118,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   installValidators(web);
   installValidators(pay);
 
-  const allowed = new Set([config.webOrigin, config.payWebHost, ...config.corsOrigins]);
+  const allowed = new Set([...appOrigins(config), config.payWebHost]);
   // One set of options, normalised once; the open media routes lay OPEN_CORS over it per route.
   await web.register(cors, {
     origin: (origin, cb) =>

@@ -77,7 +77,8 @@ describe('a whole purchase over HTTP', () => {
 
     const callback = await app.pay.inject({ url: String(paid.headers.location) });
     expect(callback.statusCode).toBe(200);
-    expect(callback.body).toMatch(/postMessage\(message, '\*'\)/);
+    expect(callback.body).not.toMatch(/postMessage\([^)]*'\*'\)/);
+    expect(callback.body).toContain('["http://localhost:8080","https://localhost","capacitor://localhost"]');
     expect(callback.body).toContain('window.location.href');
 
     expect((await status(token, bind.order_no)).json().data).toMatchObject({

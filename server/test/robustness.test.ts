@@ -223,6 +223,24 @@ describe('web host', () => {
     );
     expect((await ask('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  it.each([
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://localhost', false],
+    ['https://localhost:8443', false],
+    ['capacitor://localhost.evil.example', false],
+    ['ionic://localhost', false],
+    ['http://localhost:5173', false],
+  ])("outside development accepts exactly the phone shells' origins: %s → %s", async (origin, accepted) => {
+    app = await makeApp({ env: 'production' }, { smsSender: { sendLoginCode: async () => undefined } });
+    const res = await app.web.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/books',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(accepted ? origin : undefined);
+  });
 });
 
 describe('production mode', () => {

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { PAY_PAGE_PATH } from '../routes/payment.js';
 import { escapeXml as esc } from '../web/images.js';
 import { htmlPage } from '../web/html_page.js';
+import { LOCALHOST_ORIGIN, appOrigins } from '../http/cors.js';
 import { ORDER_TTL_MS, formatAmount, loadOrder, settleOrder } from './orders.js';
 import { SIGNED_KEYS, verifySignedParams } from './signature.js';
 import type { SignParams } from './signature.js';
@@ -110,6 +111,10 @@ export function registerPayHost(app: FastifyInstance, ctx: AppContext): void {
     return reply.redirect(callbackAddress(check.params.order_no, status), 303);
   });
 
+  // The page tells its address (order number and outcome) only to the app's own origins: the web host,
+  // the two phone shells, the configured extras and, in development, any localhost port.
+  const origins = JSON.stringify(appOrigins(ctx.config)).replace(/</g, '\\u003c');
+  const localhost = ctx.config.env === 'development' ? LOCALHOST_ORIGIN.source : '';
   app.get(CALLBACK_PATH, async (_request, reply) =>
     html(
       reply,
@@ -119,9 +124,21 @@ export function registerPayHost(app: FastifyInstance, ctx: AppContext): void {
 <script>
 (function () {
   var message = { type: 'molan:web-view-address', url: window.location.href };
-  // A cross-origin frame or window cannot be read by the app, so this page reports its own address.
-  try { if (window.parent && window.parent !== window) window.parent.postMessage(message, '*'); } catch (e) {}
-  try { if (window.opener) window.opener.postMessage(message, '*'); } catch (e) {}
+  var targets = ${origins};
+  var localhost = ${JSON.stringify(localhost)};
+  // the framing app's origin, where the browser tells it (development's other localhost ports)
+  var ancestors = window.location.ancestorOrigins;
+  var framer = ancestors && ancestors.length ? ancestors[0] : '';
+  if (localhost && framer && new RegExp(localhost).test(framer) && targets.indexOf(framer) < 0) targets.push(framer);
+  // A cross-origin frame or window cannot be read by the app, so this page reports its own address,
+  // addressed to each accepted origin in turn: a window on any other origin receives nothing.
+  function tell(win) {
+    for (var i = 0; i < targets.length; i++) {
+      try { win.postMessage(message, targets[i]); } catch (e) {}
+    }
+  }
+  try { if (window.parent && window.parent !== window) tell(window.parent); } catch (e) {}
+  try { if (window.opener) tell(window.opener); } catch (e) {}
   var status = new URLSearchParams(window.location.search).get('status');
   document.getElementById('title').textContent = status === 'paid' ? '支付成功，正在返回墨岚…' : '支付未完成，正在返回墨岚…';
 })();
