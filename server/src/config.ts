@@ -44,23 +44,44 @@ export interface WindowLimit {
 export interface AbuseLimits {
   /** SMS sends from one client address. */
   smsPerClient: WindowLimit;
-  /** SMS sends from everyone together: a ceiling on what the gateway can be made to spend. */
+  /**
+   * SMS sends from everyone together: a ceiling on what the gateway can be made to spend. Past half of
+   * it, the clients and address prefixes that asked most in the window are refused first.
+   */
   smsOverall: WindowLimit;
   /** SMS sends to one number. */
   smsPerNumber: WindowLimit;
-  /** Wrong codes for one number before it is locked for the rest of the window. */
+  /** Wrong codes one client may send for one number before each further try waits (see SLOW_*). */
+  wrongCodesPerPair: WindowLimit;
+  /** Wrong codes for one number from everyone; past it, every client that failed on it waits. */
   wrongCodesPerNumber: WindowLimit;
-  /** Wrong codes from one client address, across numbers. */
+  /** Wrong codes from one client address across numbers; past it, its every failure makes it wait. */
   wrongCodesPerClient: WindowLimit;
 }
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
+/** One code per number in this time. */
+export const RESEND_MS = MINUTE_MS;
+/** A code's life, and the wrong tries it takes before a new one must be asked for. */
+export const CODE_TTL_MS = 5 * MINUTE_MS;
+export const MAX_WRONG_TRIES = 5;
+/** A slowed client waits SLOW_FIRST_MS × 2^(its failures on the number − 1) after its last, up to SLOW_MAX_MS. */
+export const SLOW_FIRST_MS = 1000;
+export const SLOW_MAX_MS = 15 * MINUTE_MS;
+/** Past this share of the overall ceiling, the heaviest clients and prefixes are refused first. */
+export const SMS_CROWDED_SHARE = 0.5;
+/** What one address prefix (IPv4 /24, IPv6 /48) may take of the ceiling when it starts to fill. */
+export const SMS_PREFIX_SHARE = 0.05;
+/** A sign-in peak of a large service (a campaign, a new release) stays under this. */
+export const DEFAULT_SMS_PER_MINUTE = 1000;
+
 export const PRODUCTION_LIMITS: AbuseLimits = {
   smsPerClient: { max: 10, windowMs: 10 * MINUTE_MS },
-  smsOverall: { max: 200, windowMs: MINUTE_MS },
+  smsOverall: { max: DEFAULT_SMS_PER_MINUTE, windowMs: MINUTE_MS },
   smsPerNumber: { max: 10, windowMs: DAY_MS },
+  wrongCodesPerPair: { max: MAX_WRONG_TRIES, windowMs: DAY_MS },
   wrongCodesPerNumber: { max: 20, windowMs: DAY_MS },
   wrongCodesPerClient: { max: 30, windowMs: 10 * MINUTE_MS },
 };
@@ -75,6 +96,16 @@ function scaled(limits: AbuseLimits, factor: number): AbuseLimits {
     out[key] = { max: limits[key].max * factor, windowMs: limits[key].windowMs };
   }
   return out;
+}
+
+function abuseLimits(env: NodeJS.ProcessEnv, mode: RunMode): AbuseLimits {
+  const limits = mode === 'production' ? PRODUCTION_LIMITS : scaled(PRODUCTION_LIMITS, DEVELOPMENT_SCALE);
+  if (env.MOLAN_SMS_PER_MINUTE?.trim()) {
+    const max = intSetting(env, 'MOLAN_SMS_PER_MINUTE', DEFAULT_SMS_PER_MINUTE);
+    if (max < 1) throw new ConfigError('MOLAN_SMS_PER_MINUTE must be at least 1');
+    return { ...limits, smsOverall: { max, windowMs: MINUTE_MS } };
+  }
+  return limits;
 }
 
 export const DEV_PAY_SECRET = 'molan-dev-pay-secret';
@@ -160,6 +191,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         : null,
     hashSecret,
     trustedProxyHops: intSetting(env, 'MOLAN_TRUSTED_PROXY_HOPS', 0),
-    limits: mode === 'production' ? PRODUCTION_LIMITS : scaled(PRODUCTION_LIMITS, DEVELOPMENT_SCALE),
+    limits: abuseLimits(env, mode),
   };
 }

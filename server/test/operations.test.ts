@@ -171,7 +171,7 @@ describe('pruning', () => {
     const count = (table: string) =>
       (app!.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-    expect(pruneExpired(app.ctx)).toEqual({ codes: 0, sessions: 1, failures: 0 });
+    expect(pruneExpired(app.ctx)).toEqual({ codes: 0, sessions: 1, failures: 0, sends: 0 });
     expect(count('sessions')).toBe(1);
     expect(count('sms_codes')).toBe(2);
 

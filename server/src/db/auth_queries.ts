@@ -34,12 +34,33 @@ export function authQueries(db: Db) {
     'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?',
   );
   const useCode = db.prepare<[string, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?');
-  const insertFailure = db.prepare<[string, string]>(
-    'INSERT INTO login_failures (phone_hash, failed_at) VALUES (?, ?)',
+  const insertFailure = db.prepare<[string, string, string]>(
+    'INSERT INTO login_failures (phone_hash, client, failed_at) VALUES (?, ?, ?)',
   );
   const failuresSince = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM login_failures WHERE phone_hash = ? AND failed_at > ?',
   );
+  const pairFailures = db.prepare<[string, string, string], { n: number; last: string | null }>(
+    `SELECT COUNT(*) AS n, MAX(failed_at) AS last FROM login_failures
+      WHERE phone_hash = ? AND client = ? AND failed_at > ?`,
+  );
+  const clientFailures = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE client = ? AND failed_at > ?',
+  );
+  const insertSend = db.prepare<[string, string, string]>(
+    'INSERT INTO sms_sends (sent_at, client, prefix) VALUES (?, ?, ?)',
+  );
+  const deleteSend = db.prepare<[number | bigint]>('DELETE FROM sms_sends WHERE id = ?');
+  const sendsSince = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE sent_at > ?',
+  );
+  const clientSends = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?',
+  );
+  const prefixSends = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE prefix = ? AND sent_at > ?',
+  );
+  const pruneSends = db.prepare<[string]>('DELETE FROM sms_sends WHERE sent_at < ?');
   const userByPhone = db.prepare<[string], { id: number; username: string }>(
     'SELECT id, username FROM users WHERE phone = ?',
   );
@@ -81,8 +102,21 @@ export function authQueries(db: Db) {
     deleteCode: (id: number | bigint) => void deleteCode.run(id),
     countWrongTry: (id: number) => void countWrongTry.run(id),
     useCode: (id: number, at: string) => void useCode.run(at, id),
-    recordFailure: (phoneHash: string, at: string) => void insertFailure.run(phoneHash, at),
+    recordFailure: (phoneHash: string, client: string, at: string) =>
+      void insertFailure.run(phoneHash, client, at),
     failuresSince: (phoneHash: string, since: string) => failuresSince.get(phoneHash, since)?.n ?? 0,
+    /** One client's failures on one number, and the time of its last. */
+    pairFailures: (phoneHash: string, client: string, since: string) => {
+      const row = pairFailures.get(phoneHash, client, since);
+      return { n: row?.n ?? 0, last: row?.last ?? null };
+    },
+    clientFailuresSince: (client: string, since: string) => clientFailures.get(client, since)?.n ?? 0,
+    recordSend: (at: string, client: string, prefix: string) =>
+      insertSend.run(at, client, prefix).lastInsertRowid,
+    deleteSend: (id: number | bigint) => void deleteSend.run(id),
+    sendsSince: (since: string) => sendsSince.get(since)?.n ?? 0,
+    clientSendsSince: (client: string, since: string) => clientSends.get(client, since)?.n ?? 0,
+    prefixSendsSince: (prefix: string, since: string) => prefixSends.get(prefix, since)?.n ?? 0,
     userByPhone: (phone: string) => userByPhone.get(phone),
     insertUser: (phone: string, username: string, createdAt: string) =>
       Number(insertUser.run(phone, username, createdAt).lastInsertRowid),
@@ -97,14 +131,22 @@ export function authQueries(db: Db) {
       deleteCodesOf.run(phone);
       deleteUser.run(userId);
     }),
-    /** Drops codes, sessions and failures that no rule reads any more. */
-    prune: db.transaction((codesBefore: string, sessionsBefore: string, failuresBefore: string) => {
-      const codes = pruneCodes.run(codesBefore).changes;
-      const sessions = pruneSessions.run(sessionsBefore, sessionsBefore).changes;
-      const failures = pruneFailures.run(failuresBefore).changes;
-      return { codes, sessions, failures };
-    }),
+    /** Drops codes, sessions, failures and sends that no rule reads any more. */
+    prune: db.transaction(
+      (codesBefore: string, sessionsBefore: string, failuresBefore: string, sendsBefore: string) => {
+        const codes = pruneCodes.run(codesBefore).changes;
+        const sessions = pruneSessions.run(sessionsBefore, sessionsBefore).changes;
+        const failures = pruneFailures.run(failuresBefore).changes;
+        const sends = pruneSends.run(sendsBefore).changes;
+        return { codes, sessions, failures, sends };
+      },
+    ),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    /**
+     * Takes the write lock first, so another instance on the same file cannot read the same counts
+     * between this one's check and its record.
+     */
+    exclusive: <T>(fn: () => T): T => db.transaction(fn).immediate(),
   };
 }
 

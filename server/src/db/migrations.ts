@@ -171,4 +171,22 @@ export const migrations: readonly { id: number; name: string; sql: string }[] = 
       CREATE INDEX sessions_expiry ON sessions(expires_at);
     `,
   },
+  {
+    id: 3,
+    name: 'limits shared by every instance: SMS sends and wrong codes by client',
+    sql: `
+      CREATE TABLE sms_sends (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sent_at TEXT NOT NULL,
+        client TEXT NOT NULL,
+        prefix TEXT NOT NULL
+      );
+      CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+      CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
+      CREATE INDEX sms_sends_prefix ON sms_sends(prefix, sent_at);
+      ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failures_pair ON login_failures(phone_hash, client, failed_at);
+      CREATE INDEX login_failures_client ON login_failures(client, failed_at);
+    `,
+  },
 ];

@@ -5,10 +5,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 export class ApiError extends Error {
   readonly status: number;
   readonly code: string | undefined;
-  constructor(status: number, message: string, code?: string) {
+  /** Sent as Retry-After with a refusal that ends by itself. */
+  readonly retryAfterSeconds: number | undefined;
+  constructor(status: number, message: string, code?: string, retryAfterSeconds?: number) {
     super(message);
     this.status = status;
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -87,6 +90,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       const body: { message: string; code?: string } = { message: error.message };
       if (error.code) body.code = error.code;
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', error.retryAfterSeconds);
       return reply.code(error.status).send(body);
     }
     if (error.validation) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import type { SignInService } from '../auth/sign_in.js';
-import { CODE_TTL_SECONDS, maskPhone } from '../auth/sign_in.js';
+import { CODE_TTL_SECONDS, SmsDeliveryError, maskPhone } from '../auth/sign_in.js';
 import { requireUser, revokeSession } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
 import { bool, int, openRecord, recordAnswer, text } from '../http/schemas.js';
@@ -31,8 +31,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, signIn
       try {
         await signIn.sendCode(phone, request.ip);
       } catch (err) {
-        if (err instanceof ApiError) throw err;
-        request.log.error({ err, phone: maskPhone(phone) }, 'sms delivery failed');
+        // Anything else (the database above all) is the server's own failure: a 500, logged as it is.
+        if (!(err instanceof SmsDeliveryError)) throw err;
+        request.log.error({ err: err.cause, phone: maskPhone(phone) }, 'sms delivery failed');
         throw new ApiError(502, '验证码发送失败，请稍后重试', 'SmsFailed');
       }
       return { data: { sent: true, expires_in: CODE_TTL_SECONDS } };
