@@ -1,13 +1,13 @@
-// The search page's budgets, measured with Chromium's CPU slowed down 4×:
-//  1. an answer with 200 hits is painted as result cards within one frame of the answer (the cards
-//     are in the first frame drawn after it, and fill the screen);
+// The search page's budgets, measured with Chromium's CPU slowed down 4× on the app's own request path
+// (its HTTP client, the bench's server answering over HTTP, compressed as the backend compresses):
+//  1. an answer with 200 hits: from its first byte to the painted result cards (filling the screen) at
+//     most 50 ms, judged on the upper end of the median's 95% interval;
 //  2. the result list scrolls at 60 frames a second, no frame over 20 ms;
 //  3. the study and search pages are lazily loaded chunks, outside the first page's downloads.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
-import { serveStatic } from '../../scripts/lib/bench.mjs';
 import {
+  PHONE,
   appChunks,
   buildApp,
   buildBenchPage,
@@ -18,9 +18,13 @@ import {
   tempDir,
   verdicts,
 } from '../../scripts/lib/bench_browser.mjs';
-import { formatMedian } from '../../scripts/lib/bench_stats.mjs';
+import { serveBenchPage, wireLine } from '../../scripts/lib/bench_server.mjs';
+import { formatMedian, medianInterval } from '../../scripts/lib/bench_stats.mjs';
 
-const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 7);
+// ten at the least: the upper end of a median's 95% interval is then the second slowest run, not the slowest
+const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 10);
+const HITS = 200;
+const PAINT_BUDGET_MS = 50;
 const FRAME_BUDGET_MS = 20;
 // steady scrolling, a fling and back up: [frames, pixels a frame]
 const SCROLL_STEPS = [
@@ -31,16 +35,45 @@ const SCROLL_STEPS = [
 
 const ms = (x) => `${x.toFixed(1)} ms`;
 
-/** A few distinct cover pictures for the made-up hits. */
-function writeCovers(dir) {
-  mkdirSync(path.join(dir, 'covers'), { recursive: true });
-  for (let i = 0; i < 40; i++) {
-    const hue = (i * 37) % 360;
-    writeFileSync(
-      path.join(dir, 'covers', `${i}.svg`),
-      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 139"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 60% 70%)"/><stop offset="1" stop-color="hsl(${hue} 50% 45%)"/></linearGradient></defs><rect width="96" height="139" fill="url(#g)"/><circle cx="80" cy="16" r="26" fill="#fff" opacity=".2"/></svg>`,
-    );
-  }
+const COVERS = 40;
+const WORDS = '山水之间的清晨与黄昏一本关于时间记忆和远方的书写给每一个在路上的人也写给留在原地的人';
+
+/** A distinct cover picture for the made-up hits. */
+function coverSvg(i) {
+  const hue = (i * 37) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 139"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 60% 70%)"/><stop offset="1" stop-color="hsl(${hue} 50% 45%)"/></linearGradient></defs><rect width="96" height="139" fill="url(#g)"/><circle cx="80" cy="16" r="26" fill="#fff" opacity=".2"/></svg>`;
+}
+
+/** The backend's `/search` answer: half the hits books, half courses, with the members their records carry. */
+function searchAnswer(origin) {
+  const text = (i) => (WORDS + WORDS).slice(i % 20, (i % 20) + 40 + (i % 30));
+  const cover = (i) => `${origin}/covers/${i % COVERS}.svg`;
+  const books = Array.from({ length: HITS / 2 }, (_, i) => ({
+    id: i + 1,
+    book_id: i + 1,
+    title: `图书${i} ${text(i).slice(0, 12)}`,
+    author: `作者${i % 13}`,
+    summary: text(i),
+    isbn: `978-7-${String(100000 + i)}-1`,
+    cover_url: cover(i),
+    chapter_count: 12,
+    category_id: 3,
+    book_trial_free: 1,
+  }));
+  const courses = Array.from({ length: HITS / 2 }, (_, i) => ({
+    id: 1000 + i,
+    course_id: 1000 + i,
+    title: `课程${i} ${text(i).slice(0, 14)}`,
+    lecturer: `讲师${i % 9}`,
+    lecturer_intro: text(i + 3),
+    lecturer_avatar_url: `${origin}/covers/${(i + 7) % COVERS}.svg`,
+    cover_url: cover(i + 1),
+    banner_url: `${cover(i + 1)}?wide=1`,
+    chapter_count: 8,
+    summary: text(i),
+    category_id: 5,
+  }));
+  return JSON.stringify({ books, courses, keyword: '书', search_type: 'all' });
 }
 
 const { dir, remove } = tempDir('molan-search-bench');
@@ -49,31 +82,37 @@ let server;
 let browser;
 try {
   const benchDir = path.join(dir, 'bench');
-  await buildBenchPage('search', benchDir);
-  writeCovers(benchDir);
+  let answer = '';
+  server = await serveBenchPage(benchDir, {
+    search: { path: /^\/api\/v1\/search\?/, body: () => answer },
+    covers: {
+      path: /^\/covers\/(\d+)\.svg(?:\?|$)/,
+      body: (m) => ({ type: 'image/svg+xml', body: coverSvg(Number(m[1])) }),
+    },
+  });
+  answer = searchAnswer(server.origin);
+  await buildBenchPage('search', benchDir, { apiBase: server.apiBase });
   const appDir = path.join(dir, 'app');
   await buildApp(appDir);
-
-  server = await serveStatic(benchDir);
-  const url = `http://127.0.0.1:${server.address().port}/`;
+  const wire = await wireLine(`${server.apiBase}/search?keyword=书`);
   browser = await launchChromium();
 
   const paints = [];
   const frames = [];
   const baseline = [];
+  const loads = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    loads.push(loadavg()[0]);
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => '__bench' in window);
     await slowCpu(context, page);
     await page.evaluate(() => window.__bench.open());
     await page.waitForSelector('input[type="search"]');
     // let the page's slide-in finish so the measure is the results alone
     await page.waitForTimeout(400);
-    await page.evaluate(() => window.__bench.search());
-    await page.waitForFunction(() => window.__bench.hasPendingAnswer());
-    paints.push(await page.evaluate(() => window.__bench.deliver()));
+    paints.push(await page.evaluate(() => window.__bench.search()));
     // let the first screen's covers arrive, then steady scrolling, a fling and back up
     await page.waitForTimeout(300);
     const runFrames = [];
@@ -86,14 +125,15 @@ try {
   }
 
   console.log(
-    `runs: ${RUNS}, CPU slow-down 4×, viewport 390×844, 200 hits; machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`,
+    `runs: ${RUNS}, CPU slow-down 4×, viewport 390×844, ${HITS} hits (${wire}); machine load ${formatMedian(loads, '', 1)} on ${cpus().length} CPUs`,
   );
   console.log(
-    `     answer → painted cards, each run: ${paints.map((p) => `${p.frames}f/${p.ms.toFixed(0)}ms`).join(' ')}`,
+    `     answer's first byte → painted cards, each run: ${paints.map((p) => `${p.ms.toFixed(0)} ms/${p.cards} cards`).join(' ')}`,
   );
+  const paint = medianInterval(paints.map((p) => p.ms));
   v.check(
-    paints.every((p) => p.frames === 1 && p.cards >= 6),
-    `200 hits painted in the first frame after the answer: ${formatMedian(paints.map((p) => p.ms))}, worst ${ms(Math.max(...paints.map((p) => p.ms)))} (budget: one frame)`,
+    (paint.high ?? paint.max) <= PAINT_BUDGET_MS && paints.every((p) => p.cards >= 6),
+    `${HITS} hits: answer's first byte → painted cards ${formatMedian(paints.map((p) => p.ms))}, worst ${ms(paint.max)} (budget ${PAINT_BUDGET_MS} ms, upper end)`,
   );
   const scrolling = scrollVerdict(frames, baseline, FRAME_BUDGET_MS);
   v.check(scrolling.ok, scrolling.line);
@@ -108,6 +148,6 @@ try {
   v.close();
 } finally {
   await browser?.close();
-  server?.close();
+  await server?.close();
   remove();
 }

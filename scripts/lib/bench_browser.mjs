@@ -99,15 +99,16 @@ function shell(title, entry) {
 }
 
 /**
- * Builds the bench page `client/bench/<name>/main.tsx` (the real page with made-up answers) into
- * `outDir`; every such page gets the same full-height shell.
+ * Builds the bench page `client/bench/<name>/main.tsx` (the real page on the app's own request path)
+ * into `outDir`, its HTTP client talking to `apiBase`; every such page gets the same full-height shell.
  */
-export async function buildBenchPage(name, outDir) {
+export async function buildBenchPage(name, outDir, { apiBase } = {}) {
   const pageDir = path.join(root, 'client/bench', name);
   await build({
     ...quiet,
     configFile: false,
     root: pageDir,
+    define: apiBase ? { 'import.meta.env.MOLAN_API_BASE_URL': JSON.stringify(apiBase) } : {},
     plugins: [
       await react(),
       {

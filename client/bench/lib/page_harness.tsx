@@ -1,9 +1,11 @@
-// What the bench pages share inside the browser: frame-exact paint marks, frame-by-frame scrolling,
-// and mounting one real page on the real page stack with the overlay layer.
+// What the bench pages share inside the browser: frame-exact paint marks, when an answer's first
+// byte arrived, frame-by-frame scrolling, and mounting one real page on the real page stack with the
+// overlay layer, signed in.
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OverlayHost } from '../../src/navigation/overlay';
 import { PageStackView, pageStack } from '../../src/navigation/page_stack';
+import { ApiClient } from '../../src/utils/api_client';
 
 /** Resolves after the next frame has been painted (the task after its frame). */
 export function afterPaint(): Promise<number> {
@@ -32,6 +34,26 @@ export function paintedWhen(ready: () => boolean): Promise<{ at: number; frames:
   });
 }
 
+/**
+ * When the first byte of the next answer (started after `since`) whose address holds `part` arrived,
+ * on performance.now()'s clock, from the browser's own resource timing. The entry is written once the
+ * whole body is in, which may be after the page has painted from its first parts.
+ */
+export function firstByteOf(part: string, since: number): Promise<number> {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+        if (e.startTime >= since && e.name.includes(part)) {
+          observer.disconnect();
+          resolve(e.responseStart);
+          return;
+        }
+      }
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  });
+}
+
 /** Scrolls the element `selector` names `frames` frames by `step` pixels each; returns every frame's length. */
 export async function scrollFrames(selector: string, frames: number, step: number): Promise<number[]> {
   const el = document.querySelector<HTMLElement>(selector);
@@ -52,12 +74,20 @@ export async function scrollFrames(selector: string, frames: number, step: numbe
 }
 
 /**
- * Publishes `bench` as `window.__bench` for the bench script and mounts the page stack with an empty
- * first page and `route` → `page`, which the bench opens with pageStack.pushNamed.
+ * Publishes `bench` as `window.__bench` for the bench script and mounts the page stack with `first`
+ * (an empty page by default) and `route` → `page`, which the bench opens with pageStack.pushNamed.
+ * The HTTP client holds a token, as for a signed-in reader.
  */
-export function mountBench(bench: object, route: string, page: ComponentType): void {
+export function mountBench(
+  bench: object,
+  route: string,
+  page: ComponentType,
+  first: ComponentType = () => null,
+): void {
   (window as unknown as { __bench: object }).__bench = bench;
-  pageStack.init({ '/': () => null, [route]: page }, '/');
+  performance.setResourceTimingBufferSize(5000);
+  void ApiClient.instance.setToken('bench-token');
+  pageStack.init({ '/': first, [route]: page }, '/');
   const el = document.getElementById('root');
   if (el)
     createRoot(el).render(
