@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/lib/precompress.mjs';
 import { eagerEntryCompile } from '../scripts/lib/eager_compile.mjs';
@@ -86,6 +86,8 @@ function precompressBuild(): Plugin {
 export default defineConfig({
   plugins: [react(), eagerEntryCompile(), serviceWorkerPrecache(), precompressBuild()],
   envPrefix: 'MOLAN_',
+  // The kit's sources, not its built package: the app builds with the kit as it stands in the workspace.
+  resolve: { conditions: ['@molan/source', ...defaultClientConditions] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions } from 'vite';
 
 export default defineConfig({
   plugins: [react()],
+  // The kit's sources, as the app's build uses them.
+  resolve: { conditions: ['@molan/source', ...defaultClientConditions] },
   test: {
     name: 'client',
     environment: 'happy-dom',

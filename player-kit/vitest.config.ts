@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions } from 'vite';
 
 export default defineConfig({
   plugins: [react()],
+  // The kit's own tests import its entries as sources, not the built package.
+  resolve: { conditions: ['@molan/source', ...defaultClientConditions] },
   test: {
     name: 'player-kit',
     environment: 'happy-dom',

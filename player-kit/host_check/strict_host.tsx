@@ -1,4 +1,4 @@
-// A host page as an app would write it against the kit's published entries, checked under strict
+// A host page as an app would write it against the kit's built package, checked under strict
 // settings of its own: the host interface, the lifecycle hook, hidden elements and the testing entry.
 import type { ReactNode } from 'react';
 import {
@@ -11,6 +11,8 @@ import {
   type OrientationFamily,
   type PlayerHost,
   type Size,
+  type SlotBuilders,
+  PlayerWidgetGlobalSetting,
 } from '@molan/player-kit';
 import { installScriptedEngine, RecordingHost } from '@molan/player-kit/testing';
 
@@ -52,6 +54,11 @@ const hidden: HiddenSlotElements = {
   topBar: ['download', 'snapshot'],
   playState: new Set(['retry'] as const),
 };
+const slots: SlotBuilders = {
+  topBar: null,
+  overlays: (_context, controller) => <span>{controller.currentPositionNotifier.value}</span>,
+};
+PlayerWidgetGlobalSetting.setPlayInfoEndpoint('https://api.example.com/api/v1/vod/play-info');
 // @ts-expect-error a misspelt element name does not compile
 const misspelt: HiddenSlotElements = { topBar: ['downlaod'] };
 void misspelt;
@@ -67,7 +74,9 @@ export function CourseVideo({ videoId, playAuth }: { videoId: string; playAuth: 
   }
   const state: number | undefined = controller?.playStateNotifier.value;
   void state;
-  return controller ? <PlayerWidget controller={controller} hiddenSlotElements={hidden} /> : null;
+  return controller ? (
+    <PlayerWidget controller={controller} hiddenSlotElements={hidden} slotBuilders={slots} />
+  ) : null;
 }
 
 export function testSetup(): RecordingHost {
