@@ -1,6 +1,7 @@
 // Journeys of the kit's layout on a phone held upright, driven by a real finger: the settings panel of
 // the small embedded player, the subtitles against the bottom bar, the seek preview against the top bar.
 import { createRequire } from 'node:module';
+import AxeBuilder from '@axe-core/playwright';
 import type { AxeResults } from 'axe-core';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Finger } from './harness_touch';
@@ -349,4 +350,33 @@ test('the seek preview is framed and stays below the top bar in the small player
     expect(look.shadow).not.toBe('none');
     await expect(area.getByTestId('player-seek-preview')).toHaveCount(0);
   }
+});
+
+test('the player with its bars shown has no serious axe finding; the progress bar is named and speaks its time', async ({
+  page,
+}) => {
+  await openKit(page);
+  const finger = await Finger.on(page);
+  const area = player(page, 'embedded');
+  const slider = area.getByRole('slider', { name: '播放进度' });
+  // A finger held on the progress bar keeps the bars (they do not hide during a seek drag), and axe
+  // needs the page's own timers, so the clock is not stopped here.
+  let held = false;
+  await expect(async () => {
+    if (held) await finger.up();
+    held = false;
+    await showBars(page, finger, 'embedded');
+    const b = (await slider.boundingBox())!;
+    await finger.down(b.x + b.width / 2, b.y + b.height / 2);
+    held = true;
+    await expect(area.getByTestId('player-seek-thumbnail')).toBeVisible({ timeout: 1000 });
+    await expect(area.getByTestId('player-top-bar')).toHaveCSS('opacity', '1', { timeout: 500 });
+  }).toPass();
+  await expect(slider).toHaveAttribute('aria-valuetext', /^\d+分\d+秒，共\d+分\d+秒$/);
+  const result = await new AxeBuilder({ page }).include('[data-testid="player-widget"]').analyze();
+  await finger.up();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { flush, makeRig } from '../test_support';
 import { VibrationUtil } from '../utils/vibration_util';
 import { HorizontalDrag, VerticalDrag } from './play_control_gestures';
 import { ContentViewType, PlayerWidgetState, seekTargetMs } from './player_widget_state';
-import { positionForShare, sliderShare } from './player_video_slider';
+import { positionForShare, sliderShare, spokenDuration } from './player_video_slider';
 
 beforeEach(() => VibrationUtil.configure({ impact: () => undefined, sleep: async () => undefined }));
 afterEach(() => {
@@ -78,6 +78,16 @@ describe('seek arithmetic', () => {
     expect(sliderShare(40_000, 30_000)).toBe(1);
     expect(sliderShare(5, 0.5)).toBe(0);
     expect(positionForShare(0.3333, 30_000)).toBe(9999);
+  });
+
+  it.each([
+    [0, '0分0秒'],
+    [65_999, '1分5秒'],
+    [3_723_000, '1小时2分3秒'],
+    [Number.NaN, '0分0秒'],
+    [-5_000, '0分0秒'],
+  ])('%d ms is spoken as %s', (ms, text) => {
+    expect(spokenDuration(ms)).toBe(text);
   });
 });
 

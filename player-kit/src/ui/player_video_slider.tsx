@@ -14,6 +14,13 @@ const lineTransform = (x: number): string => `scaleX(${x})`;
 /** The thumb rides a rail as wide as the track, so a share of the rail's width is a share of the track. */
 const railTransform = (x: number): string => `translateX(${x * 100}%)`;
 
+/** A position as a screen reader says it: "1分5秒", "1小时2分3秒". */
+export function spokenDuration(ms: number): string {
+  const t = Number.isFinite(ms) ? Math.floor(Math.max(0, ms) / 1000) : 0;
+  const h = Math.floor(t / 3600);
+  return `${h ? `${h}小时` : ''}${Math.floor(t / 60) % 60}分${t % 60}秒`;
+}
+
 export const positionForShare = (x: number, totalMs: number): number => Math.trunc(x * totalMs);
 
 export interface PlayerVideoSliderProps {
@@ -81,6 +88,8 @@ export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
       <div
         data-testid="player-progress"
         role="slider"
+        aria-label="播放进度"
+        aria-valuetext={`${spokenDuration(current)}，共${spokenDuration(total)}`}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={current}

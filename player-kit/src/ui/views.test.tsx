@@ -7,6 +7,7 @@ import { PlayerWidget } from '../player_widget';
 import { flush, makeRig, vodData } from '../test_support';
 import { SceneType } from '../utils/scene_util';
 import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
+import { PlayerVideoSlider } from './player_video_slider';
 import { DOUBLE_TAP_WAIT_MS } from './player_play_control_widget';
 import { isWaitingForData } from './player_play_state_widget';
 import { SettingItem, SettingItemType, _areSettingItemsEqual } from './setting_item';
@@ -152,6 +153,15 @@ describe('centre display', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('progress bar', () => {
+  it('is named for screen readers and speaks its position in minutes and seconds', () => {
+    render(<PlayerVideoSlider currentPosition={65_400} totalDuration={600_000} bufferedPosition={0} />);
+    const slider = screen.getByRole('slider', { name: '播放进度' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('1分5秒，共10分0秒');
+    expect(slider.getAttribute('aria-valuenow')).toBe('65400');
   });
 });
 
