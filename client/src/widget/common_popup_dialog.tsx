@@ -28,6 +28,7 @@ export interface CommonPopupDialogOptions {
   barrierDismissible?: boolean;
   insetPadding?: Insets;
   dialogBorderRadius?: number;
+  /** Height of the card; a body that needs more makes the card taller rather than scroll inside it. */
   dialogHeight?: number;
   contentPadding?: Insets;
   /** Picture stretched over the card; null gives a plain white card. */
@@ -96,6 +97,9 @@ export function CommonPopupDialog({
         width: '100%',
         boxSizing: 'border-box',
         padding: `${insetPadding.top}px ${insetPadding.right}px ${insetPadding.bottom}px ${insetPadding.left}px`,
+        // a card taller than the screen scrolls as a whole
+        maxHeight: '100%',
+        overflowY: 'auto',
         pointerEvents: 'none',
       }}
     >
@@ -105,7 +109,8 @@ export function CommonPopupDialog({
         aria-label={title}
         style={{
           position: 'relative',
-          height: dialogHeight,
+          // What the user agrees to is never hidden in a scroll box inside the card.
+          minHeight: dialogHeight,
           boxSizing: 'border-box',
           padding: `${contentPadding.top}px ${contentPadding.right}px ${contentPadding.bottom}px ${contentPadding.left}px`,
           borderRadius: dialogBorderRadius,
@@ -125,13 +130,14 @@ export function CommonPopupDialog({
             type="button"
             aria-label="关闭"
             onClick={cancel}
+            // the mark is drawn 24 × 24 at 16 from the corner; the button around it is finger-sized
             style={{
               position: 'absolute',
-              top: 16,
-              right: 16,
-              width: 24,
-              height: 24,
-              padding: 4,
+              top: 6,
+              right: 6,
+              width: 44,
+              height: 44,
+              padding: 14,
               border: 0,
               background: 'transparent',
               cursor: 'pointer',
@@ -143,7 +149,7 @@ export function CommonPopupDialog({
         )}
         <h2 style={{ margin: 0, textAlign: 'center', ...titleStyle }}>{title}</h2>
         <div style={{ height: 20, flex: '0 0 20px' }} />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{body}</div>
+        <div style={{ flex: '1 0 auto' }}>{body}</div>
         {showActions && (
           <>
             <div style={{ height: 16, flex: '0 0 16px' }} />

@@ -46,8 +46,11 @@ const RESULTS: Record<PayResult, { title: string; message: string; picture: stri
   },
 };
 
-const CHARGE_NOTICE =
-  '本次扣费199元，订阅时长30天。到期自动\n续费199元，订阅时长30天。您可随时在设\n置-订阅管理取消自动续费。';
+const CHARGE_NOTICE_LINES = [
+  '本次扣费199元，订阅时长30天。到期自动',
+  '续费199元，订阅时长30天。您可随时在设',
+  '置-订阅管理取消自动续费。',
+];
 
 const NOTES = [
   '1.请须知：会员服务属于虚拟商品，一经支付无法退款，请您谅解',
@@ -90,13 +93,15 @@ function _showConfirmDialog(onConfirm: () => void): void {
         <AgreementLink label="《快捷支付服务协议》" onOpen={_openPayProtocol} />
         <br />
         <br />
-        {CHARGE_NOTICE}
+        {CHARGE_NOTICE_LINES.map((line) => (
+          <span key={line} className="sv-confirm-line">
+            {line}
+          </span>
+        ))}
       </div>
     ),
     confirmText: '同意协议并下一步',
     showCancelButton: false,
-    // The default height leaves the charge notice half hidden behind a scroll.
-    dialogHeight: 360,
     onConfirm,
   });
 }
