@@ -6,6 +6,7 @@ import {
   _isValidIdCard,
   _isValidPhone,
   badgeColor,
+  idCardHint,
   bankCode,
   bankLogo,
   bindCardFailureText,
@@ -32,6 +33,20 @@ describe('ID number check', () => {
     ['', false],
   ])('%s → %s', (input, ok) => {
     expect(_isValidIdCard(input)).toBe(ok);
+  });
+});
+
+describe('ID number hint', () => {
+  it.each([
+    ['', ''],
+    ['1101051949123', ''], // still typing
+    ['11010519491231002', ''], // 17 characters
+    ['11010519491231002x', ''], // passes
+    ['110105194913310021', '身份证号格式不正确'], // month 13
+    ['11010519491231002Y', '身份证号格式不正确'],
+    ['1101051949123100 2', '身份证号格式不正确'], // a space among the 18
+  ])('%s → %j', (input, hint) => {
+    expect(idCardHint(input)).toBe(hint);
   });
 });
 

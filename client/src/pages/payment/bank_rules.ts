@@ -45,6 +45,14 @@ export function _isValidIdCard(input: string): boolean {
   return ID_CARD.test(input.trim().toUpperCase());
 }
 
+/**
+ * What to say under the ID field: nothing while the number is still being typed, and why the button
+ * stays pale once all 18 characters are in and the number does not pass the check.
+ */
+export function idCardHint(input: string): string {
+  return input.trim().length >= 18 && !_isValidIdCard(input) ? '身份证号格式不正确' : '';
+}
+
 export function _isValidPhone(phone: string): boolean {
   return /^1\d{10}$/.test(phone.trim());
 }

@@ -3,6 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { showModalBottomSheet } from '../../navigation/overlay';
 import { openOneClickAgreementPage } from '../../widget/agreement_link';
+import { idCardHint } from './bank_rules';
 import { QuickPaySheetModel, type BankListModel } from './banklist_model';
 
 function QuickPaySheet({
@@ -27,6 +28,7 @@ function QuickPaySheet({
   const idCardNo = useValue(sheet.idCardNo);
   const processing = useValue(sheet.processing);
   const enabled = sheet.canConfirm();
+  const idHint = idCardHint(idCardNo);
 
   return (
     <div className="bl-sheet" role="dialog" aria-modal="true" aria-labelledby="bl-sheet-title">
@@ -60,9 +62,16 @@ function QuickPaySheet({
           autoComplete="off"
           spellCheck={false}
           placeholder="请输入您的身份证号"
+          aria-invalid={idHint !== ''}
+          aria-describedby={idHint !== '' ? 'bl-id-hint' : undefined}
           onChange={(e) => sheet._setIdCardNo(e.target.value)}
         />
       </label>
+      {idHint !== '' && (
+        <p id="bl-id-hint" className="bl-field-hint" role="alert">
+          {idHint}
+        </p>
+      )}
       <button
         type="button"
         className="bl-confirm"
