@@ -3,8 +3,9 @@
 // callback page → the order poll → the result; then the subscription and its cancellation. Also the
 // roads that do not end in a payment.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { API, PAY, storedValue, uiSignIn } from './harness/helpers';
+import { PHONE_SIZES, expectTouchTarget } from './harness/layout_helpers';
 import { topPage as top } from './harness/shell_helpers';
 import {
   CARD_NO,
@@ -251,7 +252,7 @@ async function expectFits(page: Page): Promise<void> {
       })
       .map((el) => el.scrollWidth - el.clientWidth);
     const small = Array.from(root.querySelectorAll<HTMLElement>('button, input'))
-      .filter((el) => !el.closest('header') && !el.matches('.sv-link, .bl-link'))
+      .filter((el) => !el.closest('header'))
       .map((el) => el.getBoundingClientRect())
       // half a pixel of leeway for sub-pixel layout
       .filter((r) => r.width > 0 && Math.min(r.width, r.height) < 43.5)
@@ -263,25 +264,108 @@ async function expectFits(page: Page): Promise<void> {
   expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
-for (const width of [320, 430]) {
+/**
+ * Points along the inside of a card's border (clear of its rounded corners) and at its centre that
+ * land on something other than the card itself: what covers it.
+ */
+function coveredPointsOf(card: Locator): Promise<string[]> {
+  return card.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inset = 2;
+    const corner = 14;
+    const xs = [r.left + corner, r.left + r.width / 2, r.right - corner];
+    const ys = [r.top + corner, r.top + r.height / 2, r.bottom - corner];
+    const points = [
+      ...xs.flatMap((x) => [
+        [x, r.top + inset],
+        [x, r.bottom - inset],
+      ]),
+      ...ys.flatMap((y) => [
+        [r.left + inset, y],
+        [r.right - inset, y],
+      ]),
+      [r.left + r.width / 2, r.top + r.height / 2],
+    ];
+    return points
+      .filter(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return !hit || !(hit === el || el.contains(hit));
+      })
+      .map(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return `${Math.round(x!)},${Math.round(y!)} → ${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing'}`;
+      });
+  });
+}
+
+/** The dialog's body is shown whole: inside the card and the screen, and nothing in the card scrolls. */
+function hiddenPartOf(dialog: Locator, body: string): Promise<string[]> {
+  return dialog.evaluate((card, selector) => {
+    const text = card.querySelector(selector)!;
+    const box = text.getBoundingClientRect();
+    const frame = card.getBoundingClientRect();
+    const found: string[] = [];
+    if (box.top < frame.top || box.bottom > frame.bottom) found.push('outside the card');
+    if (box.top < 0 || box.bottom > window.innerHeight) found.push('off the screen');
+    for (const el of [card, ...Array.from(card.querySelectorAll<HTMLElement>('*'))]) {
+      if (el.contains(text) && el.scrollHeight > el.clientHeight + 1) {
+        const overflow = getComputedStyle(el).overflowY;
+        if (overflow !== 'visible') found.push(`${el.tagName.toLowerCase()} scrolls (${overflow})`);
+      }
+    }
+    return found;
+  }, body);
+}
+
+for (const [width, height] of PHONE_SIZES) {
   test(`the paid pages fit ${width} px`, async ({ page, request }) => {
-    await page.setViewportSize({ width, height: 760 });
+    await page.setViewportSize({ width, height });
     const { token, phone } = await signInKeepingToken(page, request);
     // Paid behind the app's back: the cached status still says none, so 我的 offers the membership.
     await payThroughApi(request, token, phone);
     await openMembershipPage(page);
     await expectFits(page);
+    // the header picture reaches behind the plans but covers no part of them
+    for (const name of [/连续包月/, /年度会员/]) {
+      const card = top(page).getByRole('button', { name });
+      await card.scrollIntoViewIfNeeded();
+      expect(await coveredPointsOf(card), `${String(name)} covered`).toEqual([]);
+    }
+    for (const link of await top(page).getByTestId('agreement-text').getByRole('button').all())
+      await expectTouchTarget(link, `agreement link ${await link.innerText()}`);
+
     await top(page).getByRole('button', { name: '立即开通' }).click();
     const dialog = page.getByRole('dialog', { name: '开通确认' });
     await expect(dialog).toBeVisible();
     expect(await dialog.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    // the renewal terms are part of what the user agrees to: shown whole, not in a scroll box
+    expect(await hiddenPartOf(dialog, '.sv-confirm')).toEqual([]);
+    await expect(dialog.getByText('置-订阅管理取消自动续费。')).toBeInViewport({ ratio: 1 });
+    for (const link of await dialog.getByRole('button', { name: /^《/ }).all())
+      await expectTouchTarget(link, `dialog link ${await link.innerText()}`);
+    await expectTouchTarget(dialog.getByRole('button', { name: '关闭' }), 'dialog close mark');
     await dialog.getByRole('button', { name: '同意协议并下一步' }).click();
     await expect(top(page)).toHaveAttribute('data-route', '/banklist');
     await expect(top(page).getByRole('button', { name: '选择工商银行' })).toBeVisible();
     await expectFits(page);
     await top(page).getByRole('button', { name: '选择工商银行' }).click();
-    await expect(top(page).getByRole('dialog')).toBeVisible();
+    const sheet = top(page).getByRole('dialog');
+    await expect(sheet).toBeVisible();
     await expectFits(page);
+    await expectTouchTarget(sheet.getByRole('button', { name: '《一键绑卡协议》' }), '《一键绑卡协议》');
+    // an ID number that fails the check says so once all 18 characters are in
+    const id = sheet.getByPlaceholder('请输入您的身份证号');
+    await sheet.getByPlaceholder('请输入您的真实姓名').fill('张三');
+    await id.fill(ID_CARD.slice(0, 17));
+    await expect(sheet.getByText('身份证号格式不正确')).toHaveCount(0);
+    await id.fill('110105194913310021');
+    await expect(sheet.getByRole('alert')).toHaveText('身份证号格式不正确');
+    await expect(id).toHaveAttribute('aria-invalid', 'true');
+    await expect(sheet.getByRole('button', { name: '同意协议并下一步' })).toBeDisabled();
+    await expectFits(page);
+    await id.fill(ID_CARD);
+    await expect(sheet.getByText('身份证号格式不正确')).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: '同意协议并下一步' })).toBeEnabled();
 
     await top(page).getByRole('button', { name: '关闭' }).click();
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -290,5 +374,13 @@ for (const width of [320, 430]) {
     await top(page).getByRole('button', { name: '订阅管理' }).click();
     await expect(top(page).getByRole('button', { name: '取消订阅' })).toBeVisible();
     await expectFits(page);
+    // asking first: the question fits, 再想想 keeps the renewal
+    await top(page).getByRole('button', { name: '取消订阅' }).click();
+    const ask = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(ask).toContainText('确定取消自动续费？');
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await ask.getByRole('button', { name: '再想想' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: '取消订阅' })).toBeEnabled();
   });
 }

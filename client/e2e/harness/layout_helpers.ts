@@ -105,6 +105,8 @@ export const PHONE_SIZES: readonly (readonly [number, number])[] = [
  */
 export async function touchAreaOf(target: Locator): Promise<{ width: number; height: number }> {
   return target.evaluate((el) => {
+    // measured in the middle of the screen, clear of the edges and of a toast at the foot
+    el.scrollIntoView({ block: 'center', inline: 'nearest' });
     const box = el.getBoundingClientRect();
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
