@@ -10,10 +10,12 @@ import {
   type OrientationFamily,
   type PlayerHost,
   type Size,
+  VibrationUtil,
 } from '@molan/player-kit';
 import { useBackHandler } from '../navigation/hooks';
 import { showMessage } from '../navigation/overlay';
 import { pageStack } from '../navigation/page_stack';
+import { haptics } from '../platform/haptics';
 import { immersive } from '../platform/immersive';
 import { orientation } from '../platform/orientation';
 import { getScreenSize, setScreenExpanded, subscribeScreen } from '../platform/screen';
@@ -227,6 +229,10 @@ let shared: AppPlayerHost | undefined;
 
 /** The app's one player host. */
 export function getAppPlayerHost(): AppPlayerHost {
-  shared ??= new AppPlayerHost();
+  if (!shared) {
+    shared = new AppPlayerHost();
+    // the kit's gesture haptics through the app's facility (the shell's haptics plugin in the phone app)
+    VibrationUtil.configure({ impact: () => haptics.impact('heavy') });
+  }
   return shared;
 }

@@ -1,0 +1,151 @@
+// The built client inside a simulated Android shell (harness/android_shell.ts): the real native-bridge.js
+// of @capacitor/android, plugin objects generated from the plugins' own Android sources, and a native
+// side answering their real method names. Each facility must reach its plugin: the token in the
+// keystore and never in the WebView's storage, the app's keys in the system preferences (earlier
+// WebView values moved over once), the hardware back button walking the pages and leaving at the root,
+// full screen locking landscape and hiding the status bar, a long press giving a haptic impact.
+import { test, expect, type Page } from '@playwright/test';
+import { API, WEB, loginWithSms } from './harness/helpers';
+import { dumpStorage, topPage } from './harness/shell_helpers';
+import { AndroidShell, SHELL_ORIGIN } from './harness/android_shell';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs';
+
+// The shell's origin is served by the test and so has no address of its own: Chromium would take it for
+// a public site and refuse it the backend on loopback, which a phone reaches as a public host.
+test.use({
+  launchOptions: {
+    executablePath: findChromium() || undefined,
+    args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+  },
+});
+
+/** Puts values into the WebView's localStorage on the shell's origin, as an earlier web-only build left them. */
+async function leaveWebViewValues(page: Page, values: Record<string, string>): Promise<void> {
+  await page.route(`${SHELL_ORIGIN}/seed.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(`${SHELL_ORIGIN}/seed.html`);
+  await page.evaluate((v) => {
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
+  }, values);
+  await page.unroute(`${SHELL_ORIGIN}/seed.html`);
+}
+
+const webViewKeys = (page: Page) =>
+  page.evaluate(() => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ''));
+
+test('the token is in the keystore, the app keys in the preferences, and the back button walks the pages', async ({
+  page,
+  request,
+}) => {
+  const shell = new AndroidShell();
+  await shell.install(page);
+  expect(shell.pluginNames()).toEqual(
+    expect.arrayContaining([
+      'App',
+      'Preferences',
+      'SecureStorage',
+      'Haptics',
+      'StatusBar',
+      'ScreenOrientation',
+    ]),
+  );
+  const authorizations: string[] = [];
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (r.url().startsWith(API()) && auth) authorizations.push(auth);
+  });
+
+  // an earlier build kept the consent in the WebView: it moves over, so no consent dialog shows
+  await leaveWebViewValues(page, { 'molan.kv.has_agreed_protocol': 'true' });
+  await page.goto(`${SHELL_ORIGIN}/`);
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+  expect(shell.preferences.get('molan.kv.has_agreed_protocol')).toBe('true');
+  expect(await webViewKeys(page)).not.toContain('molan.kv.has_agreed_protocol');
+
+  await loginWithSms(page, request);
+  const tokenKeys = [...shell.keystore.keys()];
+  expect(tokenKeys).toEqual(['molan.credential.token']);
+  const token = shell.keystore.get('molan.credential.token')!;
+  expect(token.length).toBeGreaterThan(10);
+  // the app signs its requests with the keystore's token
+  await expect.poll(() => authorizations.at(-1)).toBe(`Bearer ${token}`);
+  expect(shell.count('SecureStorage.internalSetItem')).toBe(1);
+  expect(shell.calls.find((c) => c.call === 'SecureStorage.internalSetItem')?.options).toMatchObject({
+    access: 1,
+  });
+
+  // nothing of the token, and none of the app's keys, in the WebView's own storage
+  const stored = await dumpStorage(page);
+  expect(stored).not.toContain(token);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
+    'molan-credentials',
+  );
+  expect((await webViewKeys(page)).filter((k) => k.startsWith('molan.'))).toEqual([]);
+  expect(shell.preferences.get('molan.kv.is_logged_in')).toBe('true');
+  expect([...shell.preferences.keys()].every((k) => k.startsWith('molan.kv.'))).toBe(true);
+
+  // a restart finds the session in the keystore
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(0);
+
+  // the hardware back button pops pages, then leaves the app from the tab root
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/setting');
+  await shell.pressBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  expect(shell.exited).toBe(false);
+  await shell.pressBack();
+  await expect.poll(() => shell.exited).toBe(true);
+  expect(shell.count('App.exitApp')).toBe(1);
+});
+
+test('full screen locks landscape and hides the status bar; a long press on the player gives a haptic impact', async ({
+  page,
+  request,
+}) => {
+  const shell = new AndroidShell();
+  await shell.install(page);
+  await page.goto(`${SHELL_ORIGIN}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const phone = await loginWithSms(page, request);
+  const granted = await request.post(`${WEB()}/dev/users/grant-membership`, { data: { phone } });
+  expect(granted.ok()).toBeTruthy();
+  // the profile refresh a restart would do, written where the shell keeps it
+  const status = ((await granted.json()) as { data: { membership_status: string } }).data.membership_status;
+  shell.preferences.set('molan.kv.membership_status', JSON.stringify(status));
+  await page.reload();
+
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+  const player = page.getByTestId('video-display').getByTestId('course-player');
+  await expect(page.getByTestId('video-display').getByTestId('video-veil')).toHaveCount(0);
+
+  // a long press speeds the video up, with the haptics plugin's impact
+  const box = (await player.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => shell.count('Haptics.impact')).toBeGreaterThan(0);
+  await page.mouse.up();
+  expect(shell.calls.find((c) => c.call === 'Haptics.impact')?.options).toEqual({ style: 'HEAVY' });
+
+  await player.click({ position: { x: 100, y: 100 } });
+  await player.getByRole('button', { name: '全屏' }).click();
+  const full = topPage(page).getByTestId('app-full-screen-page');
+  await expect(full).toBeVisible();
+  await expect.poll(() => shell.statusBarVisible).toBe(false);
+  await expect.poll(() => shell.orientationLock).toBe('landscape');
+  // the device turned with the lock, so the page is not turned by CSS
+  await expect.poll(() => page.evaluate(() => innerWidth > innerHeight)).toBe(true);
+  await expect(full).not.toHaveAttribute('data-turned', 'true');
+
+  await shell.pressBack();
+  await expect(full).toHaveCount(0);
+  await expect.poll(() => shell.statusBarVisible).toBe(true);
+  await expect.poll(() => shell.orientationLock).toBeUndefined();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+});
