@@ -3,6 +3,7 @@
 // even one drawn before costs a paint in each new row; a flung list mounts a row nearly every frame,
 // so either makes frames late. So while a list is flung its rows show their placeholder boxes; once
 // it slows down, pictures drawn before come back at once and new ones start one a frame.
+import { afterNextFrame } from '../platform/after_next_frame';
 
 /** New pictures started in one frame. */
 export const NEW_PICTURES_PER_FRAME = 1;
@@ -89,8 +90,11 @@ export function holdPictures(): () => void {
  * SETTLED_SPEED or stops; the answer stops watching (and releases a hold in force).
  */
 export function holdPicturesWhileFlung(scroller: HTMLElement): () => void {
-  let lastTop = scroller.scrollTop;
+  // Read once the frame is drawn, not now: the list is usually being mounted, and reading its place
+  // here would lay it out before its first frame. A scroll before then starts from the top.
+  let lastTop: number | undefined;
   let lastAt = performance.now();
+  const stopReading = afterNextFrame(() => (lastTop ??= scroller.scrollTop));
   let release: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const settle = () => {
@@ -101,7 +105,7 @@ export function holdPicturesWhileFlung(scroller: HTMLElement): () => void {
   const onScroll = () => {
     const top = scroller.scrollTop;
     const now = performance.now();
-    const speed = Math.abs(top - lastTop) / Math.max(1, now - lastAt);
+    const speed = Math.abs(top - (lastTop ?? 0)) / Math.max(1, now - lastAt);
     lastTop = top;
     lastAt = now;
     if (speed <= (release ? SETTLED_SPEED : FLING_SPEED)) {
@@ -114,6 +118,7 @@ export function holdPicturesWhileFlung(scroller: HTMLElement): () => void {
   };
   scroller.addEventListener('scroll', onScroll, { passive: true });
   return () => {
+    stopReading();
     scroller.removeEventListener('scroll', onScroll);
     settle();
   };

@@ -78,7 +78,8 @@ export function ResultList({
 }): ReactNode {
   const layout = useMemo(() => layoutOf(results), [results]);
   const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [range, setRange] = useState(() => windowOf(results, layout, 0, FALLBACK_VIEWPORT + OVERSCAN));
+  // The answer's frame draws the visible cards only; those beyond them join once the list is laid out.
+  const [range, setRange] = useState(() => windowOf(results, layout, 0, FALLBACK_VIEWPORT));
   // Covers join a frame after the cards: the answer's frame then draws text and placeholder boxes
   // only, without waiting for pictures to arrive and decode.
   const [covers, setCovers] = useState(false);
