@@ -1,6 +1,8 @@
-// Requests per second of the book list and of a chapter, against a bare Fastify hello-world measured
-// side by side in the same run (each round runs the three back to back, so they share the machine's load).
-// Budget: both at least 0.25× hello-world with request logs on, and no errors.
+// Requests per second of the book list, a chapter and the course list, against a bare Fastify
+// hello-world measured side by side in the same run (each round runs them back to back, so they share
+// the machine's load). Requests say `Accept-Encoding: br, gzip`, as a phone's do.
+// Budget: each at least 0.25× hello-world with request logs on, on the lower end of its interval, and
+// no errors.
 import { fork } from 'node:child_process';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -19,8 +21,15 @@ async function json(url, init) {
   return res.json();
 }
 
+const PHONE_HEADERS = { 'accept-encoding': 'br, gzip' };
+
 function load(url, headers = {}) {
-  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { ...PHONE_HEADERS, ...headers },
+  });
 }
 
 const failures = (r) => r.errors + r.timeouts + r.non2xx;
@@ -61,11 +70,12 @@ try {
     hello: () => load(`http://127.0.0.1:${helloPort}/`),
     books: () => load(`${web}/api/v1/books`),
     content: () => load(`${web}/api/v1/books/1/content?chapter_no=1`, auth),
+    courses: () => load(`${web}/api/v1/courses`),
   };
   // Warm up every path once (JIT, SQLite page cache).
   for (const run of Object.values(targets)) await run();
 
-  const rps = { hello: [], books: [], content: [] };
+  const rps = { hello: [], books: [], content: [], courses: [] };
   let errors = 0;
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, run] of Object.entries(targets)) {
@@ -78,16 +88,22 @@ try {
   const paired = (name) => pairedRatio(rps[name].map((x, i) => [x, rps.hello[i]]));
   const books = paired('books');
   const content = paired('content');
+  const courses = paired('courses');
   const fmt = (xs) => median(xs).toFixed(0);
   console.log(
     `API throughput (${ROUNDS} rounds × ${SECONDS} s, ${CONNECTIONS} connections, request logs on): ` +
       `hello-world ${fmt(rps.hello)} req/s, GET /books ${fmt(rps.books)} req/s, ` +
-      `GET /books/1/content ${fmt(rps.content)} req/s (medians)`,
+      `GET /books/1/content ${fmt(rps.content)} req/s, GET /courses ${fmt(rps.courses)} req/s (medians)`,
   );
   console.log(`paired with hello-world: /books ${formatRatio(books)}`);
   console.log(`                         /books/{id}/content ${formatRatio(content)}`);
-  console.log(`(budget ≥ ×${RATIO_BUDGET}); errors, time-outs and non-2xx: ${errors}`);
-  const ok = books.ratio >= RATIO_BUDGET && content.ratio >= RATIO_BUDGET && errors === 0;
+  console.log(`                         /courses ${formatRatio(courses)}`);
+  console.log(
+    `(budget ≥ ×${RATIO_BUDGET} at the interval's lower end); errors, time-outs and non-2xx: ${errors}`,
+  );
+  // With one pair there is no interval, and the ratio itself has to do.
+  const lower = (r) => r.low ?? r.ratio;
+  const ok = [books, content, courses].every((r) => lower(r) >= RATIO_BUDGET) && errors === 0;
   console.log(ok ? 'API throughput: within budget' : 'API throughput: OVER BUDGET');
   process.exitCode = ok ? 0 : 1;
 } finally {

@@ -14,6 +14,7 @@ import { LOCALHOST_ORIGIN, OPEN_CORS, appOrigins } from './http/cors.js';
 import { loggerOptions } from './http/logging.js';
 import { bool, openRecord, recordAnswer, text } from './http/schemas.js';
 import { installValidators, refuseUndecodableQuery } from './http/validation.js';
+import { COMPRESS_THRESHOLD } from './http/answer_cache.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBookRoutes } from './routes/books.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -62,9 +63,6 @@ export const TIMEOUTS = {
   /** How often the server looks for requests past those limits. */
   checkEveryMs: 2_000,
 } as const;
-
-/** Answers shorter than this go out as they are; compressing them costs more than it saves. */
-export const COMPRESS_THRESHOLD = 1024;
 
 const PRUNE_EVERY_MS = 3600 * 1000;
 

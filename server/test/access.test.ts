@@ -26,6 +26,18 @@ describe('new-user book trial', () => {
     expect((await chapter(token, 2, 4)).statusCode).toBe(200);
   });
 
+  it('checks every reader of a chapter a member has already read (the answer is cached, not the right)', async () => {
+    const member = await signIn(app);
+    await grantMembership(app, member.phone);
+    for (const no of [1, 2, 3]) expect((await chapter(member.token, 1, no)).statusCode).toBe(200);
+    const { token } = await signIn(app);
+    expect((await chapter(token, 1, 1)).statusCode).toBe(200);
+    expect((await chapter(token, 1, 2)).statusCode).toBe(200);
+    expect((await chapter(token, 1, 3)).statusCode).toBe(403);
+    const signedOut = await app.web.inject({ url: '/api/v1/books/1/content?chapter_no=1' });
+    expect(signedOut.statusCode).toBe(401);
+  });
+
   it('closes the trial 72 hours after registration', async () => {
     const { token } = await signIn(app);
     expect((await chapter(token, 1, 1)).statusCode).toBe(200);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AnswerCache } from '../src/http/answer_cache.js';
 import { bearer, grantMembership, makeApp, signIn } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -14,8 +15,20 @@ beforeAll(async () => {
     if (reply.statusCode === 200) built.set(`${request.method} ${request.url}`, payload);
     return payload;
   });
+  // Cached answers are serialized once, when built; each address below is asked once, so each builds.
+  const send = AnswerCache.prototype.send;
+  vi.spyOn(AnswerCache.prototype, 'send').mockImplementation(function (this: AnswerCache, ...args) {
+    const [request, , , , build] = args;
+    args[4] = () => {
+      const answer = build();
+      built.set(`${request.method} ${request.url}`, answer);
+      return answer;
+    };
+    return send.apply(this, args);
+  });
 });
 afterAll(async () => {
+  vi.restoreAllMocks();
   await app.close();
 });
 

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { precompressDir } from '../../scripts/lib/precompress.mjs';
+import { COMPRESS_THRESHOLD, preferredEncoding } from '../src/http/answer_cache.js';
 import { bearer, grantMembership, makeApp, signIn } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -85,6 +87,58 @@ describe('answers of the backend', () => {
     const small = await app.web.inject({ url: '/api/v1/health', headers: { 'accept-encoding': 'gzip' } });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toEqual({ data: { ok: true, database: 'ok' } });
+  });
+
+  it('sends the cached lists and chapters in the encoding asked for, the same answer once decoded', async () => {
+    const member = await signIn(app);
+    await grantMembership(app, member.phone);
+    for (const url of ['/api/v1/books', '/api/v1/courses', '/api/v1/books/2/content?chapter_no=1']) {
+      const headers = bearer(member.token);
+      const plain = await app.web.inject({ url, headers });
+      expect(plain.headers['content-type'], url).toBe('application/json; charset=utf-8');
+      // A short answer (a seeded chapter) goes out as it is, whatever was asked.
+      const big = plain.rawPayload.length >= COMPRESS_THRESHOLD;
+      expect(String(plain.headers.vary).includes('Accept-Encoding'), url).toBe(big);
+      for (const [accept, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        ['gzip, br', 'br'],
+        ['br;q=0, gzip', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        const res = await app.web.inject({ url, headers: { ...headers, 'accept-encoding': accept } });
+        const sent = big ? encoding : undefined;
+        expect(res.headers['content-encoding'], `${url} ${accept}`).toBe(sent);
+        expect(JSON.parse(decode(sent, res.rawPayload)), `${url} ${accept}`).toEqual(plain.json());
+      }
+    }
+  });
+
+  it('rebuilds a cached answer when another process changes the catalogue', async () => {
+    const before = (await app.web.inject({ url: '/api/v1/courses' })).json().data.items[0];
+    const other = new Database(app.dbPath);
+    try {
+      other.prepare('UPDATE courses SET title = ? WHERE id = ?').run('改过的课程', before.id);
+      const after = (await app.web.inject({ url: '/api/v1/courses' })).json().data.items[0];
+      expect(after).toEqual({ ...before, title: '改过的课程' });
+    } finally {
+      other.prepare('UPDATE courses SET title = ? WHERE id = ?').run(before.title, before.id);
+      other.close();
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip, *;q=0', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['identity', null],
+    ['', null],
+  ])('takes Accept-Encoding %j as %s', (header, encoding) => {
+    expect(preferredEncoding(header)).toBe(encoding);
   });
 
   it('compresses its own pages, on both hosts', async () => {

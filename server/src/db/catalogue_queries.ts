@@ -62,6 +62,13 @@ export function catalogueQueries(db: Db) {
   const bookChapterByNo = db.prepare<[number, number], BookChapterRow>(
     'SELECT id, book_id, chapter_no, title, content FROM book_chapters WHERE chapter_no = ? AND book_id = ?',
   );
+  // Without the text, for the checks before a cached answer.
+  const chapterRefById = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM book_chapters WHERE id = ? AND book_id = ?',
+  );
+  const chapterRefByNo = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM book_chapters WHERE chapter_no = ? AND book_id = ?',
+  );
   const inShelf = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM bookshelf WHERE user_id = ? AND book_id = ?',
   );
@@ -162,6 +169,8 @@ export function catalogueQueries(db: Db) {
   };
 
   return {
+    /** Moves whenever another connection changed the file, so answers cached under it are rebuilt. */
+    version: (): number => catalogue().version,
     /** Every book in catalogue order; the rows are shared between callers and must not be changed. */
     books: (): readonly BookRow[] => catalogue().rows,
     book: (id: number): BookRow | undefined => catalogue().byId.get(id),
@@ -170,6 +179,9 @@ export function catalogueQueries(db: Db) {
     bookChapters: (bookId: number) => bookChapters.all(bookId),
     bookChapterById: (bookId: number, chapterId: number) => bookChapterById.get(chapterId, bookId),
     bookChapterByNo: (bookId: number, chapterNo: number) => bookChapterByNo.get(chapterNo, bookId),
+    /** The chapter's id, by id or by number, without reading its text. */
+    bookChapterId: (bookId: number, by: { id: number } | { no: number }) =>
+      ('id' in by ? chapterRefById.get(by.id, bookId) : chapterRefByNo.get(by.no, bookId))?.id,
     inShelf: (userId: number, bookId: number) => inShelf.get(userId, bookId) !== undefined,
     setInShelf: (userId: number, bookId: number, wanted: boolean, at: string) =>
       void (wanted ? addToShelf.run(userId, bookId, at) : removeFromShelf.run(userId, bookId)),

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { BookRow } from '../db/catalogue_queries.js';
 import { isMember, optionalUser, requireUser } from '../http/auth.js';
 import type { UserRow } from '../http/auth.js';
+import { AnswerCache } from '../http/answer_cache.js';
 import { ApiError } from '../http/errors.js';
 import { bool, int, listAnswer, openRecord, recordAnswer, text } from '../http/schemas.js';
 
@@ -95,6 +96,7 @@ const bookChapterSchema = openRecord({ id: int, book_id: int, chapter_no: int, t
 export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const q = ctx.queries.catalogue;
+  const answers = new AnswerCache();
 
   // The list goes out once, at the top level, where the client reads it first.
   api.get(
@@ -111,7 +113,10 @@ export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void 
         },
       },
     },
-    async () => ({ items: q.books().map((b) => bookRecord(ctx, b)) }),
+    async (request, reply) =>
+      answers.send(request, reply, 'books', q.version(), () => ({
+        items: q.books().map((b) => bookRecord(ctx, b)),
+      })),
   );
 
   api.get('/books/categories', { schema: { response: listAnswer(categorySchema) } }, async () => ({
@@ -154,29 +159,34 @@ export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(ctx, request);
       const book = findBook(ctx, request.params.id);
       const { chapter_id: chapterId, chapter_no: chapterNo } = request.query;
       if (chapterId === undefined && chapterNo === undefined) {
         throw new ApiError(400, '缺少章节序号', 'InvalidParameter');
       }
-      const chapter =
-        chapterId !== undefined
-          ? q.bookChapterById(book.id, chapterId)
-          : q.bookChapterByNo(book.id, chapterNo ?? 0);
-      if (!chapter) throw new ApiError(404, '章节不存在', 'NotFound');
-      checkChapterAccess(ctx, user, book, chapter.id);
-      return {
-        data: {
-          id: chapter.id,
-          chapter_id: chapter.id,
-          book_id: book.id,
-          chapter_no: chapter.chapter_no,
-          title: chapter.title,
-          content: chapter.content,
-        },
-      };
+      const id = q.bookChapterId(
+        book.id,
+        chapterId !== undefined ? { id: chapterId } : { no: chapterNo ?? 0 },
+      );
+      if (id === undefined) throw new ApiError(404, '章节不存在', 'NotFound');
+      checkChapterAccess(ctx, user, book, id);
+      // The answer is the same for every reader the checks above let through.
+      return answers.send(request, reply, `chapter:${id}`, q.version(), () => {
+        const chapter = q.bookChapterById(book.id, id);
+        if (!chapter) throw new ApiError(404, '章节不存在', 'NotFound');
+        return {
+          data: {
+            id: chapter.id,
+            chapter_id: chapter.id,
+            book_id: book.id,
+            chapter_no: chapter.chapter_no,
+            title: chapter.title,
+            content: chapter.content,
+          },
+        };
+      });
     },
   );
 

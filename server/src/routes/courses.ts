@@ -3,6 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { AppContext } from '../context.js';
 import type { CourseRow } from '../db/catalogue_queries.js';
 import { isMember, optionalUser, requireUser } from '../http/auth.js';
+import { AnswerCache } from '../http/answer_cache.js';
 import { ApiError } from '../http/errors.js';
 import { bool, int, listAnswer, openRecord, recordAnswer, text } from '../http/schemas.js';
 import { issuePlayAuth } from '../vod/play_auth.js';
@@ -55,10 +56,13 @@ const chapterSchema = openRecord({ id: int, course_id: int, chapter_no: int, tit
 export function registerCourseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const q = ctx.queries.catalogue;
+  const answers = new AnswerCache();
 
-  api.get('/courses', { schema: { response: listAnswer(courseSchema) } }, async () => ({
-    data: { items: q.courses().map((c) => courseRecord(ctx, c)) },
-  }));
+  api.get('/courses', { schema: { response: listAnswer(courseSchema) } }, async (request, reply) =>
+    answers.send(request, reply, 'courses', q.version(), () => ({
+      data: { items: q.courses().map((c) => courseRecord(ctx, c)) },
+    })),
+  );
 
   api.get('/courses/categories', { schema: { response: listAnswer(categorySchema) } }, async () => ({
     data: { items: q.courseCategories() },
