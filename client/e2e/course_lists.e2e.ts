@@ -1,7 +1,8 @@
 // The Courses tab and the course catalogue against the reference backend, and the membership gate.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { collectConsoleErrors, uiSignIn } from './harness/helpers';
 import { listOf, signInAsMember, type SeededCourse as Course } from './harness/course_helpers';
+import { PHONE_SIZES } from './harness/layout_helpers';
 import { topPage } from './harness/shell_helpers';
 
 function firstByLecturer(courses: readonly Course[]): Course[] {
@@ -92,12 +93,40 @@ test('a user without membership is sent to the membership page from every course
   await expect(topPage(page)).toHaveAttribute('data-route', '/supervip');
 });
 
-for (const width of [320, 430]) {
+/** How a featured card draws its title, its lesson count and its play mark. */
+function featuredLayout(card: Locator) {
+  return card.evaluate((el) => {
+    const lines = (node: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return [...range.getClientRects()];
+    };
+    const title = el.querySelector('.cs-featured-title')!;
+    const style = getComputedStyle(title);
+    const count = el.querySelector('.cs-featured-count')!;
+    const mark = el.querySelector('.cs-play-mark')!.getBoundingClientRect();
+    const titleLines = lines(title);
+    const countTops = new Set(lines(count).map((r) => Math.round(r.top)));
+    const overlaps = (r: DOMRect) =>
+      r.left < mark.right && r.right > mark.left && r.top < mark.bottom && r.bottom > mark.top;
+    return {
+      // characters a title line holds
+      perLine: Math.floor(
+        (title.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)) /
+          parseFloat(style.fontSize),
+      ),
+      countLines: countTops.size,
+      markOverTitle: titleLines.some(overlaps),
+    };
+  });
+}
+
+for (const [width, height] of PHONE_SIZES) {
   test(`the Courses tab and the catalogue fit ${width} px without sideways scrolling`, async ({
     page,
     request,
   }) => {
-    await page.setViewportSize({ width, height: 800 });
+    await page.setViewportSize({ width, height });
     await uiSignIn(page, request);
     await page.getByRole('tab', { name: '课程' }).click();
     const tab = page.getByRole('region', { name: '课程' });
@@ -109,6 +138,13 @@ for (const width of [320, 430]) {
       ))
       expect(Math.min(box.w, box.h)).toBeGreaterThanOrEqual(44);
     await expectNoSidewaysScroll(page);
+    // a featured title shows several characters a line, the count stays on one line, the mark clear
+    for (const card of await tab.getByTestId('featured-card').all()) {
+      const layout = await featuredLayout(card);
+      expect(layout.perLine, await card.innerText()).toBeGreaterThanOrEqual(5);
+      expect(layout.countLines).toBe(1);
+      expect(layout.markOverTitle).toBe(false);
+    }
     await tab.getByRole('button', { name: '查看全部' }).click();
     await expect(topPage(page).getByTestId('course-row').first()).toBeVisible();
     await expectNoSidewaysScroll(page);

@@ -65,10 +65,12 @@ function FeaturedCard({
       {...tappable(onTap)}
     >
       <PlayMark />
-      <CourseCover url={_courseCover(course)} width={60} height={81} />
-      <div className="cs-featured-text">
-        <div className="cs-featured-title cs-lines-2">{textOf(course.title)}</div>
-        <div className="cs-featured-count">{chapterCountText(course)}</div>
+      <div className="cs-featured-inner">
+        <CourseCover url={_courseCover(course)} width={60} height={81} />
+        <div className="cs-featured-text">
+          <div className="cs-featured-title cs-lines-2">{textOf(course.title)}</div>
+          <div className="cs-featured-count">{chapterCountText(course)}</div>
+        </div>
       </div>
     </div>
   );
