@@ -1,6 +1,7 @@
 // The search page against the reference backend: hits, the history of ten, clear-all, the gate.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API, collectConsoleErrors, storedValue, uiSignIn } from './harness/helpers';
+import { PHONE_SIZES, expectTouchTarget } from './harness/layout_helpers';
 
 interface Item {
   id: number;
@@ -107,3 +108,30 @@ test('a course hit with membership "none" opens the membership page; the tabs sp
   await results.filter({ hasText: course.title }).first().click();
   await expect(top(page)).toHaveAttribute('data-route', '/supervip');
 });
+
+for (const [width, height] of PHONE_SIZES) {
+  test(`at ${width} px every history chip a finger can see takes taps over 44 × 44`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await uiSignIn(page, request);
+    const history = ['养生', '时间管理实战', '理财', '一个很长很长的搜索关键词', '会议', '反馈', '睡眠'];
+    await page.evaluate(
+      (list) => localStorage.setItem('molan.kv.search_history', JSON.stringify(list)),
+      history,
+    );
+    const searchPage = await openSearch(page);
+    const chips = searchPage.getByTestId('search-history').getByRole('button');
+    await expect(chips).toHaveCount(history.length);
+    // the chips of the rows the box shows (it cuts the rest off)
+    const shown = await chips.evaluateAll((els) => {
+      const box = els[0]!.parentElement!.getBoundingClientRect();
+      return els.map((el) => el.getBoundingClientRect().bottom <= box.bottom);
+    });
+    expect(shown.filter(Boolean).length).toBeGreaterThanOrEqual(3);
+    for (const [i, chip] of (await chips.all()).entries())
+      if (shown[i]) await expectTouchTarget(chip, `history chip ${history[i]}`);
+    await expectTouchTarget(searchPage.getByRole('button', { name: '删除全部搜索记录' }), 'clear-all');
+  });
+}

@@ -209,7 +209,7 @@ function SearchHeader({ model }: { model: SearchModel }): ReactNode {
 function HistoryItem({ keyword, onTap }: { keyword: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" className="sr-chip" title={keyword} onClick={onTap}>
-      {_displayText(keyword)}
+      <span className="sr-chip-text">{_displayText(keyword)}</span>
     </button>
   );
 }
