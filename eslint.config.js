@@ -38,6 +38,42 @@ const sharedZones = [
   },
 ];
 
+// The backend in layers: app.ts composes; routes/ (and the pages of web/) answer requests through the
+// services (auth/, reading/, pay/, vod/, sms/); http/ holds what every layer shares; db/ is the bottom
+// and imports nothing above it.
+const serverDir = './server/src';
+const serverServices = ['auth', 'reading', 'pay', 'vod', 'sms'].map((d) => `${serverDir}/${d}`);
+const serverTop = [`${serverDir}/app.ts`, `${serverDir}/main.ts`];
+const serverZones = [
+  {
+    target: `${serverDir}/db`,
+    from: serverDir,
+    except: ['./db'],
+    message: 'db/ imports nothing above it: a type both need lives in db/.',
+  },
+  {
+    target: [`${serverDir}/http`, `${serverDir}/config.ts`],
+    from: [`${serverDir}/routes`, `${serverDir}/web`, ...serverServices, ...serverTop],
+    message: 'http/ and config are shared by every layer and import no route or service.',
+  },
+  {
+    // The context names the services' interfaces (the SMS sender), never a route.
+    target: `${serverDir}/context.ts`,
+    from: [`${serverDir}/routes`, `${serverDir}/web`, ...serverTop],
+    message: 'The context is what routes and services share; it imports no route.',
+  },
+  {
+    target: serverServices,
+    from: [`${serverDir}/routes`, ...serverTop],
+    message: 'Services do not import routes: what a route and a service share lives in the service.',
+  },
+  {
+    target: [`${serverDir}/routes`, `${serverDir}/web`],
+    from: serverTop,
+    message: 'Routes do not import the app that registers them.',
+  },
+];
+
 // Browser globals are reached only through the platform layer and the HTTP client,
 // so pages stay portable between the browser and the phone's WebView.
 const platformGlobals = [
@@ -129,6 +165,23 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...areaZones, ...sharedZones] }],
       // Only the client's own files: the kit and node_modules are never walked.
       'import-x/no-cycle': ['error', { ignoreExternal: true, maxDepth: 12 }],
+    },
+  },
+  {
+    // Layers and import cycles in the backend, type-only imports included.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      // Imports name the emitted .js; the sources are .ts.
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, maxDepth: 12 }],
     },
   },
 );

@@ -26,6 +26,7 @@ import { registerSearchRoutes } from './routes/search.js';
 import { registerStudyRoutes } from './routes/study.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerVodRoutes } from './routes/vod.js';
+import { ChapterAccessService } from './reading/chapter_access.js';
 import { DevOutboxSender } from './sms/sms_sender.js';
 import type { SmsSender } from './sms/sms_sender.js';
 import { registerPayHost } from './pay/pay_host.js';
@@ -84,6 +85,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     now: options.now ?? (() => new Date()),
   };
   const signIn = new SignInService(ctx);
+  const chapterAccess = new ChapterAccessService(ctx);
 
   const common = {
     bodyLimit: 64 * 1024,
@@ -170,7 +172,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       );
       registerAuthRoutes(api, ctx, signIn);
       registerUserRoutes(api, ctx, signIn);
-      registerBookRoutes(api, ctx);
+      registerBookRoutes(api, ctx, chapterAccess);
       registerCourseRoutes(api, ctx);
       registerStudyRoutes(api, ctx);
       registerSearchRoutes(api, ctx);

@@ -1,5 +1,16 @@
 import type { Db } from './database.js';
-import type { OrderRow, OrderStatus } from '../pay/orders.js';
+
+export type OrderStatus = 'pending' | 'paid' | 'failed' | 'closed';
+
+export interface OrderRow {
+  order_no: string;
+  user_id: number;
+  product_id: number;
+  amount_cents: number;
+  status: OrderStatus;
+  created_at: string;
+  finished_at: string | null;
+}
 
 export interface ProductRow {
   id: number;

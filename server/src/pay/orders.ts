@@ -1,17 +1,6 @@
 import type { AppContext } from '../context.js';
+import type { OrderRow, OrderStatus } from '../db/commerce_queries.js';
 import { grantMembershipDays } from './membership.js';
-
-export type OrderStatus = 'pending' | 'paid' | 'failed' | 'closed';
-
-export interface OrderRow {
-  order_no: string;
-  user_id: number;
-  product_id: number;
-  amount_cents: number;
-  status: OrderStatus;
-  created_at: string;
-  finished_at: string | null;
-}
 
 /** Yuan with two decimals, as signed on the payment page ("19.90"). */
 export function formatAmount(cents: number): string {

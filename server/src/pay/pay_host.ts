@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { PAY_PAGE_PATH } from '../routes/payment.js';
 import { escapeXml as esc } from '../web/images.js';
 import { htmlPage } from '../web/html_page.js';
 import { LOCALHOST_ORIGIN, appOrigins } from '../http/cors.js';
@@ -8,6 +7,8 @@ import { ORDER_TTL_MS, formatAmount, loadOrder, settleOrder } from './orders.js'
 import { SIGNED_KEYS, verifySignedParams } from './signature.js';
 import type { SignParams } from './signature.js';
 
+/** The provider's card-binding page, whose address the bind-card answer hands the app. */
+export const PAY_PAGE_PATH = '/pay/bind-card';
 export const CALLBACK_PATH = '/html/bind_card_callback.html';
 const SUBMIT_PATH = '/pay/bind-card/submit';
 

@@ -2,15 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import type { BookRow } from '../db/catalogue_queries.js';
-import { isMember, optionalUser, requireUser } from '../http/auth.js';
-import type { UserRow } from '../http/auth.js';
+import type { ChapterAccessService } from '../reading/chapter_access.js';
+import { optionalUser, requireUser } from '../http/auth.js';
 import { AnswerCache } from '../http/answer_cache.js';
 import { ApiError } from '../http/errors.js';
 import { bool, int, listAnswer, openRecord, recordAnswer, text } from '../http/schemas.js';
 
 export type { BookRow };
-
-const TRIAL_WINDOW_MS = 72 * 3600 * 1000;
 
 export const idParams = {
   type: 'object',
@@ -62,38 +60,14 @@ function findBook(ctx: AppContext, id: number): BookRow {
   return row;
 }
 
-/** Whether the trial window of a new account is still open (a future creation time counts as open). */
-export function withinTrialWindow(user: UserRow, now: Date): boolean {
-  const created = Date.parse(user.created_at);
-  if (Number.isNaN(created)) return false;
-  return now.getTime() - created <= TRIAL_WINDOW_MS;
-}
-
-/**
- * Non-members read 1 + the trial allowance distinct chapters per book inside the window; chapters
- * already opened stay readable there, and a consumed trial opens no further chapters.
- */
-function checkChapterAccess(ctx: AppContext, user: UserRow, book: BookRow, chapterId: number): void {
-  const now = ctx.now();
-  if (isMember(user, now)) return;
-  if (!withinTrialWindow(user, now)) {
-    throw new ApiError(403, '免费体验已结束，开通会员即可阅读全部章节', 'MembershipRequired');
-  }
-  const q = ctx.queries.catalogue;
-  q.transaction(() => {
-    if (q.chapterSeen(user.id, book.id, chapterId)) return;
-    const allowance = ctx.config.bookTrialFree > 0 ? ctx.config.bookTrialFree : book.book_trial_free;
-    if (q.trialConsumed(user.id, book.id) || q.chaptersRead(user.id, book.id) >= 1 + allowance) {
-      throw new ApiError(403, '试读章节已用完，请开通会员观看下一章', 'TrialExhausted');
-    }
-    q.recordRead(user.id, book.id, chapterId, now.toISOString());
-  });
-}
-
 const categorySchema = openRecord({ id: int, name: text });
 const bookChapterSchema = openRecord({ id: int, book_id: int, chapter_no: int, title: text });
 
-export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerBookRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  chapterAccess: ChapterAccessService,
+): void {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const q = ctx.queries.catalogue;
   const answers = new AnswerCache();
@@ -171,7 +145,7 @@ export function registerBookRoutes(app: FastifyInstance, ctx: AppContext): void 
         chapterId !== undefined ? { id: chapterId } : { no: chapterNo ?? 0 },
       );
       if (id === undefined) throw new ApiError(404, '章节不存在', 'NotFound');
-      checkChapterAccess(ctx, user, book, id);
+      chapterAccess.open(user, book, id);
       // The answer is the same for every reader the checks above let through.
       return answers.send(request, reply, `chapter:${id}`, q.version(), () => {
         const chapter = q.bookChapterById(book.id, id);

@@ -6,6 +6,7 @@ import { requireUser } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
 import { listAnswer, openRecord, recordAnswer, text } from '../http/schemas.js';
 import { displayStatus, formatAmount, loadOrder } from '../pay/orders.js';
+import { PAY_PAGE_PATH } from '../pay/pay_host.js';
 import { signParams } from '../pay/signature.js';
 
 /** 18 characters: area code, birth date 1800–2099, sequence, and a digit or X (no check digit computed). */
@@ -28,8 +29,6 @@ function newOrderNo(now: Date): string {
   const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
   return `MO${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
-
-export const PAY_PAGE_PATH = '/pay/bind-card';
 
 const bindCardBody = {
   type: 'object',
