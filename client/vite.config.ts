@@ -17,11 +17,18 @@ function listFiles(dir: string, base = dir): string[] {
   return out;
 }
 
-/** The files `index.html` references (entry script, its preloads, styles, icons), relative to the build. */
+/** Links only iOS reads, when the app is added to its home screen: no start needs them. */
+const HOME_SCREEN_ONLY = /\srel="apple-touch-(?:icon|icon-precomposed|startup-image)"/;
+
+/**
+ * The files `index.html` references (entry script, its preloads, styles, icons), relative to the
+ * build, without those only iOS's home screen uses.
+ */
 export function firstPageFiles(indexHtml: string): string[] {
   const refs = new Set<string>();
-  for (const m of indexHtml.matchAll(/\s(?:src|href)="([^"]+)"/g)) {
-    const ref = m[1] ?? '';
+  for (const m of indexHtml.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    if (HOME_SCREEN_ONLY.test(m[0])) continue;
+    const ref = /\s(?:src|href)="([^"]+)"/.exec(m[0])?.[1] ?? '';
     if (/^[a-z]+:|^\/\//i.test(ref)) continue;
     const file = ref.replace(/^\.?\//, '').split(/[?#]/)[0] ?? '';
     if (file) refs.add(file);

@@ -13,11 +13,39 @@ const NETWORK_ONLY = ['/api/', '/dev/', '/html/', '/vod/', '/player-demo/'];
 const scopePath = new URL(self.registration.scope).pathname;
 const shellUrl = (file) => new URL(file, self.registration.scope).href;
 
+/** A shell file as the HTTP cache holds it (asked for only when it holds none), failing unless it is whole. */
+async function cached(url, mode) {
+  const res = await fetch(url, { cache: mode });
+  if (!res.ok) throw new TypeError(`${url}: ${res.status}`);
+  return res;
+}
+
+/**
+ * The page that registers the worker has just loaded the shell: its files are taken from the HTTP
+ * cache instead of being asked for again. A hashed file never changes under its name; the page
+ * itself is taken only if it names this build's files, and asked for again otherwise.
+ */
+async function precache(cache) {
+  const files = PRECACHE.files.map(async (file) => {
+    const url = shellUrl(file);
+    await cache.put(url, await cached(url, file.startsWith('assets/') ? 'force-cache' : 'default'));
+  });
+  const page = (async () => {
+    const url = shellUrl('./');
+    let res = await cached(url, 'force-cache');
+    const text = await res.clone().text();
+    const built = PRECACHE.files.filter((f) => f.startsWith('assets/'));
+    if (!built.every((f) => text.includes(f))) res = await cached(url, 'no-cache');
+    await cache.put(url, res);
+  })();
+  await Promise.all([...files, page]);
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL_CACHE)
-      .then((cache) => cache.addAll(['./', ...PRECACHE.files].map(shellUrl)))
+      .then(precache)
       .then(() => self.skipWaiting()),
   );
 });

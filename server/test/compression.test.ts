@@ -72,6 +72,26 @@ describe('the built client', () => {
       expect(decode('br', res.rawPayload)).toContain(url === '/sw.js' ? '// worker' : '<title>墨岚</title>');
     },
   );
+
+  // The page asks for its module script with an Origin header, the service worker without one: a copy
+  // varying by Origin would make the worker's install ask for it again.
+  it.each(['/assets/main-abc123.js', '/', '/reader'])(
+    'sends %s alike with and without an Origin header',
+    async (url) => {
+      const origin = 'capacitor://localhost';
+      const res = await app.web.inject({ url, headers: { 'accept-encoding': 'br', origin } });
+      expect(res.statusCode).toBe(200);
+      expect(String(res.headers.vary)).not.toMatch(/origin/i);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+  it('still answers the API with CORS headers varying by Origin', async () => {
+    const origin = 'capacitor://localhost';
+    const res = await app.web.inject({ url: '/api/v1/health', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers.vary)).toMatch(/origin/i);
+  });
 });
 
 describe('answers of the backend', () => {

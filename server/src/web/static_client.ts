@@ -24,6 +24,25 @@ function cacheHeader(filePath: string, root: string): string {
 }
 
 /**
+ * The app's own files are read by its own origin only, so they carry no CORS headers and do not vary
+ * by Origin: the page asks for its module script with an Origin header and the service worker asks
+ * for the same file without one, and a copy varying by Origin would send the worker back to the
+ * network for a file the page has just loaded.
+ */
+function sameOriginOnly(reply: FastifyReply): void {
+  reply.removeHeader('access-control-allow-origin');
+  reply.removeHeader('access-control-allow-credentials');
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) return;
+  const kept = String(vary)
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '' && v.toLowerCase() !== 'origin');
+  if (kept.length > 0) reply.header('vary', kept.join(', '));
+  else reply.removeHeader('vary');
+}
+
+/**
  * Serves the built client at "/" (hashed assets cached for a year, the entry page and service worker
  * revalidated every time), the pre-compressed copy chosen by Accept-Encoding. Returns the fallback that answers unknown page addresses with index.html.
  */
@@ -43,6 +62,7 @@ export async function registerStaticClient(
       preCompressed: true,
       setHeaders: (reply, filePath) => {
         reply.header('cache-control', cacheHeader(filePath, clientDir));
+        sameOriginOnly(reply);
       },
     });
     const hasIndex = fs.existsSync(path.join(clientDir, 'index.html'));
