@@ -3,9 +3,9 @@
 // callback page → the order poll → the result; then the subscription and its cancellation. Also the
 // roads that do not end in a payment.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API, PAY, storedValue, uiSignIn } from './harness/helpers';
-import { PHONE_SIZES, expectTouchTarget } from './harness/layout_helpers';
+import { PHONE_SIZES, coveredPointsOf, expectTouchTarget, hiddenPartOf } from './harness/layout_helpers';
 import { topPage as top } from './harness/shell_helpers';
 import {
   CARD_NO,
@@ -262,59 +262,6 @@ async function expectFits(page: Page): Promise<void> {
   expect(found.overflow).toBeLessThanOrEqual(0);
   expect(found.small).toEqual([]);
   expect(await seriousAxeFindings(page)).toEqual([]);
-}
-
-/**
- * Points along the inside of a card's border (clear of its rounded corners) and at its centre that
- * land on something other than the card itself: what covers it.
- */
-function coveredPointsOf(card: Locator): Promise<string[]> {
-  return card.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const inset = 2;
-    const corner = 14;
-    const xs = [r.left + corner, r.left + r.width / 2, r.right - corner];
-    const ys = [r.top + corner, r.top + r.height / 2, r.bottom - corner];
-    const points = [
-      ...xs.flatMap((x) => [
-        [x, r.top + inset],
-        [x, r.bottom - inset],
-      ]),
-      ...ys.flatMap((y) => [
-        [r.left + inset, y],
-        [r.right - inset, y],
-      ]),
-      [r.left + r.width / 2, r.top + r.height / 2],
-    ];
-    return points
-      .filter(([x, y]) => {
-        const hit = document.elementFromPoint(x!, y!);
-        return !hit || !(hit === el || el.contains(hit));
-      })
-      .map(([x, y]) => {
-        const hit = document.elementFromPoint(x!, y!);
-        return `${Math.round(x!)},${Math.round(y!)} → ${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing'}`;
-      });
-  });
-}
-
-/** The dialog's body is shown whole: inside the card and the screen, and nothing in the card scrolls. */
-function hiddenPartOf(dialog: Locator, body: string): Promise<string[]> {
-  return dialog.evaluate((card, selector) => {
-    const text = card.querySelector(selector)!;
-    const box = text.getBoundingClientRect();
-    const frame = card.getBoundingClientRect();
-    const found: string[] = [];
-    if (box.top < frame.top || box.bottom > frame.bottom) found.push('outside the card');
-    if (box.top < 0 || box.bottom > window.innerHeight) found.push('off the screen');
-    for (const el of [card, ...Array.from(card.querySelectorAll<HTMLElement>('*'))]) {
-      if (el.contains(text) && el.scrollHeight > el.clientHeight + 1) {
-        const overflow = getComputedStyle(el).overflowY;
-        if (overflow !== 'visible') found.push(`${el.tagName.toLowerCase()} scrolls (${overflow})`);
-      }
-    }
-    return found;
-  }, body);
 }
 
 for (const [width, height] of PHONE_SIZES) {

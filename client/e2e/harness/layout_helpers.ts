@@ -132,3 +132,56 @@ export async function expectTouchTarget(target: Locator, what: string): Promise<
     43,
   );
 }
+
+/**
+ * Points along the inside of a card's border (clear of its rounded corners) and at its centre that
+ * land on something other than the card itself: what covers it.
+ */
+export function coveredPointsOf(card: Locator): Promise<string[]> {
+  return card.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inset = 2;
+    const corner = 14;
+    const xs = [r.left + corner, r.left + r.width / 2, r.right - corner];
+    const ys = [r.top + corner, r.top + r.height / 2, r.bottom - corner];
+    const points = [
+      ...xs.flatMap((x) => [
+        [x, r.top + inset],
+        [x, r.bottom - inset],
+      ]),
+      ...ys.flatMap((y) => [
+        [r.left + inset, y],
+        [r.right - inset, y],
+      ]),
+      [r.left + r.width / 2, r.top + r.height / 2],
+    ];
+    return points
+      .filter(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return !hit || !(hit === el || el.contains(hit));
+      })
+      .map(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return `${Math.round(x!)},${Math.round(y!)} → ${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing'}`;
+      });
+  });
+}
+
+/** The dialog's body is shown whole: inside the card and the screen, and nothing in the card scrolls. */
+export function hiddenPartOf(dialog: Locator, body: string): Promise<string[]> {
+  return dialog.evaluate((card, selector) => {
+    const text = card.querySelector(selector)!;
+    const box = text.getBoundingClientRect();
+    const frame = card.getBoundingClientRect();
+    const found: string[] = [];
+    if (box.top < frame.top || box.bottom > frame.bottom) found.push('outside the card');
+    if (box.top < 0 || box.bottom > window.innerHeight) found.push('off the screen');
+    for (const el of [card, ...Array.from(card.querySelectorAll<HTMLElement>('*'))]) {
+      if (el.contains(text) && el.scrollHeight > el.clientHeight + 1) {
+        const overflow = getComputedStyle(el).overflowY;
+        if (overflow !== 'visible') found.push(`${el.tagName.toLowerCase()} scrolls (${overflow})`);
+      }
+    }
+    return found;
+  }, body);
+}
