@@ -332,3 +332,41 @@ for (const [width, height] of PHONE_SIZES) {
     await expect(page.getByRole('tablist')).toBeVisible();
   });
 }
+
+test('the player has its final 16:9 size before its first frame: nothing on the course page moves as it starts', async ({
+  page,
+  request,
+}) => {
+  // Every layout shift of an element on the course video page (the app's toasts float above pages).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: { at: number; moved: string[] }[] };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as {
+        startTime: number;
+        sources?: { node?: Node | null }[];
+      }[]) {
+        const moved = (entry.sources ?? [])
+          .map((s) => s.node)
+          .filter((n): n is Element => n instanceof Element && !!n.closest('[data-testid="video-display"]'))
+          .map((n) => `${n.tagName}.${n.className}`);
+        if (moved.length > 0) w.__shifts.push({ at: entry.startTime, moved });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await signInAsMember(page, request);
+  await openFirstFeatured(page);
+  await expectPlaying(page);
+  const playing = await page.evaluate(() => performance.now());
+  await page.waitForFunction((t) => performance.now() > t + 2000, playing, { polling: 100 });
+  const shifts = await page.evaluate(
+    () => (window as unknown as { __shifts: { at: number; moved: string[] }[] }).__shifts,
+  );
+  expect(shifts).toEqual([]);
+  // The picture is not cut: the page's box and the player's area are one size.
+  const box = (await videoPage(page).getByTestId('course-player').boundingBox())!;
+  const area = (await videoPage(page).getByTestId('player-widget').boundingBox())!;
+  expect(area.width).toBeCloseTo(box.width, 0);
+  expect(area.height).toBeCloseTo(box.height, 0);
+  expect(area.height).toBeCloseTo((area.width * 9) / 16, 0);
+});

@@ -380,3 +380,31 @@ test('the player with its bars shown has no serious axe finding; the progress ba
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious).toEqual([]);
 });
+
+test('the area has its final size before the first frame: nothing below the player moves as it starts', async ({
+  page,
+}) => {
+  // Where the controls under the player stand at every frame from the moment the player's area is in.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tops: number[] };
+    w.__tops = [];
+    const sample = () => {
+      const below = document.querySelector('[data-testid="kit-controls"]');
+      if (below && document.querySelector('.pk-area')) w.__tops.push(below.getBoundingClientRect().top);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await openKit(page);
+  await page
+    .getByTestId('player-surface')
+    .locator('video')
+    .evaluate((v) => new Promise((resolve) => (v as HTMLVideoElement).requestVideoFrameCallback(resolve)));
+  const framed = await page.evaluate(() => performance.now());
+  await page.waitForFunction((t) => performance.now() > t + 2000, framed, { polling: 100 });
+  const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+  expect(tops.length).toBeGreaterThan(0);
+  expect([...new Set(tops)]).toEqual([tops[0]]);
+  const area = (await page.getByTestId('player-widget').boundingBox())!;
+  expect(area.height).toBeCloseTo((area.width * 9) / 16, 0);
+});

@@ -69,6 +69,7 @@ export function CourseVideo({ videoId, playAuth }: { videoId: string; playAuth: 
     const data = new PlayerWidgetData({
       videoSource: VideoSourceFactory.createVodAuthSource(videoId, playAuth),
       videoTitle: '第一章',
+      aspectRatio: 16 / 9,
     });
     controller.configure(data).catch((e: unknown) => console.warn(String(e)));
   }

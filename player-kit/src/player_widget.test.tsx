@@ -41,15 +41,15 @@ async function showBars(): Promise<void> {
 }
 
 describe('PlayerWidget', () => {
-  it('holds its default area and the engine on its surface from the start, and sizes the same surface', async () => {
+  it('holds a 16:9 area and the engine on its surface from the start, and sizes the same surface', async () => {
     const rig = makeRig();
     render(<PlayerWidget controller={rig.controller} />);
     await act(() => flush());
     expect(document.querySelector('[data-testid="player-widget"]')).toBeNull();
     const waiting = screen.getByTestId('player-waiting-area');
-    // The screen's width, and that width times width ÷ height high (390 × 390 / 844).
+    // The screen's width, and 16:9 of it high: what a 16:9 video takes, so its start moves nothing.
     expect(waiting.style.width).toBe('390px');
-    expect(parseFloat(waiting.style.height)).toBeCloseTo(180.213, 2);
+    expect(waiting.style.height).toBe('219.375px');
     const surface = screen.getByTestId('player-surface');
     expect(rig.engine.view).toBe(pictureViewOf(surface));
     expect(
@@ -228,14 +228,44 @@ describe('while a source starts', () => {
     ['the longest hold', () => vi.advanceTimersByTime(START_HOLD_MS)],
   ])('draws what it held back at %s', async (_name, end) => {
     const rig = await starting();
-    // Nothing of the start is drawn yet: neither the wait nor the media's size.
+    // Nothing of the start is drawn yet: neither the wait nor the media's size (the bars come with it).
     expect(screen.queryByTestId('player-loading')).toBeNull();
-    expect(screen.getByTestId('player-waiting-area').style.height).toBe('180.21327px');
+    const area = screen.getByTestId('player-waiting-area');
+    expect(screen.queryByTestId('player-widget')).toBeNull();
     await act(async () => {
       end(rig);
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(screen.getByTestId('player-widget').style.height).toBe('219.375px');
+    expect(screen.getByTestId('player-widget')).toBe(area);
+    expect(area.style.height).toBe('219.375px');
+  });
+
+  it.each<[string, number | null, number, number, string]>([
+    ["the host's 4:3, laid out at configure and kept", 4 / 3, 1280, 720, '292.5px'],
+    ['no shape: a portrait video takes its own once told', null, 720, 1280, '844px'],
+    ['an unusable shape counts as none', 0, 1280, 720, '219.375px'],
+  ])('%s', async (_name, aspectRatio, videoWidth, videoHeight, sizedHeight) => {
+    const rig = makeRig();
+    render(<PlayerWidget controller={rig.controller} />);
+    await act(() => flush());
+    rig.engine.answer('getVideoWidth', videoWidth).answer('getVideoHeight', videoHeight);
+    vi.useFakeTimers();
+    await act(async () => {
+      const configured = rig.controller.configure(vodData('v1', { aspectRatio }));
+      await vi.advanceTimersByTimeAsync(1);
+      await configured;
+    });
+    // Still within the start's hold: a host's shape is there all the same.
+    const area = screen.getByTestId('player-waiting-area');
+    expect(area.style.width).toBe('390px');
+    expect(area.style.height).toBe(aspectRatio === 4 / 3 ? '292.5px' : '219.375px');
+    await act(async () => {
+      rig.engine.emit('videoSizeChanged', { width: videoWidth, height: videoHeight, rotation: 0 });
+      rig.engine.startRendering(100_000);
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByTestId('player-widget')).toBe(area);
+    expect(parseFloat(area.style.height)).toBeCloseTo(parseFloat(sizedHeight), 2);
   });
 
   it('tells a start that lasts with the spinner, and draws as it goes after that', async () => {

@@ -13,6 +13,7 @@ import { DownloadCompletedState } from './constants/download_state';
 import { STATE_PLAYING } from './engine/engine';
 import type { PlayerHost, Size } from './host/player_host';
 import type { FullScreenPageBuilder, PlayerWidgetController } from './player_widget_controller';
+import type { PlayerWidgetData } from './player_widget_data';
 import {
   PlayerWidgetScope,
   SlotManager,
@@ -151,6 +152,15 @@ export function PlayerWidget({
   );
 }
 
+/** The shape an area takes while the media's own is not known, and when the host gives none. */
+const RESERVED_SHAPE: Size = { width: 16, height: 9 };
+
+/** The host's width ÷ height for the area, when it gives a usable one. */
+const areaRatioOf = (data: PlayerWidgetData | null): number | null => {
+  const r = data?.aspectRatio;
+  return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : null;
+};
+
 function PlayerBody({
   controller,
   state,
@@ -163,20 +173,21 @@ function PlayerBody({
   const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
   const sized = videoSize.width !== 0 || videoSize.height !== 0;
   const fullScreen = screen.width > screen.height;
-  // Until the media tells its size the area keeps its default size and holds the engine's surface,
-  // so the picture is in the page when its first frame is ready (not a render later) and the host's
-  // page does not move when a source is set. The area stays the same element once sized. The bars,
-  // gestures and panels come with the size, which a start draws with its first frame (its views hold
-  // their updates until then).
-  let width: number;
-  let height: number;
-  if (sized) {
-    const render = ScreenUtil.calculateRenderSize(host, fullScreen, videoSize);
-    // The area never exceeds the screen: a cover-sized area is cut to it, and the picture's own scale
-    // mode decides what of the frame shows, so the bars always stay on screen.
-    width = Math.min(render.width, screen.width);
-    height = Math.min(render.height, screen.height);
-  } else ({ width, height } = ScreenUtil.calculateDefaultDimensions(host));
+  // The area has its final size before the first frame: the host's shape when the data gives one,
+  // else 16:9 until the media tells its own, so the page does not move when a video starts. It holds
+  // the engine's surface from the first, so the picture is in the page when its first frame is ready.
+  // The shape is read past the start hold: a host's shape is laid out at `configure`, not a start later.
+  // The area stays the same element once sized. The bars, gestures and panels come with the media's
+  // size, which a start draws with its first frame (its views hold their updates until then).
+  const ratio = useSyncExternalStore(controller.dataNotifier.subscribe, () =>
+    areaRatioOf(controller.dataNotifier.value),
+  );
+  const shape = ratio ? { width: ratio, height: 1 } : sized ? videoSize : RESERVED_SHAPE;
+  const render = ScreenUtil.calculateRenderSize(host, fullScreen, shape);
+  // The area never exceeds the screen: a cover-sized area is cut to it, and the picture's own scale
+  // mode decides what of the frame shows, so the bars always stay on screen.
+  const width = Math.min(render.width, screen.width);
+  const height = Math.min(render.height, screen.height);
   if (KIT_LOG && sized)
     LogUtil.w(
       `[build]: videoSize: ${videoSize.width}x${videoSize.height}, playerViewSize: ${width}x${height}`,

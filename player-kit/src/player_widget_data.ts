@@ -67,6 +67,7 @@ export interface PlayerWidgetDataInit {
   subtitleBuilder?: SubtitleBuilder | null;
   subtitlePositionConfig?: Record<string, unknown> | null;
   onPlayerConfig?: (() => void) | null;
+  aspectRatio?: number | null;
 }
 
 /** What to play and how; the full-screen flow overwrites `startTime`. */
@@ -89,6 +90,11 @@ export class PlayerWidgetData {
   declare subtitleBuilder: SubtitleBuilder | null;
   declare subtitlePositionConfig: Record<string, unknown> | null;
   declare onPlayerConfig: (() => void) | null;
+  /**
+   * The player area's width ÷ height, kept from before the first frame on so the page never moves;
+   * none reserves 16:9 until the media tells its own size.
+   */
+  declare aspectRatio: number | null;
 
   constructor(init: PlayerWidgetDataInit) {
     this.sceneType = init.sceneType ?? SceneType.vod;
@@ -107,6 +113,7 @@ export class PlayerWidgetData {
     this.subtitleBuilder = init.subtitleBuilder ?? null;
     this.subtitlePositionConfig = init.subtitlePositionConfig ?? null;
     this.onPlayerConfig = init.onPlayerConfig ?? null;
+    this.aspectRatio = init.aspectRatio ?? null;
   }
 
   toString(): string {

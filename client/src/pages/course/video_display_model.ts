@@ -260,6 +260,8 @@ export class VideoDisplayModel extends PageModel {
       videoSource: VideoSourceFactory.createVodAuthSource(this.videoId, this.playAuth),
       videoTitle: this.title.value === '' ? '课程视频' : this.title.value,
       startTime: startMs,
+      // the page's player box is 16:9 (course.css), so the area is drawn at its final size from the start
+      aspectRatio: 16 / 9,
     });
     if (this.playing && this.playing.index !== target.index) this._saveResume(true);
     this.playing = target;
