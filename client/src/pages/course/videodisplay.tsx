@@ -169,8 +169,7 @@ function DetailSkeleton(): ReactNode {
 /** A detail that did not arrive (a failure, or an answer without a course): the way to ask again. */
 function DetailRetry({ loading, onRetry }: { loading: boolean; onRetry: () => void }): ReactNode {
   return (
-    <div className="cs-detail-failed" role="alert">
-      <span>课程信息加载失败</span>
+    <div className="cs-detail-failed">
       <button type="button" className="cs-retry" disabled={loading} onClick={onRetry}>
         {loading ? '加载中...' : '重新加载'}
       </button>
