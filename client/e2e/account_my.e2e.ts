@@ -1,7 +1,7 @@
 // The "我的" tab against the reference backend: who is signed in, copying the ID, the membership
 // banner refreshing on return from "/supervip", and the four menu rows with their pages.
 import { test, expect } from '@playwright/test';
-import { API, openMyMenuRow, storedValue as kv, uiSignIn } from './harness/helpers';
+import { API, WEB, openMyMenuRow, storedValue as kv, uiSignIn } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
 
 // No service worker: once it controls the page (it registers after consent, sooner or later on a busy
@@ -129,4 +129,51 @@ test('a service number that is not text keeps the default, and failed notices le
   await expect(top(page).getByText('暂无通知')).toBeVisible();
   await expect(top(page).getByTestId('notice')).toHaveCount(0);
   await expect(page.locator('.molan-toast, .molan-message-bar')).toHaveCount(0);
+});
+
+test('a membership bought elsewhere reaches 我的: back in the foreground, shown again a minute later, and at the next start', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const phone = await uiSignIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const banner = page.getByRole('region', { name: '我的' }).getByTestId('vip-banner');
+  await expect(banner).toContainText('会员VIP');
+
+  // bought on another phone; the profile read at sign-in is under a minute old, so 我的 keeps it
+  const grant = async () => {
+    const res = await request.post(`${WEB()}/dev/users/grant-membership`, { data: { phone } });
+    expect(res.ok()).toBeTruthy();
+    return ((await res.json()) as { data: { membership_expire_at: string } }).data.membership_expire_at;
+  };
+  // the same moment, whatever form the answer writes it in
+  const second = (at: unknown) => Math.floor(Date.parse(String(at)) / 1000);
+  const storedEnd = async () => second(await kv(page, 'membership_expire_at'));
+  const firstEnd = await grant();
+  await page.getByRole('tab', { name: '阅读' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(banner.getByRole('button', { name: '立即开通' })).toBeVisible();
+
+  // a minute on, the app comes back to the foreground: 我的 shows the membership where it stands
+  await page.clock.fastForward('01:01');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(banner).toContainText('到期时间：');
+  await expect(banner.getByRole('button', { name: '立即开通' })).toHaveCount(0);
+  await expect.poll(storedEnd).toBe(second(firstEnd));
+  const firstText = await banner.textContent();
+
+  // renewed elsewhere: showing 我的 again a minute later reads it
+  const secondEnd = await grant();
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.clock.fastForward('01:01');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(storedEnd).toBe(second(secondEnd));
+  await expect(banner).not.toHaveText(firstText ?? '');
+
+  // the next start reads the profile before anything else asks for it
+  await page.evaluate(() => localStorage.setItem('molan.kv.membership_status', JSON.stringify('none')));
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect.poll(() => kv(page, 'membership_status')).toBe('active');
 });

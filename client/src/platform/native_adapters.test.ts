@@ -2,6 +2,7 @@
 // adapters' plugin types are picks of them): what the facility is asked, what reaches the plugin.
 import { describe, expect, it } from 'vitest';
 import { createNativeAppExit, type AppExitPlugin } from './app_exit/native';
+import { createNativeAppLifecycle, type AppResumePlugin } from './app_lifecycle/native';
 import { createNativeClipboard, type ClipboardPlugin } from './clipboard/native';
 import { createNativeCredentialStore, type SecureStoragePlugin } from './credential_store/native';
 import { createNativeHaptics, type HapticsPlugin } from './haptics/native';
@@ -186,5 +187,24 @@ describe('the app plugin (@capacitor/app)', () => {
     await settle();
     expect(presses).toBe(1);
     expect(removed).toEqual(['backButton']);
+  });
+
+  it('listens to the app coming back to the foreground and stops', async () => {
+    const events: string[] = [];
+    const removed: string[] = [];
+    const listeners: (() => void)[] = [];
+    const plugin = {
+      addListener: (event: string, listener: () => void) => {
+        events.push(event);
+        listeners.push(listener);
+        return Promise.resolve({ remove: () => void removed.push(event) });
+      },
+    } as unknown as AppResumePlugin;
+    let resumed = 0;
+    const stop = createNativeAppLifecycle(plugin).listenResume(() => (resumed += 1));
+    listeners.forEach((l) => l());
+    stop();
+    await settle();
+    expect([events, resumed, removed]).toEqual([['resume'], 1, ['resume']]);
   });
 });

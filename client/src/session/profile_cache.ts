@@ -3,7 +3,7 @@
 import { UserApi } from '../api/user';
 import { getKvStore, type KvStore } from '../platform/kv_store';
 import { recordPayload } from '../utils/payload';
-import { firstPresent, isRecord, textOf } from '../utils/value';
+import { firstPresent, textOf } from '../utils/value';
 import { logError } from '../utils/log';
 import {
   KEY_IS_LOGGED_IN,
@@ -29,6 +29,46 @@ export interface ProfileFallbacks {
 }
 
 const NO_FALLBACKS: ProfileFallbacks = { userName: '', userId: '', phone: '' };
+
+// The members a current-user record is read for; an answer's record that has none of them is an
+// envelope (`{"code":0}`), not a user, and writing it would wipe the profile.
+const PROFILE_MEMBERS = [
+  'username',
+  'nickname',
+  'user_id',
+  'id',
+  'phone',
+  'mobile',
+  'membership_status',
+  'membership_expire_at',
+] as const;
+
+/** The current-user record of an answer body (record payload rule), or undefined when it holds none. */
+export function userRecordOf(body: unknown): Record<string, unknown> | undefined {
+  const record = recordPayload(body);
+  if (!record) return undefined;
+  return PROFILE_MEMBERS.some((k) => record[k] !== null && record[k] !== undefined) ? record : undefined;
+}
+
+type ProfileListener = () => void;
+const profileListeners = new Set<ProfileListener>();
+let lastWrittenAt: number | undefined;
+
+/** Calls `listener` after every profile write (any caller); returns the unsubscribe. */
+export function subscribeProfileWrites(listener: ProfileListener): () => void {
+  profileListeners.add(listener);
+  return () => profileListeners.delete(listener);
+}
+
+/** When the profile keys were last written in this run of the app (Date.now), if ever. */
+export function profileWrittenAt(): number | undefined {
+  return lastWrittenAt;
+}
+
+/** Test support: forget the last write. */
+export function _forgetProfileWriteForTests(): void {
+  lastWrittenAt = undefined;
+}
 
 /** Maps a current-user record onto the five profile values (first present member wins). */
 export function profileFromRecord(
@@ -57,6 +97,8 @@ export async function writeProfile(
   await store.setString(KEY_USER_PHONE, values.user_phone);
   await store.setString(KEY_MEMBERSHIP_STATUS, values.membership_status);
   await store.setString(KEY_MEMBERSHIP_EXPIRE_AT, values.membership_expire_at);
+  lastWrittenAt = Date.now();
+  for (const l of [...profileListeners]) l();
 }
 
 /**
@@ -67,7 +109,7 @@ export async function refreshProfileForLogin(fallbacks: ProfileFallbacks): Promi
   let record: Record<string, unknown> | undefined;
   try {
     const res = await UserApi.getMe();
-    record = recordPayload(res.data);
+    record = userRecordOf(res.data);
   } catch (err) {
     logError('getMe error: ', err);
     record = undefined;
@@ -76,16 +118,32 @@ export async function refreshProfileForLogin(fallbacks: ProfileFallbacks): Promi
   await writeProfile(store, profileFromRecord(record, fallbacks), true);
 }
 
-/** The membership page's form, after an order's result: writes nothing unless the body is an object. */
-export async function refreshProfileAfterOrder(): Promise<void> {
+/**
+ * The quiet form: writes the five keys (not `is_logged_in`) only from a user record; an answer without
+ * one, or a failed request, writes nothing and only logs under `logPrefix`. Resolves whether it wrote.
+ * `stillValid` is asked before writing, so an answer that outlived its session is dropped.
+ */
+export async function refreshProfileQuietly(
+  logPrefix: string,
+  stillValid: () => boolean = () => true,
+): Promise<boolean> {
   try {
     const res = await UserApi.getMe();
-    if (!isRecord(res.data)) return;
+    const record = userRecordOf(res.data);
+    if (!record) return false;
     const store = await getKvStore();
-    await writeProfile(store, profileFromRecord(recordPayload(res.data)), false);
+    if (!stillValid()) return false;
+    await writeProfile(store, profileFromRecord(record), false);
+    return true;
   } catch (err) {
-    logError('supervip refresh getMe error: ', err);
+    logError(logPrefix, err);
+    return false;
   }
+}
+
+/** The membership page's form, after an order's result. */
+export async function refreshProfileAfterOrder(): Promise<void> {
+  await refreshProfileQuietly('supervip refresh getMe error: ');
 }
 
 /**
@@ -95,7 +153,7 @@ export async function refreshProfileAfterOrder(): Promise<void> {
  */
 export async function refreshProfileForSubscription(): Promise<string> {
   const res = await UserApi.getMe();
-  const record = recordPayload(res.data);
+  const record = userRecordOf(res.data);
   if (!record) throw new Error('getMe answered without a user record');
   const values = profileFromRecord(record);
   const store = await getKvStore();

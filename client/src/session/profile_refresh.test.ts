@@ -4,6 +4,7 @@ import {
   refreshProfileAfterOrder,
   refreshProfileForLogin,
   refreshProfileForSubscription,
+  refreshProfileQuietly,
 } from './profile_cache';
 import { recentLogLines } from '../utils/log';
 
@@ -104,6 +105,35 @@ describe('profile refresh, three callers', () => {
       expect(stored()).toEqual({});
     },
   );
+
+  // An envelope without a user (`{"code":0}`, or `data` holding none) is no record on any path: the
+  // quiet forms write nothing, the subscription form raises, login keeps its fallbacks.
+  const codeOnly = '{"code":0}';
+  const emptyData = '{"code":0,"data":{}}';
+  it.each([
+    ['a record', record, fromRecord],
+    ['{"code":0}', codeOnly, undefined],
+    ['an empty data object', emptyData, undefined],
+    ['a list', '[{"id":1}]', undefined],
+    ['null', 'null', undefined],
+  ] as const)('every path with %s', async (_name, body, written) => {
+    answer = { status: 200, body };
+    for (const quiet of [refreshProfileAfterOrder, () => refreshProfileQuietly('x: ')]) {
+      localStorage.clear();
+      await quiet();
+      expect(stored()).toEqual(written ?? {});
+    }
+
+    localStorage.clear();
+    const subscription = refreshProfileForSubscription();
+    if (written) await expect(subscription).resolves.toBe('active');
+    else await expect(subscription).rejects.toThrow();
+    expect(stored()).toEqual(written ? { is_logged_in: true, ...written } : {});
+
+    localStorage.clear();
+    await refreshProfileForLogin(fallbacks);
+    expect(stored()).toEqual({ is_logged_in: true, ...(written ?? fromFallbacks) });
+  });
 
   it('the order form logs a failure under its own prefix', async () => {
     answer = { status: 500, body: '{"message":"down"}' };

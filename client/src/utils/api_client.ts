@@ -85,6 +85,11 @@ export class ApiClient {
 
   private constructor() {}
 
+  /** Changes at every sign-in and sign-out, so work begun for one session can tell it has ended. */
+  get sessionGeneration(): number {
+    return this.tokenVersion;
+  }
+
   get<T = unknown>(
     path: string,
     opts: { queryParameters?: QueryParameters; readBody?: BodyReader } = {},

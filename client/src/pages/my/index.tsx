@@ -1,6 +1,6 @@
 // The "我的" tab: who is signed in, the membership banner, and the menu to service, notices, the
 // report form and the settings. It reads only the user profile cache.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import topBack from '../../assets/reading/top_back.svg';
 import headPhoto from '../../assets/my/head_photo.svg';
 import myTitle from '../../assets/my/my.svg';
@@ -14,6 +14,7 @@ import reportIcon from '../../assets/my/report_icon.svg';
 import settingIcon from '../../assets/my/setting_icon.svg';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
+import { useIsPageShown } from '../../navigation/tab_visibility';
 import { MyModel } from './index_model';
 
 const BROWN = '#512C19';
@@ -21,6 +22,10 @@ const BROWN = '#512C19';
 export function MyPage(): ReactNode {
   const model = usePageModel(() => new MyModel());
   const view = useValue(model.view);
+  const shown = useIsPageShown();
+  useEffect(() => {
+    if (shown) model._onShown();
+  }, [shown, model]);
 
   const _buildMenuItem = (icon: string, onTap: () => void, label: string): ReactNode => (
     <button key={label} type="button" onClick={onTap} style={styles.menuRow}>

@@ -1,5 +1,6 @@
 // The "我的" tab's state: what the user profile cache says about who is signed in. It is read when
-// the home opens and again on return from the membership page opened here.
+// the home opens and after every profile write (a purchase begun anywhere, a refresh); showing the
+// tab asks for a refresh, so a membership bought or ended elsewhere appears.
 import { showToast } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
@@ -12,6 +13,8 @@ import {
   KEY_USER_ID,
   KEY_USER_NAME,
 } from '../../session/profile_keys';
+import { subscribeProfileWrites } from '../../session/profile_cache';
+import { syncProfile } from '../../session/profile_sync';
 import { myProfileView, type MyProfileView } from './account_rules';
 
 const EMPTY: MyProfileView = { signedIn: false, member: false, expiry: '', userName: '', userId: '' };
@@ -21,6 +24,12 @@ export class MyModel extends PageModel {
 
   protected override start(): void {
     void this._loadUserInfo();
+    this.onDispose(subscribeProfileWrites(() => void this._loadUserInfo()));
+  }
+
+  /** The tab came into view. */
+  _onShown(): void {
+    void syncProfile();
   }
 
   async _loadUserInfo(): Promise<void> {

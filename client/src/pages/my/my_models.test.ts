@@ -5,6 +5,8 @@ import { pageStack } from '../../navigation/page_stack';
 import type { PickedPicture } from '../../platform/picture_picker';
 import { ApiError, type ApiResponse } from '../../utils/api_client';
 import { recentLogLines } from '../../utils/log';
+import { getKvStore } from '../../platform/kv_store';
+import { writeProfile } from '../../session/profile_cache';
 import { MyModel } from './index_model';
 import { ReportModel } from './report_model';
 import { ServiceModel } from './service_model';
@@ -99,6 +101,29 @@ describe('MyModel', () => {
     back();
     await opened;
     expect(model.view.value).toMatchObject({ member: true, expiry: '2027-01-31' });
+  });
+
+  it('shows a profile written anywhere else (a purchase begun on a course page), until it leaves', async () => {
+    setKv('is_logged_in', true);
+    setKv('user_id', '9');
+    setKv('membership_status', 'none');
+    const model = new MyModel();
+    model.attach();
+    await vi.waitFor(() => expect(model.view.value.signedIn).toBe(true));
+    const member = {
+      user_name: '墨',
+      user_id: '9',
+      user_phone: '139',
+      membership_status: 'active',
+      membership_expire_at: '2027-02-05',
+    };
+    await writeProfile(await getKvStore(), member, false);
+    await vi.waitFor(() => expect(model.view.value).toMatchObject({ member: true, expiry: '2027-02-05' }));
+
+    model.detach();
+    await writeProfile(await getKvStore(), { ...member, membership_status: 'none' }, false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(model.view.value.member).toBe(true);
   });
 });
 

@@ -6,6 +6,8 @@ import { MyPage } from './index';
 
 const copyText = vi.hoisted(() => vi.fn());
 vi.mock('../../platform/clipboard', () => ({ copyText }));
+// showing the tab asks for a profile refresh; these tests are about the copy button
+vi.mock('../../session/profile_sync', () => ({ syncProfile: () => Promise.resolve(false) }));
 
 const setKv = (key: string, value: unknown) => localStorage.setItem(`molan.kv.${key}`, JSON.stringify(value));
 

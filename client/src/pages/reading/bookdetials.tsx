@@ -41,7 +41,13 @@ export function BookDetailsPage(): ReactNode {
       <div className="rd-details-bar">
         {trialHint && <div className="rd-trial-hint">新注册用户可免费体验1次</div>}
         <div className="rd-details-buttons">
-          <button type="button" className="rd-shelf-button" onClick={() => void model._toggleShelfStatus()}>
+          {/* the shelf state is the book's: until it has loaded there is nothing to switch */}
+          <button
+            type="button"
+            className="rd-shelf-button"
+            disabled={!detail}
+            onClick={() => void model._toggleShelfStatus()}
+          >
             {busy ? '处理中...' : inShelf ? '移出书架' : '加入书架'}
           </button>
           <button type="button" className="rd-read-button" onClick={() => void model._readNow()}>
