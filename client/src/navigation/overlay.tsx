@@ -92,7 +92,6 @@ const listeners = new Set<() => void>();
 let seq = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let messageTimer: ReturnType<typeof setTimeout> | undefined;
-const messageQueue: string[] = [];
 
 function set(next: Partial<OverlayState>): void {
   state = { ...state, ...next };
@@ -124,24 +123,89 @@ export function useToastClearance(px: number): void {
   }, [isTop, px]);
 }
 
+/** The id of the top-most page of the stack (dialogs and sheets above it do not count). */
+function topPageId(): number | undefined {
+  const entries = pageStack.getEntries();
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e?.kind === 'page') return e.id;
+  }
+  return undefined;
+}
+
+// A toast or a message speaks for the page it was shown on: once another page comes to the top
+// (pushed over it, or it closed) it goes, and messages still waiting for that page are dropped. Its
+// page is the top one at the end of the turn that showed it, so one shown together with a navigation
+// ("请先开通会员后阅读", then the membership page; "提交成功" as the form closes) goes with the page
+// it leads to.
+interface PageNote {
+  text: string;
+  /** The page it belongs to; undefined until the turn that showed it has ended. */
+  page: number | undefined;
+}
+
+let toastNote: PageNote | undefined;
+let shownMessage: PageNote | undefined;
+const messageQueue: PageNote[] = [];
+let watchingPages = false;
+
+const gone = (note: PageNote | undefined, top: number | undefined): boolean =>
+  note?.page !== undefined && note.page !== top;
+
+function onPagesChanged(): void {
+  const top = topPageId();
+  if (gone(toastNote, top)) clearToast();
+  for (let i = messageQueue.length - 1; i >= 0; i--) {
+    if (gone(messageQueue[i], top)) messageQueue.splice(i, 1);
+  }
+  if (gone(shownMessage, top)) {
+    if (messageTimer !== undefined) clearTimeout(messageTimer);
+    messageTimer = undefined;
+    showNextMessage();
+  }
+}
+
+/** Ties `note` to the page on top once the current turn has ended. */
+function belongToTopPage(note: PageNote): void {
+  queueMicrotask(() => {
+    note.page = topPageId();
+    if (!watchingPages) {
+      watchingPages = true;
+      pageStack.subscribe(onPagesChanged);
+    }
+    // the page may have changed again within the turn, before anyone watched
+    onPagesChanged();
+  });
+}
+
+function clearToast(): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  toastNote = undefined;
+  if (state.toast) set({ toast: undefined });
+}
+
 /** A floating message at the foot of the page for 2 seconds; removes any toast still shown first. */
 export function showToast(text: string): void {
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   const id = seq++;
+  const note: PageNote = { text, page: undefined };
+  toastNote = note;
   set({ toast: { id, text } });
   toastTimer = setTimeout(() => {
-    toastTimer = undefined;
-    if (state.toast?.id === id) set({ toast: undefined });
+    if (toastNote === note) clearToast();
   }, TOAST_MS);
+  belongToTopPage(note);
 }
 
 function showNextMessage(): void {
-  const text = messageQueue.shift();
-  if (text === undefined) {
+  const note = messageQueue.shift();
+  shownMessage = note;
+  if (note === undefined) {
     set({ message: undefined });
     return;
   }
-  set({ message: { id: seq++, text } });
+  set({ message: { id: seq++, text: note.text } });
   messageTimer = setTimeout(() => {
     messageTimer = undefined;
     showNextMessage();
@@ -150,7 +214,9 @@ function showNextMessage(): void {
 
 /** The standard message bar: 4 seconds; a second message waits until the first has gone. */
 export function showMessage(text: string): void {
-  messageQueue.push(text);
+  const note: PageNote = { text, page: undefined };
+  messageQueue.push(note);
+  belongToTopPage(note);
   if (messageTimer === undefined && state.message === undefined) showNextMessage();
 }
 
@@ -215,11 +281,12 @@ export function OverlayHost(): ReactNode {
 
 /** Test support: clear toasts, messages and entries. */
 export function _resetOverlayForTests(): void {
-  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  clearToast();
   if (messageTimer !== undefined) clearTimeout(messageTimer);
   toastTimer = undefined;
   messageTimer = undefined;
   messageQueue.length = 0;
+  shownMessage = undefined;
   state = { toast: undefined, message: undefined, entries: [], clearance: undefined };
   for (const l of [...listeners]) l();
 }

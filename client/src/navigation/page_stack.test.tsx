@@ -160,6 +160,47 @@ describe('overlay messages', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  const turn = () => act(async () => await Promise.resolve());
+  const push = () => act(() => void pageStack._unchecked().pushNamed('/detail'));
+  const pop = () => act(() => void pageStack.pop());
+
+  it.each([
+    ['a page pushed over its page', async () => push(), false],
+    ['its page closing', async () => pop(), false],
+    ['a dialog opening over its page', async () => act(() => void showDialog(() => <div>sheet</div>)), true],
+  ])('a toast after %s', async (_name, change, stays) => {
+    push();
+    act(() => showToast('操作失败，请稍后重试'));
+    await turn();
+    await change();
+    expect(screen.queryByText('操作失败，请稍后重试') !== null).toBe(stays);
+  });
+
+  it('a message on the bar goes with its page, and messages still waiting for that page are dropped', async () => {
+    push();
+    act(() => {
+      showMessage('操作失败，请稍后重试');
+      showMessage('second');
+    });
+    await turn();
+    pop();
+    expect(screen.queryByText('操作失败，请稍后重试')).toBeNull();
+    act(() => showMessage('home'));
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('a toast shown together with a navigation belongs to the page it leads to', async () => {
+    act(() => {
+      showToast('请先开通会员后阅读');
+      void pageStack._unchecked().pushNamed('/detail');
+    });
+    await turn();
+    expect(screen.getByText('请先开通会员后阅读')).toBeTruthy();
+    pop();
+    expect(screen.queryByText('请先开通会员后阅读')).toBeNull();
+  });
+
   it('message bar messages queue, 4 seconds each', () => {
     vi.useFakeTimers();
     act(() => {
