@@ -52,11 +52,12 @@ async function studyTab(page: Page) {
   return page.getByRole('region', { name: '学习' });
 }
 
-test('a book added on its details page shows after a refresh through 查看更多, a favourite course at once', async ({
+test('a book added on its details page shows when the tab is shown again, its toast stays on its page, and 查看更多 reloads after a removal', async ({
   page,
   request,
 }) => {
   const errors = collectConsoleErrors(page);
+  await page.clock.install();
   const { token, restart } = await signIn(page, request);
   const { books, courses } = await catalogue(request, token);
   const course = courses[1]!;
@@ -69,18 +70,27 @@ test('a book added on its details page shows after a refresh through 查看更�
   await expect(shelf.getByTestId('study-book')).toHaveCount(1);
   await expect(tab.getByTestId('study-course')).toContainText(course.title);
 
-  // add a second book on its details page: the tab does not change by itself
+  // add a second book on its details page: the tab shows it once it is shown again, no restart
   const book = books[4]!;
   await page.getByRole('tab', { name: '阅读' }).click();
   await page.getByRole('region', { name: '阅读' }).getByTestId('recommended').getByText(book.title).click();
   await expect(top(page)).toHaveAttribute('data-route', '/bookdetails');
   // the shelf switch answers once the book has loaded
   await expect(top(page).getByText(book.title, { exact: true })).toBeVisible();
+  // With the page's clock stopped the toast's own 2 seconds never run out: only leaving its page
+  // can take it away.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await top(page).getByRole('button', { name: '加入书架' }).click();
   await expect(top(page).getByRole('button', { name: '移出书架' })).toBeVisible();
+  const added = page.getByRole('status').filter({ hasText: '已加入书架' });
+  await expect(added).toBeVisible();
   await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+  await expect(added).toHaveCount(0);
+  await page.clock.resume();
   await studyTab(page);
-  await expect(shelf.getByTestId('study-book')).toHaveCount(1);
+  await expect(shelf.getByTestId('study-book')).toHaveCount(2);
+  await expect(shelf).toContainText(book.title);
 
   // 查看更多 shows the whole shelf; removing the first book hands true back and the tab reloads
   await shelf.getByRole('button', { name: '查看更多' }).click();

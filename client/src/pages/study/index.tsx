@@ -1,5 +1,7 @@
-// The 学习 tab: the first three books of the shelf and the first three favourite courses.
-import type { ReactNode } from 'react';
+// The 学习 tab: the first three books of the shelf and the first three favourite courses. Both lists
+// load when the home opens and again each time the tab comes back into view, so a book added on its
+// details page or a course favourited on its page shows without a restart.
+import { useEffect, type ReactNode } from 'react';
 import topBack from '../../assets/reading/top_back.svg';
 import searchIcon from '../../assets/reading/search.svg';
 import logo from '../../assets/study/study.svg';
@@ -8,6 +10,7 @@ import noVideo from '../../assets/study/no_video_file.svg';
 import { StudyApi } from '../../api/study';
 import { PageModel, usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
+import { useIsPageShown } from '../../navigation/tab_visibility';
 import { membershipGate } from '../../session/membership';
 import { StudyCover } from './study_cover';
 import { logError } from '../../utils/log';
@@ -23,8 +26,27 @@ export class StudyModel extends PageModel {
   readonly courses = this.value<readonly StudyRecord[]>('courses', []);
   readonly booksLoading = this.value('booksLoading', false);
   readonly coursesLoading = this.value('coursesLoading', false);
+  private hidden = false;
+  /** The management page reports its own changes: its return is not a reason to reload. */
+  private skipNextShow = false;
 
   protected override start(): void {
+    this._loadBoth();
+  }
+
+  /** The user sees the tab (`shown`) or no longer does; coming back into view reloads both lists. */
+  _onShownChange(shown: boolean): void {
+    if (!shown) {
+      this.hidden = true;
+      return;
+    }
+    if (!this.hidden) return;
+    this.hidden = false;
+    if (this.skipNextShow) {
+      this.skipNextShow = false;
+      return;
+    }
+    if (this.booksLoading.value || this.coursesLoading.value) return;
     this._loadBoth();
   }
 
@@ -65,6 +87,7 @@ export class StudyModel extends PageModel {
 
   /** Opens the management page; with `refresh`, a true result reloads both lists. */
   async _openManagement(tab: StudyTab, refresh: boolean): Promise<void> {
+    this.skipNextShow = true;
     const changed = await pageStack.pushNamed('/allstudy', { tab });
     if (!this.alive()) return;
     if (refresh && changed === true) this._loadBoth();
@@ -109,6 +132,8 @@ export function StudyPage(): ReactNode {
   const courses = useValue(model.courses);
   const booksLoading = useValue(model.booksLoading);
   const coursesLoading = useValue(model.coursesLoading);
+  const shown = useIsPageShown();
+  useEffect(() => model._onShownChange(shown), [shown, model]);
   const shownBooks = books.slice(0, SHOWN);
   const shownCourses = courses.slice(0, SHOWN);
 

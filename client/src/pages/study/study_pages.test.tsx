@@ -122,6 +122,20 @@ describe('StudyPage', () => {
     expect(getFavorites).toHaveBeenCalledTimes(loads);
   });
 
+  it('comes back into view with both lists reloaded: a book added on its details page shows', async () => {
+    const shelf = books(1);
+    const { getBookshelf, getFavorites } = serve(shelf, courses(1));
+    mount('/study');
+    await screen.findByText('书1');
+    fireEvent.click(screen.getByTestId('study-book'));
+    expect(top()?.name).toBe('/bookdetails');
+    shelf.push({ id: 7, title: '新书', author: '作者' });
+    act(() => void pageStack.pop());
+    await screen.findByText('新书');
+    expect(getBookshelf).toHaveBeenCalledTimes(2);
+    expect(getFavorites).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['none', '/supervip', undefined],
     [' none ', '/supervip', undefined],
