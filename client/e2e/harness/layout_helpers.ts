@@ -18,7 +18,7 @@ const SIDEWAYS_ROWS = '.category-tabs-strip, .cs-lecturers';
  * What leaves the screen or is cut inside `within` (the first match, else the body). Left out on
  * purpose: the items of rows meant to scroll sideways (the rows themselves must fit); the carousel's
  * sliding track and the frame that shows one slide of it; text cut with an ellipsis or clamped to a
- * number of lines.
+ * number of lines; what a user typed into a text field (it scrolls inside the field).
  */
 export async function overflowOf(page: Page, within: string): Promise<Overflow> {
   // measured once the page has slid in and dialogs have risen; spinners turn forever
@@ -41,6 +41,10 @@ export async function overflowOf(page: Page, within: string): Promise<Overflow> 
       };
       for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
         if (el.closest('.rd-carousel-track') || el.parentElement?.closest(sideways)) continue;
+        // a typed value longer than its field scrolls inside it, as in every text field; only the
+        // box itself and an empty field's hint must fit
+        const typed =
+          (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value !== '';
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
         const box = el.getBoundingClientRect();
         // nothing drawn, or a heading kept for screen readers only (clipped to one pixel)
@@ -52,6 +56,7 @@ export async function overflowOf(page: Page, within: string): Promise<Overflow> 
         if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
           if (el.scrollWidth > el.clientWidth + 1 && !el.matches(sideways)) scrollsSideways = true;
         } else if (
+          !typed &&
           style.overflowX !== 'visible' &&
           style.textOverflow !== 'ellipsis' &&
           !el.matches('.rd-carousel')
@@ -61,6 +66,7 @@ export async function overflowOf(page: Page, within: string): Promise<Overflow> 
         }
         const clampsLines = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         if (
+          !typed &&
           (style.overflowY === 'hidden' || style.overflowY === 'clip') &&
           !clampsLines &&
           style.textOverflow !== 'ellipsis' &&
