@@ -4,16 +4,37 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensurePackages, mustRun, run } from './lib/run.mjs';
-import { findChromium } from './lib/chromium.mjs';
+import { findChromium, hasCjkFont } from './lib/chromium.mjs';
 
 await ensurePackages();
 
 let chromium = findChromium();
-if (!chromium && process.getuid?.() === 0) {
+const asRoot = process.getuid?.() === 0;
+const aptGet = { env: { DEBIAN_FRONTEND: 'noninteractive' } };
+let aptUpdated = false;
+async function aptInstall(pkg) {
+  if (!aptUpdated) await run('apt-get', ['update', '-qq']);
+  aptUpdated = true;
+  await run('apt-get', ['install', '-y', '-qq', pkg], aptGet);
+}
+if (!chromium && asRoot) {
   console.log("\n▶ No Chromium found: installing Debian's chromium package");
-  await run('apt-get', ['update', '-qq']);
-  await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+  await aptInstall('chromium');
   chromium = findChromium();
+}
+// The journeys' pages must be drawn with Chinese glyphs as on a phone, or their layout checks
+// measure other text widths.
+if (!hasCjkFont()) {
+  if (asRoot) {
+    console.log("\n▶ No Chinese font found: installing Debian's fonts-noto-cjk package");
+    await aptInstall('fonts-noto-cjk');
+  }
+  if (!hasCjkFont()) {
+    console.warn(
+      '\n⚠ No Chinese font (fc-list :lang=zh is empty): the journeys will measure fallback glyphs. ' +
+        'Install one (Debian: `apt-get install fonts-noto-cjk`).',
+    );
+  }
 }
 if (!chromium) {
   console.error(

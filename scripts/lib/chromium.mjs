@@ -13,6 +13,16 @@ export function findChromium(env = process.env) {
   return '';
 }
 
+/**
+ * Whether the system has a font for Chinese text (`fc-list :lang=zh`); false without fontconfig. Phones
+ * all have one; without it the browser draws other glyphs and the journeys and benches measure a
+ * different page from the one users see.
+ */
+export function hasCjkFont() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
 /** Flags for a headless run on a machine without outside network. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
