@@ -151,7 +151,8 @@ describe('the overall SMS ceiling', () => {
     // New clients fill the rest; at the ceiling the cost guard stops everyone until the window moves.
     let fresh = 0;
     while ((await status(`172.16.${fresh}.1`)) === 200) fresh += 1;
-    expect(fresh).toBe(400 - 331 - 1 - 7 - 1);
+    const sentBefore = got.reduce((sum, n) => sum + n, 0) + 1 + 7 + 1;
+    expect(fresh).toBe(400 - sentBefore);
     const refused = await askCode(a, newPhone(), '192.0.4.1');
     expect(refused.json()).toEqual({ message: '短信服务繁忙，请稍后再试', code: 'Busy' });
     a.clock.advance(MIN);
@@ -187,7 +188,7 @@ async function ownerSignsIn(a: TestApp, phone: string, client: string): Promise<
 describe('wrong codes cannot be aimed at an innocent user', () => {
   it.each([
     {
-      attack: 'a stranger sends 25 wrong codes for a number from five addresses',
+      attack: 'a stranger tries 25 wrong codes for a number from five addresses',
       play: async (a: TestApp) => {
         const phone = newPhone();
         for (let n = 0; n < 4; n += 1) {
