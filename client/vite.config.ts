@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/lib/precompress.mjs';
-import { eagerEntryCompile } from '../scripts/lib/eager_compile.mjs';
 
 /** Every file of the built output, relative to it, with forward slashes. */
 function listFiles(dir: string, base = dir): string[] {
@@ -91,7 +90,7 @@ function precompressBuild(): Plugin {
 
 // MOLAN_API_BASE_URL and MOLAN_PAY_WEB_HOST are build-time settings read through import.meta.env.
 export default defineConfig({
-  plugins: [react(), eagerEntryCompile(), serviceWorkerPrecache(), precompressBuild()],
+  plugins: [react(), serviceWorkerPrecache(), precompressBuild()],
   envPrefix: 'MOLAN_',
   // The kit's sources, not its built package: the app builds with the kit as it stands in the workspace.
   resolve: { conditions: ['@molan/source', ...defaultClientConditions] },

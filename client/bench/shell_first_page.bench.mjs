@@ -1,26 +1,33 @@
 // The first page's budgets, measured side by side in one run:
 //  1. gzipped JavaScript the first page (gate, consent, login form) downloads: at most 100 KB;
-//  2. cold start to the visible login form with a 4× CPU slow-down: at most 1.5× a bare React page
-//     built with the same toolchain, served the same way.
+//  2. cold start to the visible login form where a phone is slow everywhere: Chromium pinned to two
+//     cores (every thread of it, the compiler's and the network's as well as the page's), the page's
+//     CPU slowed 4× and a slow 4G line, against a bare React page built with plain Vite, both served
+//     compressed as the backend compresses: at most ×1.3 of the bare page, on the upper end of the
+//     paired ratio's 95% interval.
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { serveStatic } from '../../scripts/lib/bench.mjs';
 import {
   PHONE,
   backendAddresses,
   buildApp,
   buildBarePage,
   launchChromium,
+  slow4g,
   slowCpu,
   startBackend,
   tempDir,
   verdicts,
 } from '../../scripts/lib/bench_browser.mjs';
+import { serveBenchPage } from '../../scripts/lib/bench_server.mjs';
 import { formatMedian, formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
 const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 11);
 const JS_BUDGET_KB = 100;
-const COLD_START_RATIO_BUDGET = 1.5;
+const COLD_START_RATIO_BUDGET = 1.3;
+// the cores the cold-start browser runs on; two, as a mid-range phone gives a page
+const CORES = process.env.MOLAN_BENCH_CORES || '0,1';
 
 const { dir, remove } = tempDir('molan-bench');
 const v = verdicts('shell first page');
@@ -36,8 +43,8 @@ try {
   await buildBarePage(bareDir, '<button type="button" elementtiming="login-button">立即登录</button>');
   backend = await startBackend(addresses, { dataDir: path.join(dir, 'db'), clientDir: appDir });
 
-  servers.push(await serveStatic(appDir), await serveStatic(bareDir));
-  const [appUrl, bareUrl] = servers.map((s) => `http://localhost:${s.address().port}/`);
+  servers.push(await serveBenchPage(appDir, {}), await serveBenchPage(bareDir, {}));
+  const [appUrl, bareUrl] = servers.map((s) => `${s.origin}/`);
 
   browser = await launchChromium();
 
@@ -119,14 +126,15 @@ try {
     }).observe({ type: 'element', buffered: true });
     try { localStorage.setItem('molan.kv.has_agreed_protocol', 'true'); } catch {}
   `;
+  const pinned = await launchChromium([], { cores: CORES });
   async function coldStart(url) {
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const context = await pinned.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(seen);
     const page = await context.newPage();
-    await slowCpu(context, page);
+    await slow4g(await slowCpu(context, page));
     const visible = page.waitForEvent('console', {
       predicate: (m) => m.text().startsWith('molan-visible-at '),
-      timeout: 60_000,
+      timeout: 120_000,
     });
     await page.goto(url);
     const t = Number((await visible).text().split(' ')[1]);
@@ -135,26 +143,32 @@ try {
   }
   const app = [];
   const bare = [];
+  const loads = [];
   await coldStart(appUrl); // warm the OS file cache for both
   await coldStart(bareUrl);
   // Each round starts both, in turns first, so the pair sees the same machine load; the rounds' ratios
   // are pooled with their interval.
   for (let i = 0; i < RUNS; i++) {
+    loads.push(loadavg()[0]);
     if (i % 2) bare.push(await coldStart(bareUrl));
     app.push(await coldStart(appUrl));
     if (!(i % 2)) bare.push(await coldStart(bareUrl));
   }
+  await pinned.close();
   const paired = pairedRatio(app.map((a, i) => [a, bare[i]]));
-  console.log(`cold start to the login form (4× CPU slow-down): app ${formatMedian(app, 'ms', 0)}`);
-  console.log(`                                       bare React ${formatMedian(bare, 'ms', 0)}`);
+  console.log(
+    `cold start to the login form (Chromium on cores ${CORES}, 4× CPU, slow 4G; machine load ${formatMedian(loads, '', 1)} on ${cpus().length} CPUs):`,
+  );
+  console.log(`  app ${formatMedian(app, 'ms', 0)}`);
+  console.log(`  bare React (plain Vite) ${formatMedian(bare, 'ms', 0)}`);
   v.check(
-    paired.ratio <= COLD_START_RATIO_BUDGET,
-    `cold start app ÷ bare React, paired: ${formatRatio(paired)} (budget ×${COLD_START_RATIO_BUDGET})`,
+    (paired.high ?? paired.ratio) <= COLD_START_RATIO_BUDGET,
+    `cold start app ÷ bare React, paired: ${formatRatio(paired)} (budget ×${COLD_START_RATIO_BUDGET}, upper end)`,
   );
   v.close();
 } finally {
   await browser?.close();
-  for (const s of servers) s.close();
+  for (const s of servers) await s.close();
   backend?.stop();
   remove();
 }

@@ -12,7 +12,6 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { benchPort } from './bench.mjs';
-import { eagerEntryCompile } from './eager_compile.mjs';
 import { meanInterval } from './bench_stats.mjs';
 import { root } from './run.mjs';
 
@@ -26,9 +25,42 @@ export const PHONE = {
   deviceScaleFactor: 2,
 };
 
-/** Debian's Chromium (or CHROMIUM_PATH), headless, with the flags for a machine without outside network. */
-export function launchChromium(args = []) {
-  return chromium.launch({ executablePath: findChromium() || undefined, args: [...CHROMIUM_ARGS, ...args] });
+/**
+ * Debian's Chromium (or CHROMIUM_PATH), headless, with the flags for a machine without outside network.
+ * `cores` (e.g. "0,1") pins every one of its processes and threads to those cores with taskset, so
+ * the browser's other threads (the compiler's, the network's, the compositor's) are as scarce as the
+ * page's own, as on a phone.
+ */
+export function launchChromium(args = [], { cores } = {}) {
+  const binary = findChromium() || chromium.executablePath();
+  if (!cores)
+    return chromium.launch({
+      executablePath: findChromium() || undefined,
+      args: [...CHROMIUM_ARGS, ...args],
+    });
+  const dir = mkdtempSync(path.join(tmpdir(), 'molan-pinned-'));
+  const executablePath = path.join(dir, 'chromium');
+  writeFileSync(executablePath, `#!/bin/sh\nexec taskset -c ${cores} "${binary}" "$@"\n`, { mode: 0o755 });
+  const launched = chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...args] });
+  launched.then(
+    (browser) => browser.on('disconnected', () => rmSync(dir, { recursive: true, force: true })),
+    () => rmSync(dir, { recursive: true, force: true }),
+  );
+  return launched;
+}
+
+/**
+ * A slow 4G line as Lighthouse's mobile preset applies it through DevTools: 150 ms round trips
+ * (562.5 ms request latency as DevTools counts it), 1.6 Mbit/s down and 750 kbit/s up, each at 90 %.
+ */
+export async function slow4g(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150 * 3.75,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  });
 }
 
 /** Slows the page's CPU `rate` times, as a mid-range phone runs; answers the DevTools session. */
@@ -61,7 +93,7 @@ export async function buildApp(outDir, backend) {
   await build({ ...quiet, root: path.join(root, 'client'), build: { outDir, emptyOutDir: true } });
 }
 
-/** Builds a page that only draws `body` (an element or two), with the app's toolchain and React. */
+/** Builds a page that only draws `body` (an element or two) with React and plain Vite (its React plugin alone). */
 export async function buildBarePage(outDir, body) {
   // inside the repository, so that it resolves the same React
   const src = path.join(root, 'node_modules/.cache', `molan-bench-bare-${process.pid}`);
@@ -80,8 +112,7 @@ export async function buildBarePage(outDir, body) {
       ...quiet,
       configFile: false,
       root: src,
-      // the app's own build steps that change how the browser starts a page
-      plugins: [await react(), eagerEntryCompile()],
+      plugins: [await react()],
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
   } finally {
