@@ -276,6 +276,41 @@ test('the quality row follows the level on show under 自动 and locks on a tapp
   await expect(row.first()).toHaveText('自动(360P)');
 });
 
+test('a tapped quality shows within a second and a half of playing, not after the buffered seconds', async ({
+  page,
+}) => {
+  await openKit(page);
+  await playing(page);
+  await expect.poll(() => videoProp<number>(page, 'videoHeight'), { timeout: 20_000 }).toBe(720);
+  // Some seconds of 720p are buffered ahead by now; the first 360p frame's media time is noted.
+  await expect
+    .poll(() =>
+      kit<number>(page, 'bufferedPositionNotifier').then(
+        async (b) => b - (await kit<number>(page, 'currentPositionNotifier')),
+      ),
+    )
+    .toBeGreaterThan(4000);
+  await video(page).evaluate((el) => {
+    const v = el as HTMLVideoElement;
+    const watch = (_now: number, frame: VideoFrameCallbackMetadata): void => {
+      if (frame.height === 360) v.dataset.first360 = String(frame.mediaTime);
+      else v.requestVideoFrameCallback(watch);
+    };
+    v.requestVideoFrameCallback(watch);
+  });
+  const panel = await openSettings(page);
+  const choice = panel.getByRole('radio', { name: '360P', exact: true });
+  await choice.evaluate((el) => {
+    const v = document.querySelector('[data-testid="player-surface"]')!.shadowRoot!.querySelector('video')!;
+    el.addEventListener('click', () => (v.dataset.chosenAt = String(v.currentTime)), { once: true });
+  });
+  await choice.tap();
+  await expect(video(page)).toHaveAttribute('data-first360', /\d/, { timeout: 20_000 });
+  const chosenAt = Number(await video(page).getAttribute('data-chosen-at'));
+  const first360 = Number(await video(page).getAttribute('data-first360'));
+  expect(first360 - chosenAt).toBeLessThan(1.5);
+});
+
 test('subtitles show and the bottom-bar switch hides and shows them', async ({ page }) => {
   await openKit(page);
   await playing(page);

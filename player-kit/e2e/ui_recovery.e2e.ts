@@ -1,5 +1,6 @@
-// Journeys of a viewer whose network fails under the kit: a missing segment and an outage end in
-// playback again at the position where it stopped, by itself or through the error overlay's "重试".
+// Journeys of a viewer whose network fails under the kit: an outage ends in playback again at the
+// position where it stopped, by itself; a missing file or a service that never answers ends in the error
+// overlay, whose "重试" plays on.
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 const kitUrl = `${process.env.MOLAN_E2E_WEB ?? ''}/player-demo/?view=kit`;
@@ -26,7 +27,9 @@ async function openKit(page: Page): Promise<void> {
   await expect.poll(async () => (await look(page)).state).toBe(3);
 }
 
-test('a segment that answers 404 for a while: playback goes on by itself past it', async ({ page }) => {
+test('a segment that answers 404: the error overlay within seconds, and 重试 plays on past it', async ({
+  page,
+}) => {
   let refused = 0;
   let missing = true;
   await page.route(/\/seg_003\.ts/, (route: Route) => {
@@ -35,9 +38,15 @@ test('a segment that answers 404 for a while: playback goes on by itself past it
     return route.fulfill({ status: 404, body: 'missing' });
   });
   await openKit(page);
-  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
+  // What is buffered before it plays on; the picture stops at the missing segment (6 s in).
+  await expect.poll(async () => (await look(page)).time, { timeout: 20_000 }).toBeGreaterThan(5.5);
+  // "Not there" is no outage: told then, not after a minute of spinner.
+  await expect(page.getByTestId('player-error-text')).toContainText('Error Code: 4108', { timeout: 5000 });
+  expect((await look(page)).time).toBeLessThan(6.5);
   missing = false;
-  // Past the missing segment (6–8 s), still playing, and never back to the start.
+  await page.getByRole('button', { name: '重试' }).tap();
+  // Past the missing segment (6–8 s), playing, and never back to the start.
   await expect
     .poll(
       async () => {
@@ -47,7 +56,39 @@ test('a segment that answers 404 for a while: playback goes on by itself past it
       { timeout: 30_000 },
     )
     .toBe(true);
-  expect((await look(page)).code).toBeNull();
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+});
+
+test('a missing stream: the error overlay within seconds, not a minute of spinner', async ({ page }) => {
+  await page.route(/\/master\.m3u8/, (route: Route) => route.fulfill({ status: 404, body: 'missing' }));
+  await page.goto(kitUrl);
+  await page.waitForFunction(() => Boolean(window.__kit));
+  await expect(page.getByTestId('player-error-text')).toContainText('Error Code: 4108', { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test('a play-info request that never answers: the error overlay after the time limit, and 重试 plays', async ({
+  page,
+}) => {
+  await page.clock.install();
+  let asked = 0;
+  let silent = true;
+  await page.route(/\/vod\/play-info/, (route: Route) => {
+    asked += 1;
+    // Never fulfilled while silent: the request stays open as with a server that hangs.
+    return silent ? undefined : route.continue();
+  });
+  await page.goto(kitUrl);
+  await page.waitForFunction(() => Boolean(window.__kit));
+  await expect.poll(() => asked).toBe(1);
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+  // The page's clock runs the 15 s out at once.
+  await page.clock.fastForward(15_500);
+  await expect(page.getByTestId('player-error-text')).toContainText('Error Code: 4007');
+  silent = false;
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect.poll(async () => (await look(page)).state, { timeout: 20_000 }).toBe(3);
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
 });
 
 test('an outage the browser reports: playback goes on by itself once it is back online', async ({

@@ -17,6 +17,8 @@ export const PLAY_INFO_FAILED = 4004;
 export const PLAY_INFO_NETWORK = 4005;
 /** The play-info answer has no playable address. */
 export const PLAY_INFO_MALFORMED = 4006;
+/** The play-info endpoint did not answer in time. */
+export const PLAY_INFO_TIMEOUT = 4007;
 export const MEDIA_UNKNOWN = 4100;
 export const MEDIA_ABORTED = 4101;
 export const MEDIA_NETWORK = 4102;
@@ -28,6 +30,8 @@ export const HLS_UNSUPPORTED = 4105;
 export const MEDIA_FORBIDDEN = 4106;
 /** No source was set before prepare. */
 export const NO_SOURCE = 4107;
+/** A media file answered that it is not there (404, 410 or another refusal that asking again repeats). */
+export const MEDIA_NOT_FOUND = 4108;
 /** A download was started for an item that was not prepared or does not exist. */
 export const DOWNLOAD_NOT_PREPARED = 4201;
 /** The rendition file could not be fetched completely. */
@@ -43,6 +47,7 @@ export const EngineErrorCode = {
   PlayInfoFailed: PLAY_INFO_FAILED,
   PlayInfoNetwork: PLAY_INFO_NETWORK,
   PlayInfoMalformed: PLAY_INFO_MALFORMED,
+  PlayInfoTimeout: PLAY_INFO_TIMEOUT,
   MediaUnknown: MEDIA_UNKNOWN,
   MediaAborted: MEDIA_ABORTED,
   MediaNetwork: MEDIA_NETWORK,
@@ -51,6 +56,7 @@ export const EngineErrorCode = {
   HlsUnsupported: HLS_UNSUPPORTED,
   MediaForbidden: MEDIA_FORBIDDEN,
   NoSource: NO_SOURCE,
+  MediaNotFound: MEDIA_NOT_FOUND,
   DownloadNotPrepared: DOWNLOAD_NOT_PREPARED,
   DownloadFailed: DOWNLOAD_FAILED,
   DownloadStorage: DOWNLOAD_STORAGE,
@@ -65,6 +71,7 @@ const MESSAGES: Record<EngineErrorCodeValue, string> = {
   4004: '视频服务暂不可用，请稍后重试',
   4005: '网络连接失败，请检查网络',
   4006: '视频信息异常',
+  4007: '视频服务响应超时，请重试',
   4100: '视频播放失败',
   4101: '视频加载已中止',
   4102: '视频加载失败，请检查网络',
@@ -73,6 +80,7 @@ const MESSAGES: Record<EngineErrorCodeValue, string> = {
   4105: '当前环境不支持播放此视频',
   4106: '播放地址已失效，请重试',
   4107: '未设置视频源',
+  4108: '视频文件不存在',
   4201: '下载项目不存在',
   4202: '下载失败，请检查网络',
   4203: '存储空间不可用',
@@ -143,14 +151,16 @@ export interface HlsErrorLike {
   response?: { code?: number } | undefined;
 }
 
-/** Maps a fatal hls.js error (type "networkError", "mediaError", "muxError", …). */
+/** Maps an hls.js error the session gives up on (type "networkError", "mediaError", "muxError", …). */
 export function hlsFailure(error: HlsErrorLike): EngineError {
-  const status = error.response?.code;
+  const status = error.response?.code ?? 0;
   const code =
     error.type === 'networkError'
       ? status === 401 || status === 403
         ? MEDIA_FORBIDDEN
-        : MEDIA_NETWORK
+        : status >= 400 && status < 500
+          ? MEDIA_NOT_FOUND
+          : MEDIA_NETWORK
       : error.type === 'mediaError'
         ? MEDIA_DECODE
         : MEDIA_UNKNOWN;

@@ -2,12 +2,13 @@
 // failures, and the start prefetch that serves hls.js its first playlists and segment.
 import type HlsInstance from 'hls.js';
 import type { ErrorData, HlsConfig, LevelSwitchedData } from 'hls.js';
-import { hlsFailure } from './engine_errors';
+import { hlsFailure, type EngineError } from './engine_errors';
 import { loadHls } from './hls_loader';
 import type { HlsClass } from './hls_loader';
 import { MediaSession, playlistUrl, type SessionEvents } from './media_session';
 import type { PlayInfo } from './play_info';
 import { StartPrefetch, prefetchingLoader, startPrefetch } from './playlist_prefetch';
+import { classifyFailure } from './request_failures';
 import { levelsToTracks } from './tracks';
 
 /**
@@ -59,9 +60,9 @@ export class HlsSupply {
 }
 
 /**
- * Pauses before loading again after hls.js gave up on a network failure (each follows its own two
- * retries of the failed file), about 80 s in all, so an outage of a minute mends itself; the next
- * failure after the last one is reported.
+ * Pauses before loading again after hls.js gave up on a transport failure or a 5xx (each follows its
+ * own two retries of the failed file), about 80 s in all, so an outage of a minute mends itself; the
+ * next failure after the last one is reported. Answers that say "not there" are reported at once.
  */
 export const NETWORK_RETRY_DELAYS_MS: readonly number[] = [
   1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000, 8000,
@@ -70,8 +71,18 @@ export const NETWORK_RETRY_DELAYS_MS: readonly number[] = [
 /** hls.js's own retries of one file: short, so a failure reaches the pauses above (and `online`). */
 const FILE_RETRY = { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 4000 };
 
-/** A refused file (signature expired or wrong) does not come back by loading it again. */
-const isRefused = (data: ErrorData): boolean => data.response?.code === 401 || data.response?.code === 403;
+/** Buffered seconds ahead of the play head below which a failure is told at once. */
+const PLAYABLE_AHEAD_S = 0.5;
+
+/** Seconds buffered ahead of the element's play head. */
+function bufferedAhead(video: HTMLVideoElement): number {
+  const { buffered, currentTime } = video;
+  for (let i = 0; i < buffered.length; i += 1) {
+    if (buffered.start(i) <= currentTime + 0.1 && currentTime < buffered.end(i))
+      return buffered.end(i) - currentTime;
+  }
+  return 0;
+}
 
 export class HlsSession extends MediaSession {
   readonly viaHls = true;
@@ -79,6 +90,8 @@ export class HlsSession extends MediaSession {
   #pendingTrack: number | null = null;
   /** Network failures since a file last arrived. */
   #networkFailures = 0;
+  /** A file that is not there, told once what is buffered before it has played. */
+  #heldFailure: EngineError | null = null;
   #restartTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #hls: HlsInstance;
   readonly #Hls: HlsClass;
@@ -116,15 +129,27 @@ export class HlsSession extends MediaSession {
       this.#onLevelSwitched(data.level);
     });
     hls.on(hlsEvents.ERROR, (_event, data: ErrorData) => {
-      if (!data.fatal || this.disposed) return;
+      if (this.disposed) return;
+      const failure = (): EngineError =>
+        hlsFailure({ type: data.type, details: data.details, response: data.response });
+      if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+        // The loaders renew a refused file before hls.js hears of it, so a refusal here came after one.
+        if (classifyFailure(data.response?.code, true) === 'fail') {
+          // Not there, or not for us: hls.js would go on trying other levels and pauses for a minute.
+          this.#failWhenDry(failure());
+          return;
+        }
+        if (data.fatal && !this.#recoverNetwork()) this.events.fail(failure());
+        return;
+      }
+      if (!data.fatal) return;
       if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
         // One decoder hiccup is recovered in place before it counts as a failure.
         recovered = true;
         hls.recoverMediaError();
         return;
       }
-      if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !isRefused(data) && this.#recoverNetwork()) return;
-      this.events.fail(hlsFailure({ type: data.type, details: data.details, response: data.response }));
+      this.events.fail(failure());
     });
     hls.on(hlsEvents.FRAG_LOADED, () => {
       this.#networkFailures = 0;
@@ -150,6 +175,39 @@ export class HlsSession extends MediaSession {
     const first = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
     if (first >= 0 && hls.levels.length === 0) hls.startLevel = first;
     hls.loadSource(playlistUrl(info));
+  }
+
+  /**
+   * A missing file ahead of what plays: what is buffered plays out first, and the failure is told when
+   * the picture stops at it (or at once with nothing ahead). A seek elsewhere loads again.
+   */
+  #failWhenDry(error: EngineError): void {
+    const video = this.video;
+    if (this.#heldFailure) return;
+    if (!this.prepared || bufferedAhead(video) < PLAYABLE_AHEAD_S) {
+      this.events.fail(error);
+      return;
+    }
+    this.#heldFailure = error;
+    this.#hls.stopLoad();
+    const onWaiting = (): void => {
+      if (bufferedAhead(video) >= PLAYABLE_AHEAD_S) return;
+      off();
+      if (!this.disposed && this.#heldFailure === error) this.events.fail(error);
+    };
+    const onSeeking = (): void => {
+      off();
+      if (this.disposed || this.#heldFailure !== error) return;
+      this.#heldFailure = null;
+      this.#hls.startLoad(video.currentTime);
+    };
+    const off = (): void => {
+      video.removeEventListener('waiting', onWaiting);
+      video.removeEventListener('seeking', onSeeking);
+    };
+    video.addEventListener('waiting', onWaiting);
+    video.addEventListener('seeking', onSeeking);
+    this.disposers.push(off);
   }
 
   /** Schedules loading again after a pause that grows with each failure; false once out of tries. */
@@ -183,16 +241,22 @@ export class HlsSession extends MediaSession {
   selectTrack(trackIndex: number): void {
     const hls = this.#hls;
     if (trackIndex !== -1 && !hls.levels[trackIndex]) return;
-    // nextLevel switches at the next fragment and keeps what is buffered, so playback does not stall.
     this.#pendingTrack = trackIndex;
-    hls.nextLevel = trackIndex;
     if (trackIndex === -1) {
+      // Back to automatic: the next fragment may switch, and what is buffered plays on.
+      hls.nextLevel = -1;
       this.#pendingTrack = null;
       queueMicrotask(() => !this.disposed && this.events.trackChanged({ trackIndex: -1 }));
     } else if (hls.currentLevel === trackIndex) {
-      // Already showing that level: hls.js reports no switch, so the change is told here — after the
-      // call returns, like any switch, so the caller's own request message comes first.
+      // Already showing that level: locked without dropping what is buffered. hls.js reports no
+      // switch, so the change is told here — after the call returns, like any switch, so the caller's
+      // own request message comes first.
+      hls.loadLevel = trackIndex;
       queueMicrotask(() => this.#onLevelSwitched(trackIndex));
+    } else {
+      // A viewer who picks a quality wants to see it now, not after the seconds already buffered:
+      // hls.js drops the buffer and loads the chosen level from the play head.
+      hls.currentLevel = trackIndex;
     }
   }
 

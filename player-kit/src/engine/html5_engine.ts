@@ -156,6 +156,8 @@ export class Html5Engine implements PlayerEngine {
     this.#attaching?.destroy();
     this.#attaching = null;
     this.#session?.stopLoad();
+    // Whatever is still buffered must not play on under the error overlay.
+    this.video.pause();
     this.#emit('error', { code: failure.code, extra: failure.extra, message: failure.message });
     this.#setState(STATE_ERROR);
   }
@@ -456,7 +458,8 @@ export class Html5Engine implements PlayerEngine {
     this.#mediaDisposers.push(() => window.removeEventListener('online', onOnline));
     on('playing', () => {
       this.#endLoading();
-      if (this.#session?.prepared) this.#setState(STATE_PLAYING);
+      // A failure stands until the source is loaded again.
+      if (this.#session?.prepared && this.#state !== STATE_ERROR) this.#setState(STATE_PLAYING);
     });
     on('pause', () => {
       // An ended element pauses too; completion reports that one.

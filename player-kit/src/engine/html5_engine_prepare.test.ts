@@ -228,6 +228,24 @@ describe('Html5Engine prepare', () => {
     expect(changes).toEqual([-1, 1]);
   });
 
+  it('shows a chosen level at once (hls.js drops the buffer), while automatic choice keeps it', async () => {
+    const engine = new Html5Engine();
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
+    const hls = hlsLog.made.at(-1) as unknown as {
+      levels: unknown[];
+      currentLevel: number;
+      nextLevel: number;
+    };
+    hls.levels = [{ height: 360 }, { height: 720 }];
+    hls.currentLevel = 1;
+    engine.selectTrack(0, 1);
+    expect([hls.currentLevel, hls.nextLevel]).toEqual([0, -1]);
+    hls.nextLevel = 0;
+    engine.selectTrack(-1, 1);
+    expect([hls.currentLevel, hls.nextLevel]).toEqual([0, -1]);
+  });
+
   it('tells every level hls.js shows, and the change only for a level asked for', async () => {
     const engine = new Html5Engine();
     const seen: string[] = [];
@@ -292,7 +310,7 @@ describe('Html5Engine network failures', () => {
   it('loads again after growing pauses, at once when the browser is back online, and fails when out of tries', async () => {
     const { errors, hls } = await failingRig();
     vi.useFakeTimers();
-    hls.fire('e', networkFailure(404));
+    hls.fire('e', networkFailure(502));
     vi.advanceTimersByTime(999);
     expect(hls.loads).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -322,6 +340,22 @@ describe('Html5Engine network failures', () => {
     expect(errors).toEqual([4106]);
     expect(hls.loads).toEqual([]);
   });
+
+  it.each([
+    [404, true],
+    [410, true],
+    [404, false],
+  ])(
+    'reports a file that answers %d at once (fatal: %s), with no pause to load again',
+    async (code, fatal) => {
+      const { errors, hls } = await failingRig();
+      vi.useFakeTimers();
+      hls.fire('e', { ...networkFailure(code), fatal });
+      vi.advanceTimersByTime(60_000);
+      expect(errors).toEqual([4108]);
+      expect(hls.loads).toEqual([]);
+    },
+  );
 
   it('loads the source again where it stopped once the browser is back online after a network failure', async () => {
     const { engine, errors, hls } = await failingRig();

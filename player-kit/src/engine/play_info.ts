@@ -1,7 +1,13 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient declarations must reach a host that compiles the kit from its entry
 /// <reference path="../kit_env.d.ts" />
 // Resolves a (video id, play-auth) pair into playable addresses through the backend's play-info endpoint.
-import { EngineError, PLAY_INFO_MALFORMED, PLAY_INFO_NETWORK, playInfoFailure } from './engine_errors';
+import {
+  EngineError,
+  PLAY_INFO_MALFORMED,
+  PLAY_INFO_NETWORK,
+  PLAY_INFO_TIMEOUT,
+  playInfoFailure,
+} from './engine_errors';
 import { KIT_LOG } from '../utils/log_util';
 import type { VodAuthSource } from './engine';
 
@@ -36,6 +42,8 @@ export interface PlayInfo {
   subtitles: PlayInfoSubtitle[];
   /** Milliseconds since the epoch; 0 when the answer did not say. */
   expireAtMs: number;
+  /** When the answer arrived (milliseconds since the epoch), so its lifetime is known. */
+  receivedAtMs: number;
 }
 
 const DEFAULT_API_BASE = 'http://localhost:8080/api/v1';
@@ -73,7 +81,7 @@ export function sortRenditions(renditions: PlayInfoRendition[]): PlayInfoRenditi
 }
 
 /** Reads the `data` record of a play-info answer; fails when it has no playable address. */
-export function parsePlayInfo(body: unknown): PlayInfo {
+export function parsePlayInfo(body: unknown, receivedAtMs = Date.now()): PlayInfo {
   const data = record(record(body).data);
   const renditions = list(data.renditions)
     .map(record)
@@ -111,32 +119,63 @@ export function parsePlayInfo(body: unknown): PlayInfo {
       .map((item) => ({ language: text(item.language), label: text(item.label), url: text(item.url) }))
       .filter((item) => item.url !== ''),
     expireAtMs,
+    receivedAtMs,
   };
 }
+
+/** How long a play-info request may take, as for every request of the app. */
+export const PLAY_INFO_TIMEOUT_MS = 15_000;
+
+const timeoutFailure = (): EngineError =>
+  new EngineError(PLAY_INFO_TIMEOUT, undefined, KIT_LOG ? 'play-info timed out' : '');
 
 /** Fetches and reads the play info; failures are `EngineError`s with the codes the overlay shows. */
 export async function fetchPlayInfo(
   source: VodAuthSource,
-  options: { signal?: AbortSignal; endpoint?: string } = {},
+  options: { signal?: AbortSignal; endpoint?: string; timeoutMs?: number } = {},
 ): Promise<PlayInfo> {
   const url = new URL(options.endpoint ?? getPlayInfoEndpoint());
   url.searchParams.set('video_id', source.vid);
   url.searchParams.set('play_auth', source.playAuth);
+  const outer = options.signal;
+  if (outer?.aborted) throw outer.reason;
+  // One signal for the caller's abort and the time limit, which covers the body as well.
+  const controller = new AbortController();
+  const abort = (): void => controller.abort();
+  outer?.addEventListener('abort', abort, { once: true });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? PLAY_INFO_TIMEOUT_MS);
   let response: Response;
+  let body: unknown;
   try {
-    response = await fetch(url, { signal: options.signal, credentials: 'omit', cache: 'no-store' });
+    response = await fetch(url, { signal: controller.signal, credentials: 'omit', cache: 'no-store' });
+    body = await response.json().catch(() => null);
   } catch (error) {
-    if (options.signal?.aborted) throw error;
+    if (timedOut) throw timeoutFailure();
+    if (outer?.aborted) throw error;
     throw new EngineError(PLAY_INFO_NETWORK, undefined, KIT_LOG ? 'play-info unreachable' : '');
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', abort);
   }
-  const body: unknown = await response.json().catch(() => null);
+  // The body may have been cut short by either.
+  if (timedOut) throw timeoutFailure();
+  if (outer?.aborted) throw outer.reason;
   if (!response.ok) throw playInfoFailure(response.status, body);
   return parsePlayInfo(body);
 }
 
-/** Still usable for a while: the signed addresses live until `expireAtMs`; a minute is kept in hand. */
+/**
+ * Still usable for a while: the signed addresses live until `expireAtMs`; a quarter of their lifetime,
+ * at most a minute, is kept in hand, so an answer just received is always usable however short-lived.
+ */
 export function playInfoFresh(info: PlayInfo, nowMs: number): boolean {
-  return info.expireAtMs === 0 || info.expireAtMs - 60_000 > nowMs;
+  if (info.expireAtMs === 0) return true;
+  const margin = Math.min(60_000, Math.max(0, info.expireAtMs - info.receivedAtMs) / 4);
+  return info.expireAtMs - margin > nowMs;
 }
 
 /**
