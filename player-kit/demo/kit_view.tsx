@@ -10,7 +10,7 @@ import { PlayerWidgetGlobalSetting } from '../src/player_widget_global_setting';
 import { SceneType } from '../src/utils/scene_util';
 import type { SlotBuilders } from '../src/slot/slot_manager';
 import type { HiddenSlotElements } from '../src/slot/slot_type';
-import type { DemoCredential } from './credential';
+import { fetchDemoCredential, type DemoCredential } from './credential';
 
 declare global {
   interface Window {
@@ -140,7 +140,13 @@ export function KitView({ credential }: { credential: DemoCredential }) {
   useEffect(() => {
     const params = new URLSearchParams(location.search);
     PlayerWidgetGlobalSetting.setStoragePaths({ basePath: '/molan' });
-    const c = new PlayerWidgetController(getStandaloneHost());
+    const host = getStandaloneHost();
+    // An expired credential is renewed the way the page got it: a new development credential.
+    host.setPlayAuthRenewal(async (vid) => {
+      const fresh = await fetchDemoCredential();
+      return fresh.videoId === vid ? fresh.playAuth : null;
+    });
+    const c = new PlayerWidgetController(host);
     const playAuth = params.get('auth') === 'bad' ? `${credential.playAuth}x` : credential.playAuth;
     let live = true;
     const start = async (): Promise<void> => {

@@ -578,6 +578,92 @@ test('full screen after the credential expired plays from what the embedded play
   expect(asked).toBe(0);
 });
 
+/**
+ * Watches the credential and the media signature the page starts with; `expire()` then has the backend
+ * refuse both from that moment on, as it does once their lifetime has passed (a fresh credential from
+ * the playground's renewal, and the addresses its play info signs, pass).
+ */
+function credentialLifetime(page: Page) {
+  let auth: string | null = null;
+  let sig: string | null = null;
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/vod/play-info')) auth ??= url.searchParams.get('play_auth');
+    if (url.pathname.includes('/vod/media/')) sig ??= url.searchParams.get('sig');
+  });
+  const refused = { playInfo: 0, media: 0 };
+  const expired = (body: string) => ({ status: 403, contentType: 'application/json', body });
+  return {
+    refused,
+    async expire(): Promise<void> {
+      expect(auth && sig).toBeTruthy();
+      await page.route(/\/vod\/play-info/, (route) => {
+        if (new URL(route.request().url()).searchParams.get('play_auth') !== auth) return route.continue();
+        refused.playInfo += 1;
+        return route.fulfill(expired(JSON.stringify({ code: 'AuthExpired', message: '播放凭证已过期' })));
+      });
+      await page.route(/\/vod\/media\//, (route) => {
+        if (new URL(route.request().url()).searchParams.get('sig') !== sig) return route.continue();
+        refused.media += 1;
+        return route.fulfill(expired(JSON.stringify({ code: 'AuthExpired', message: '播放地址已过期' })));
+      });
+    },
+  };
+}
+
+test('full screen after the credential and its addresses expired renews them and plays on from the same position', async ({
+  page,
+}) => {
+  const lifetime = credentialLifetime(page);
+  await openKit(page);
+  await playing(page);
+  await expect.poll(() => kit<number>(page, 'currentPositionNotifier')).toBeGreaterThan(2000);
+  await pauseWithButton(page);
+  const pausedAt = (await videoProp<number>(page, 'currentTime')) * 1000;
+  await lifetime.expire();
+  await pressOnBars(page, 'player-fullscreen', 'tap');
+  await expect(page.getByTestId('player-full-screen')).toBeVisible();
+  await playing(page, 'full');
+  expect(await kit<unknown>(page, 'playErrorNotifier', 'full')).toBeNull();
+  expect(lifetime.refused.playInfo).toBeGreaterThan(0);
+  // From where the embedded player stood, not from the start.
+  const from = await kit<number>(page, 'currentPositionNotifier', 'full');
+  expect(from).toBeGreaterThan(pausedAt - 500);
+  await expect
+    .poll(() => kit<number>(page, 'currentPositionNotifier', 'full'))
+    .toBeGreaterThan(pausedAt + 1000);
+  const { stoodAt, soughtTo } = await leaveFullScreen(page);
+  await playing(page);
+  expect(Math.abs(soughtTo - stoodAt)).toBeLessThan(300);
+  expect(await kit<unknown>(page, 'playErrorNotifier')).toBeNull();
+});
+
+test('a quality tapped after the credential expired renews it and ends at the chosen level', async ({
+  page,
+}) => {
+  const lifetime = credentialLifetime(page);
+  await openKit(page);
+  await playing(page);
+  await expect.poll(() => videoProp<number>(page, 'videoHeight'), { timeout: 20_000 }).toBe(720);
+  await pauseWithButton(page);
+  await lifetime.expire();
+  await pressOnBars(page, 'player-play');
+  await playing(page);
+  const panel = await openSettings(page);
+  await panel.getByRole('radio', { name: '360P', exact: true }).tap();
+  // The 360p playlist, signed with the old grant, is refused first; the renewed one plays.
+  await expect.poll(() => videoProp<number>(page, 'videoHeight'), { timeout: 20_000 }).toBe(360);
+  expect(lifetime.refused.media).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      kit<{ videoHeight: number } | null>(page, 'currentTrackInfoNotifier').then((t) => t?.videoHeight),
+    )
+    .toBe(360);
+  await playing(page);
+  expect(await kit<unknown>(page, 'playErrorNotifier')).toBeNull();
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+});
+
 test('the browser back in full screen leaves full screen and stays on the page', async ({ page }) => {
   await openKit(page);
   await playing(page);

@@ -365,6 +365,46 @@ describe('after a failure', () => {
   });
 });
 
+describe('an expired credential', () => {
+  it('asks the host for a fresh one, keeps it in the data and hands it to the engine', async () => {
+    const host = new RecordingHost();
+    host.renewal = async (vid) => `fresh-${vid}`;
+    const { controller, engine } = makeRig(host);
+    const data = vodData('v1');
+    await controller.configure(data);
+    engine.emit('sourceExpired', { vid: 'v1' });
+    await flush();
+    expect(host.calls).toContain('renewPlayAuth:v1');
+    expect(engine.calls('renewVodAuthSource')).toEqual([[{ vid: 'v1', playAuth: 'fresh-v1' }]]);
+    expect(data.videoSource).toMatchObject({ vid: 'v1', playAuth: 'fresh-v1' });
+  });
+
+  it.each([
+    ['a host without a credential', async () => null],
+    ['a failing host', async () => Promise.reject(new Error('offline'))],
+  ])('answers none with %s, and the data keeps its credential', async (_name, renewal) => {
+    const host = new RecordingHost();
+    host.renewal = renewal;
+    const { controller, engine } = makeRig(host);
+    const data = vodData('v1');
+    await controller.configure(data);
+    engine.emit('sourceExpired', { vid: 'v1' });
+    await flush();
+    expect(engine.calls('renewVodAuthSource')).toEqual([[null]]);
+    expect(data.videoSource).toMatchObject({ playAuth: 'cred' });
+  });
+
+  it('does not ask for a video other than the one configured', async () => {
+    const host = new RecordingHost();
+    const { controller, engine } = makeRig(host);
+    await controller.configure(vodData('v2'));
+    engine.emit('sourceExpired', { vid: 'v1' });
+    await flush();
+    expect(host.calls).not.toContain('renewPlayAuth:v1');
+    expect(engine.calls('renewVodAuthSource')).toEqual([[null]]);
+  });
+});
+
 describe('downloads and snapshots', () => {
   it('needs storage paths first', async () => {
     const { controller, downloader, host } = makeRig();

@@ -235,6 +235,7 @@ export class PlayerWidgetController implements Notifiers {
           this._v.videoSize.value = ScreenUtil.calculateDefaultDimensions(this.host);
         }
       }),
+      p.on('sourceExpired', ({ vid }) => void this.#renewPlayAuth(vid)),
       p.on('stateChanged', ({ state }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
         this._v.playState.value = state;
@@ -357,6 +358,27 @@ export class PlayerWidgetController implements Notifiers {
       throw new Error('Invalid video source');
     }
     this.#player.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
+  }
+
+  /**
+   * The engine's credential has expired: the host is asked for a fresh one, which the data keeps (so a
+   * full-screen player, or the next start, begins with it) and the engine goes on with.
+   */
+  async #renewPlayAuth(vid: string): Promise<void> {
+    const data = this.#data;
+    const source = data?.videoSource;
+    let fresh: string | null = null;
+    if (this.host.renewPlayAuth && source instanceof VodAuthVideoSource && source.vid === vid) {
+      if (KIT_LOG) this._playerLog('[cbk][sourceExpired]');
+      try {
+        fresh = (await this.host.renewPlayAuth(vid)) || null;
+      } catch (e) {
+        if (KIT_LOG) LogUtil.w(`renewPlayAuth failed: ${String(e)}`);
+      }
+    }
+    if (this.#destroyed) return;
+    if (fresh && data && data.videoSource === source) data.videoSource = new VodAuthVideoSource(vid, fresh);
+    this.#player.renewVodAuthSource(fresh ? { vid, playAuth: fresh } : null);
   }
 
   private _configureAllowPreRender(): void {

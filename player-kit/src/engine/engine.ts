@@ -136,6 +136,11 @@ export interface PlayerEngineEventMap {
   /** The rendition on show now, told at every switch, the automatic ones included. */
   trackPlaying: { trackIndex: number };
   error: { code: number; extra: string; message: string };
+  /**
+   * The credential of the source has expired (the service refused it, or the media addresses it opened
+   * ran out): loading waits until `renewVodAuthSource` answers with a fresh one for the same video.
+   */
+  sourceExpired: { vid: string };
   stateChanged: { state: EngineStateNumber };
   thumbnailPrepared: { success: boolean; playerId: string };
   thumbnailGot: ThumbnailPicture;
@@ -167,6 +172,11 @@ export interface PlayerEngine {
 
   // Source and preparation
   setVodAuthSource(source: VodAuthSource): void;
+  /**
+   * Answers `sourceExpired`: the same video with a fresh credential, and loading goes on where it
+   * waited; null when there is none, and the player fails with the refusal.
+   */
+  renewVodAuthSource(source: VodAuthSource | null): void;
   setHardwareDecoder(enabled: boolean): void;
   setStartTime(positionMs: number, seekMode: number): void;
   setAutoPlay(autoPlay: boolean): void;

@@ -9,6 +9,7 @@ import { MediaSession, playlistUrl, type SessionEvents } from './media_session';
 import type { PlayInfo } from './play_info';
 import { StartPrefetch, prefetchingLoader, startPrefetch } from './playlist_prefetch';
 import { classifyFailure } from './request_failures';
+import { renewingLoader, type MediaSigner } from './renewing_loader';
 import { levelsToTracks } from './tracks';
 
 /**
@@ -18,6 +19,8 @@ import { levelsToTracks } from './tracks';
 export class HlsSupply {
   /** The prefetch of the session loading now, read by the loaders of every instance. */
   prefetch: StartPrefetch | null = null;
+  /** How the session loading now signs and renews its addresses, read by the same loaders. */
+  signer: MediaSigner | null = null;
   #spare: HlsInstance | null = null;
   #closed = false;
   /** hls.js once it has loaded, so a prepare attaches at once instead of a turn later. */
@@ -50,10 +53,17 @@ export class HlsSupply {
   #make(Hls: HlsClass): HlsInstance {
     const loader = Hls.DefaultConfig.loader;
     const current = (): StartPrefetch | null => this.prefetch;
+    const signer = (): MediaSigner | null => this.signer;
     const fragments = Hls.DefaultConfig.fragLoadPolicy.default;
     return new Hls({
-      pLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['pLoader']>, current),
-      fLoader: prefetchingLoader(loader as unknown as NonNullable<HlsConfig['fLoader']>, current),
+      pLoader: renewingLoader(
+        prefetchingLoader(loader as unknown as NonNullable<HlsConfig['pLoader']>, current),
+        signer,
+      ),
+      fLoader: renewingLoader(
+        prefetchingLoader(loader as unknown as NonNullable<HlsConfig['fLoader']>, current),
+        signer,
+      ),
       fragLoadPolicy: { default: { ...fragments, errorRetry: FILE_RETRY } },
     });
   }
@@ -70,6 +80,9 @@ export const NETWORK_RETRY_DELAYS_MS: readonly number[] = [
 
 /** hls.js's own retries of one file: short, so a failure reaches the pauses above (and `online`). */
 const FILE_RETRY = { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 4000 };
+
+/** A chosen level waits for the end of the fragment on show when that comes this soon (seconds). */
+const SMOOTH_SWITCH_WITHIN_S = 1;
 
 /** Buffered seconds ahead of the play head below which a failure is told at once. */
 const PLAYABLE_AHEAD_S = 0.5;
@@ -96,6 +109,7 @@ export class HlsSession extends MediaSession {
   readonly #hls: HlsInstance;
   readonly #Hls: HlsClass;
   readonly #supply: HlsSupply;
+  readonly #signer: MediaSigner;
 
   constructor(
     key: string,
@@ -106,11 +120,13 @@ export class HlsSession extends MediaSession {
     hls: HlsInstance,
     Hls: HlsClass,
     supply: HlsSupply,
+    signer: MediaSigner,
   ) {
     super(key, info, video, events);
     this.#hls = hls;
     this.#Hls = Hls;
     this.#supply = supply;
+    this.#signer = signer;
   }
 
   start(startAt: number): void {
@@ -166,11 +182,14 @@ export class HlsSession extends MediaSession {
     });
     const fetching = new StartPrefetch();
     const supply = this.#supply;
+    const signer = this.#signer;
     supply.prefetch = fetching;
+    supply.signer = signer;
     this.disposers.push(() => {
       hls.destroy();
       fetching.dispose();
       if (supply.prefetch === fetching) supply.prefetch = null;
+      if (supply.signer === signer) supply.signer = null;
     });
     const first = startPrefetch(fetching, playlistUrl(info), info.renditions, startAt);
     if (first >= 0 && hls.levels.length === 0) hls.startLevel = first;
@@ -254,10 +273,34 @@ export class HlsSession extends MediaSession {
       hls.loadLevel = trackIndex;
       queueMicrotask(() => this.#onLevelSwitched(trackIndex));
     } else {
-      // A viewer who picks a quality wants to see it now, not after the seconds already buffered:
-      // hls.js drops the buffer and loads the chosen level from the play head.
-      hls.currentLevel = trackIndex;
+      hls.nextLevel = trackIndex;
+      this.#flushForChoice(trackIndex);
     }
+  }
+
+  /**
+   * hls.js's own switch keeps the next fragments, seconds of them; a viewer who picks a quality wants to
+   * see it now. A new level can show from its next key frame, the start of a fragment: when the fragment
+   * on show ends soon, what is buffered after it goes and playback runs on into the new level; otherwise
+   * that fragment goes too and is loaded again at the new level (a short wait, as for a seek).
+   */
+  #flushForChoice(trackIndex: number): void {
+    const hls = this.#hls;
+    const now = this.video.currentTime;
+    const fragments = hls.levels[hls.currentLevel]?.details?.fragments ?? [];
+    const playing = fragments.find((f) => f.start <= now && now < f.start + f.duration);
+    if (!playing) {
+      hls.currentLevel = trackIndex;
+      return;
+    }
+    const end = playing.start + playing.duration;
+    const from = end - now <= SMOOTH_SWITCH_WITHIN_S ? end : playing.start;
+    if (bufferedAhead(this.video) <= from - now) return;
+    hls.trigger(this.#Hls.Events.BUFFER_FLUSHING, {
+      startOffset: from,
+      endOffset: Number.POSITIVE_INFINITY,
+      type: null,
+    });
   }
 
   #onLevelSwitched(level: number): void {

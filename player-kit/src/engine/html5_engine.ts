@@ -32,18 +32,27 @@ import {
   MEDIA_NETWORK,
   MEDIA_UNKNOWN,
   NO_SOURCE,
+  PLAY_AUTH_EXPIRED,
   PLAY_INFO_NETWORK,
   mediaElementFailure,
 } from './engine_errors';
 import { hlsPlaybackFor, loadHls } from './hls_loader';
 import type { HlsClass } from './hls_loader';
 import { HlsSession, HlsSupply } from './hls_session';
-import type { MediaSession, SessionEvents } from './media_session';
+import { playlistUrl, type MediaSession, type SessionEvents } from './media_session';
 import { Html5MediaDownloader } from './media_downloader';
 import { NativeSession } from './native_session';
 import { PictureLayout } from './picture_layout';
-import { fetchPlayInfo, forgetPlayInfo, playInfoFresh, recallPlayInfo, rememberPlayInfo } from './play_info';
+import {
+  fetchPlayInfo,
+  forgetPlayInfo,
+  playInfoFresh,
+  recallNewerPlayInfo,
+  recallPlayInfo,
+  rememberPlayInfo,
+} from './play_info';
 import type { PlayInfo } from './play_info';
+import { resign, type MediaSigner } from './renewing_loader';
 import { takeSnapshot } from './snapshot';
 import { SubtitleTracks } from './subtitle_tracks';
 import { SpriteThumbnails } from './sprite_thumbnails';
@@ -55,6 +64,12 @@ const OFFLINE_FAILURES: ReadonlySet<number> = new Set([MEDIA_NETWORK, PLAY_INFO_
 
 const sourceKey = (source: VodAuthSource): string => `${source.vid}\n${source.playAuth}`;
 
+/** How long the engine waits for a fresh credential after telling `sourceExpired`. */
+const RENEWAL_WAIT_MS = 20_000;
+
+const isExpired = (error: unknown): boolean =>
+  error instanceof EngineError && error.code === PLAY_AUTH_EXPIRED;
+
 /** A `PlayerEngine` over a `<video>` element. */
 export class Html5Engine implements PlayerEngine {
   readonly playerId: string;
@@ -63,6 +78,14 @@ export class Html5Engine implements PlayerEngine {
 
   readonly #listeners = new Map<PlayerEngineEventType, Set<(payload: never) => void>>();
   #source: VodAuthSource | null = null;
+  /** A fresh credential asked for with `sourceExpired`, until `renewVodAuthSource` answers. */
+  #renewal: {
+    vid: string;
+    promise: Promise<VodAuthSource | null>;
+    answer: (s: VodAuthSource | null) => void;
+  } | null = null;
+  /** New addresses for the media loaded now, being fetched after a refusal. */
+  #renewingMedia: Promise<boolean> | null = null;
   #playInfo: { key: string; promise: Promise<PlayInfo>; controller: AbortController } | null = null;
   #session: MediaSession | null = null;
   /** hls.js attached while the play info of the current prepare is still loading. */
@@ -165,11 +188,96 @@ export class Html5Engine implements PlayerEngine {
   // ---- source and preparation ----
 
   setVodAuthSource(source: VodAuthSource): void {
+    // A credential still asked for belongs to the source being replaced.
+    this.#renewal?.answer(null);
     this.#source = { vid: source.vid, playAuth: source.playAuth };
     this.#sourceSet = true;
     // Resolve the addresses right away; prepare usually follows within the same turn.
     if (source.vid !== '' && source.playAuth !== '')
       this.#resolvePlayInfo(this.#source).catch(() => undefined);
+  }
+
+  renewVodAuthSource(source: VodAuthSource | null): void {
+    const pending = this.#renewal;
+    if (!pending) return;
+    const fresh =
+      source && source.vid === pending.vid && source.playAuth !== ''
+        ? { vid: source.vid, playAuth: source.playAuth }
+        : null;
+    if (fresh) this.#source = fresh;
+    pending.answer(fresh);
+  }
+
+  /** Tells `sourceExpired` once for however many requests wait, and answers the fresh source or null. */
+  #askRenewal(): Promise<VodAuthSource | null> {
+    const source = this.#source;
+    if (!source) return Promise.resolve(null);
+    if (this.#renewal) return this.#renewal.promise;
+    let answer!: (s: VodAuthSource | null) => void;
+    const promise = new Promise<VodAuthSource | null>((resolve) => (answer = resolve));
+    const timer = setTimeout(() => entry.answer(null), RENEWAL_WAIT_MS);
+    const entry = {
+      vid: source.vid,
+      promise,
+      answer: (fresh: VodAuthSource | null): void => {
+        clearTimeout(timer);
+        if (this.#renewal === entry) this.#renewal = null;
+        answer(fresh);
+      },
+    };
+    this.#renewal = entry;
+    this.#emit('sourceExpired', { vid: source.vid });
+    return promise;
+  }
+
+  /**
+   * Play info with new addresses for the video: one another player of it renewed already, else asked
+   * with the credential, and with a fresh one when that has expired too. Null when there is none.
+   */
+  async #renewedPlayInfo(old: PlayInfo): Promise<PlayInfo | null> {
+    const source = this.#source;
+    if (!source) return null;
+    const known = recallNewerPlayInfo(source.vid, old.receivedAtMs, Date.now());
+    if (known) return known;
+    // The answer held for this credential is the one whose addresses were refused.
+    this.#playInfo = null;
+    forgetPlayInfo(sourceKey(source));
+    try {
+      return await this.#resolvePlayInfo(source);
+    } catch (error) {
+      if (!isExpired(error)) return null;
+    }
+    const fresh = await this.#askRenewal();
+    if (!fresh) return null;
+    try {
+      return await this.#resolvePlayInfo(fresh);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Signs the session's addresses with its newest play info, and renews them after a refusal. */
+  #signerFor(session: MediaSession): MediaSigner {
+    const sign = (url: string): string => (session.renewed ? resign(url, playlistUrl(session.info)) : url);
+    return {
+      sign,
+      renew: (url) => {
+        // Refused under an older signature: the newest one is there already.
+        if (sign(url) !== url) return Promise.resolve(true);
+        this.#renewingMedia ??= this.#renewedPlayInfo(session.info)
+          .then((info) => {
+            if (!info || session !== this.#session || info === session.info) return false;
+            session.info = info;
+            session.renewed = true;
+            if (this.#source) session.key = sourceKey(this.#source);
+            return true;
+          })
+          .finally(() => {
+            this.#renewingMedia = null;
+          });
+        return this.#renewingMedia;
+      },
+    };
   }
 
   setHardwareDecoder(enabled: boolean): void {
@@ -252,7 +360,8 @@ export class Html5Engine implements PlayerEngine {
     void this.#load(generation, source, key);
   }
 
-  async #load(generation: number, source: VodAuthSource, key: string): Promise<void> {
+  async #load(generation: number, source: VodAuthSource, startKey: string): Promise<void> {
+    let key = startKey;
     const video = this.video;
     const playback = hlsPlaybackFor(video);
     const startAt = this.#startTimeMs / 1000;
@@ -290,8 +399,21 @@ export class Html5Engine implements PlayerEngine {
         info = await this.#resolvePlayInfo(source);
       }
     } catch (error) {
-      if (generation === this.#generation) this.#fail(error);
-      return;
+      if (generation !== this.#generation) return;
+      // An expired credential is renewed through the host, and the start goes on with the new one.
+      const fresh = isExpired(error) ? await this.#askRenewal() : null;
+      if (generation !== this.#generation) return;
+      if (!fresh) {
+        this.#fail(error);
+        return;
+      }
+      try {
+        info = await this.#resolvePlayInfo(fresh);
+      } catch (again) {
+        if (generation === this.#generation) this.#fail(again);
+        return;
+      }
+      key = sourceKey(fresh);
     }
     if (generation !== this.#generation) return;
     this.#attaching = null;
@@ -301,10 +423,15 @@ export class Html5Engine implements PlayerEngine {
       return;
     }
 
+    let signer: MediaSigner | null = null;
     const session: MediaSession =
       hls && Hls
-        ? new HlsSession(key, info, video, this.#sessionEvents(), hls, Hls, this.#hlsSupply)
+        ? new HlsSession(key, info, video, this.#sessionEvents(), hls, Hls, this.#hlsSupply, {
+            sign: (url) => signer?.sign(url) ?? url,
+            renew: (url) => signer?.renew(url) ?? Promise.resolve(false),
+          })
         : new NativeSession(key, info, video, this.#sessionEvents());
+    signer = this.#signerFor(session);
     this.#session = session;
     session.start(startAt);
     session.watchFirstFrame();
@@ -423,6 +550,7 @@ export class Html5Engine implements PlayerEngine {
   async release(): Promise<void> {
     if (this.#released) return;
     this.#generation += 1;
+    this.#renewal?.answer(null);
     this.#playInfo?.controller.abort();
     this.#playInfo = null;
     this.video.pause();

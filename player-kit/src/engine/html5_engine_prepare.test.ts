@@ -228,24 +228,6 @@ describe('Html5Engine prepare', () => {
     expect(changes).toEqual([-1, 1]);
   });
 
-  it('shows a chosen level at once (hls.js drops the buffer), while automatic choice keeps it', async () => {
-    const engine = new Html5Engine();
-    await prepareSource(engine, 'a');
-    await answerPlayInfo('a');
-    const hls = hlsLog.made.at(-1) as unknown as {
-      levels: unknown[];
-      currentLevel: number;
-      nextLevel: number;
-    };
-    hls.levels = [{ height: 360 }, { height: 720 }];
-    hls.currentLevel = 1;
-    engine.selectTrack(0, 1);
-    expect([hls.currentLevel, hls.nextLevel]).toEqual([0, -1]);
-    hls.nextLevel = 0;
-    engine.selectTrack(-1, 1);
-    expect([hls.currentLevel, hls.nextLevel]).toEqual([0, -1]);
-  });
-
   it('tells every level hls.js shows, and the change only for a level asked for', async () => {
     const engine = new Html5Engine();
     const seen: string[] = [];
@@ -382,6 +364,64 @@ describe('Html5Engine network failures', () => {
       ]),
     ).toEqual([[['http://m.test/a/master.m3u8'], 12]]);
     expect(hls.destroyed).toBe(true);
+  });
+});
+
+describe('Html5Engine and an expired credential', () => {
+  /** play-info refuses the credential "old" as expired and answers any other at once. */
+  beforeEach(() => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        const url = new URL(String(input));
+        const vid = url.searchParams.get('video_id') ?? '';
+        if (url.searchParams.get('play_auth') === 'old')
+          return new Response(JSON.stringify({ code: 'AuthExpired', message: '播放凭证已过期' }), {
+            status: 403,
+          });
+        return new Response(answer(vid));
+      }),
+    );
+  });
+  /** The credentials play-info was asked with, in order. */
+  const asked = () =>
+    vi
+      .mocked(fetch)
+      .mock.calls.map(([url]) => new URL(String(url)))
+      .filter((url) => url.pathname.endsWith('/play-info'))
+      .map((url) => url.searchParams.get('play_auth'));
+
+  it('asks for a fresh credential once and starts with it', async () => {
+    const engine = new Html5Engine();
+    const told: unknown[] = [];
+    const errors: number[] = [];
+    engine.on('sourceExpired', (e) => told.push(e));
+    engine.on('error', (e) => errors.push(e.code));
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'old' });
+    engine.prepare();
+    await vi.waitFor(() => expect(told).toEqual([{ vid: 'a' }]));
+    engine.renewVodAuthSource({ vid: 'a', playAuth: 'new' });
+    await vi.waitFor(() =>
+      expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual(['http://m.test/a/master.m3u8']),
+    );
+    expect(asked()).toEqual(['old', 'new']);
+    expect(errors).toEqual([]);
+    await engine.release();
+  });
+
+  it.each([
+    ['no fresh credential', { vid: 'a', playAuth: '' }],
+    ['one for another video', { vid: 'b', playAuth: 'new' }],
+  ])('fails with the refusal given %s', async (_name, fresh) => {
+    const engine = new Html5Engine();
+    const errors: number[] = [];
+    engine.on('sourceExpired', () => engine.renewVodAuthSource(fresh));
+    engine.on('error', (e) => errors.push(e.code));
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'old' });
+    engine.prepare();
+    await vi.waitFor(() => expect(errors).toEqual([4003]));
+    expect(asked()).toEqual(['old']);
+    await engine.release();
   });
 });
 

@@ -33,10 +33,14 @@ export abstract class MediaSession {
   #firstFrameGate: Promise<void> | null = null;
   #onFirstFrame: (() => void) | null = null;
 
+  /** Whether the addresses of `info` were renewed since the session started. */
+  renewed = false;
+
   constructor(
-    /** The source the media belongs to (video id and credential). */
-    readonly key: string,
-    readonly info: PlayInfo,
+    /** The source the media belongs to (video id and credential); a renewal changes the credential. */
+    public key: string,
+    /** The play info the media is loaded from; a renewal replaces it with one newly signed. */
+    public info: PlayInfo,
     protected readonly video: HTMLVideoElement,
     protected readonly events: SessionEvents,
   ) {}

@@ -201,6 +201,19 @@ export function recallPlayInfo(key: string, nowMs: number): PlayInfo | null {
   return null;
 }
 
+/**
+ * The newest answer for the video `vid` (whatever its credential) received after `afterMs` while its
+ * addresses are still usable: another player of the video renewed them already.
+ */
+export function recallNewerPlayInfo(vid: string, afterMs: number, nowMs: number): PlayInfo | null {
+  let newest: PlayInfo | null = null;
+  for (const [key, info] of resolved) {
+    if (!key.startsWith(`${vid}\n`) || info.receivedAtMs <= afterMs || !playInfoFresh(info, nowMs)) continue;
+    if (!newest || info.receivedAtMs > newest.receivedAtMs) newest = info;
+  }
+  return newest;
+}
+
 /** Drops the answer for `key` (its addresses were refused or are about to run out). */
 export function forgetPlayInfo(key: string): void {
   resolved.delete(key);

@@ -164,6 +164,9 @@ export class ScriptedEngine implements PlayerEngine {
   setVodAuthSource(source: VodAuthSource): void {
     this.record('setVodAuthSource', { ...source });
   }
+  renewVodAuthSource(source: VodAuthSource | null): void {
+    this.record('renewVodAuthSource', source && { ...source });
+  }
   setHardwareDecoder(enabled: boolean): void {
     this.record('setHardwareDecoder', enabled);
   }

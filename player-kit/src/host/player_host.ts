@@ -67,4 +67,12 @@ export interface PlayerHost {
    * landscape. Resolves once the screen (or the page) has turned and size listeners have been told.
    */
   setOrientation(orientation: OrientationFamily): Promise<void>;
+  /**
+   * Asks the app for a fresh play-auth credential for the video `vid`, whose credential has expired
+   * (the service refused it, or the media addresses it opened ran out): the app's own request for the
+   * content, as when it first got the credential. Resolves with the new credential, or null when there
+   * is none; the player goes on where it was with the new one, or shows its error overlay. Optional:
+   * without it an expired credential ends in the error overlay.
+   */
+  renewPlayAuth?(vid: string): Promise<string | null>;
 }

@@ -258,6 +258,24 @@ export class StandaloneHost implements PlayerHost {
     });
   }
 
+  #renewal: ((vid: string) => Promise<string | null>) | null = null;
+
+  /**
+   * Where a fresh play-auth credential comes from when one has expired (the page's own request for
+   * it); null (the default) leaves an expired credential to the error overlay.
+   */
+  setPlayAuthRenewal(renew: ((vid: string) => Promise<string | null>) | null): void {
+    this.#renewal = renew;
+  }
+
+  async renewPlayAuth(vid: string): Promise<string | null> {
+    try {
+      return (await this.#renewal?.(vid)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Turns the top page a quarter clockwise so a portrait frame shows it landscape. */
   #applyTurn(): void {
     const page = this.#pages.at(-1)?.frame;

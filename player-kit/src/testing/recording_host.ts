@@ -53,4 +53,10 @@ export class RecordingHost implements PlayerHost {
     this.calls.push(`orientation:${o}`);
     this.setSize(o === 'landscape' ? { width: 844, height: 390 } : { width: 390, height: 844 });
   }
+  /** What `renewPlayAuth` answers: a fresh credential per video id, or null (the default). */
+  renewal: (vid: string) => Promise<string | null> = async () => null;
+  async renewPlayAuth(vid: string): Promise<string | null> {
+    this.calls.push(`renewPlayAuth:${vid}`);
+    return this.renewal(vid);
+  }
 }
