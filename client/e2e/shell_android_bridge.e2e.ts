@@ -4,7 +4,7 @@
 // keystore and never in the WebView's storage, the app's keys in the system preferences (earlier
 // WebView values moved over once), the hardware back button walking the pages and leaving at the root,
 // full screen locking landscape and hiding the status bar, a long press giving a haptic impact.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { API, WEB, loginWithSms } from './harness/helpers';
 import { dumpStorage, topPage } from './harness/shell_helpers';
 import { AndroidShell, SHELL_ORIGIN } from './harness/android_shell';
@@ -29,6 +29,27 @@ async function leaveWebViewValues(page: Page, values: Record<string, string>): P
     for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
   }, values);
   await page.unroute(`${SHELL_ORIGIN}/seed.html`);
+}
+
+/** Signs a new member in inside the shell and opens the first featured course; resolves once it plays. */
+async function openCourseAsMember(
+  page: Page,
+  request: APIRequestContext,
+  shell: AndroidShell,
+): Promise<void> {
+  await page.goto(`${SHELL_ORIGIN}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const phone = await loginWithSms(page, request);
+  const granted = await request.post(`${WEB()}/dev/users/grant-membership`, { data: { phone } });
+  expect(granted.ok()).toBeTruthy();
+  // the profile refresh a restart would do, written where the shell keeps it
+  const status = ((await granted.json()) as { data: { membership_status: string } }).data.membership_status;
+  shell.preferences.set('molan.kv.membership_status', JSON.stringify(status));
+  await page.reload();
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+  await expect(page.getByTestId('video-display').getByTestId('video-veil')).toHaveCount(0);
 }
 
 const webViewKeys = (page: Page) =>
@@ -109,19 +130,7 @@ test('full screen locks landscape and hides the status bar; a long press on the 
 }) => {
   const shell = new AndroidShell();
   await shell.install(page);
-  await page.goto(`${SHELL_ORIGIN}/`);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  const phone = await loginWithSms(page, request);
-  const granted = await request.post(`${WEB()}/dev/users/grant-membership`, { data: { phone } });
-  expect(granted.ok()).toBeTruthy();
-  // the profile refresh a restart would do, written where the shell keeps it
-  const status = ((await granted.json()) as { data: { membership_status: string } }).data.membership_status;
-  shell.preferences.set('molan.kv.membership_status', JSON.stringify(status));
-  await page.reload();
-
-  await page.getByRole('tab', { name: '课程' }).click();
-  await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+  await openCourseAsMember(page, request, shell);
   const player = page.getByTestId('video-display').getByTestId('course-player');
   await expect(page.getByTestId('video-display').getByTestId('video-veil')).toHaveCount(0);
 
@@ -148,4 +157,60 @@ test('full screen locks landscape and hides the status bar; a long press on the 
   await expect.poll(() => shell.statusBarVisible).toBe(true);
   await expect.poll(() => shell.orientationLock).toBeUndefined();
   await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
+});
+
+test('sent to the background the video pauses and stays paused on return; a credential that ran out is asked for again on play', async ({
+  page,
+  request,
+}) => {
+  const shell = new AndroidShell();
+  await shell.install(page);
+  // The first media address serves the start of the video; the rest of it waits, and is refused as
+  // lapsed once the app has been away (the video is short enough to be buffered whole otherwise).
+  let firstSig: string | null = null;
+  let lapsed = false;
+  const held: (() => Promise<void>)[] = [];
+  const refuse = (route: Route) =>
+    route.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'AuthExpired', message: '播放地址已过期' }),
+    });
+  await page.route('**/vod/media/**', async (route) => {
+    const url = new URL(route.request().url());
+    const sig = url.searchParams.get('sig');
+    firstSig ??= sig;
+    const segment = /seg_(\d+)\.ts$/.exec(url.pathname);
+    if (sig !== firstSig || !segment || Number(segment[1]) < 3) return route.continue();
+    if (lapsed) return refuse(route);
+    held.push(() => refuse(route));
+  });
+  const contentAsks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/courses\/\d+\/content/.test(r.url())) contentAsks.push(r.url());
+  });
+  await openCourseAsMember(page, request, shell);
+  const video = page.getByTestId('video-display').locator('video');
+  const paused = () => video.evaluate((v) => (v as HTMLVideoElement).paused);
+  const time = () => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+  await expect.poll(time).toBeGreaterThan(0.5);
+  const asksBefore = contentAsks.length;
+
+  await shell.fireAppEvent('pause');
+  await expect.poll(paused).toBe(true);
+  const left = await time();
+  await shell.fireAppEvent('resume');
+  // back in front, nothing started it again
+  expect(await paused()).toBe(true);
+  expect(await time()).toBe(left);
+
+  const player = page.getByTestId('video-display').getByTestId('course-player');
+  await player.click({ position: { x: 100, y: 100 } });
+  await player.getByRole('button', { name: '播放' }).click();
+  lapsed = true;
+  for (const release of held.splice(0)) await release();
+  // the refused address brings fresh content, and playback goes on past where it was
+  await expect.poll(() => contentAsks.length, { timeout: 20_000 }).toBe(asksBefore + 1);
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(Math.max(left, 6.5));
+  expect(await paused()).toBe(false);
 });

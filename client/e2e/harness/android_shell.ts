@@ -222,11 +222,14 @@ export class AndroidShell {
       },
       { origin: SHELL_ORIGIN, script: injected },
     );
-    // the shell serves the built client from its own origin
+    // the shell serves the built client from its own origin, out of the app's files (here: the build)
+    const built = process.env.MOLAN_E2E_CLIENT_DIR ?? '';
     await page.route(`${SHELL_ORIGIN}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${WEB()}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
+      const { pathname } = new URL(route.request().url());
+      const file = path.join(built, path.normalize(decodeURIComponent(pathname)));
+      const asset = file.startsWith(built) && existsSync(file) && statSync(file).isFile();
+      // an address that is no file is one of the app's own routes: its page
+      await route.fulfill({ path: asset ? file : path.join(built, 'index.html') });
     });
     // A real shell's backend is on https; the test's is plain http on loopback, whose pictures and media
     // an https page asks for upgraded to https: they are answered from the http backend.

@@ -64,6 +64,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.MOLAN_E2E_WEB = web;
   process.env.MOLAN_E2E_PAY = pay;
   process.env.MOLAN_E2E_API = `${web}/api/v1`;
+  // the built client itself, which a journey may serve on another origin (the phone shell's)
+  process.env.MOLAN_E2E_CLIENT_DIR = clientDir;
 
   return async () => {
     server.kill('SIGTERM');

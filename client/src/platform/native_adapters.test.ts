@@ -207,4 +207,22 @@ describe('the app plugin (@capacitor/app)', () => {
     await settle();
     expect([events, resumed, removed]).toEqual([['resume'], 1, ['resume']]);
   });
+
+  it('listens to the app going to the background (the pause event) and stops', async () => {
+    const listeners = new Map<string, () => void>();
+    const removed: string[] = [];
+    const plugin = {
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return { remove: () => void removed.push(event) };
+      },
+    } as unknown as AppResumePlugin;
+    let away = 0;
+    const stop = createNativeAppLifecycle(plugin).listenBackground(() => (away += 1));
+    listeners.get('resume')?.();
+    listeners.get('pause')?.();
+    stop();
+    await settle();
+    expect([[...listeners.keys()], away, removed]).toEqual([['pause'], 1, ['pause']]);
+  });
 });

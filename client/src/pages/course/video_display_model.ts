@@ -12,6 +12,7 @@ import { CourseApi } from '../../api/course';
 import { showMessage } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
 import type { ReceivedArgs } from '../../navigation/route_params';
+import { listenAppBackground } from '../../platform/app_lifecycle';
 import { getKvStore } from '../../platform/kv_store';
 import { log, logError } from '../../utils/log';
 import { errorText } from '../../utils/payload';
@@ -131,8 +132,17 @@ export class VideoDisplayModel extends PageModel {
       this.pictureShown.value = size.width > 0 || size.height > 0;
     });
     const stallWatch = setInterval(() => this._checkStall(), STALL_TICK_MS);
+    // The app sent to the background pauses the video, and it stays paused when the app comes back
+    // (the user resumes it); a credential that ran out meanwhile is asked for again on the next play.
+    const offLifecycle = listenAppBackground(() => {
+      if (controller.playStateNotifier.value === EngineState.Playing) {
+        this._saveResume(true);
+        controller.pause();
+      }
+    });
     this.onDispose(() => {
       clearInterval(stallWatch);
+      offLifecycle();
       offError();
       offPosition();
       offSize();

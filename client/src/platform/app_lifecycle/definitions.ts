@@ -4,4 +4,6 @@
 export interface AppLifecycleFacility {
   /** Calls `onResume` each time the app returns to the foreground; returns the function that stops listening. */
   listenResume(onResume: () => void): () => void;
+  /** Calls `onBackground` each time the app goes to the background; returns the function that stops listening. */
+  listenBackground(onBackground: () => void): () => void;
 }

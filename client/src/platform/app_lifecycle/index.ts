@@ -17,15 +17,24 @@ const chosen = nativeOrWeb<AppResumePlugin, AppLifecycleFacility>(resumePlugin, 
   import('./native').then((m) => m.createNativeAppLifecycle(plugin)),
 );
 
-/** Calls `onResume` each time the app returns to the foreground; returns the function that stops listening. */
-export function listenAppResume(onResume: () => void): () => void {
+function listenWith(listen: (impl: AppLifecycleFacility) => () => void): () => void {
   let stopped = false;
   let stop: (() => void) | undefined;
   void chosen.get().then((impl) => {
-    if (!stopped) stop = impl.listenResume(onResume);
+    if (!stopped) stop = listen(impl);
   });
   return () => {
     stopped = true;
     stop?.();
   };
+}
+
+/** Calls `onResume` each time the app returns to the foreground; returns the function that stops listening. */
+export function listenAppResume(onResume: () => void): () => void {
+  return listenWith((impl) => impl.listenResume(onResume));
+}
+
+/** Calls `onBackground` each time the app goes to the background; returns the function that stops listening. */
+export function listenAppBackground(onBackground: () => void): () => void {
+  return listenWith((impl) => impl.listenBackground(onBackground));
 }

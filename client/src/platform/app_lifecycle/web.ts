@@ -9,4 +9,11 @@ export const webAppLifecycle: AppLifecycleFacility = {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
+  listenBackground(onBackground) {
+    const onChange = (): void => {
+      if (document.visibilityState === 'hidden') onBackground();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
 };
