@@ -4,7 +4,10 @@
 //     byte to the painted first screen at most 50 ms, judged on the upper end of the median's 95% interval;
 //  2. scrolling the long chapter: no frame over 34 ms (two frames at 60 fps) beyond the machine's own;
 //  3. going back to a chapter already seen paints in the next frame, with no request;
-//  4. the reading area is a chunk of its own, outside the first page's downloads.
+//  4. the reading area is a chunk of its own, outside the first page's downloads;
+//  5. a return visit to the 5,000-paragraph chapter, kept at a paragraph far past its first screen:
+//     from the answer (its last byte: that paragraph lies far into it) to that paragraph painted at
+//     the top at most 50 ms (upper end); the time from its first byte is shown beside it.
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import {
@@ -27,6 +30,9 @@ const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 10);
 const SIZES = (process.env.MOLAN_BENCH_PARAGRAPHS || '5000,20000').split(',').map(Number);
 const FIRST_SCREEN_BUDGET_MS = 50;
 const FRAME_BUDGET_MS = 34;
+const KEPT_BUDGET_MS = 50;
+/** Where the return visit was left: nearly two thirds into the chapter. */
+const KEPT_SHARE = 0.64;
 // steady reading, a fling and back up: [frames, pixels a frame]
 const SCROLL_STEPS = [
   [120, 12],
@@ -87,6 +93,8 @@ try {
 
   const measured = new Map(SIZES.map((n) => [n, { firstScreens: [], frames: [], machine: [], wire: '' }]));
   const cached = [];
+  const kept = [];
+  const keptFromFirstByte = [];
   const loads = [];
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadavg()[0]);
@@ -133,6 +141,26 @@ try {
       // the same scrolling over an empty scroller in the same round: what the machine itself drops
       m.machine.push(await machineScroll(page, SCROLL_STEPS));
       await context.close();
+
+      if (n === SIZES[0]) {
+        // a return visit, in a fresh page, to where the last one stopped
+        const at = Math.floor(n * KEPT_SHARE);
+        const again = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+        const back = await again.newPage();
+        await back.goto(`${server.origin}/`);
+        await back.waitForFunction(() => 'window' in globalThis && '__bench' in window);
+        await slowCpu(again, back);
+        await back.evaluate(([p, count]) => window.__bench.openAt(p, count), [at, n]);
+        await server.waiting('content');
+        await back.waitForTimeout(400);
+        const shown = back.evaluate((p) => window.__bench.keptParagraph(p), at);
+        await back.evaluate(() => new Promise(requestAnimationFrame));
+        server.release('content');
+        const { fromLast, fromFirst } = await shown;
+        kept.push(fromLast);
+        keptFromFirstByte.push(fromFirst);
+        await again.close();
+      }
     }
   }
 
@@ -152,6 +180,13 @@ try {
     const scrolling = scrollVerdict(m.frames, m.machine, FRAME_BUDGET_MS);
     v.check(scrolling.ok, `${n} paragraphs: ${scrolling.line}`);
   }
+  const keptAt = medianInterval(kept);
+  console.log(`     kept paragraph each run: ${kept.map((x) => x.toFixed(0)).join(' ')} ms`);
+  console.log(`     the same from the answer's first byte: ${formatMedian(keptFromFirstByte)}`);
+  v.check(
+    (keptAt.high ?? keptAt.max) <= KEPT_BUDGET_MS,
+    `${SIZES[0]} paragraphs: content answer → kept paragraph ${Math.floor(SIZES[0] * KEPT_SHARE)} painted at the top ${formatMedian(kept)}, worst ${ms(keptAt.max)} (budget ${KEPT_BUDGET_MS} ms, upper end)`,
+  );
   v.check(
     cached.every((c) => c.frames === 1 && c.requests === 0),
     `back to a chapter already seen: frames ${cached.map((c) => c.frames).join('/')}, ${formatMedian(cached.map((c) => c.ms))}, requests ${cached.reduce((s, c) => s + c.requests, 0)} (budget: next frame, none)`,

@@ -3,6 +3,9 @@
 // which holds the content answer until the bench lets it go.
 import { ReaderPage } from '../../src/pages/reading/reader';
 import { pageStack } from '../../src/navigation/page_stack';
+import { getKvStore } from '../../src/platform/kv_store';
+import { encodePosition, positionKey } from '../../src/pages/reading/reading_position';
+import { progressKey } from '../../src/pages/reading/trial_rule';
 import { firstByteOf, mountBench, paintedWhen, scrollFrames } from '../lib/page_harness';
 
 function firstParagraph(): HTMLElement | null {
@@ -18,6 +21,22 @@ const button = (text: string) => {
   return found;
 };
 
+/** The resource timing of the answer whose address holds `part`, once it has ended. */
+function answerTiming(part: string): Promise<PerformanceResourceTiming> {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+        if (e.name.includes(part)) {
+          observer.disconnect();
+          resolve(e);
+          return;
+        }
+      }
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  });
+}
+
 const bench = {
   /** Opens the reader as a member (no trial steps); its content request then waits at the server. */
   open() {
@@ -27,6 +46,30 @@ const bench = {
       membershipStatus: 'active',
       bookTrialFree: 0,
     });
+  },
+  /** Opens the reader as `open` does, kept at `paragraph` of chapter 1 by an earlier visit. */
+  async openAt(paragraph: number, paragraphCount: number) {
+    const store = await getKvStore();
+    await store.setInt(progressKey('1'), 1);
+    const kept = { chapterNo: 1, chapterIndex: 0, chapterCount: 3, chapterTitle: '第1章' };
+    await store.setString(positionKey('1'), encodePosition({ ...kept, paragraph, paragraphCount }));
+    bench.open();
+  },
+  /**
+   * Ms from chapter 1's content answer (its last byte, and its first) to paragraph `paragraph`
+   * painted at the top.
+   */
+  async keptParagraph(paragraph: number): Promise<{ fromLast: number; fromFirst: number }> {
+    const label = `第1章${String(paragraph).padStart(4, '0')}段`;
+    const { at } = await paintedWhen(() => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="reader-text"]');
+      const p = scroller?.querySelector<HTMLElement>(`[data-pi="${paragraph}"]`);
+      if (!scroller || !p?.textContent?.startsWith(label)) return false;
+      const top = p.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      return top >= 0 && top < 40;
+    });
+    const timing = await answerTiming('chapter_no=1');
+    return { fromLast: at - timing.responseEnd, fromFirst: at - timing.responseStart };
   },
   /** Ms from the first byte of chapter `chapterNo`'s content answer to its painted first paragraph. */
   async firstScreen(chapterNo: number): Promise<number> {

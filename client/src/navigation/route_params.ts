@@ -24,7 +24,8 @@ export type RouteParams = {
   '/allcourse': undefined;
   /** Answers true when at least one entry was removed during the visit. */
   '/allstudy': { tab: 'video' | 'book' };
-  '/videodisplay': { courseId: AsReceived };
+  /** `resume`: start where the last visit stopped (the Courses tab's "继续观看" card). */
+  '/videodisplay': { courseId: AsReceived; resume?: boolean };
   /** Back from the provider's callback the page polls the order. */
   '/supervip': { fromPayCallback?: boolean; orderNo?: string } | undefined;
   '/service': undefined;

@@ -121,3 +121,42 @@ describe('reading state on a shared phone', () => {
     expect(store.getString(KEY_READING_STATE_OWNER)).toBe('A');
   });
 });
+
+describe('where a user stopped, on a shared phone', () => {
+  it('shelves the chapter position, the last book and course and the resume points with their user', async () => {
+    const store = memoryStore();
+    await takeUpReadingState(store, 'A');
+    await store.setString('reading_position_7', '{"chapter_no":2,"paragraph":40}');
+    await store.setString('reading_last_book', '{"book_id":7}');
+    await store.setString('course_last_watched', '{"course_id":3}');
+    await store.setString('course_resume_3', '{"index":1,"position_ms":5000}');
+    await shelveReadingState(store, 'A');
+
+    await takeUpReadingState(store, 'B');
+    for (const key of ['reading_position_7', 'reading_last_book', 'course_last_watched', 'course_resume_3'])
+      expect(store.getString(key)).toBeUndefined();
+
+    await takeUpReadingState(store, 'A');
+    expect(store.getString('reading_position_7')).toBe('{"chapter_no":2,"paragraph":40}');
+    expect(store.getString('reading_last_book')).toBe('{"book_id":7}');
+    expect(store.getString('course_last_watched')).toBe('{"course_id":3}');
+    expect(store.getString('course_resume_3')).toBe('{"index":1,"position_ms":5000}');
+  });
+
+  it('takes a shelved value only in the kind its key keeps', async () => {
+    const store = memoryStore();
+    await store.setString(
+      readingShelfKey('A'),
+      JSON.stringify({
+        reading_position_7: 12,
+        reading_last_book: '{"book_id":7}',
+        reading_progress_chapter_no_7: 3,
+      }),
+    );
+    await takeUpReadingState(store, 'A');
+    expect(store.getInt('reading_position_7')).toBeUndefined();
+    expect(store.getString('reading_position_7')).toBeUndefined();
+    expect(store.getString('reading_last_book')).toBe('{"book_id":7}');
+    expect(store.getInt('reading_progress_chapter_no_7')).toBe(3);
+  });
+});

@@ -5,6 +5,9 @@ import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { precacheImage } from '../../widget/network_image';
 import { logError } from '../../utils/log';
+import { getKvStore, peekKvStore } from '../../platform/kv_store';
+import { textOf } from '../../utils/value';
+import { continueWatching, type ContinueWatching } from './last_watched';
 import { _openCourse } from './course_open';
 import { warmCovers } from '../../widget/cover_warming';
 import { courseRecords, homeCoversToWarm, type CourseRecord } from './course_records';
@@ -19,10 +22,50 @@ export function _resetCourseCacheForTests(): void {
 export class CourseHomeModel extends PageModel {
   readonly loading = this.value('loading', false);
   readonly courses = this.value<readonly CourseRecord[]>('courses', []);
+  /** The "继续观看" card: the last course watched and where the user stopped in it. */
+  readonly continueCard = this.value<ContinueWatching | undefined>('continueCard', this._readContinue());
   /** The last load failed and nothing is shown yet: the next time the tab shows, it loads again. */
   private failed = false;
 
+  private _readContinue(): ContinueWatching | undefined {
+    const store = peekKvStore();
+    return store ? continueWatching(store) : undefined;
+  }
+
+  /** The tab is shown again (back from a course): the card follows where the user stopped. */
+  _refreshContinueCard(): void {
+    if (!this.alive()) return;
+    const next = this._readContinue();
+    const now = this.continueCard.value;
+    const same =
+      now !== undefined &&
+      next !== undefined &&
+      now.course.courseId === next.course.courseId &&
+      now.course.title === next.course.title &&
+      now.point.label === next.point.label &&
+      Math.floor(now.point.positionMs / 1000) === Math.floor(next.point.positionMs / 1000);
+    if (!same && (now !== undefined || next !== undefined)) this.continueCard.value = next;
+  }
+
+  /** The card's course in the list, for its cover; undefined when the list does not hold it. */
+  courseOfCard(card: ContinueWatching, courses: readonly CourseRecord[]): CourseRecord | undefined {
+    const id = textOf(card.course.courseId);
+    return courses.find((c) => textOf(c.id ?? c.course_id) === id);
+  }
+
+  /** The card's tap: the membership gate, then the course page, which starts at the resume point. */
+  _continueWatching(): Promise<void> {
+    const card = this.continueCard.value;
+    if (!card) return Promise.resolve();
+    return _openCourse({ id: card.course.courseId }, this.alive, true);
+  }
+
   protected override start(): void {
+    if (!peekKvStore())
+      void getKvStore().then(
+        () => this._refreshContinueCard(),
+        () => undefined,
+      );
     if (courseCache.length > 0) {
       this.courses.value = [...courseCache];
       return;

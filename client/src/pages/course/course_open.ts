@@ -7,9 +7,10 @@ import { courseIdOf, type CourseRecord } from './course_records';
 
 /**
  * Opens "/supervip" for a user whose cached status is exactly "none", else the course page; a course
- * without an identifier opens nothing. `alive` is the calling page's liveness.
+ * without an identifier opens nothing. `alive` is the calling page's liveness; `resume` starts the
+ * course where the last visit stopped.
  */
-export async function _openCourse(course: CourseRecord, alive: () => boolean): Promise<void> {
+export async function _openCourse(course: CourseRecord, alive: () => boolean, resume = false): Promise<void> {
   const status = await cachedMembershipStatus();
   if (!alive()) return;
   if (isBlockedByMembershipGate(status)) {
@@ -19,5 +20,5 @@ export async function _openCourse(course: CourseRecord, alive: () => boolean): P
   const courseId = courseIdOf(course);
   if (courseId === undefined) return;
   prefetchFirstContent(courseId);
-  void pageStack.pushNamed('/videodisplay', { courseId });
+  void pageStack.pushNamed('/videodisplay', resume ? { courseId, resume } : { courseId });
 }

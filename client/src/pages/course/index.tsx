@@ -8,6 +8,7 @@ import backRight from '../../assets/course/recommend_back_right.svg';
 import { pageStack } from '../../navigation/page_stack';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsTabVisible } from '../../navigation/tab_visibility';
+import { useIsTopPage } from '../../navigation/hooks';
 import { textOf } from '../../utils/value';
 import { CourseHomeModel } from './course_home_model';
 import {
@@ -20,6 +21,8 @@ import {
   type CourseRecord,
 } from './course_records';
 import { tappable } from '../../widget/tappable';
+import { ContinueCard } from '../../widget/continue_card';
+import { resumeLine } from './last_watched';
 import { CourseCover, CourseRow, PlayMark } from './course_views';
 import './course.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
@@ -81,9 +84,15 @@ export function CoursePage(): ReactNode {
   const loading = useValue(model.loading);
   const courses = useValue(model.courses);
   const tabShown = useIsTabVisible();
+  const isTop = useIsTopPage();
+  const continueCard = useValue(model.continueCard);
   useEffect(() => {
     if (tabShown) model._onTabShown();
   }, [tabShown, model]);
+  useEffect(() => {
+    if (tabShown && isTop) model._refreshContinueCard();
+  }, [tabShown, isTop, model]);
+  const cardCourse = continueCard && model.courseOfCard(continueCard, courses);
 
   const { lecturers, featured, more } = homeSections(courses);
   const open = (course: CourseRecord) => void model._openCourse(course);
@@ -99,6 +108,17 @@ export function CoursePage(): ReactNode {
             <span>搜索内容</span>
           </button>
         </div>
+        {continueCard && (
+          <ContinueCard
+            testId="continue-watching"
+            label="继续观看"
+            cover={<CourseCover url={cardCourse ? _courseCover(cardCourse) : ''} width={44} height={62} />}
+            title={continueCard.course.title || textOf(cardCourse?.title) || '课程视频'}
+            detail={resumeLine(continueCard.point)}
+            busy={false}
+            onTap={() => void model._continueWatching()}
+          />
+        )}
         <SectionTitle title="名师讲课" />
         <div className="cs-lecturers" data-testid="lecturers">
           {lecturers.map((course, i) => (

@@ -19,6 +19,7 @@ import { errorText } from '../../utils/payload';
 import { textOf } from '../../utils/value';
 import { getAppPlayerHost } from '../../widget/app_player_host';
 import { takeFirstContent } from './content_prefetch';
+import { writeLastCourse } from './last_watched';
 import {
   chapterNoOf,
   chapterRecords,
@@ -366,7 +367,10 @@ export class VideoDisplayModel extends PageModel {
     const store = await getKvStore();
     if (!this.alive() || this.chosen) return;
     const point = decodeResume(store.getString(resumeKey(this.courseId)));
-    if (isWorthResuming(point)) this.resume.value = point;
+    if (!isWorthResuming(point)) return;
+    this.resume.value = point;
+    // opened from the Courses tab's "继续观看" card: straight to where the last visit stopped
+    if (this.args.resume === true) this._resume();
   }
 
   /** Jumps to where the last visit stopped. */
@@ -414,8 +418,14 @@ export class VideoDisplayModel extends PageModel {
       positionMs: position,
     };
     const key = resumeKey(this.courseId);
+    const courseId = this.courseId;
+    const title = this.title.value;
     void getKvStore()
-      .then((store) => store.setString(key, encodeResume(point)))
+      .then(async (store) => {
+        await store.setString(key, encodeResume(point));
+        if (typeof courseId === 'number' || typeof courseId === 'string')
+          await writeLastCourse(store, { courseId, title });
+      })
       .catch((err: unknown) => logError('saveResume error: ', err));
   }
 }

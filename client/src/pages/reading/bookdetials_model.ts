@@ -1,52 +1,19 @@
 // Book details' state and operations: the shelf switch, the new-user trial hint and the way into
 // the reader.
 import { ReadingApi } from '../../api/reading';
-import { UserApi } from '../../api/user';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
-import { pageStack, type RouteArgs } from '../../navigation/page_stack';
-import { getKvStore } from '../../platform/kv_store';
+import type { RouteArgs } from '../../navigation/page_stack';
 import { holdsReadingMembership } from '../../session/membership';
 import { cachedMembershipStatus } from '../../session/profile_cache';
-import { _toInt } from '../../utils/integer_reading';
 import { logError } from '../../utils/log';
 import { oneAtATime } from '../../utils/one_at_a_time';
 import { recordPayload } from '../../utils/payload';
-import { textOf } from '../../utils/value';
 import type { JsonRecord } from './book_records';
-import { decideNewUserTrial, progressKey, trialUnlockedKey, type TrialDecision } from './trial_rule';
+import { checkTrial, hasBookId as hasId, openReaderChecked } from './reader_entry';
+import type { TrialDecision } from './trial_rule';
 
-interface UserTrialInfo {
-  createdAt: string;
-  allowance: number;
-}
-
-function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '';
-}
-
-async function _fetchUserTrialInfo(): Promise<UserTrialInfo> {
-  try {
-    const res = await UserApi.getMe();
-    const record = recordPayload(res.data);
-    return { createdAt: textOf(record?.created_at), allowance: _toInt(record?.book_trial_free) };
-  } catch (err) {
-    logError('getMe(created_at) error: ', err);
-    return { createdAt: '', allowance: 0 };
-  }
-}
-
-/** Whether the reader left progress or a trial unlock for the book on this device. */
-export async function _hasAnyLocalReadingProgress(bookId: unknown): Promise<boolean> {
-  if (!hasId(bookId)) return false;
-  try {
-    const store = await getKvStore();
-    const id = textOf(bookId);
-    return store.getInt(progressKey(id)) !== undefined || store.getInt(trialUnlockedKey(id)) !== undefined;
-  } catch {
-    return false;
-  }
-}
+export { _hasAnyLocalReadingProgress } from './reader_entry';
 
 export class BookDetailsModel extends PageModel {
   /** The book record as the server sent it; absent until it has loaded. */
@@ -89,17 +56,8 @@ export class BookDetailsModel extends PageModel {
   }
 
   /** The trial check for a user without membership; `undefined` when the page went away meanwhile. */
-  private async _checkTrial(record: JsonRecord): Promise<TrialDecision | undefined> {
-    const info = await _fetchUserTrialInfo();
-    if (!this.alive()) return undefined;
-    const hasLocalTraces = await _hasAnyLocalReadingProgress(record.id);
-    if (!this.alive()) return undefined;
-    return decideNewUserTrial({
-      userAllowance: info.allowance,
-      bookAllowance: _toInt(record.book_trial_free),
-      createdAt: info.createdAt,
-      hasLocalTraces,
-    });
+  private _checkTrial(record: JsonRecord): Promise<TrialDecision | undefined> {
+    return checkTrial(record, this.alive);
   }
 
   private async _refreshNewUserTrialHint(record: JsonRecord): Promise<void> {
@@ -134,24 +92,6 @@ export class BookDetailsModel extends PageModel {
       showToast('书籍信息加载中，请稍后重试');
       return;
     }
-    const status = await cachedMembershipStatus();
-    if (!this.alive()) return;
-    let allowance = _toInt(record.book_trial_free);
-    if (!holdsReadingMembership(status)) {
-      const decision = await this._checkTrial(record);
-      if (!decision) return;
-      if (!decision.mayRead) {
-        showToast('请先开通会员后阅读');
-        void pageStack.pushNamed('/supervip');
-        return;
-      }
-      allowance = decision.allowance;
-    }
-    void pageStack.pushNamed('/reader', {
-      bookId: record.id,
-      chapterCount: record.chapter_count,
-      membershipStatus: status,
-      bookTrialFree: allowance,
-    });
+    await openReaderChecked(record, this.alive);
   }
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChapterText } from './chapter_text';
+import { textAnchor } from './text_anchor';
 
 afterEach(cleanup);
 
@@ -46,6 +47,47 @@ describe('ChapterText', () => {
       const height = parseFloat(after?.style.height ?? '0') + drawn.length * 47.2;
       expect(height).toBeCloseTo(1000 * 47.2 + 1000 * 292, 0);
     });
+  });
+
+  it('opens at an anchored paragraph in its first frame, marks the one read aloud, and tells the top', async () => {
+    const tops: number[] = [];
+    const anchor = textAnchor(3000);
+    const { rerender } = render(
+      <ChapterText
+        paragraphs={paragraphs}
+        fontSize={16}
+        resetKey={1}
+        anchor={anchor}
+        onTopParagraph={(i) => tops.push(i)}
+      />,
+    );
+    expect(shown()[0]).toBe(3000);
+    const scroller = screen.getByTestId('reader-text');
+    const at = scroller.scrollTop;
+    expect(at).toBeGreaterThan(250_000);
+
+    // the same request again moves nothing; a paragraph read aloud out of view is brought to the top
+    rerender(
+      <ChapterText paragraphs={paragraphs} fontSize={16} resetKey={1} anchor={anchor} marked={3001} />,
+    );
+    expect(scroller.scrollTop).toBe(at);
+    expect(shown()).toContain(3000);
+    expect(document.querySelector('[data-reading="true"]')?.getAttribute('data-pi')).toBe('3001');
+    rerender(
+      <ChapterText
+        paragraphs={paragraphs}
+        fontSize={16}
+        resetKey={1}
+        anchor={textAnchor(4200, true)}
+        marked={4200}
+        onTopParagraph={(i) => tops.push(i)}
+      />,
+    );
+    expect(shown()[0]).toBe(4200);
+    await act(async () => {
+      fireEvent.scroll(scroller);
+    });
+    expect(tops.at(-1)).toBe(4200);
   });
 
   it('draws nothing for an empty chapter', () => {

@@ -3,6 +3,8 @@
 // paragraphs where known and from an estimate (characters per line at the font size) elsewhere.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useElementSize } from '../../utils/element_size';
+import { paragraphAtTop } from './reading_position';
+import type { TextAnchor } from './text_anchor';
 
 const PAD = 20;
 const GAP = 20;
@@ -37,13 +39,16 @@ function estimateLayout(paragraphs: readonly string[], fontSize: number, width: 
   };
 }
 
-/** Estimates paragraphs (characters per line at the font size) until the offsets pass `y`. */
-function extendLayout(layout: Layout, y: number): void {
+/**
+ * Estimates paragraphs (characters per line at the font size) until the offsets pass `y` and, when
+ * given, paragraph `through` is known.
+ */
+function extendLayout(layout: Layout, y: number, through = -1): void {
   const { paragraphs, perLine, lineHeight, heights, offsets } = layout;
   const n = paragraphs.length;
   let i = layout.known;
   let at = offsets[i] ?? 0;
-  while (i < n && at <= y) {
+  while (i < n && (at <= y || i <= through)) {
     const h = Math.max(1, Math.ceil((paragraphs[i] ?? '').length / perLine)) * lineHeight + GAP;
     heights[i] = h;
     at += h;
@@ -99,9 +104,22 @@ export interface ChapterTextProps {
   fontSize: number;
   /** A new value puts the text back at its top (a newly opened chapter). */
   resetKey: unknown;
+  /** Brings a paragraph into view; each request is applied once, after a reset in the same commit. */
+  anchor?: TextAnchor | undefined;
+  /** The paragraph being read aloud, marked. */
+  marked?: number | undefined;
+  /** Told the paragraph at the top of the text area as the user scrolls. */
+  onTopParagraph?: ((index: number) => void) | undefined;
 }
 
-export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps): ReactNode {
+export function ChapterText({
+  paragraphs,
+  fontSize,
+  resetKey,
+  anchor,
+  marked,
+  onTopParagraph,
+}: ChapterTextProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const beforeRef = useRef<HTMLDivElement>(null);
   const afterRef = useRef<HTMLDivElement>(null);
@@ -117,14 +135,45 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     [paragraphs, fontSize, textWidth],
   );
 
+  // A paragraph to bring into view is placed during the render (below), so the very frame that shows
+  // the text already shows that paragraph; the layout effect then moves the scroller there.
+  const appliedAnchor = useRef(0);
+  const pendingAnchor = useRef<{ seq: number; top: number; first: number | undefined } | undefined>(
+    undefined,
+  );
+  /** This commit moved the text to an anchor, drawn from the anchored paragraph down. */
+  const anchoredCommit = useRef(false);
+  /** Where the anchor put the scroller: its own scroll event then draws nothing new. */
+  const ownScroll = useRef<number | undefined>(undefined);
+
   // Only a text that is not already at its top is moved, so a first chapter forces no early layout.
+  // A text opened at a paragraph is placed by the anchor instead.
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (!el || scrollTopRef.current === 0) return;
+    if (!el || scrollTopRef.current === 0 || pendingAnchor.current) return;
     el.scrollTop = 0;
     scrollTopRef.current = 0;
     redraw();
   }, [resetKey]);
+
+  useLayoutEffect(() => {
+    const target = pendingAnchor.current;
+    const el = scrollRef.current;
+    if (!target || !el) return;
+    pendingAnchor.current = undefined;
+    appliedAnchor.current = target.seq;
+    if (scrollTopRef.current === target.top) return;
+    el.scrollTop = target.top;
+    scrollTopRef.current = el.scrollTop;
+    ownScroll.current = scrollTopRef.current;
+    anchoredCommit.current = target.first !== undefined;
+    // a target past the end of the scroll range was cut short (not merely rounded to a device
+    // pixel): draw what is there instead
+    if (Math.abs(scrollTopRef.current - target.top) >= 1) {
+      anchoredCommit.current = false;
+      redraw();
+    }
+  });
 
   // A new text is first drawn with only the lines on screen, so it shows as early as possible; the
   // margin above and below follows right after that first paint.
@@ -145,7 +194,28 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     extendLayout(layout, margin === 0 ? bottom : Infinity);
     return [indexAt(layout, top), indexAt(layout, bottom)];
   };
-  const [first, last] = rangeAt(scrollTopRef.current);
+  // Where an anchor not yet applied puts the text: the paragraph's top (as far below the top edge as
+  // a chapter's first paragraph sits), or, following a paragraph already wholly in view, where it is.
+  pendingAnchor.current = undefined;
+  if (anchor && anchor.seq > appliedAnchor.current && n > 0) {
+    const p = Math.min(Math.max(0, anchor.paragraph), n - 1);
+    extendLayout(layout, 0, p);
+    let top = layout.offsets[p] ?? 0;
+    let from: number | undefined = p;
+    if (anchor.reveal) {
+      const viewTop = scrollTopRef.current - PAD;
+      const bottom = top + (layout.heights[p] ?? 0) - GAP;
+      if (top >= viewTop && bottom <= viewTop + viewport.height) {
+        top = scrollTopRef.current;
+        from = undefined;
+      }
+    }
+    pendingAnchor.current = { seq: anchor.seq, top, first: from };
+  }
+  const [rangeFirst, last] = rangeAt(pendingAnchor.current?.top ?? scrollTopRef.current);
+  // Above an anchored paragraph only the gap of the one before shows: it is left out, so nothing drawn
+  // above the view can move the anchored lines, and this frame needs no measuring before its paint.
+  const first = Math.max(rangeFirst, pendingAnchor.current?.first ?? 0);
 
   // Replace estimates with measured heights. The spacers are corrected in place and, when a paragraph
   // above the visible part changed height, the scroll offset moves by the same amount, so the lines in
@@ -186,7 +256,8 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
     pendingRedraw.current?.();
     pendingRedraw.current = undefined;
     if (n === 0) return;
-    const atTop = scrollTopRef.current === 0;
+    const atTop = scrollTopRef.current === 0 || anchoredCommit.current;
+    anchoredCommit.current = false;
     if (!atTop && !measure()) return;
     pendingRedraw.current = afterNextPaint(() => {
       pendingRedraw.current = undefined;
@@ -197,7 +268,12 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
   const items: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     items.push(
-      <p key={i} data-pi={i} className="rd-paragraph">
+      <p
+        key={i}
+        data-pi={i}
+        className={i === marked ? 'rd-paragraph rd-paragraph-reading' : 'rd-paragraph'}
+        {...(i === marked ? { 'data-reading': 'true' } : {})}
+      >
         {paragraphs[i]}
       </p>,
     );
@@ -214,8 +290,20 @@ export function ChapterText({ paragraphs, fontSize, resetKey }: ChapterTextProps
       style={{ fontSize, lineHeight: LINE_HEIGHT }}
       onScroll={(e) => {
         scrollTopRef.current = e.currentTarget.scrollTop;
+        const own = ownScroll.current === scrollTopRef.current;
+        ownScroll.current = undefined;
         const [f, l] = rangeAt(scrollTopRef.current);
-        if (f !== first || l !== last) redraw();
+        if (!own && (f !== first || l !== last)) redraw();
+        if (onTopParagraph) {
+          const { offsets, heights } = layout;
+          const at = paragraphAtTop(
+            layout.known,
+            (i) => (offsets[i] ?? 0) + (heights[i] ?? 0) - GAP,
+            scrollTopRef.current - PAD,
+            layout.lineHeight / 2,
+          );
+          if (at !== undefined) onTopParagraph(at);
+        }
       }}
     >
       {n > 0 && (

@@ -1,5 +1,5 @@
 // The Reading tab: "最新上架" carousel, "精品推荐" row and "更多好书" list, cut from one book list.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import topBack from '../../assets/reading/top_back.svg';
 import logo from '../../assets/reading/read.svg';
 import searchIcon from '../../assets/reading/search.svg';
@@ -11,10 +11,12 @@ import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { pageStack } from '../../navigation/page_stack';
 import { _buildBookCover } from '../../widget/book_cover';
 import { BookRow } from '../../widget/book_row';
+import { ContinueCard } from '../../widget/continue_card';
 import { tappable } from '../../widget/tappable';
 import { homeSections, type HomeBookCard } from './book_records';
 import { Carousel } from './carousel';
 import { ReadingHomeModel } from './index_model';
+import type { ContinueReading } from './reading_position';
 import './reading.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
@@ -101,12 +103,41 @@ function RetryLine({ onRetry }: { onRetry: () => void }): ReactNode {
 
 const SKELETON_KEYS = [0, 1, 2, 3, 4, 5];
 
+function ContinueReadingCard(props: { card: ContinueReading; busy: boolean; onTap: () => void }): ReactNode {
+  const { book, position, percent } = props.card;
+  const cover = book.cover === '' ? 'lib/assets/reading/book.png' : book.cover;
+  return (
+    <ContinueCard
+      testId="continue-reading"
+      label="继续阅读"
+      cover={_buildBookCover(cover, 44, 62)}
+      title={book.title === '' ? '书籍详情' : book.title}
+      detail={position.chapterTitle === '' ? `第${position.chapterIndex + 1}章` : position.chapterTitle}
+      percent={percent}
+      busy={props.busy}
+      onTap={props.onTap}
+    />
+  );
+}
+
 export function ReadIngPage(): ReactNode {
   const model = usePageModel(() => new ReadingHomeModel());
   const isTop = useIsTopPage();
   const tabShown = useIsTabVisible();
   const books = useValue(model.books);
   const loadState = useValue(model.loadState);
+  const continueCard = useValue(model.continueCard);
+  const continueBusy = useValue(model.continueBusy);
+  useEffect(() => {
+    if (isTop && tabShown) model._refreshContinueCard();
+  }, [isTop, tabShown, model]);
+  const continueView = continueCard && (
+    <ContinueReadingCard
+      card={continueCard}
+      busy={continueBusy}
+      onTap={() => void model._continueReading()}
+    />
+  );
 
   const { latest, recommended, more } = homeSections(books);
   const waiting = loadState === 'loading' && books.length === 0;
@@ -117,6 +148,7 @@ export function ReadIngPage(): ReactNode {
           <div style={{ position: 'relative' }}>
             <img className="rd-home-header-back" src={topBack} alt="" />
             <HomeTop />
+            {continueView}
             <RetryLine onRetry={() => model._retryLoadBooks()} />
           </div>
         </div>
@@ -129,6 +161,7 @@ export function ReadIngPage(): ReactNode {
         <div style={{ position: 'relative' }}>
           <img className="rd-home-header-back" src={topBack} alt="" />
           <HomeTop />
+          {continueView}
           <SectionTitle title="最新上架" more />
           <Carousel
             items={latest}

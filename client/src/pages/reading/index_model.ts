@@ -1,10 +1,16 @@
 // The Reading tab's state: one book list, loaded once per visit, its covers warmed ahead of display.
 import { ReadingApi } from '../../api/reading';
+import { showToast } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
+import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { logError } from '../../utils/log';
+import { oneAtATime } from '../../utils/one_at_a_time';
+import { errorText, recordPayload } from '../../utils/payload';
 import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
 import { homeBookCards, homeCoversToWarm, type HomeBookCard } from './book_records';
+import { openReaderChecked } from './reader_entry';
+import { continueReading, type ContinueReading } from './reading_position';
 
 /** Where the book list stands: on its way, at hand, or failed (with nothing shown before). */
 export type HomeLoadState = 'loading' | 'ready' | 'failed';
@@ -12,10 +18,66 @@ export type HomeLoadState = 'loading' | 'ready' | 'failed';
 export class ReadingHomeModel extends PageModel {
   readonly books = this.value<readonly HomeBookCard[]>('books', []);
   readonly loadState = this.value<HomeLoadState>('loadState', 'loading');
+  /** The "继续阅读" card: the last book read and where in it; read from the store at once when open. */
+  readonly continueCard = this.value<ContinueReading | undefined>('continueCard', this._readContinue());
+  /** The card's book is being opened (its detail fetched, the reading rule applied). */
+  readonly continueBusy = this.value('continueBusy', false);
 
   protected override start(): void {
     void this._loadBooks();
+    if (!peekKvStore())
+      void getKvStore().then(
+        () => this._refreshContinueCard(),
+        () => undefined,
+      );
   }
+
+  private _readContinue(): ContinueReading | undefined {
+    const store = peekKvStore();
+    return store ? continueReading(store) : undefined;
+  }
+
+  /** The tab is shown again (back from the reader): the card follows where the user stopped. */
+  _refreshContinueCard(): void {
+    if (!this.alive()) return;
+    const next = this._readContinue();
+    const now = this.continueCard.value;
+    const same =
+      now !== undefined &&
+      next !== undefined &&
+      now.book.bookId === next.book.bookId &&
+      now.book.title === next.book.title &&
+      now.book.cover === next.book.cover &&
+      now.position.chapterIndex === next.position.chapterIndex &&
+      now.position.chapterTitle === next.position.chapterTitle &&
+      now.percent === next.percent;
+    if (!same && (now !== undefined || next !== undefined)) this.continueCard.value = next;
+  }
+
+  /**
+   * The card's tap: the book's detail, then the same membership and trial checks as book details'
+   * "立即阅读", then the reader, which opens at the kept chapter and paragraph.
+   */
+  readonly _continueReading = oneAtATime(async () => {
+    const card = this.continueCard.value;
+    if (!card) return;
+    this.continueBusy.value = true;
+    try {
+      const res = await ReadingApi.getBookDetail(card.book.bookId);
+      const record = recordPayload(res.data);
+      if (!this.alive()) return;
+      if (!record) {
+        showToast('书籍信息加载失败，请稍后重试');
+        return;
+      }
+      await openReaderChecked({ ...record }, this.alive);
+    } catch (err) {
+      logError('continue reading getBookDetail error: ', err);
+      if (this.alive()) showToast(errorText(err, '书籍信息加载失败，请稍后重试'));
+    } finally {
+      if (this.alive()) this.continueBusy.value = false;
+    }
+  });
 
   /** The retry line's button: asks for the list again; a load already under way is not doubled. */
   _retryLoadBooks(): void {

@@ -17,6 +17,7 @@ export function ReaderPage(): ReactNode {
   const shownKey = useValue(model.shownKey);
   const display = useValue(model.display);
   const panelShown = useValue(model.panelShown);
+  const anchor = useValue(model.anchor);
 
   useBackHandler(() => model._handleBack());
 
@@ -35,6 +36,8 @@ export function ReaderPage(): ReactNode {
       onNext={() => model._goNextChapter()}
       onTogglePanel={() => model._togglePanel()}
       onDisplayChange={(next) => model._changeDisplay(next)}
+      anchor={anchor}
+      onTopParagraph={(i) => model._noteTopParagraph(i)}
     />
   );
 }

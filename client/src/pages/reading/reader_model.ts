@@ -2,11 +2,12 @@
 // the new-user trial.
 import { flushSync } from 'react-dom';
 import { afterNextFrame } from '../../platform/after_next_frame';
+import { onAppHidden } from '../../platform/app_hidden';
 import { ReadingApi } from '../../api/reading';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
 import type { RouteArgs } from '../../navigation/page_stack';
-import { getKvStore } from '../../platform/kv_store';
+import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { holdsReadingMembership } from '../../session/membership';
 import { _toInt } from '../../utils/integer_reading';
 import { readInParts } from '../../utils/answer_in_parts';
@@ -27,6 +28,14 @@ import {
   type TrialState,
 } from './reader_rules';
 import { progressKey, trialRemainingKey, trialUnlockedKey } from './trial_rule';
+import {
+  PositionRecorder,
+  positionKey,
+  readPosition,
+  startParagraph,
+  type ReadingPosition,
+} from './reading_position';
+import { textAnchor, type TextAnchor } from './text_anchor';
 
 // Only the paragraphs are kept: the raw text would double what a long chapter holds, and nothing
 // shows it again.
@@ -70,6 +79,8 @@ export class ReaderModel extends PageModel {
   readonly panelShown = this.value('panelShown', false);
   /** The cache key of the chapter on screen; a change scrolls the text back to its top. */
   readonly shownKey = this.value<unknown>('shownKey', undefined);
+  /** Where the text is brought to when a chapter opens at a kept paragraph. */
+  readonly anchor = this.value<TextAnchor | undefined>('anchor', undefined);
 
   private readonly bookId: unknown;
   private readonly keyId: string;
@@ -77,6 +88,14 @@ export class ReaderModel extends PageModel {
   private readonly allowance: number;
   private trial: TrialState = { remaining: 0, unlocked: 0 };
   private readonly cache = new Map<unknown, CachedChapter>();
+  /** The chapter whose text is on screen, and the paragraph at the top of the text area. */
+  private shownIndex = -1;
+  private shownTitle = '';
+  private topParagraph = 0;
+  private readonly positions = new PositionRecorder(
+    () => this._currentPosition(),
+    (encoded) => this._writePosition(encoded),
+  );
 
   constructor(args: RouteArgs) {
     super();
@@ -87,7 +106,24 @@ export class ReaderModel extends PageModel {
   }
 
   protected override start(): void {
+    const offHidden = onAppHidden(() => this.positions.flush());
+    this.onDispose(() => {
+      offHidden();
+      this.positions.flush();
+    });
     void this._loadBookChapters();
+  }
+
+  /** The text area's report of the paragraph at its top, as the user scrolls. */
+  _noteTopParagraph(index: number): void {
+    if (index === this.topParagraph) return;
+    this.topParagraph = index;
+    this.positions.moved();
+  }
+
+  /** The paragraph at the top of the text area now. */
+  get paragraphAtTop(): number {
+    return this.topParagraph;
   }
 
   _togglePanel(): void {
@@ -110,24 +146,26 @@ export class ReaderModel extends PageModel {
     void this._loadChapterAtIndex(this.index.value - 1);
   }
 
-  _goNextChapter(): void {
-    if (this.loading.value) return;
+  /** True when it went on to open the next chapter. */
+  _goNextChapter(): boolean {
+    if (this.loading.value) return false;
     const step = decideNextChapter(
       this.chapters.value.length,
       this.index.value,
       this.noMembership ? this.trial : undefined,
     );
-    if (step.kind === 'none') return;
+    if (step.kind === 'none') return false;
     if (step.kind === 'refuse') {
       showToast('请开通会员观看下一章');
       void this._consumeTrialWhenExhausted();
-      return;
+      return false;
     }
     if (step.trial) {
       this.trial = step.trial;
       void this._persistTrialState(this.chapters.value);
     }
     void this._loadChapterAtIndex(step.index);
+    return true;
   }
 
   // At most one trial-consume request runs; a refusal while it is in flight sends nothing more.
@@ -146,6 +184,56 @@ export class ReaderModel extends PageModel {
       await store.setInt(progressKey(this.keyId), chapter.chapter_no);
     } catch (err) {
       logError('save reading progress error: ', err);
+    }
+  }
+
+  private _currentPosition(): ReadingPosition | undefined {
+    const list = this.chapters.value;
+    const chapter = list[this.shownIndex];
+    const count = this.paragraphs.value.length;
+    if (!chapter || chapter.chapter_no === undefined || count === 0) return undefined;
+    return {
+      chapterNo: chapter.chapter_no,
+      chapterIndex: this.shownIndex,
+      chapterCount: list.length,
+      chapterTitle: this.shownTitle === '' ? chapter.title : this.shownTitle,
+      paragraph: Math.min(this.topParagraph, count - 1),
+      paragraphCount: count,
+    };
+  }
+
+  private _writePosition(encoded: string): void {
+    if (!hasBookId(this.bookId)) return;
+    const key = positionKey(this.keyId);
+    const failed = (err: unknown) => logError('save reading position error: ', err);
+    // with the store open the write starts in this task: a page being hidden or closed may not
+    // get another
+    const open = peekKvStore();
+    if (open) {
+      open.setString(key, encoded).catch(failed);
+      return;
+    }
+    void getKvStore()
+      .then((store) => store.setString(key, encoded))
+      .catch(failed);
+  }
+
+  /** A chapter's text is on screen, its top at `paragraph`: that is kept at once. */
+  private _shown(position: number, paragraph: number): void {
+    this.shownIndex = position;
+    this.shownTitle = this.title.value;
+    this.topParagraph = paragraph;
+    this.positions.flush();
+  }
+
+  /** The paragraph a visit opening `chapter` starts at: the kept one when kept for that chapter. */
+  private async _resolveStartParagraph(chapter: BookChapter | undefined): Promise<number> {
+    try {
+      const store = await getKvStore();
+      return startParagraph(readPosition(store, this.keyId), chapter?.chapter_no);
+    } catch (err) {
+      logError('resolve reading position error: ', err);
+      return 0;
     }
   }
 
@@ -204,6 +292,7 @@ export class ReaderModel extends PageModel {
     chapterId: unknown,
     chapterNo: number,
     onShown: (loaded: CachedChapter) => void,
+    startAt = 0,
   ): Promise<CachedChapter | undefined> {
     const listTitle = this.title.value;
     // Committed in this task rather than a scheduled one, so the next frame already paints the text.
@@ -218,6 +307,15 @@ export class ReaderModel extends PageModel {
     };
     let early: CachedChapter | undefined;
     try {
+      // A chapter opened at a kept paragraph is shown whole at once: the first screen would be the
+      // wrong one, and text added under a moved view could shift it.
+      if (startAt > 0) {
+        const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo);
+        const record = recordPayload(res.data);
+        const all = _parseParagraphs(textOf(record?.content));
+        if (!this.alive()) return undefined;
+        return show(textOf(record?.title), all);
+      }
       const readBody = readInParts((bytes) => {
         const first = readChapterHead(bytes, FIRST_SCREEN_CHARS);
         if (!first || !this.alive()) return undefined;
@@ -266,7 +364,7 @@ export class ReaderModel extends PageModel {
     });
   }
 
-  private async _loadChapterAtIndex(position: number): Promise<void> {
+  private async _loadChapterAtIndex(position: number, startAt = 0): Promise<void> {
     const chapter = this.chapters.value[position];
     if (!hasBookId(this.bookId) || chapter === undefined) return;
     const chapterNo = chapter.chapter_no ?? position;
@@ -281,19 +379,27 @@ export class ReaderModel extends PageModel {
       this.title.value = cached.title === '' ? chapter.title : cached.title;
       this.paragraphs.value = cached.paragraphs;
       this.shownKey.value = key;
+      this._shown(position, 0);
       return;
     }
     this.loading.value = true;
     this.title.value = chapter.title;
-    const loaded = await this._loadBookContent(chapter.id, chapterNo, (shown) => {
-      this.cache.set(key, shown);
-      for (const oldest of this.cache.keys()) {
-        if (this.cache.size <= CHAPTER_CACHE_SIZE) break;
-        this.cache.delete(oldest);
-      }
-      this.shownKey.value = key;
-      this.loading.value = false;
-    });
+    const loaded = await this._loadBookContent(
+      chapter.id,
+      chapterNo,
+      (shown) => {
+        this.cache.set(key, shown);
+        for (const oldest of this.cache.keys()) {
+          if (this.cache.size <= CHAPTER_CACHE_SIZE) break;
+          this.cache.delete(oldest);
+        }
+        this.shownKey.value = key;
+        this.loading.value = false;
+        if (startAt > 0) this.anchor.value = textAnchor(startAt);
+        this._shown(position, Math.max(0, Math.min(startAt, shown.paragraphs.length - 1)));
+      },
+      startAt,
+    );
     if (!this.alive()) return;
     if (!loaded) {
       this.loading.value = false;
@@ -315,8 +421,10 @@ export class ReaderModel extends PageModel {
         if (!this.alive()) return;
         if (this.trial.unlocked < start) start = this.trial.unlocked;
       }
+      const startAt = await this._resolveStartParagraph(list[start]);
+      if (!this.alive()) return;
       this.chapters.value = list;
-      await this._loadChapterAtIndex(start);
+      await this._loadChapterAtIndex(start, startAt);
     } catch (err) {
       logError('getBookChapters error: ', err);
     }

@@ -7,6 +7,7 @@ import nextIcon from '../../assets/reading/bottom_right.svg';
 import { ChapterText } from './chapter_text';
 import { DisplayPanel } from './display_panel';
 import type { DisplayValues } from './display_settings';
+import type { TextAnchor } from './text_anchor';
 import './reading.css';
 import { PAGE_SURFACE } from '../../widget/page_surface';
 
@@ -25,6 +26,15 @@ export interface ReaderViewProps {
   onNext: () => void;
   onTogglePanel: () => void;
   onDisplayChange: (next: DisplayValues) => void;
+  /** Brings a paragraph into view (a kept position, the paragraph read aloud). */
+  anchor?: TextAnchor | undefined;
+  /** The paragraph being read aloud. */
+  marked?: number | undefined;
+  onTopParagraph?: ((index: number) => void) | undefined;
+  /** Shown in the top bar before the settings icon (the listen button). */
+  topExtra?: ReactNode;
+  /** Shown above the chapter buttons (the listening controls). */
+  bottomExtra?: ReactNode;
 }
 
 /** The page colour at 65 % opacity, for the loading layer. */
@@ -47,12 +57,20 @@ export function ReaderView(props: ReaderViewProps): ReactNode {
         <h1 className="rd-reader-title" data-testid="reader-title">
           {props.title === '' ? '章节加载中...' : props.title}
         </h1>
+        {props.topExtra}
         <button type="button" className="rd-icon-button" aria-label="显示设置" onClick={props.onTogglePanel}>
           <img src={settingIcon} alt="" width={22} height={22} />
         </button>
       </div>
       <div className="rd-reader-body">
-        <ChapterText paragraphs={props.paragraphs} fontSize={display.fontSize} resetKey={props.chapterKey} />
+        <ChapterText
+          paragraphs={props.paragraphs}
+          fontSize={display.fontSize}
+          resetKey={props.chapterKey}
+          anchor={props.anchor}
+          marked={props.marked}
+          onTopParagraph={props.onTopParagraph}
+        />
         {props.loading && (
           <div
             className="rd-loading-layer"
@@ -64,6 +82,7 @@ export function ReaderView(props: ReaderViewProps): ReactNode {
           </div>
         )}
       </div>
+      {props.bottomExtra}
       <div className="rd-reader-bottom">
         <button type="button" className="rd-chapter-button" disabled={!props.canPrev} onClick={props.onPrev}>
           <img src={prevIcon} alt="" width={16} height={16} />
