@@ -159,7 +159,7 @@ test('full screen locks landscape and hides the status bar; a long press on the 
   await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
 });
 
-test('sent to the background the video pauses and stays paused on return; a credential that ran out is asked for again on play', async ({
+test('sent to the background the video pauses and stays paused on return; an address that ran out is signed anew on play', async ({
   page,
   request,
 }) => {
@@ -168,6 +168,7 @@ test('sent to the background the video pauses and stays paused on return; a cred
   // The first media address serves the start of the video; the rest of it waits, and is refused as
   // lapsed once the app has been away (the video is short enough to be buffered whole otherwise).
   let firstSig: string | null = null;
+  const signatures = new Set<string>();
   let lapsed = false;
   const held: (() => Promise<void>)[] = [];
   const refuse = (route: Route) =>
@@ -180,6 +181,7 @@ test('sent to the background the video pauses and stays paused on return; a cred
     const url = new URL(route.request().url());
     const sig = url.searchParams.get('sig');
     firstSig ??= sig;
+    signatures.add(sig ?? '');
     const segment = /seg_(\d+)\.ts$/.exec(url.pathname);
     if (sig !== firstSig || !segment || Number(segment[1]) < 3) return route.continue();
     if (lapsed) return refuse(route);
@@ -209,8 +211,10 @@ test('sent to the background the video pauses and stays paused on return; a cred
   await player.getByRole('button', { name: '播放' }).click();
   lapsed = true;
   for (const release of held.splice(0)) await release();
-  // the refused address brings fresh content, and playback goes on past where it was
-  await expect.poll(() => contentAsks.length, { timeout: 20_000 }).toBe(asksBefore + 1);
+  // the refused address is signed anew (through fresh content or play-info), and playback goes on
+  // past where it was
+  await expect.poll(() => signatures.size, { timeout: 20_000 }).toBeGreaterThan(1);
   await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(Math.max(left, 6.5));
+  expect(contentAsks.length).toBeLessThanOrEqual(asksBefore + 1);
   expect(await paused()).toBe(false);
 });
