@@ -26,6 +26,9 @@ export class StudyModel extends PageModel {
   readonly courses = this.value<readonly StudyRecord[]>('courses', []);
   readonly booksLoading = this.value('booksLoading', false);
   readonly coursesLoading = this.value('coursesLoading', false);
+  /** A list has had its first answer: later reloads keep what it shows instead of a placeholder. */
+  readonly booksSettled = this.value('booksSettled', false);
+  readonly coursesSettled = this.value('coursesSettled', false);
   private hidden = false;
   /** The management page reports its own changes: its return is not a reason to reload. */
   private skipNextShow = false;
@@ -64,7 +67,10 @@ export class StudyModel extends PageModel {
     } catch (err) {
       logError('getBookshelf error: ', err);
     } finally {
-      if (this.alive()) this.booksLoading.value = false;
+      if (this.alive()) {
+        this.booksLoading.value = false;
+        this.booksSettled.value = true;
+      }
     }
   }
 
@@ -77,7 +83,10 @@ export class StudyModel extends PageModel {
     } catch (err) {
       logError('getFavoriteCourses error: ', err);
     } finally {
-      if (this.alive()) this.coursesLoading.value = false;
+      if (this.alive()) {
+        this.coursesLoading.value = false;
+        this.coursesSettled.value = true;
+      }
     }
   }
 
@@ -132,6 +141,10 @@ export function StudyPage(): ReactNode {
   const courses = useValue(model.courses);
   const booksLoading = useValue(model.booksLoading);
   const coursesLoading = useValue(model.coursesLoading);
+  const booksSettled = useValue(model.booksSettled);
+  const coursesSettled = useValue(model.coursesSettled);
+  const booksWaiting = booksLoading && !booksSettled;
+  const coursesWaiting = coursesLoading && !coursesSettled;
   const shown = useIsPageShown();
   useEffect(() => model._onShownChange(shown), [shown, model]);
   const shownBooks = books.slice(0, SHOWN);
@@ -152,7 +165,7 @@ export function StudyPage(): ReactNode {
         <section className="st-card" aria-label="我的书架" data-testid="study-shelf">
           <CardTitle title="我的书架" onMore={() => void model._openManagement('book', true)} />
           {shownBooks.length === 0 ? (
-            booksLoading ? (
+            booksWaiting ? (
               <div className="st-book-row" aria-busy="true">
                 <div className="st-book st-skeleton" />
               </div>
@@ -181,7 +194,7 @@ export function StudyPage(): ReactNode {
         <section className="st-card" aria-label="视频课程" data-testid="study-courses">
           <CardTitle title="视频课程" onMore={() => void model._openManagement('video', true)} />
           {shownCourses.length === 0 ? (
-            coursesLoading ? (
+            coursesWaiting ? (
               <div className="st-empty st-empty-tall" aria-busy="true" />
             ) : (
               <Empty picture={noVideo} text="暂无课程" tall />

@@ -136,6 +136,21 @@ describe('StudyPage', () => {
     expect(getFavorites).toHaveBeenCalledTimes(2);
   });
 
+  it('an empty shelf keeps its empty state while the tab reloads, rather than a placeholder', async () => {
+    const { getBookshelf } = serve([], []);
+    mount('/study');
+    await screen.findByText('暂无书籍');
+    let answerShelf: (r: ApiResponse) => void = () => {};
+    getBookshelf.mockImplementation(() => new Promise((r) => (answerShelf = r)));
+    act(() => void push('/search'));
+    act(() => void pageStack.pop());
+    await waitFor(() => expect(getBookshelf).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('暂无书籍')).toBeTruthy();
+    expect(screen.getByTestId('study-shelf').querySelector('[aria-busy="true"]')).toBeNull();
+    await act(async () => answerShelf({ status: 200, data: { data: { items: books(1) } } }));
+    expect(screen.getByText('书1')).toBeTruthy();
+  });
+
   it.each([
     ['none', '/supervip', undefined],
     [' none ', '/supervip', undefined],
