@@ -96,12 +96,14 @@ test('a non-member taps a course, buys the monthly plan, opens the course and ca
   await page.goBack();
   await expect(top(page)).not.toHaveAttribute('data-route', '/videodisplay');
 
-  // 我的 shows the membership (read from the refreshed profile when the app starts again).
-  await page.reload();
+  // 我的 shows the membership bought from the course page at once, and again when the app starts anew.
   await page.getByRole('tab', { name: '我的' }).click();
   const banner = page.getByTestId('vip-banner');
   await expect(banner).toContainText('到期时间：');
   await expect(banner.getByRole('button', { name: '立即开通' })).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(banner).toContainText('到期时间：');
 
   // 设置 → 订阅管理: the card, then the cancellation.
   await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).click();
