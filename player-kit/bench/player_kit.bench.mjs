@@ -1,7 +1,7 @@
 // The kit's budgets, measured side by side in one Chromium on the same stream:
 //  (a) configure → first presented frame: the kit vs raw hls.js, video.js 8, Plyr + hls.js and Vidstack;
 //  (b) seek during playback → first frame of the new position: the kit vs raw hls.js;
-//  (c) the kit's own code gzipped, without hls.js and React, against 30 KB.
+//  (c) the kit's own code gzipped as its package ships it to hosts (without hls.js and React), against 30 KB.
 // Medians over several runs (for seeks, a trimmed mean) are printed per player; the kit is judged on
 // its ratio to raw hls.js pooled over the pairs measured in the same run, with its interval. The page
 // orders form a balanced Latin square: over the runs every player goes at every place and comes right
@@ -27,6 +27,7 @@ import { build } from 'vite';
 import { benchPort } from '../../scripts/lib/bench.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs';
 import { BENCH_PLAY_AUTH, startMediaServer } from './lib/media_server.mjs';
+import { buildKitModules } from '../scripts/build_lib.mjs';
 
 const kitDir = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(kitDir, '..');
@@ -110,8 +111,28 @@ async function buildPages(outDir) {
   );
 }
 
-/** The kit built in library mode with hls.js and React left outside, minified and gzipped file by file. */
-async function kitSize(outDir, entries = ['src/index.ts', 'src/engine/html5_engine.ts']) {
+/**
+ * The kit as its package ships it (`npm run build:lib`): what a host's import of the main entry loads,
+ * gzipped file by file as built. Library mode keeps whitespace (and so the pure annotations a host's
+ * bundler reads); the same code minified again is printed beside it.
+ */
+async function shippedKitSize(outDir) {
+  await buildKitModules(outDir, { linkCheck: false });
+  let gzip = 0;
+  let minifiedGzip = 0;
+  for (const file of readdirSync(outDir, { recursive: true })) {
+    if (!/\.js$/.test(String(file)) || ['base.js', 'testing.js'].includes(String(file))) continue;
+    const code = readFileSync(path.join(outDir, String(file)), 'utf8');
+    gzip += gzipSync(code, { level: 9 }).length;
+    minifiedGzip += gzipSync((await transform(code, { minify: true, format: 'esm' })).code, {
+      level: 9,
+    }).length;
+  }
+  return { gzip, minifiedGzip };
+}
+
+/** One module built in library mode with hls.js and React left outside, minified and gzipped file by file. */
+async function kitSize(outDir, entries) {
   const candidates = entries.map((file) => path.join(kitDir, file));
   const entry = candidates.find((file) => {
     try {
@@ -133,8 +154,8 @@ async function kitSize(outDir, entries = ['src/index.ts', 'src/engine/html5_engi
       rolldownOptions: { external },
     },
   });
-  // Library mode keeps whitespace in ES output (to keep pure annotations); what a host app ships is
-  // minified, so the budget figure is the minified output. Both are printed.
+  // Library mode keeps whitespace in ES output (to keep pure annotations); this share is printed as a
+  // host app minifies it.
   let gzip = 0;
   let raw = 0;
   let libGzip = 0;
@@ -158,7 +179,7 @@ let browser = null;
 try {
   console.log('Building the bench pages and the kit library…');
   await buildPages(pagesOut);
-  const size = await kitSize(kitOut);
+  const size = await shippedKitSize(kitOut);
   const engineSize = await kitSize(kitOut, ['src/engine/html5_engine.ts']);
 
   server = await startMediaServer({
@@ -238,7 +259,7 @@ try {
   const sizeOk = size.gzip <= BUDGET.kitGzipBytes;
 
   console.log(
-    `\n(c) kit code (${size.entry}, without hls.js and React): ${(size.gzip / 1024).toFixed(1)} KB gzipped (${(size.raw / 1024).toFixed(1)} KB minified; ${(size.libGzip / 1024).toFixed(1)} KB gzipped as library mode leaves it), ×${(size.gzip / BUDGET.kitGzipBytes).toFixed(2)} of the 30 KB budget → ${sizeOk ? 'PASS' : 'FAIL'}`,
+    `\n(c) kit code as shipped to hosts (dist/index.js, without hls.js and React): ${(size.gzip / 1024).toFixed(1)} KB gzipped (${(size.minifiedGzip / 1024).toFixed(1)} KB if minified again), ×${(size.gzip / BUDGET.kitGzipBytes).toFixed(2)} of the 30 KB budget → ${sizeOk ? 'PASS' : 'FAIL'}`,
   );
 
   console.log(
