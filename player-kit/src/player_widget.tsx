@@ -330,7 +330,17 @@ function TopBarSlot({ controller, state }: SlotProps) {
   );
 }
 
-function BottomBarSlot({ controller, state, fullScreen }: SlotProps & { fullScreen: boolean }) {
+/**
+ * The bar reads its values only while it is drawn: hidden (most of playback, and every seek from
+ * outside it), a position report or a seek renders nothing of it; shown, it reads them afresh.
+ */
+function BottomBarSlot(props: SlotProps & { fullScreen: boolean }) {
+  const manager = props.state._animationManager;
+  const drawn = useSyncExternalStore(manager.subscribe, () => manager.isVisible);
+  return drawn ? <BottomBarShown {...props} /> : null;
+}
+
+function BottomBarShown({ controller, state, fullScreen }: SlotProps & { fullScreen: boolean }) {
   const playState = useNotifier(controller.playStateNotifier);
   const position = useNotifier(controller.currentPositionNotifier);
   const buffered = useNotifier(controller.bufferedPositionNotifier);
