@@ -8,6 +8,13 @@ import { test, expect, type APIRequestContext, type Page, type Route } from '@pl
 import { API, WEB, loginWithSms } from './harness/helpers';
 import { dumpStorage, topPage } from './harness/shell_helpers';
 import { AndroidShell, SHELL_ORIGIN } from './harness/android_shell';
+import {
+  CARD_NO,
+  confirmAndOpenBankList,
+  openMembershipPage,
+  openProviderPage,
+  providerFrame,
+} from './harness/pay_helpers';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs';
 
 // The shell's origin is served by the test and so has no address of its own: Chromium would take it for
@@ -217,4 +224,34 @@ test('sent to the background the video pauses and stays paused on return; an add
   await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(Math.max(left, 6.5));
   expect(contentAsks.length).toBeLessThanOrEqual(asksBefore + 1);
   expect(await paused()).toBe(false);
+});
+
+test("the provider's card page and its callback work on the shell's own origin, and the membership lands in the preferences", async ({
+  page,
+  request,
+}) => {
+  const shell = new AndroidShell();
+  await shell.install(page);
+  const origins: string[] = [];
+  page.on('request', (r) => {
+    const origin = r.headers()['origin'];
+    if (r.url().startsWith(API()) && origin) origins.push(origin);
+  });
+  await page.goto(`${SHELL_ORIGIN}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await loginWithSms(page, request);
+  // the backend answered the app's cross-origin requests from the shell's origin
+  expect(new Set(origins)).toEqual(new Set([SHELL_ORIGIN]));
+
+  await openMembershipPage(page);
+  await confirmAndOpenBankList(page);
+  await openProviderPage(page);
+  const card = providerFrame(page);
+  await expect(card.getByRole('heading', { name: '快捷绑卡支付' })).toBeVisible();
+  await card.getByLabel('银行卡号').fill(CARD_NO);
+  await card.getByRole('button', { name: '绑定并支付' }).click();
+  // the callback page told the app (on https://localhost) where it is, and the order was confirmed
+  const result = page.getByRole('dialog', { name: '开通成功' });
+  await expect(result).toContainText('恭喜您已成功开通会员,快去体验吧!');
+  expect(shell.preferences.get('molan.kv.membership_status')).toBe('"active"');
 });
