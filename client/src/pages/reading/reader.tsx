@@ -1,10 +1,14 @@
 // The chapter reader page: the view of its model.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBackHandler, useRouteArgs } from '../../navigation/hooks';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { ReaderModel } from './reader_model';
 import { ReaderView } from './reader_view';
+import { getSpeech } from '../../platform/speech';
+import { ListenBar, ListenButton } from './listen_controls';
+import { ReadAloudModel } from './read_aloud';
+import { newerAnchor } from './text_anchor';
 
 export function ReaderPage(): ReactNode {
   const args = useRouteArgs();
@@ -18,6 +22,10 @@ export function ReaderPage(): ReactNode {
   const display = useValue(model.display);
   const panelShown = useValue(model.panelShown);
   const anchor = useValue(model.anchor);
+  const [speech] = useState(getSpeech);
+  const aloud = usePageModel(() => new ReadAloudModel(model, speech));
+  const aloudAnchor = useValue(aloud.anchor);
+  const reading = useValue(aloud.paragraph);
 
   useBackHandler(() => model._handleBack());
 
@@ -36,8 +44,11 @@ export function ReaderPage(): ReactNode {
       onNext={() => model._goNextChapter()}
       onTogglePanel={() => model._togglePanel()}
       onDisplayChange={(next) => model._changeDisplay(next)}
-      anchor={anchor}
+      anchor={newerAnchor(anchor, aloudAnchor)}
+      marked={reading}
       onTopParagraph={(i) => model._noteTopParagraph(i)}
+      topExtra={<ListenButton model={aloud} />}
+      bottomExtra={<ListenBar model={aloud} />}
     />
   );
 }
