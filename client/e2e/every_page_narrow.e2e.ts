@@ -1,8 +1,15 @@
-// Every built page, its dialogs and its key states on the narrowest phone (320 × 568) and the widest
-// (430 × 932): nothing leaves the screen sideways, nothing is cut, nothing scrolls sideways.
+// Every built page, its dialogs and its key states on five phones from the narrowest (320 × 568) to
+// the widest (430 × 932): nothing leaves the screen sideways, nothing is cut, nothing scrolls
+// sideways, and the small targets a finger must hit take taps over 44 × 44.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API, WEB, newPhone, readSmsCode, uiSignIn } from './harness/helpers';
-import { expectFits } from './harness/layout_helpers';
+import {
+  PHONE_SIZES,
+  coveredPointsOf,
+  expectFits,
+  expectTouchTarget,
+  hiddenPartOf,
+} from './harness/layout_helpers';
 import { topPage as top } from './harness/shell_helpers';
 import {
   confirmAndOpenBankList,
@@ -53,10 +60,7 @@ async function firstBook(request: APIRequestContext): Promise<{ id: number; titl
   return (body.data?.items ?? body.items)![0]!;
 }
 
-for (const [width, height] of [
-  [320, 568],
-  [430, 932],
-] as const) {
+for (const [width, height] of PHONE_SIZES) {
   test.describe(`at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
 
@@ -192,6 +196,15 @@ for (const [width, height] of [
       await field.press('Enter');
       await expect(top(page).getByText('暂无搜索内容')).toBeVisible();
       await fits(page, 'search without results');
+      // a fresh visit lists the keywords searched
+      await back(page);
+      await study.getByRole('button', { name: '搜索内容' }).click();
+      await expectRoute(page, '/search');
+      await fits(page, 'search history');
+      await expectTouchTarget(
+        top(page).getByTestId('search-history').getByRole('button').first(),
+        'search history chip',
+      );
     });
 
     test('我的 and its pages, settings, teen mode, logout and deletion', async ({ page, request }) => {
@@ -254,6 +267,14 @@ for (const [width, height] of [
       await uiSignIn(page, request);
       await openMembershipPage(page);
       await fits(page, 'membership');
+      for (const plan of await top(page)
+        .getByRole('button', { name: /连续包月|年度会员/ })
+        .all()) {
+        await plan.scrollIntoViewIfNeeded();
+        expect.soft(await coveredPointsOf(plan), 'plan card covered').toEqual([]);
+      }
+      for (const link of await top(page).getByTestId('agreement-text').getByRole('button').all())
+        await expectTouchTarget(link, `agreement link ${await link.innerText()}`);
       await top(page).getByRole('button', { name: '《会员服务协议》' }).first().click();
       await expect(top(page).getByRole('progressbar')).toHaveCount(0);
       await fits(page, 'membership agreement');
@@ -262,6 +283,9 @@ for (const [width, height] of [
       await top(page).getByRole('button', { name: '立即开通' }).click();
       await expect(page.getByRole('dialog', { name: '开通确认' })).toBeVisible();
       await fits(page, 'membership confirmation');
+      const confirm = page.getByRole('dialog', { name: '开通确认' });
+      expect.soft(await hiddenPartOf(confirm, '.sv-confirm'), 'renewal terms hidden').toEqual([]);
+      await expectTouchTarget(confirm.getByRole('button', { name: '关闭' }), 'dialog close mark');
       await page.goBack();
       await expect(page.getByRole('dialog', { name: '开通确认' })).toHaveCount(0);
       await confirmAndOpenBankList(page);
@@ -270,6 +294,7 @@ for (const [width, height] of [
       const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
       await expect(sheet).toBeVisible();
       await fits(page, 'quick-pay sheet');
+      await expectTouchTarget(sheet.getByRole('button', { name: '《一键绑卡协议》' }), '《一键绑卡协议》');
       await sheet.getByRole('button', { name: '《一键绑卡协议》' }).click();
       await expect(top(page).getByRole('progressbar')).toHaveCount(0);
       await fits(page, 'card binding agreement');
@@ -293,6 +318,13 @@ for (const [width, height] of [
       await expectRoute(page, '/subscribe');
       await expect(top(page).getByRole('button', { name: '取消订阅' })).toBeVisible();
       await fits(page, 'subscription');
+      await top(page).getByRole('button', { name: '取消订阅' }).click();
+      const ask = page.getByRole('dialog', { name: '温馨提示' });
+      await expect(ask).toContainText('确定取消自动续费？');
+      await fits(page, 'cancel question');
+      await ask.getByRole('button', { name: '再想想' }).click();
+      await expect(ask).toHaveCount(0);
+      await expect(top(page).getByRole('button', { name: '取消订阅' })).toBeEnabled();
     });
   });
 }
