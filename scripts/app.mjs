@@ -111,14 +111,14 @@ async function ios() {
       '-sdk',
       'iphonesimulator',
       '-derivedDataPath',
-      'build',
+      'DerivedData',
       'CODE_SIGNING_ALLOWED=NO',
       'build',
     ],
     { cwd: path.join(clientDir, 'ios') },
   );
   if (code !== 0) fail([`the Xcode build failed (exit ${code})`]);
-  console.log('\n✔ client/ios/build/Build/Products/Debug-iphonesimulator/App.app');
+  console.log('\n✔ client/ios/DerivedData/Build/Products/Debug-iphonesimulator/App.app');
 }
 
 /** `cap sync` for both platforms (offline: Gradle projects and Swift packages are only listed), then the check. */
