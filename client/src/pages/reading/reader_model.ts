@@ -2,7 +2,7 @@
 // the new-user trial.
 import { flushSync } from 'react-dom';
 import { afterNextFrame } from '../../platform/after_next_frame';
-import { onAppHidden } from '../../platform/app_hidden';
+import { listenAppBackground } from '../../platform/app_lifecycle';
 import { ReadingApi } from '../../api/reading';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
@@ -106,7 +106,7 @@ export class ReaderModel extends PageModel {
   }
 
   protected override start(): void {
-    const offHidden = onAppHidden(() => this.positions.flush());
+    const offHidden = listenAppBackground(() => this.positions.flush());
     this.onDispose(() => {
       offHidden();
       this.positions.flush();
