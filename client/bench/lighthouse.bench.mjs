@@ -1,13 +1,17 @@
 // Lighthouse (mobile preset: a mid-range phone on a slow 4G line, simulated) against the reference
 // backend serving the built client, in Debian's Chromium:
-//  (a) the first visit: nothing stored, nothing cached;
-//  (b) the signed-in reading tab: a number signed in through the login form, then the app opened
-//      again with its session kept (the browser's HTTP cache and the service worker emptied, so
-//      the figures are the tab's own downloads, not a warm cache's).
-// Score, FCP, LCP, TBT, CLS and transferred bytes per run, their medians printed.
-// Budget: first-visit score at least 98; no layout shift (CLS 0) in any run of either.
+//  (a) the first visit: nothing stored, nothing cached, the login page;
+//  (b) each home tab cold (阅读, 课程, 学习, 我的): a number signed in through the login form, then the
+//      app opened again with its session kept (the browser's HTTP cache and the service worker
+//      emptied, so the figures are the tab's own downloads, not a warm cache's); for the tabs after
+//      the first, the tab is chosen as the tab bar is first put in the page, so the first frame of
+//      the home already shows it, as if the app had opened on it.
+// Score, FCP, LCP, TBT, CLS and transferred bytes per run, their medians printed with their intervals.
+// Budget: for every one of them a median score of at least 98 and no layout shift (CLS 0) in any run.
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
@@ -22,6 +26,34 @@ import {
   verdicts,
 } from '../../scripts/lib/bench_browser.mjs';
 import { formatMedian, medianInterval } from '../../scripts/lib/bench_stats.mjs';
+
+// the Puppeteer that Lighthouse itself drives, to hand it a page of our own
+const puppeteer = (
+  await import(
+    pathToFileURL(
+      createRequire(createRequire(import.meta.url).resolve('lighthouse')).resolve('puppeteer-core'),
+    ).href
+  )
+).default;
+
+/** The element Lighthouse took for the largest contentful paint. */
+function lcpElementOf(lhr) {
+  const table = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0];
+  const node = table?.items?.[0]?.node ?? table?.node;
+  return node?.selector ?? node?.nodeLabel ?? '?';
+}
+
+const TABS = ['阅读', '课程', '学习', '我的'];
+
+/** Chooses home tab `index` as soon as the tab bar is in the page, before its first frame is drawn. */
+const openOnTab = (index) => `
+  new MutationObserver((_records, observer) => {
+    const tab = document.querySelectorAll('[role="tablist"] [role="tab"]')[${index}];
+    if (!tab) return;
+    observer.disconnect();
+    tab.click();
+  }).observe(document, { childList: true, subtree: true });
+`;
 
 const RUNS = Number(process.env.MOLAN_BENCH_LIGHTHOUSE_RUNS || process.env.MOLAN_BENCH_RUNS || 6);
 const SCORE_BUDGET = 98;
@@ -47,19 +79,31 @@ try {
   });
   const debugging = `http://127.0.0.1:${chrome.port}`;
 
-  /** One audit of the page at `web`; `keepStorage` keeps what the origin stores (the session). */
-  async function audit(keepStorage) {
-    const result = await lighthouse(
-      `${web}/`,
-      {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        disableStorageReset: keepStorage,
-      },
-      undefined,
-    );
+  /**
+   * One audit of the page at `web`; `keepStorage` keeps what the origin stores (the session), `tab`
+   * opens the home on that tab.
+   */
+  async function audit(keepStorage, tab = 0) {
+    const pp = await puppeteer.connect({ browserURL: debugging, defaultViewport: null });
+    let result;
+    try {
+      const page = await pp.newPage();
+      if (tab > 0) await page.evaluateOnNewDocument(openOnTab(tab));
+      result = await lighthouse(
+        `${web}/`,
+        {
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: keepStorage,
+        },
+        undefined,
+        page,
+      );
+      await page.close();
+    } finally {
+      await pp.disconnect();
+    }
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse returned no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -75,6 +119,7 @@ try {
       shifted: shifts.map(
         (s) => `${s.node?.selector ?? s.node?.nodeLabel ?? '?'} ${Number(s.score).toFixed(3)}`,
       ),
+      lcpElement: lcpElementOf(lhr),
       // Lighthouse's own measure of this machine's speed at the time of the run
       machine: lhr.environment?.benchmarkIndex ?? NaN,
       // the scripts that kept the main thread busiest (simulated on the slowed CPU)
@@ -104,22 +149,26 @@ try {
   const firstVisit = [];
   for (let i = 0; i < RUNS; i++) firstVisit.push(await audit(false));
 
-  // (b) sign in once; each run starts from the session alone
+  // (b) sign in once; each run starts from the session alone, the tabs in turn
   await withPage((page) => signInThroughUi(page, web));
-  const readingTab = [];
+  const tabRuns = TABS.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    await withPage(async (page, context) => {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Storage.clearDataForOrigin', {
-        origin: web,
-        storageTypes: 'service_workers,cache_storage',
+    for (let k = 0; k < TABS.length; k++) {
+      const tab = (i + k) % TABS.length;
+      await withPage(async (page, context) => {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: web,
+          storageTypes: 'service_workers,cache_storage',
+        });
       });
-    });
-    readingTab.push(await audit(true));
+      tabRuns[tab].push(await audit(true, tab));
+    }
   }
-  // the session was kept: the app opened on the home tabs, not on the login form
+  // the session was kept and the tab chooser works: the app opens on the home tabs, on the chosen tab
   const signedIn = await withPage(async (page) => {
+    await page.addInitScript(openOnTab(2));
     await page.goto(`${web}/`);
     await page
       .getByRole('tablist')
@@ -131,8 +180,8 @@ try {
   });
 
   for (const [name, runs] of [
-    ['first visit', firstVisit],
-    ['signed-in reading tab', readingTab],
+    ['first visit (login page)', firstVisit],
+    ...TABS.map((tab, i) => [`signed-in tab ${tab}, cold`, tabRuns[i]]),
   ]) {
     const col = (k) => runs.map((r) => r[k]);
     console.log(`${name} (${runs.length} runs, mobile preset):`);
@@ -151,19 +200,20 @@ try {
     );
     const middle = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)];
     console.log(`  busiest scripts (the run of median TBT): ${middle?.busiest.join(', ')}`);
+    console.log(`  LCP element: ${[...new Set(col('lcpElement'))].join('; ')}`);
     const shifted = [...new Set(runs.flatMap((r) => r.shifted))];
     if (shifted.length) console.log(`  shifted: ${shifted.join('; ')}`);
+    const score = medianInterval(col('score')).median;
+    v.check(score >= SCORE_BUDGET, `${name}: median score ${score} (budget ≥ ${SCORE_BUDGET})`);
     v.check(
       Math.max(...col('cls')) < 0.0005,
       `${name}: no layout shift in any run (worst CLS ${Math.max(...col('cls')).toFixed(3)}, budget 0)`,
     );
   }
   v.check(
-    signedIn === '阅读',
-    `the reading-tab runs kept the session (the app opens on the home tabs, selected: ${signedIn || 'none'})`,
+    signedIn === TABS[2],
+    `the signed-in runs kept the session and opened on the chosen tab (selected: ${signedIn || 'none'})`,
   );
-  const score = medianInterval(firstVisit.map((r) => r.score)).median;
-  v.check(score >= SCORE_BUDGET, `first visit: median score ${score} (budget ≥ ${SCORE_BUDGET})`);
   v.close();
 } finally {
   chrome?.kill();
