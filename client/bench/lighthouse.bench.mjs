@@ -8,7 +8,7 @@
 //      the home already shows it, as if the app had opened on it.
 // Score, FCP, LCP, TBT, CLS and transferred bytes per run, their medians printed with their intervals.
 // Budget: for every one of them a median score of at least 98 and no layout shift (CLS 0) in any run.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -42,6 +42,10 @@ function lcpElementOf(lhr) {
   const node = table?.items?.[0]?.node ?? table?.node;
   return node?.selector ?? node?.nodeLabel ?? '?';
 }
+
+// where each run's full report is written (tab index and run number), when set
+const DUMP_DIR = process.env.MOLAN_BENCH_LIGHTHOUSE_DUMP;
+let dumped = 0;
 
 const TABS = ['阅读', '课程', '学习', '我的'];
 
@@ -106,6 +110,10 @@ try {
     }
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse returned no result');
+    if (DUMP_DIR) {
+      mkdirSync(DUMP_DIR, { recursive: true });
+      writeFileSync(path.join(DUMP_DIR, `${tab}-${(dumped += 1)}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
     const shifts = lhr.audits['layout-shifts']?.details?.items ?? [];
