@@ -190,30 +190,56 @@ async function openFirstFeaturedExpecting(page: Page, route: string): Promise<vo
   await expect(topPage(page)).toHaveAttribute('data-route', route);
 }
 
-test('a media address that expires while playing is asked for again and playback goes on', async ({
+/**
+ * Has the backend refuse, from `expire()` on, the credential and the media signature the page started
+ * with, as it does once their lifetime has passed. With `from`, the first signature is refused from
+ * that segment on, and the credential from the first such refusal (a lapse while playing). Fresh
+ * credentials and the addresses they sign pass.
+ */
+async function credentialLifetime(page: Page, from = 0) {
+  let auth: string | null = null;
+  let sig: string | null = null;
+  let expired = false;
+  const refused = { playInfo: 0, media: 0 };
+  const refusal = (message: string) => ({
+    status: 403,
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 'AuthExpired', message }),
+  });
+  await page.route('**/vod/play-info?*', async (route) => {
+    const given = new URL(route.request().url()).searchParams.get('play_auth');
+    auth ??= given;
+    if (!(expired || refused.media > 0) || given !== auth) return route.continue();
+    refused.playInfo += 1;
+    return route.fulfill(refusal('播放凭证已过期'));
+  });
+  await page.route('**/vod/media/**', async (route) => {
+    const url = new URL(route.request().url());
+    const given = url.searchParams.get('sig');
+    sig ??= given;
+    const segment = /seg_(\d+)\.ts$/.exec(url.pathname);
+    const lapsed = from > 0 ? segment !== null && Number(segment[1]) >= from : expired;
+    if (!lapsed || given !== sig) return route.continue();
+    refused.media += 1;
+    return route.fulfill(refusal('播放地址已过期'));
+  });
+  return {
+    refused,
+    expire: () => {
+      expired = true;
+    },
+  };
+}
+
+test('a credential and addresses that expire while playing are renewed with the content and playback goes on', async ({
   page,
   request,
 }) => {
   const courses = await listOf<SeededCourse>(request, '/courses');
   const course = courses[3]!;
   await signInAsMember(page, request);
-  // the first signature is refused from the fourth segment on, as a lapsed signature would be
-  let firstSig: string | null = null;
-  await page.route('**/vod/media/**', async (route) => {
-    const url = new URL(route.request().url());
-    const sig = url.searchParams.get('sig');
-    firstSig ??= sig;
-    const segment = /seg_(\d+)\.ts$/.exec(url.pathname);
-    if (sig === firstSig && segment && Number(segment[1]) >= 3) {
-      await route.fulfill({
-        status: 403,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 'AuthExpired', message: '播放地址已过期' }),
-      });
-      return;
-    }
-    await route.continue();
-  });
+  // the first signature is refused from the fourth segment on, and the credential with it
+  const lifetime = await credentialLifetime(page, 3);
   const contentAsks: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes(`/courses/${course.id}/content`)) contentAsks.push(r.url());
@@ -224,7 +250,66 @@ test('a media address that expires while playing is asked for again and playback
   // past the refused segments, from where it was rather than from the start
   await expect.poll(() => videoProp<number>(page, 'currentTime'), { timeout: 20_000 }).toBeGreaterThan(8);
   await expect(videoPage(page).getByTestId('video-veil')).toHaveCount(0);
+  await expect(videoPage(page).getByTestId('player-error')).toHaveCount(0);
+  expect(lifetime.refused.media).toBeGreaterThan(0);
   expect(contentAsks.length).toBe(2);
+});
+
+test('full screen after the credential expired renews it with the content and plays on from the same position', async ({
+  page,
+  request,
+}) => {
+  await signInAsMember(page, request);
+  const lifetime = await credentialLifetime(page);
+  await openFirstFeatured(page);
+  await expectPlaying(page);
+  await expect.poll(() => videoProp<number>(page, 'currentTime')).toBeGreaterThan(2);
+  const player = videoPage(page).getByTestId('course-player');
+  await expect(async () => {
+    await player.tap({ position: { x: 100, y: 100 } });
+    await player.getByRole('button', { name: '暂停' }).tap({ timeout: 1500 });
+  }).toPass();
+  await expect.poll(() => videoProp<boolean>(page, 'paused')).toBe(true);
+  const pausedAt = await videoProp<number>(page, 'currentTime');
+  lifetime.expire();
+  await expect(async () => {
+    await player.tap({ position: { x: 100, y: 100 } });
+    await player.getByRole('button', { name: '全屏' }).tap({ timeout: 1500 });
+  }).toPass();
+  const full = topPage(page).getByTestId('app-full-screen-page');
+  await expect(full).toBeVisible();
+  const fullTime = () => full.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime);
+  await expect.poll(fullTime, { timeout: 20_000 }).toBeGreaterThan(pausedAt + 1);
+  expect(lifetime.refused.playInfo).toBeGreaterThan(0);
+  await expect(full.getByTestId('player-error')).toHaveCount(0);
+  await page.goBack();
+  await expect(full).toHaveCount(0);
+  await expect.poll(() => videoProp<boolean>(page, 'paused')).toBe(false);
+  expect(await videoProp<number>(page, 'currentTime')).toBeGreaterThan(pausedAt + 1);
+});
+
+test('play-info is asked once per chapter start, even for a credential that lives 20 s', async ({
+  page,
+  request,
+}) => {
+  await signInAsMember(page, request);
+  const asked: string[] = [];
+  // answers that say their addresses live 20 s, as with a short-lived credential
+  await page.route('**/vod/play-info?*', async (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('video_id') ?? '');
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown> };
+    if (body.data) body.data.expire_at = new Date(Date.now() + 20_000).toISOString();
+    await route.fulfill({ response, json: body });
+  });
+  await openFirstFeatured(page);
+  await expectPlaying(page);
+  expect(asked).toHaveLength(1);
+  await tiles(page).nth(1).click();
+  await expect.poll(() => asked.length).toBe(2);
+  await expectPlaying(page);
+  expect(asked[1]).not.toBe(asked[0]);
+  expect(asked).toHaveLength(2);
 });
 
 test('a return visit offers to go on from the last chapter and position', async ({ page, request }) => {

@@ -194,27 +194,30 @@ describe('VideoDisplayModel', () => {
     m.detach();
   });
 
-  it('an expired address asks for the content again once and goes on from the position', async () => {
-    const contentCalls = stubApi([{ id: 11, chapter_no: 1 }]).mockReturnValue(content('v1'));
+  it("an expired credential is renewed with the playing chapter's content, without starting again", async () => {
+    const contentCalls = stubApi([
+      { id: 11, chapter_no: 1 },
+      { id: 12, chapter_no: 2 },
+    ]).mockReturnValue(content('v1'));
     const m = model();
     await settle();
-    engine().reportPosition(42_000);
-    contentCalls.mockReturnValue(content('v1', 'fresh'));
-    engine().emit('error', { code: 4106, extra: '', message: 'expired' });
+    contentCalls.mockReturnValue(content('v2'));
+    m._selectChapter(1);
     await settle();
-    expect(contentCalls).toHaveBeenCalledTimes(2);
-    expect(contentCalls.mock.calls.at(-1)).toEqual([undefined, 1, 7]);
-    const starts = engine().calls('setStartTime');
-    expect(starts.at(-1)?.[0]).toBe(42_000);
-    // no progress since: a second expiry does not loop
-    engine().emit('error', { code: 4106, extra: '', message: 'expired' });
+    const asked = contentCalls.mock.calls.length;
+    const configured = engine().calls('setVodAuthSource').length;
+    contentCalls.mockReturnValue(content('v2', 'fresh'));
+    engine().emit('sourceExpired', { vid: 'v2' });
     await settle();
-    expect(contentCalls).toHaveBeenCalledTimes(2);
-    // other failures are the error overlay's
-    engine().reportPosition(50_000);
-    engine().emit('error', { code: 4102, extra: '', message: 'network' });
+    expect(contentCalls).toHaveBeenCalledTimes(asked + 1);
+    expect(contentCalls.mock.calls.at(-1)).toEqual([12, 2, 7]);
+    expect(engine().calls('renewVodAuthSource')).toEqual([[{ vid: 'v2', playAuth: 'fresh' }]]);
+    expect(engine().calls('setVodAuthSource')).toHaveLength(configured);
+    // an answer for another video (the chapter changed on the server) renews nothing
+    contentCalls.mockReturnValue(content('v9'));
+    engine().emit('sourceExpired', { vid: 'v2' });
     await settle();
-    expect(contentCalls).toHaveBeenCalledTimes(2);
+    expect(engine().calls('renewVodAuthSource').at(-1)).toEqual([null]);
     m.detach();
   });
 

@@ -6,6 +6,7 @@ import {
   PlayerWidgetController,
   PlayerWidgetData,
   VideoSourceFactory,
+  withPlayAuthRenewal,
   type PlayerHost,
 } from '@molan/player-kit';
 import { CourseApi } from '../../api/course';
@@ -35,13 +36,6 @@ import {
   PLACEHOLDER_TILES,
 } from './video_records';
 
-/** The engine's codes for an expired play-auth credential and for media whose signature ran out. */
-const EXPIRED_CODES: ReadonlySet<number> = new Set([4003, 4106]);
-/** How far playback must get past a refresh before another expiry may refresh again. */
-const REFRESH_PROGRESS_MS = 2000;
-/** Playing with a dry buffer and no progress this long counts as a stall (a refused segment stalls silently). */
-const STALL_MS = 5000;
-const STALL_TICK_MS = 1000;
 /** Resume points are written at most this often while playing. */
 const RESUME_WRITE_MS = 5000;
 
@@ -96,12 +90,6 @@ export class VideoDisplayModel extends PageModel {
   private playing: ChapterTarget | undefined;
   /** The user chose a chapter (a tile or the resume bar): the list's first chapter no longer starts. */
   private chosen = false;
-  /** An expiry may ask for fresh content; set again once playback has got past the last refresh. */
-  private refreshAllowed = true;
-  private refreshedAt = 0;
-  /** The stall watch: the position last seen while playing, and for how long it has not moved. */
-  private stalledAt = -1;
-  private stalledFor = 0;
   private lastResumeWrite = 0;
 
   constructor(
@@ -123,18 +111,19 @@ export class VideoDisplayModel extends PageModel {
       void this._fetchCourseContent({ index: 0, chapterNo: 1, chapterId: undefined });
       void this._loadResume();
     }
-    const controller = new PlayerWidgetController(this.host);
+    // An expired credential is renewed by asking for the playing chapter's content again.
+    const controller = new PlayerWidgetController(
+      withPlayAuthRenewal(this.host, (vid) => this._renewPlayAuth(vid)),
+    );
     this._controller = controller;
     this.controller.value = controller;
-    const offError = controller.playErrorNotifier.subscribe(() => this._onPlayError());
-    const offPosition = controller.currentPositionNotifier.subscribe(() => this._onPosition());
+    const offPosition = controller.currentPositionNotifier.subscribe(() => this._saveResume(false));
     const offSize = controller.videoSizeNotifier.subscribe(() => {
       const size = controller.videoSizeNotifier.value;
       this.pictureShown.value = size.width > 0 || size.height > 0;
     });
-    const stallWatch = setInterval(() => this._checkStall(), STALL_TICK_MS);
     // The app sent to the background pauses the video, and it stays paused when the app comes back
-    // (the user resumes it); a credential that ran out meanwhile is asked for again on the next play.
+    // (the user resumes it); a credential that ran out meanwhile is renewed on the next play.
     const offLifecycle = listenAppBackground(() => {
       if (controller.playStateNotifier.value === EngineState.Playing) {
         this._saveResume(true);
@@ -142,9 +131,7 @@ export class VideoDisplayModel extends PageModel {
       }
     });
     this.onDispose(() => {
-      clearInterval(stallWatch);
       offLifecycle();
-      offError();
       offPosition();
       offSize();
       this._saveResume(true);
@@ -284,7 +271,6 @@ export class VideoDisplayModel extends PageModel {
     this.selectedIndex.value = index;
     this.resume.value = undefined;
     this.chosen = true;
-    this.refreshAllowed = true;
     const chapters = this.chapters.value;
     if (chapters.length > 0) {
       const chapter = chapters[index];
@@ -316,49 +302,24 @@ export class VideoDisplayModel extends PageModel {
 
   // ---- playback that outlives its credential ----
 
-  /** An expired credential or media address: fresh content once, continuing where playback was. */
-  private _onPlayError(): void {
-    const error = this._controller?.playErrorNotifier.value;
-    if (!error) return;
-    const expired = [...error.keys()].some((code) => code !== null && EXPIRED_CODES.has(code));
-    if (expired) this._refreshContent('expired');
-  }
-
   /**
-   * A media address that runs out mid-play makes the segment loader give up without an error of its
-   * own: a player that says it plays, with nothing buffered ahead and no progress, is treated alike.
+   * A fresh credential for the video playing: the playing chapter's content asked for again. None when
+   * the answer is for another video (the chapter changed meanwhile) or has no credential.
    */
-  private _checkStall(): void {
-    const c = this._controller;
-    if (!c || !this.playing) return;
-    const position = c.currentPositionNotifier.value;
-    if (c.playStateNotifier.value !== EngineState.Playing || position !== this.stalledAt) {
-      this.stalledAt = position;
-      this.stalledFor = 0;
-      return;
+  async _renewPlayAuth(vid: string): Promise<string | null> {
+    const playing = this.playing;
+    if (!playing || this.courseId === undefined || vid !== this.videoId) return null;
+    try {
+      const res = await CourseApi.getCourseContent(playing.chapterId, playing.chapterNo, this.courseId);
+      if (!this.alive() || this.playing !== playing) return null;
+      const { videoId, playAuth } = playableContent(res.data);
+      if (videoId !== vid || playAuth === '') return null;
+      this.playAuth = playAuth;
+      return playAuth;
+    } catch (err) {
+      logError('renewPlayAuth error: ', err);
+      return null;
     }
-    this.stalledFor += STALL_TICK_MS;
-    const dry = c.bufferedPositionNotifier.value - position < 1000;
-    if (this.stalledFor >= STALL_MS && dry) {
-      this.stalledFor = 0;
-      this._refreshContent('stalled');
-    }
-  }
-
-  private _refreshContent(reason: string): void {
-    if (!this.alive() || !this.playing || !this.refreshAllowed) return;
-    const position = this._controller?.currentPositionNotifier.value ?? 0;
-    this.refreshAllowed = false;
-    this.refreshedAt = position;
-    log(`videodisplay playback ${reason}, asking for the content again`);
-    void this._fetchCourseContent(this.playing, position);
-  }
-
-  private _onPosition(): void {
-    const position = this._controller?.currentPositionNotifier.value ?? 0;
-    if (!this.refreshAllowed && position >= this.refreshedAt + REFRESH_PROGRESS_MS)
-      this.refreshAllowed = true;
-    this._saveResume(false);
   }
 
   // ---- resume ----
@@ -379,7 +340,6 @@ export class VideoDisplayModel extends PageModel {
     if (!point) return;
     this.resume.value = undefined;
     this.chosen = true;
-    this.refreshAllowed = true;
     const chapters = this.chapters.value;
     let index = point.index;
     if (chapters.length > 0) {
