@@ -244,6 +244,11 @@ test('a credential and addresses that expire while playing are renewed with the 
   page.on('request', (r) => {
     if (r.url().includes(`/courses/${course.id}/content`)) contentAsks.push(r.url());
   });
+  // A credential is issued per second: the renewal's is held into the next one, as a real lapse's is later.
+  await page.route(`**/courses/${course.id}/content?*`, async (route) => {
+    if (contentAsks.length > 1) await new Promise((r) => setTimeout(r, 1100));
+    await route.continue();
+  });
   await openFirstFeatured(page);
   await expectPlaying(page);
   await expect.poll(() => contentAsks.length, { timeout: 20_000 }).toBeGreaterThan(1);
