@@ -5,7 +5,7 @@ import { CourseApi } from '../../api/course';
 import { pageStack } from '../../navigation/page_stack';
 import { ApiError, type ApiResponse } from '../../utils/api_client';
 import { recentLogLines } from '../../utils/log';
-import { answer, deferred, initStack, openPage, StubPage, topRoute } from './test_support';
+import { answer, deferred, initStack, openPage, StubPage, topRoute } from '../../navigation/test_support';
 import { AllCoursePage } from './allcourse';
 import { AllCourseModel } from './all_course_model';
 import { CourseHomeModel, _resetCourseCacheForTests } from './course_home_model';

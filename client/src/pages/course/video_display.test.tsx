@@ -12,7 +12,7 @@ import { CourseApi } from '../../api/course';
 import { pageStack } from '../../navigation/page_stack';
 import { ApiError, type ApiResponse } from '../../utils/api_client';
 import { recentLogLines } from '../../utils/log';
-import { answer, deferred, openPage } from './test_support';
+import { answer, deferred, openPage } from '../../navigation/test_support';
 import { prefetchFirstContent } from './content_prefetch';
 import { NO_VIDEO_TEXT, VideoDisplayModel } from './video_display_model';
 import { decodeResume, encodeResume, isFavoriteValue, tileLabel, chapterNoOf } from './video_records';

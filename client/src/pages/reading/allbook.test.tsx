@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReadingApi } from '../../api/reading';
 import * as images from '../../widget/network_image';
 import { AllBookPage } from './allbook';
-import { answer, deferred, openPage } from './test_harness';
+import { answer, deferred, openPage } from '../../navigation/test_support';
 
 afterEach(() => {
   cleanup();

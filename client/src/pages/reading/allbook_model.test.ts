@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReadingApi } from '../../api/reading';
 import * as images from '../../widget/network_image';
 import { AllBookModel } from './allbook_model';
-import { answer } from './test_harness';
+import { answer } from '../../navigation/test_support';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -5,7 +5,7 @@ import { UserApi } from '../../api/user';
 import { pageStack } from '../../navigation/page_stack';
 import { getKvStore } from '../../platform/kv_store';
 import { BookDetailsPage } from './bookdetials';
-import { StubPage, answer, deferred, openPage, topRoute } from './test_harness';
+import { StubPage, answer, deferred, openPage, topRoute } from '../../navigation/test_support';
 
 const H = 3_600_000;
 function localText(ms: number): string {

@@ -3,7 +3,7 @@ import { ReadingApi } from '../../api/reading';
 import { UserApi } from '../../api/user';
 import { getKvStore } from '../../platform/kv_store';
 import { BookDetailsModel, _hasAnyLocalReadingProgress } from './bookdetials_model';
-import { answer, deferred } from './test_harness';
+import { answer, deferred } from '../../navigation/test_support';
 
 beforeEach(async () => {
   await (await getKvStore()).clear();

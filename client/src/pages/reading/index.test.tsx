@@ -4,7 +4,7 @@ import { ReadingApi } from '../../api/reading';
 import * as images from '../../widget/network_image';
 import { Carousel } from './carousel';
 import { ReadIngPage } from './index';
-import { StubPage, answer, openPage, topRoute } from './test_harness';
+import { StubPage, answer, openPage, topRoute } from '../../navigation/test_support';
 import { pageStack } from '../../navigation/page_stack';
 
 afterEach(() => {

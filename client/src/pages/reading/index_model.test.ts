@@ -3,7 +3,7 @@ import { ReadingApi } from '../../api/reading';
 import { recentLogLines } from '../../utils/log';
 import * as images from '../../widget/network_image';
 import { ReadingHomeModel } from './index_model';
-import { deferred } from './test_harness';
+import { deferred } from '../../navigation/test_support';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -5,7 +5,7 @@ import { pageStack } from '../../navigation/page_stack';
 import { getKvStore } from '../../platform/kv_store';
 import { recentLogLines } from '../../utils/log';
 import { ReaderPage } from './reader';
-import { answer, deferred, openPage } from './test_harness';
+import { answer, deferred, openPage } from '../../navigation/test_support';
 
 const BOOK = 9;
 const chaptersBody = {

@@ -3,7 +3,7 @@ import { ReadingApi } from '../../api/reading';
 import { getKvStore } from '../../platform/kv_store';
 import { recentLogLines } from '../../utils/log';
 import { CHAPTER_CACHE_SIZE, FIRST_SCREEN_CHARS, ReaderModel } from './reader_model';
-import { answer, deferred } from './test_harness';
+import { answer, deferred } from '../../navigation/test_support';
 
 const BOOK = 9;
 const chaptersBody = {

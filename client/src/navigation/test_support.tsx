@@ -1,9 +1,9 @@
-// Shared by the reading area's component tests: a page stack with the overlay host, a clean store.
+// Shared by the pages' tests: a page stack with the overlay host, answers given or held by hand.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { OverlayHost, _resetOverlayForTests } from '../../navigation/overlay';
-import { PageStackView, pageStack, type RouteArgs, type RouteTable } from '../../navigation/page_stack';
-import type { ApiResponse } from '../../utils/api_client';
+import { OverlayHost, _resetOverlayForTests } from './overlay';
+import { PageStackView, pageStack, type RouteArgs, type RouteTable } from './page_stack';
+import type { ApiResponse } from '../utils/api_client';
 
 function Host(): ReactNode {
   return <div data-testid="host" />;
@@ -13,11 +13,19 @@ export function StubPage(): ReactNode {
   return <div data-testid="stub-page" />;
 }
 
-/** Opens `route` (the store is left as it is) above an empty first page; every other route named in `routes` is available too. */
-export async function openPage(routes: RouteTable, route: string, args?: RouteArgs): Promise<void> {
+/** A fresh stack whose first page is "/host"; no view is drawn. */
+export function initStack(routes: RouteTable): void {
   pageStack._resetForTests();
-  _resetOverlayForTests();
   pageStack.init({ '/host': Host, ...routes }, '/host');
+}
+
+/**
+ * Opens `route` above an empty first page and draws the stack with the overlay host; every other route
+ * named in `routes` is available too. The store is left as it is.
+ */
+export async function openPage(routes: RouteTable, route: string, args?: RouteArgs): Promise<void> {
+  initStack(routes);
+  _resetOverlayForTests();
   render(
     <>
       <PageStackView />
@@ -30,8 +38,7 @@ export async function openPage(routes: RouteTable, route: string, args?: RouteAr
 }
 
 export function topRoute(): string | undefined {
-  const entries = pageStack.getEntries();
-  return entries[entries.length - 1]?.name;
+  return pageStack.getEntries().at(-1)?.name;
 }
 
 export function answer(data: unknown): Promise<ApiResponse> {
