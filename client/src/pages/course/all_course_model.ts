@@ -2,15 +2,17 @@
 import { CourseApi } from '../../api/course';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
+import { openCourse } from '../../session/membership';
 import { precacheImage } from '../../widget/network_image';
 import { logError } from '../../utils/log';
 import { CoverWarmer } from '../../widget/cover_warming';
-import { _openCourse } from './course_open';
+import { prefetchFirstContent } from './content_prefetch';
 import {
   BUILT_IN_COURSE_CATEGORIES,
   _courseCoverUrl,
   _filteredBooks,
   courseCategories,
+  courseIdOf,
   courseRecords,
   type CourseCategory,
   type CourseRecord,
@@ -76,6 +78,6 @@ export class AllCourseModel extends PageModel {
   }
 
   _openCourse(course: CourseRecord): Promise<void> {
-    return _openCourse(course, this.alive);
+    return openCourse(courseIdOf(course), { alive: this.alive, prefetch: prefetchFirstContent });
   }
 }

@@ -3,14 +3,15 @@
 import { CourseApi } from '../../api/course';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
+import { openCourse } from '../../session/membership';
 import { precacheImage } from '../../widget/network_image';
 import { logError } from '../../utils/log';
 import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { textOf } from '../../utils/value';
 import { continueWatching, type ContinueWatching } from './last_watched';
-import { _openCourse } from './course_open';
 import { warmCovers } from '../../widget/cover_warming';
-import { courseRecords, homeCoversToWarm, type CourseRecord } from './course_records';
+import { prefetchFirstContent } from './content_prefetch';
+import { courseIdOf, courseRecords, homeCoversToWarm, type CourseRecord } from './course_records';
 
 let courseCache: readonly CourseRecord[] = [];
 
@@ -57,7 +58,11 @@ export class CourseHomeModel extends PageModel {
   _continueWatching(): Promise<void> {
     const card = this.continueCard.value;
     if (!card) return Promise.resolve();
-    return _openCourse({ id: card.course.courseId }, this.alive, true);
+    return openCourse(card.course.courseId, {
+      alive: this.alive,
+      resume: true,
+      prefetch: prefetchFirstContent,
+    });
   }
 
   protected override start(): void {
@@ -106,6 +111,6 @@ export class CourseHomeModel extends PageModel {
   }
 
   _openCourse(course: CourseRecord): Promise<void> {
-    return _openCourse(course, this.alive);
+    return openCourse(courseIdOf(course), { alive: this.alive, prefetch: prefetchFirstContent });
   }
 }

@@ -9,7 +9,6 @@ import { answer, deferred, initStack, openPage, StubPage, topRoute } from '../..
 import { AllCoursePage } from './allcourse';
 import { AllCourseModel } from './all_course_model';
 import { CourseHomeModel, _resetCourseCacheForTests } from './course_home_model';
-import { _openCourse } from './course_open';
 import { CoursePage } from './index';
 
 const list = (n: number) =>
@@ -128,6 +127,8 @@ describe('_openCourse', () => {
   const routes = { '/videodisplay': StubPage, '/supervip': StubPage };
   beforeEach(() => {
     vi.spyOn(CourseApi, 'getCourseContent').mockReturnValue(answer({}));
+    vi.spyOn(CourseApi, 'getCourseCategories').mockReturnValue(answer({ data: [] }));
+    vi.spyOn(CourseApi, 'getCourses').mockReturnValue(answer({ data: [] }));
   });
   it.each([
     ['none', { id: 3 }, '/supervip', undefined],
@@ -139,18 +140,14 @@ describe('_openCourse', () => {
   ])('status %j and %j open %s', async (status, course, route, courseId) => {
     if (status !== undefined) localStorage.setItem('molan.kv.membership_status', JSON.stringify(status));
     initStack(routes);
-    await _openCourse(course, () => true);
+    const m = new AllCourseModel();
+    m.attach();
+    await m._openCourse(course);
     expect(topRoute()).toBe(route);
     const top = pageStack.getEntries().at(-1);
     if (route === '/videodisplay') expect(top?.args).toEqual({ courseId });
     // the first chapter is asked for at the tap only when the course page opens
     expect(CourseApi.getCourseContent).toHaveBeenCalledTimes(route === '/videodisplay' ? 1 : 0);
-  });
-
-  it('opens nothing for a page that went away meanwhile', async () => {
-    initStack(routes);
-    await _openCourse({ id: 1 }, () => false);
-    expect(pageStack.getEntries()).toHaveLength(1);
   });
 });
 

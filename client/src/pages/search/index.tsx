@@ -10,8 +10,7 @@ import { showMessage } from '../../navigation/overlay';
 import { PageModel, usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { getKvStore } from '../../platform/kv_store';
-import { isBlockedByMembershipGate } from '../../session/membership';
-import { cachedMembershipStatus } from '../../session/profile_cache';
+import { openCourse } from '../../session/membership';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { PageSpinner } from '../../widget/page_spinner';
 import { ResultList } from './result_list';
@@ -126,10 +125,6 @@ export class SearchModel extends PageModel {
     if (focused instanceof HTMLElement) focused.blur();
   }
 
-  async _shouldBlockVideoCourse(): Promise<boolean> {
-    return isBlockedByMembershipGate(await cachedMembershipStatus());
-  }
-
   /** A stable handler for the result cards. */
   readonly _openHit = (record: SearchResult): void => void this._openResult(record);
 
@@ -140,10 +135,7 @@ export class SearchModel extends PageModel {
       void pageStack.pushNamed('/bookdetails', { bookId: id });
       return;
     }
-    const blocked = await this._shouldBlockVideoCourse();
-    if (!this.alive()) return;
-    if (blocked) void pageStack.pushNamed('/supervip');
-    else void pageStack.pushNamed('/videodisplay', { courseId: id });
+    await openCourse(id, { alive: this.alive });
   }
 
   _askClearAll(): Promise<void> {

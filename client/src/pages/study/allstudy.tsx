@@ -8,8 +8,7 @@ import { showMessage } from '../../navigation/overlay';
 import { PageModel, usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import type { ReceivedArgs } from '../../navigation/route_params';
-import { isBlockedByMembershipGate } from '../../session/membership';
-import { cachedMembershipStatus } from '../../session/profile_cache';
+import { openCourse } from '../../session/membership';
 import { PageSpinner } from '../../widget/page_spinner';
 import { StudyTabsHeader } from '../../widget/study_tabs_header';
 import { StudyCover } from './study_cover';
@@ -124,16 +123,9 @@ export class AllStudyModel extends PageModel {
     void pageStack.pushNamed('/bookdetails', { bookId });
   }
 
-  async _openCourse(record: ManagedRecord): Promise<void> {
-    const status = await cachedMembershipStatus();
-    if (!this.alive()) return;
-    if (isBlockedByMembershipGate(status)) {
-      void pageStack.pushNamed('/supervip');
-      return;
-    }
+  _openCourse(record: ManagedRecord): Promise<void> {
     const courseId = record.id.trim();
-    if (courseId === '') return;
-    void pageStack.pushNamed('/videodisplay', { courseId });
+    return openCourse(courseId === '' ? undefined : courseId, { alive: this.alive });
   }
 
   async _removeSelectedByApi(): Promise<void> {

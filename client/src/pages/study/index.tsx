@@ -11,7 +11,7 @@ import { StudyApi } from '../../api/study';
 import { PageModel, usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { useIsPageShown } from '../../navigation/tab_visibility';
-import { membershipGate } from '../../session/membership';
+import { openCourse } from '../../session/membership';
 import { StudyCover } from './study_cover';
 import { logError } from '../../utils/log';
 import { favoriteCourses, shelfBooks, type StudyRecord, type StudyTab } from './study_records';
@@ -111,7 +111,7 @@ export class StudyModel extends PageModel {
   async _openVideoCourse(id: string): Promise<void> {
     const courseId = id.trim();
     if (courseId === '') return;
-    await membershipGate(courseId, this.alive);
+    await openCourse(courseId, { alive: this.alive });
   }
 }
 
