@@ -12,6 +12,7 @@ import {
   readerTitle,
   scrollTextBy,
   seededBooks,
+  seriousFindings,
   topPage,
 } from './harness/reading_helpers';
 
@@ -120,6 +121,7 @@ test('听书 reads from the paragraph at the top, marks it, pauses, changes spee
   }
   expect(await lastSpoken(page)).toMatchObject({ text: await paragraphText(page, top + 12) });
   await expect(marked(page)).toBeInViewport({ ratio: 1 });
+  expect(await seriousFindings(page)).toEqual([]);
 
   const bar = topPage(page).getByTestId('listen-bar');
   await bar.getByRole('button', { name: '暂停' }).click();

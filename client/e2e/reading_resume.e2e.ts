@@ -2,7 +2,14 @@
 // reload too; the Reading tab's "继续阅读" card opens it there, through the same reading rule as book
 // details; the Courses tab's "继续观看" card goes on from the course page's resume point.
 import { test, expect, type Page } from '@playwright/test';
-import { WEB, collectConsoleErrors, storedValue, uiSignIn } from './harness/helpers';
+import {
+  WEB,
+  collectConsoleErrors,
+  loginWithSms,
+  openMyMenuRow,
+  storedValue,
+  uiSignIn,
+} from './harness/helpers';
 import { signInAsMember } from './harness/course_helpers';
 import {
   chapterTitles,
@@ -11,6 +18,7 @@ import {
   readerTitle,
   scrollTextBy,
   seededBooks,
+  seriousFindings,
   topPage,
   topParagraph,
 } from './harness/reading_helpers';
@@ -48,6 +56,7 @@ test('the reader reopens at the paragraph left, after a reload and from the 继�
   await expect(readingCard(page)).toContainText(book.title);
   await expect(readingCard(page)).toContainText(chapters[1]!);
   await expect(readingCard(page)).toContainText(/已读 \d+%/);
+  expect(await seriousFindings(page)).toEqual([]);
   await readingCard(page).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/reader');
   await expect(readerTitle(page)).toHaveText(chapters[1]!);
@@ -117,10 +126,34 @@ test('the 继续观看 card goes on from where the last course stopped', async (
   const card = tab.getByTestId('continue-watching');
   await expect(card).toContainText('继续观看');
   await expect(card).toContainText(/上次看到第2课 \d\d:\d\d/);
+  expect(await seriousFindings(page)).toEqual([]);
   await card.click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
   // straight to the second lesson, from about where it stopped
   await expect(tiles.nth(1)).toHaveAttribute('aria-selected', 'true');
   await expect.poll(currentTime, { timeout: 20_000 }).toBeGreaterThan(2);
   expect(errors).toEqual([]);
+});
+
+// (the first user's keys coming back at their next sign-in is pinned by the shelf's unit tests: signing
+// the same number in again here would wait out the SMS resend interval)
+test('on a shared phone the next user sees no card of the last one', async ({ page, request }) => {
+  await uiSignIn(page, request);
+  const book = (await seededBooks(request))[3]!;
+  await openReader(page, book);
+  await expect(readerTitle(page)).not.toHaveText('章节加载中...');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await expect(readingCard(page)).toContainText(book.title);
+
+  await openMyMenuRow(page, '设置', '/setting');
+  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/login');
+  await loginWithSms(page, request);
+  await expect(
+    page.getByRole('region', { name: '阅读' }).getByRole('button', { name: '查看全部' }),
+  ).toBeVisible();
+  await expect(readingCard(page)).toHaveCount(0);
 });

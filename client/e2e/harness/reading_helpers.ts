@@ -1,4 +1,5 @@
 // Helpers for the reader journeys: the seeded books, a long chapter and where the text stands.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API } from './helpers';
 
@@ -97,4 +98,12 @@ export async function scrollTextBy(page: Page, by: number): Promise<number> {
     await frame();
     return Number(target.dataset.pi);
   });
+}
+
+/** axe-core's serious and critical findings in the whole document. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -287,6 +287,9 @@ export function ChapterText({
       ref={scrollRef}
       className="rd-text-scroll"
       data-testid="reader-text"
+      // a long chapter scrolls: the keyboard can reach it too
+      tabIndex={0}
+      aria-label="正文"
       style={{ fontSize, lineHeight: LINE_HEIGHT }}
       onScroll={(e) => {
         scrollTopRef.current = e.currentTarget.scrollTop;
