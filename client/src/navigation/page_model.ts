@@ -1,10 +1,10 @@
 // The one way a page keeps its state: a model created once per visit holds named observable values
 // and the page's operations as methods; the view reads the values through `useValue`.
 import { useContext, useEffect, useState } from 'react';
-import { SafeValueNotifier, useNotifier, type ReadonlyNotifier } from '@molan/player-kit/base';
+import { ValueNotifier } from '../utils/observable_value';
 import { EntryContext, type StackEntry } from './page_stack';
 
-export type { ReadonlyNotifier };
+export { useValue, type ReadonlyNotifier } from '../utils/observable_value';
 
 /**
  * Base of every page model. Subclasses declare their state with `this.value(name, initial)` and their
@@ -17,8 +17,8 @@ export abstract class PageModel {
   private readonly _disposers: (() => void)[] = [];
 
   /** A named observable value owned by this model; only the model writes it. */
-  protected value<T>(name: string, initial: T, equals?: (a: T, b: T) => boolean): SafeValueNotifier<T> {
-    return new SafeValueNotifier<T>(initial, equals, `${this.constructor.name}.${name}`);
+  protected value<T>(name: string, initial: T, equals?: (a: T, b: T) => boolean): ValueNotifier<T> {
+    return new ValueNotifier<T>(initial, equals, `${this.constructor.name}.${name}`);
   }
 
   /** Runs `dispose` when the visit ends (timers, subscriptions). */
@@ -61,9 +61,4 @@ export function usePageModel<M extends PageModel>(create: () => M): M {
     return () => model.detach();
   }, [model, entry]);
   return model;
-}
-
-/** Subscribes the view to one of a model's observable values. */
-export function useValue<T>(notifier: ReadonlyNotifier<T>): T {
-  return useNotifier(notifier);
 }

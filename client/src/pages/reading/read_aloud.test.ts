@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SafeValueNotifier } from '@molan/player-kit/base';
+import { ValueNotifier } from '../../utils/observable_value';
 import type { SpeakOptions, SpeechEvents, SpeechFacility } from '../../platform/speech';
 import { createWebSpeech, pickVoice, type SynthesisLike } from '../../platform/speech/web';
 import { ReadAloudModel, nextRate, rateLabel } from './read_aloud';
@@ -34,9 +34,9 @@ class ScriptedSpeech implements SpeechFacility {
 
 /** The reader's side: two chapters, the second opened by "下一章" when `mayGoOn` allows. */
 class Host {
-  readonly paragraphs = new SafeValueNotifier<readonly string[]>(['一', '二', '三']);
-  readonly shownKey = new SafeValueNotifier<unknown>('c1');
-  readonly loading = new SafeValueNotifier(false);
+  readonly paragraphs = new ValueNotifier<readonly string[]>(['一', '二', '三']);
+  readonly shownKey = new ValueNotifier<unknown>('c1');
+  readonly loading = new ValueNotifier(false);
   paragraphAtTop = 1;
   asked = 0;
   constructor(private readonly mayGoOn: boolean) {}
