@@ -19,7 +19,7 @@ import {
   verdicts,
 } from '../../scripts/lib/bench_browser.mjs';
 import { serveBenchPage, wireLine } from '../../scripts/lib/bench_server.mjs';
-import { formatMedian, medianInterval } from '../../scripts/lib/bench_stats.mjs';
+import { formatMedian, formatRatio, medianInterval, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
 // ten at the least: the upper end of a median's 95% interval is then the second slowest run, not the slowest
 const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 10);
@@ -101,6 +101,7 @@ try {
   const frames = [];
   const baseline = [];
   const loads = [];
+  const floors = [];
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadavg()[0]);
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -112,6 +113,9 @@ try {
     await page.waitForSelector('input[type="search"]');
     // let the page's slide-in finish so the measure is the results alone
     await page.waitForTimeout(400);
+    // the machine's floor in the same round (the first one also brings in the fonts, so the second counts)
+    await page.evaluate(() => window.__bench.floor());
+    floors.push(await page.evaluate(() => window.__bench.floor()));
     paints.push(await page.evaluate(() => window.__bench.search()));
     // let the first screen's covers arrive, then steady scrolling, a fling and back up
     await page.waitForTimeout(300);
@@ -129,6 +133,10 @@ try {
   );
   console.log(
     `     answer's first byte → painted cards, each run: ${paints.map((p) => `${p.ms.toFixed(0)} ms/${p.cards} cards`).join(' ')}`,
+  );
+  console.log(
+    `     the machine's floor (the same answer fetched bare, parsed, plain cards painted): ${formatMedian(floors)}; ` +
+      `cards ÷ floor, paired per run: ${formatRatio(pairedRatio(paints.map((p, i) => [p.ms, floors[i]])))}`,
   );
   const paint = medianInterval(paints.map((p) => p.ms));
   v.check(
