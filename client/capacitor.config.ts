@@ -13,14 +13,16 @@ const config: CapacitorConfig = {
     hostname: 'localhost',
   },
   android: {
-    // Android 15 draws edge to edge; the pages pad themselves with env(safe-area-inset-*)
-    // (viewport-fit=cover), which SystemBars keeps correct below.
+    // the API and the media are on https; nothing plain-http may load into the https://localhost page
     allowMixedContent: false,
   },
   ios: {
+    // the WebView reaches under the notch and the home indicator; the pages pad themselves
     contentInset: 'never',
   },
   plugins: {
+    // Android 15 draws edge to edge: the pages pad themselves with env(safe-area-inset-*)
+    // (viewport-fit=cover), whose values SystemBars keeps right on every WebView version.
     SystemBars: {
       insetsHandling: 'native',
       initialViewportFitValueHint: 'cover',
