@@ -20,7 +20,7 @@ const areaZones = pageAreas.map((area) => ({
 const sharedMessage = 'Shared code does not import pages: the route table opens them.';
 const sharedZones = [
   {
-    target: ['utils', 'api', 'session', 'navigation', 'platform'].map((d) => `./client/src/${d}`),
+    target: ['utils', 'api', 'session', 'navigation', 'platform', 'offline'].map((d) => `./client/src/${d}`),
     from: `./${pagesDir}`,
     message: sharedMessage,
   },

@@ -1,4 +1,5 @@
 import { ApiClient, type BodyReader } from '../utils/api_client';
+import { withOfflineCopy } from './offline_fallback';
 import { givenQuery, seg } from './path';
 
 function toggleBookShelf(bookId: unknown, inShelf: boolean) {
@@ -7,17 +8,38 @@ function toggleBookShelf(bookId: unknown, inShelf: boolean) {
   });
 }
 
-export const ReadingApi = {
-  getBooks: () => ApiClient.instance.get('/books'),
-  getBookCategories: () => ApiClient.instance.get('/books/categories'),
+/** The requests themselves, never answered from the device: downloads fetch through these. */
+export const ReadingNetworkApi = {
   getBookDetail: (bookId: unknown) => ApiClient.instance.get(`/books/${seg(bookId)}`),
   getBookChapters: (bookId: unknown) => ApiClient.instance.get(`/books/${seg(bookId)}/chapters`),
-  /** `chapter_id` only when the caller has one; `chapter_no` always. `readBody` reads a long answer in parts. */
   getBookContent: (bookId: unknown, chapterId: unknown, chapterNo: number, readBody?: BodyReader) =>
     ApiClient.instance.get(`/books/${seg(bookId)}/content`, {
       queryParameters: { ...givenQuery({ chapter_id: chapterId }), chapter_no: chapterNo },
       ...(readBody ? { readBody } : {}),
     }),
+};
+
+export const ReadingApi = {
+  getBooks: () => ApiClient.instance.get('/books'),
+  getBookCategories: () => ApiClient.instance.get('/books/categories'),
+  // without a network, a downloaded book answers from the device
+  getBookDetail: (bookId: unknown) =>
+    withOfflineCopy(
+      () => ReadingNetworkApi.getBookDetail(bookId),
+      (kept) => kept.offlineBookDetail(bookId).then((detail) => detail && { data: detail }),
+    ),
+  getBookChapters: (bookId: unknown) =>
+    withOfflineCopy(
+      () => ReadingNetworkApi.getBookChapters(bookId),
+      (kept) => kept.offlineChapterList(bookId),
+    ),
+  /** `chapter_id` only when the caller has one; `chapter_no` always. `readBody` reads a long answer in parts. */
+  getBookContent: (bookId: unknown, chapterId: unknown, chapterNo: number, readBody?: BodyReader) =>
+    withOfflineCopy(
+      () => ReadingNetworkApi.getBookContent(bookId, chapterId, chapterNo, readBody),
+      (kept) =>
+        kept.offlineChapter(bookId, chapterId, chapterNo).then((record) => record && { data: record }),
+    ),
   toggleBookShelf,
   addToShelf: (bookId: unknown) => toggleBookShelf(bookId, true),
   removeFromShelf: (bookId: unknown) => toggleBookShelf(bookId, false),

@@ -9,6 +9,7 @@ import { isNetworkCover } from '../../widget/book_cover';
 import { NetworkImage } from '../../widget/network_image';
 import { SimpleHeader } from '../../widget/page_header';
 import { BookDetailsModel } from './bookdetials_model';
+import { BookDownload } from './book_download';
 import './reading.css';
 import { PAGE_SURFACE } from '../../widget/page_surface';
 
@@ -40,6 +41,7 @@ export function BookDetailsPage(): ReactNode {
       <div className="rd-details-summary">{textOf(detail?.summary)}</div>
       <div className="rd-details-bar">
         {trialHint && <div className="rd-trial-hint">新注册用户可免费体验1次</div>}
+        <BookDownload record={detail} />
         <div className="rd-details-buttons">
           {/* the shelf state is the book's: until it has loaded there is nothing to switch */}
           <button

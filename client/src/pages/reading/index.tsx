@@ -15,6 +15,7 @@ import { ContinueCard } from '../../widget/continue_card';
 import { tappable } from '../../widget/tappable';
 import { homeSections, type HomeBookCard } from './book_records';
 import { Carousel } from './carousel';
+import { DownloadedBooks } from './downloaded_books';
 import { ReadingHomeModel } from './index_model';
 import type { ContinueReading } from './reading_position';
 import './reading.css';
@@ -150,6 +151,7 @@ export function ReadIngPage(): ReactNode {
             <HomeTop />
             {continueView}
             <RetryLine onRetry={() => model._retryLoadBooks()} />
+            <DownloadedBooks />
           </div>
         </div>
       </div>
@@ -191,6 +193,7 @@ export function ReadIngPage(): ReactNode {
         <button type="button" className="rd-view-all" onClick={openCatalogue}>
           查看全部
         </button>
+        <DownloadedBooks />
       </div>
     </div>
   );
