@@ -1,6 +1,8 @@
 // The first page's budgets, measured side by side in one run:
 //  1. gzipped JavaScript the first page (gate, consent, login form) downloads: at most 100 KB;
-//  2. cold start to the visible login form where a phone is slow everywhere: Chromium pinned to two
+//  2. the service worker's install asks for no file the page has just loaded (the page, its script
+//     and its style sheet come from the HTTP cache), each file once;
+//  3. cold start to the visible login form where a phone is slow everywhere: Chromium pinned to two
 //     cores (every thread of it, the compiler's and the network's as well as the page's), the page's
 //     CPU slowed 4× and a slow 4G line, against a bare React page built with plain Vite, both served
 //     compressed as the backend compresses: at most ×1.3 of the bare page, on the upper end of the
@@ -20,6 +22,7 @@ import {
   tempDir,
   verdicts,
 } from '../../scripts/lib/bench_browser.mjs';
+import { countingProxy } from '../../scripts/lib/bench.mjs';
 import { serveBenchPage } from '../../scripts/lib/bench_server.mjs';
 import { formatMedian, formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
@@ -110,7 +113,37 @@ try {
     await context.close();
   }
 
-  // 2. Cold start to the visible login form (consent already given), against the bare page.
+  // 2. The service worker's install, through a proxy that counts what reaches the backend.
+  {
+    const proxy = await countingProxy({ host: 'localhost', port: addresses.port });
+    servers.push({ close: () => new Promise((resolve) => proxy.server.close(resolve)) });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(`${proxy.origin}/`);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state;
+    });
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const shell = names.find((n) => n.startsWith('molan-shell-'));
+      return shell ? (await (await caches.open(shell)).keys()).map((r) => new URL(r.url).pathname) : [];
+    });
+    await context.close();
+    const counts = new Map();
+    for (const { path: p } of proxy.seen) counts.set(p, (counts.get(p) ?? 0) + 1);
+    const again = [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
+    const revalidated = proxy.seen.filter((r) => r.status === 304).map((r) => r.path);
+    v.check(
+      kept.length > 0 && again.length === 0 && revalidated.length === 0,
+      `service worker install: keeps ${kept.length} file(s) (${kept.sort().join(' ')}); asked twice: ${again.join(', ') || 'none'}; ` +
+        `answered 304: ${revalidated.join(', ') || 'none'} (budget: each file once, none asked again)`,
+    );
+  }
+
+  // 3. Cold start to the visible login form (consent already given), against the bare page.
   // The moment the login button is painted, from the browser's own element timing (the button
   // carries elementtiming="login-button" in both pages). The observer reports through the console,
   // so the probe injects no helper script into either page while it starts.

@@ -1,5 +1,5 @@
 // Pieces the benchmarks share: the ports they bind, a plain static server and the median.
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -90,3 +90,29 @@ export const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/**
+ * A pass-through HTTP proxy to `target` (host and port) that notes every request it passes on: its
+ * path and answer status, in order. Answers the server and the notes.
+ */
+export async function countingProxy(target, { port } = {}) {
+  const seen = [];
+  const server = createServer((req, res) => {
+    const upstream = httpRequest(
+      { host: target.host, port: target.port, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        seen.push({ path: (req.url ?? '/').split('?')[0], status: answer.statusCode });
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  const listenOn = port ?? (await benchPort());
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listenOn, '127.0.0.1', resolve);
+  });
+  return { server, seen, origin: `http://127.0.0.1:${server.address().port}` };
+}
