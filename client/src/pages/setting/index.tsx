@@ -10,6 +10,7 @@ import { privacyPolicyUrl } from '../../utils/config';
 import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
 import { openWebViewPage } from '../../widget/web_page_link';
+import { DownloadsRow } from './downloads_row';
 import { SettingModel, TeenModeDialogModel, type TeenModeDialogArgs } from './index_model';
 
 export { KEY_TEEN_MODE_ENABLED, KEY_TEEN_MODE_PASSWORD } from './index_model';
@@ -239,6 +240,8 @@ export function SettingPage(): ReactNode {
             {row}
           </div>
         ))}
+        <div style={{ height: 1, background: '#E7E7E7', margin: '0 20px' }} />
+        <DownloadsRow />
       </div>
       <div style={{ padding: '12px 20px 28px', flex: '0 0 auto' }}>
         <button
