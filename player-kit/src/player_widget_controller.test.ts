@@ -488,6 +488,26 @@ describe('downloads and snapshots', () => {
     expect(other.downloader.calls('start')).toEqual([['v2', 0]]);
   });
 
+  it('renews an expired credential through the host once before preparing again', async () => {
+    StorageManager.setStorageConfig({ basePath: '/kit' });
+    const host = new RecordingHost();
+    host.renewal = async () => 'fresh';
+    const { controller, downloader } = makeRig(host);
+    await controller.configure(vodData('v3'));
+    downloader.scriptPrepare({ error: Object.assign(new Error('expired'), { code: 4003 }) }, true);
+    controller.startVideoDownload();
+    downloader.settlePrepares();
+    await flush(2);
+    downloader.scriptPrepare({ value: '{"mTrackInfos":[]}' });
+    downloader.settlePrepares();
+    await flush(2);
+    expect(downloader.calls('prepare')).toEqual([
+      ['v3', 'cred'],
+      ['v3', 'fresh'],
+    ]);
+    expect(downloader.calls('start')).toEqual([['v3', 0]]);
+  });
+
   it('starts a new chapter with no download state, keeping it for the same video', async () => {
     StorageManager.setStorageConfig({ basePath: '/kit' });
     const { controller, downloader, host } = makeRig();

@@ -128,7 +128,13 @@ export class Html5Engine implements PlayerEngine {
       show: (trackIndex, id, text) => this.#emit('subtitleShow', { trackIndex, id, text }),
       hide: (trackIndex, id) => this.#emit('subtitleHide', { trackIndex, id }),
     });
-    this.#thumbnails = new SpriteThumbnails((picture) => this.#emit('thumbnailGot', picture));
+    this.#thumbnails = new SpriteThumbnails(
+      (picture) => this.#emit('thumbnailGot', picture),
+      (url) => {
+        const session = this.#session;
+        return session?.renewed ? resign(url, playlistUrl(session.info)) : url;
+      },
+    );
     this.#layout = new PictureLayout(video);
     this.#listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
@@ -624,7 +630,16 @@ export class Html5Engine implements PlayerEngine {
     });
     on('error', () => {
       // hls.js reports its own failures; this is the native path (or a source the element refused).
-      if (!this.#session || this.#session.viaHls) return;
+      const session = this.#session;
+      if (!session || session.viaHls) return;
+      if (!playInfoFresh(session.info, Date.now())) {
+        // The element tells no status: past the addresses' lifetime a failure is taken for their
+        // expiry, and the source is loaded again where it was with fresh ones (a fresh credential too
+        // when need be). Those are fresh, so a failure after that is told.
+        this.#failureCode = MEDIA_FORBIDDEN;
+        this.#reloadWhere(this.#state === STATE_PLAYING || this.#playRequested);
+        return;
+      }
       this.#fail(mediaElementFailure(video.error?.code));
     });
   }

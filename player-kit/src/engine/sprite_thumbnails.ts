@@ -23,7 +23,11 @@ export class SpriteThumbnails {
   #busy = false;
   #next: number | null = null;
 
-  constructor(private readonly onPicture: (picture: ThumbnailPicture) => void) {}
+  constructor(
+    private readonly onPicture: (picture: ThumbnailPicture) => void,
+    /** The picture's address as it is asked for now (signed anew once the media's were renewed). */
+    private readonly sign: (url: string) => string = (url) => url,
+  ) {}
 
   /** Reads the WebVTT; resolves whether it has usable cues, or null when a later call replaced this one. */
   async prepare(url: string): Promise<boolean | null> {
@@ -90,7 +94,7 @@ export class SpriteThumbnails {
         image.onload = () => resolve(image);
         // Nobody reads the reason: a failed sprite is forgotten and asked for again next time.
         image.onerror = reject;
-        image.src = url;
+        image.src = this.sign(url);
       });
       sprite.catch(() => this.#sprites.delete(url));
       this.#sprites.set(url, sprite);

@@ -9,6 +9,7 @@ import {
   type DownloadState,
 } from '../constants/download_state';
 import type { DownloadEvent, DownloadMediaInfo, MediaDownloader, Unsubscribe } from '../engine/engine';
+import { PLAY_AUTH_EXPIRED } from '../engine/engine_errors';
 import type { PlayerHost } from '../host/player_host';
 import { VodAuthVideoSource, type VideoSource } from '../player_widget_data';
 import { KIT_LOG, LogUtil } from '../utils/log_util';
@@ -61,7 +62,7 @@ export class VideoDownloadManager {
       return;
     }
     const id = source.vid;
-    const prepared = this.#downloader.prepare(id, source.playAuth);
+    const prepared = this.#prepare(id, source.playAuth);
     if (!id) {
       prepared.catch(() => undefined);
       this.#state.value = new DownloadErrorState();
@@ -74,6 +75,18 @@ export class VideoDownloadManager {
         if (this.#vid === id) this.#executeDownloadWithMediaInfo(id, answer, trackIndex());
       })
       .catch((e: unknown) => this.#vid === id && this.#handleDownloadError(e));
+  }
+
+  /** Prepares the download; a credential that has expired is renewed through the host once. */
+  async #prepare(vid: string, playAuth: string): Promise<string> {
+    try {
+      return await this.#downloader.prepare(vid, playAuth);
+    } catch (error) {
+      const expired = (error as { code?: unknown } | null)?.code === PLAY_AUTH_EXPIRED;
+      const fresh = expired && vid ? await this.#host.renewPlayAuth?.(vid).catch(() => null) : null;
+      if (!fresh) throw error;
+      return this.#downloader.prepare(vid, fresh);
+    }
   }
 
   /**
