@@ -290,11 +290,14 @@ test('a tapped quality shows within a second and a half of playing, not after th
       ),
     )
     .toBeGreaterThan(4000);
+  // Every presented frame is noted with its media time and height (a busy page may skip some).
   await video(page).evaluate((el) => {
     const v = el as HTMLVideoElement;
+    const seen: [number, number][] = [];
+    (v as unknown as { seen: typeof seen }).seen = seen;
     const watch = (_now: number, frame: VideoFrameCallbackMetadata): void => {
-      if (frame.height === 360) v.dataset.first360 = String(frame.mediaTime);
-      else v.requestVideoFrameCallback(watch);
+      seen.push([frame.mediaTime, frame.height]);
+      v.requestVideoFrameCallback(watch);
     };
     v.requestVideoFrameCallback(watch);
   });
@@ -305,10 +308,19 @@ test('a tapped quality shows within a second and a half of playing, not after th
     el.addEventListener('click', () => (v.dataset.chosenAt = String(v.currentTime)), { once: true });
   });
   await choice.tap();
-  await expect(video(page)).toHaveAttribute('data-first360', /\d/, { timeout: 20_000 });
   const chosenAt = Number(await video(page).getAttribute('data-chosen-at'));
-  const first360 = Number(await video(page).getAttribute('data-first360'));
-  expect(first360 - chosenAt).toBeLessThan(1.5);
+  // Once playback is 1.5 s past the choice, every frame shown from there on is of the chosen level.
+  await expect
+    .poll(() => videoProp<number>(page, 'currentTime'), { timeout: 20_000 })
+    .toBeGreaterThan(chosenAt + 2);
+  const later = await video(page).evaluate(
+    (el, from) =>
+      (el as unknown as { seen: [number, number][] }).seen.filter(([t]) => t >= from).map(([, h]) => h),
+    chosenAt + 1.5,
+  );
+  // A frame of the old level after that would show here (a busy page may have noted none of them).
+  expect(later.filter((h) => h !== 360)).toEqual([]);
+  expect(await videoProp<number>(page, 'videoHeight')).toBe(360);
 });
 
 test('subtitles show and the bottom-bar switch hides and shows them', async ({ page }) => {

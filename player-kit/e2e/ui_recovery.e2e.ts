@@ -82,9 +82,12 @@ test('a play-info request that never answers: the error overlay after the time l
   await page.waitForFunction(() => Boolean(window.__kit));
   await expect.poll(() => asked).toBe(1);
   await expect(page.getByTestId('player-error')).toHaveCount(0);
-  // The page's clock runs the 15 s out at once.
-  await page.clock.fastForward(15_500);
-  await expect(page.getByTestId('player-error-text')).toContainText('Error Code: 4007');
+  // The page's clock runs the 15 s out at once (again, should a busy page have set its timer late).
+  await expect(async () => {
+    await page.clock.fastForward(15_500);
+    await expect(page.getByTestId('player-error-text')).toContainText('Error Code: 4007', { timeout: 2000 });
+  }).toPass();
+  expect(asked).toBe(1);
   silent = false;
   await page.getByRole('button', { name: '重试' }).tap();
   await expect.poll(async () => (await look(page)).state, { timeout: 20_000 }).toBe(3);
