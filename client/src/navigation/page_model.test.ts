@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageModel } from './page_model';
 import type { StackEntry } from './page_stack';
+import { deferred } from './test_support';
 
 class CounterModel extends PageModel {
   readonly count = this.value('count', 0);
@@ -11,6 +12,16 @@ class CounterModel extends PageModel {
     this.starts += 1;
     this.onDispose(() => {
       this.disposed += 1;
+    });
+  }
+
+  readonly busy = this.value('busy', false);
+
+  _loadFlagged(answer: Promise<number>): Promise<void> {
+    return this.load(this.busy, async () => {
+      const n = await answer;
+      if (!this.alive()) return;
+      this.count.value = n;
     });
   }
 
@@ -45,5 +56,24 @@ describe('PageModel', () => {
     await load;
     expect(m.count.value).toBe(0);
     expect(m.disposed).toBe(1);
+  });
+
+  it.each([
+    ['an answer', true, false],
+    ['a failure', false, false],
+    ['an answer after the visit ended', true, true],
+  ])('load keeps its flag up while the task runs: %s', async (_name, answers, leaves) => {
+    const m = new CounterModel();
+    m.attach();
+    const held = deferred<number>();
+    const loading = m._loadFlagged(held.promise);
+    expect(m.busy.value).toBe(true);
+    if (leaves) m.detach();
+    if (answers) held.resolve(4);
+    else held.reject(new Error('down'));
+    await (answers ? loading : expect(loading).rejects.toThrow('down'));
+    // a page that has gone is not written to
+    expect(m.busy.value).toBe(leaves);
+    expect(m.count.value).toBe(answers && !leaves ? 4 : 0);
   });
 });

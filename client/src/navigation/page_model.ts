@@ -21,6 +21,19 @@ export abstract class PageModel {
     return new ValueNotifier<T>(initial, equals, `${this.constructor.name}.${name}`);
   }
 
+  /**
+   * Runs `task` with `flag` up: true from the start, false again when the task ends however it ends,
+   * unless the visit is over by then. The task handles its own failures; one it throws comes out here.
+   */
+  protected async load(flag: ValueNotifier<boolean>, task: () => Promise<void>): Promise<void> {
+    flag.value = true;
+    try {
+      await task();
+    } finally {
+      if (this.alive()) flag.value = false;
+    }
+  }
+
   /** Runs `dispose` when the visit ends (timers, subscriptions). */
   protected onDispose(dispose: () => void): void {
     this._disposers.push(dispose);

@@ -48,18 +48,17 @@ export class PrivacyProtocolModel extends PageModel {
   }
 
   async _load(): Promise<void> {
-    this.loading.value = true;
-    this.errorText.value = '';
-    try {
-      const res = await StartApi.getProtocolDetail(CONSENT_PROTOCOL_KEY);
-      const text = _extractProtocolContent(jsonBody(res.data));
-      if (!this.alive()) return;
-      this.content.value = _toPlainText(text);
-    } catch (err) {
-      if (!this.alive()) return;
-      this.errorText.value = failureText(err);
-    } finally {
-      if (this.alive()) this.loading.value = false;
-    }
+    await this.load(this.loading, async () => {
+      this.errorText.value = '';
+      try {
+        const res = await StartApi.getProtocolDetail(CONSENT_PROTOCOL_KEY);
+        const text = _extractProtocolContent(jsonBody(res.data));
+        if (!this.alive()) return;
+        this.content.value = _toPlainText(text);
+      } catch (err) {
+        if (!this.alive()) return;
+        this.errorText.value = failureText(err);
+      }
+    });
   }
 }

@@ -39,24 +39,23 @@ export class AgreementModel extends PageModel {
   }
 
   async _load(key: string): Promise<void> {
-    this.loading.value = true;
-    this.errorText.value = '';
-    try {
-      const res = await StartApi.getProtocolDetail(key);
-      const record = agreementFrom(recordPayload(jsonBody(res.data)), this.initialTitle);
-      if (!this.alive()) return;
-      if (this.routed) this.title.value = record.title;
-      this.content.value = record.content;
-      if (looksLikeHtml(record.content)) {
-        this.loads += 1;
-        this.html.value = { text: record.content, load: this.loads };
-      } else {
-        this.html.value = null;
+    await this.load(this.loading, async () => {
+      this.errorText.value = '';
+      try {
+        const res = await StartApi.getProtocolDetail(key);
+        const record = agreementFrom(recordPayload(jsonBody(res.data)), this.initialTitle);
+        if (!this.alive()) return;
+        if (this.routed) this.title.value = record.title;
+        this.content.value = record.content;
+        if (looksLikeHtml(record.content)) {
+          this.loads += 1;
+          this.html.value = { text: record.content, load: this.loads };
+        } else {
+          this.html.value = null;
+        }
+      } catch (err) {
+        if (this.alive()) this.errorText.value = failureText(err);
       }
-    } catch (err) {
-      if (this.alive()) this.errorText.value = failureText(err);
-    } finally {
-      if (this.alive()) this.loading.value = false;
-    }
+    });
   }
 }

@@ -39,33 +39,33 @@ export class AllCourseModel extends PageModel {
   }
 
   async _fetchCourseCategories(): Promise<void> {
-    try {
-      const res = await CourseApi.getCourseCategories();
-      const list = courseCategories(res.data);
-      if (!this.alive()) return;
-      if (list.length > 0) {
-        this.categories.value = list;
-        if (this.selectedIndex.value >= list.length) this.selectedIndex.value = 0;
+    await this.load(this.categoriesLoading, async () => {
+      try {
+        const res = await CourseApi.getCourseCategories();
+        const list = courseCategories(res.data);
+        if (!this.alive()) return;
+        if (list.length > 0) {
+          this.categories.value = list;
+          if (this.selectedIndex.value >= list.length) this.selectedIndex.value = 0;
+        }
+      } catch (err) {
+        logError('getCourseCategories error: ', err);
       }
-    } catch (err) {
-      logError('getCourseCategories error: ', err);
-    } finally {
-      if (this.alive()) this.categoriesLoading.value = false;
-    }
+    });
   }
 
   async _fetchCourses(): Promise<void> {
-    try {
-      const res = await CourseApi.getCourses();
-      const records = courseRecords(res.data);
-      if (!this.alive()) return;
-      this.courses.value = records;
-      void this._precacheCourses(records);
-    } catch (err) {
-      logError('getCourses error: ', err);
-    } finally {
-      if (this.alive()) this.coursesLoading.value = false;
-    }
+    await this.load(this.coursesLoading, async () => {
+      try {
+        const res = await CourseApi.getCourses();
+        const records = courseRecords(res.data);
+        if (!this.alive()) return;
+        this.courses.value = records;
+        void this._precacheCourses(records);
+      } catch (err) {
+        logError('getCourses error: ', err);
+      }
+    });
   }
 
   _selectCategory(index: number): void {

@@ -86,23 +86,22 @@ export class CourseHomeModel extends PageModel {
   }
 
   async _loadData(): Promise<void> {
-    if (this.alive()) this.loading.value = true;
-    this.failed = false;
-    // The categories are asked for beside the courses, but only the course answer decides.
-    const [, answer] = await Promise.allSettled([CourseApi.getCourseCategories(), CourseApi.getCourses()]);
-    try {
-      if (answer.status === 'rejected') throw answer.reason;
-      const records = courseRecords(answer.value.data);
-      if (!this.alive()) return;
-      this.courses.value = records;
-      courseCache = [...records];
-      void this._precacheCourseCovers(records);
-    } catch (err) {
-      logError('course/index loadData error: ', err);
-      if (courseCache.length === 0) this.failed = true;
-    } finally {
-      if (this.alive()) this.loading.value = false;
-    }
+    await this.load(this.loading, async () => {
+      this.failed = false;
+      // The categories are asked for beside the courses, but only the course answer decides.
+      const [, answer] = await Promise.allSettled([CourseApi.getCourseCategories(), CourseApi.getCourses()]);
+      try {
+        if (answer.status === 'rejected') throw answer.reason;
+        const records = courseRecords(answer.value.data);
+        if (!this.alive()) return;
+        this.courses.value = records;
+        courseCache = [...records];
+        void this._precacheCourseCovers(records);
+      } catch (err) {
+        logError('course/index loadData error: ', err);
+        if (courseCache.length === 0) this.failed = true;
+      }
+    });
   }
 
   private async _precacheCourseCovers(records: readonly CourseRecord[]): Promise<void> {

@@ -115,17 +115,16 @@ export class BankListModel extends PageModel {
   }
 
   async _fetchBanks(): Promise<void> {
-    this.loading.value = true;
-    try {
-      const res = await PaymentApi.getBanks();
-      const list = listPayload(res.data).map((b) => ({ ...b }));
-      if (!this.alive()) return;
-      this.banks.value = list;
-    } catch (err) {
-      logError('getBanks error: ', err);
-    } finally {
-      if (this.alive()) this.loading.value = false;
-    }
+    await this.load(this.loading, async () => {
+      try {
+        const res = await PaymentApi.getBanks();
+        const list = listPayload(res.data).map((b) => ({ ...b }));
+        if (!this.alive()) return;
+        this.banks.value = list;
+      } catch (err) {
+        logError('getBanks error: ', err);
+      }
+    });
   }
 
   async _ensureUserPhone(): Promise<string> {

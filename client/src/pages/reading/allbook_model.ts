@@ -60,19 +60,19 @@ export class AllBookModel extends PageModel {
   }
 
   private async _loadBookCategories(): Promise<void> {
-    try {
-      const res = await ReadingApi.getBookCategories();
-      const list = bookCategories(res.data);
-      if (list.length > 0 && this.alive()) {
-        this.categories.value = list;
-        if (this.selectedIndex.value >= list.length) this.selectedIndex.value = 0;
-        this._refreshShown();
+    await this.load(this.categoriesLoading, async () => {
+      try {
+        const res = await ReadingApi.getBookCategories();
+        const list = bookCategories(res.data);
+        if (list.length > 0 && this.alive()) {
+          this.categories.value = list;
+          if (this.selectedIndex.value >= list.length) this.selectedIndex.value = 0;
+          this._refreshShown();
+        }
+      } catch {
+        // The built-in category stays in force.
       }
-    } catch {
-      // The built-in category stays in force.
-    } finally {
-      if (this.alive()) this.categoriesLoading.value = false;
-    }
+    });
   }
 
   private async _loadBooks(): Promise<void> {

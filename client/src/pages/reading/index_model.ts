@@ -61,22 +61,21 @@ export class ReadingHomeModel extends PageModel {
   readonly _continueReading = oneAtATime(async () => {
     const card = this.continueCard.value;
     if (!card) return;
-    this.continueBusy.value = true;
-    try {
-      const res = await ReadingApi.getBookDetail(card.book.bookId);
-      const record = recordPayload(res.data);
-      if (!this.alive()) return;
-      if (!record) {
-        showToast('书籍信息加载失败，请稍后重试');
-        return;
+    await this.load(this.continueBusy, async () => {
+      try {
+        const res = await ReadingApi.getBookDetail(card.book.bookId);
+        const record = recordPayload(res.data);
+        if (!this.alive()) return;
+        if (!record) {
+          showToast('书籍信息加载失败，请稍后重试');
+          return;
+        }
+        await openReaderChecked({ ...record }, this.alive);
+      } catch (err) {
+        logError('continue reading getBookDetail error: ', err);
+        if (this.alive()) showToast(errorText(err, '书籍信息加载失败，请稍后重试'));
       }
-      await openReaderChecked({ ...record }, this.alive);
-    } catch (err) {
-      logError('continue reading getBookDetail error: ', err);
-      if (this.alive()) showToast(errorText(err, '书籍信息加载失败，请稍后重试'));
-    } finally {
-      if (this.alive()) this.continueBusy.value = false;
-    }
+    });
   });
 
   /** The retry line's button: asks for the list again; a load already under way is not doubled. */

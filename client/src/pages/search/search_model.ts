@@ -87,24 +87,23 @@ export class SearchModel extends PageModel {
     this._persistSearchHistory();
     this._closeKeyboard();
     this.searched.value = true;
-    this.searching.value = true;
-    this.tab.value = 0;
-    this.searchNo.value += 1;
-    try {
-      const res = await SearchApi.search(kw);
-      const { books, courses } = searchResults(res.data);
-      if (!this.alive()) return;
-      this.books.value = books;
-      this.courses.value = courses;
-    } catch (err) {
-      logError('search error: ', err);
-      if (!this.alive()) return;
-      this.books.value = [];
-      this.courses.value = [];
-      showMessage('搜索失败，请稍后重试');
-    } finally {
-      if (this.alive()) this.searching.value = false;
-    }
+    await this.load(this.searching, async () => {
+      this.tab.value = 0;
+      this.searchNo.value += 1;
+      try {
+        const res = await SearchApi.search(kw);
+        const { books, courses } = searchResults(res.data);
+        if (!this.alive()) return;
+        this.books.value = books;
+        this.courses.value = courses;
+      } catch (err) {
+        logError('search error: ', err);
+        if (!this.alive()) return;
+        this.books.value = [];
+        this.courses.value = [];
+        showMessage('搜索失败，请稍后重试');
+      }
+    });
   }
 
   private _closeKeyboard(): void {

@@ -45,29 +45,27 @@ export class AllStudyModel extends PageModel {
   }
 
   async _loadBookList(): Promise<void> {
-    this.booksLoading.value = true;
-    try {
-      const res = await StudyApi.getBookshelf();
-      if (!this.alive()) return;
-      this.books.value = managedBooks(res.data);
-    } catch (err) {
-      logError('allstudy getBookshelf error: ', err);
-    } finally {
-      if (this.alive()) this.booksLoading.value = false;
-    }
+    await this.load(this.booksLoading, async () => {
+      try {
+        const res = await StudyApi.getBookshelf();
+        if (!this.alive()) return;
+        this.books.value = managedBooks(res.data);
+      } catch (err) {
+        logError('allstudy getBookshelf error: ', err);
+      }
+    });
   }
 
   async _loadFavoriteCourseList(): Promise<void> {
-    this.coursesLoading.value = true;
-    try {
-      const res = await StudyApi.getFavoriteCourses();
-      if (!this.alive()) return;
-      this.courses.value = managedCourses(res.data);
-    } catch (err) {
-      logError('allstudy getFavoriteCourses error: ', err);
-    } finally {
-      if (this.alive()) this.coursesLoading.value = false;
-    }
+    await this.load(this.coursesLoading, async () => {
+      try {
+        const res = await StudyApi.getFavoriteCourses();
+        if (!this.alive()) return;
+        this.courses.value = managedCourses(res.data);
+      } catch (err) {
+        logError('allstudy getFavoriteCourses error: ', err);
+      }
+    });
   }
 
   private _clearSelections(): void {
