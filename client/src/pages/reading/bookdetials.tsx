@@ -14,7 +14,7 @@ import './reading.css';
 import { PAGE_SURFACE } from '../../widget/page_surface';
 
 export function BookDetailsPage(): ReactNode {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'/bookdetails'>();
   const model = usePageModel(() => new BookDetailsModel(args));
   const detail = useValue(model.detail);
   const busy = useValue(model.busy);

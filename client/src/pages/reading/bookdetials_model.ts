@@ -3,7 +3,7 @@
 import { ReadingApi } from '../../api/reading';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
-import type { RouteArgs } from '../../navigation/page_stack';
+import type { ReceivedArgs } from '../../navigation/route_params';
 import { holdsReadingMembership } from '../../session/membership';
 import { cachedMembershipStatus } from '../../session/profile_cache';
 import { logError } from '../../utils/log';
@@ -22,7 +22,7 @@ export class BookDetailsModel extends PageModel {
   readonly busy = this.value('busy', false);
   readonly trialHint = this.value('trialHint', false);
 
-  constructor(private readonly args: RouteArgs) {
+  constructor(private readonly args: ReceivedArgs<'/bookdetails'>) {
     super();
   }
 

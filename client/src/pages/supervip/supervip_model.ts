@@ -3,6 +3,7 @@
 import { UserApi } from '../../api/user';
 import { seg } from '../../api/path';
 import { PageModel } from '../../navigation/page_model';
+import type { ReceivedArgs } from '../../navigation/route_params';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
 import { afterNextFrame } from '../../platform/after_next_frame';
@@ -52,7 +53,7 @@ export class SuperVipModel extends PageModel {
   private _bankListOpen = false;
 
   constructor(
-    private readonly _args: Readonly<Record<string, unknown>>,
+    private readonly _args: ReceivedArgs<'/supervip'>,
     private readonly _effects: SuperVipEffects,
   ) {
     super();
