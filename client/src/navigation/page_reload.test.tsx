@@ -35,7 +35,7 @@ afterEach(cleanup);
 it('builds the top page afresh: the old visit ends, and its opener still gets the result', async () => {
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = pageStack.pushNamed('/detail');
+    result = pageStack._unchecked().pushNamed('/detail');
   });
   expect(screen.getByText('detail 1')).toBeTruthy();
   act(() => reloadTopPage());
