@@ -11,7 +11,7 @@ import { ReadAloudModel } from './read_aloud';
 import { newerAnchor } from './text_anchor';
 
 export function ReaderPage(): ReactNode {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'/reader'>();
   const model = usePageModel(() => new ReaderModel(args));
   const chapters = useValue(model.chapters);
   const index = useValue(model.index);

@@ -6,7 +6,7 @@ import { listenAppBackground } from '../../platform/app_lifecycle';
 import { ReadingApi } from '../../api/reading';
 import { PageModel } from '../../navigation/page_model';
 import { showToast } from '../../navigation/overlay';
-import type { RouteArgs } from '../../navigation/page_stack';
+import type { ReceivedArgs } from '../../navigation/route_params';
 import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { holdsReadingMembership } from '../../session/membership';
 import { _toInt } from '../../utils/integer_reading';
@@ -97,7 +97,7 @@ export class ReaderModel extends PageModel {
     (encoded) => this._writePosition(encoded),
   );
 
-  constructor(args: RouteArgs) {
+  constructor(args: ReceivedArgs<'/reader'>) {
     super();
     this.bookId = args.bookId;
     this.keyId = textOf(args.bookId);

@@ -29,22 +29,10 @@ export function chapterRecords(body: unknown): BookChapter[] {
 }
 
 /**
- * Splits at every line break ("\n", optionally after "\r"), trims each piece and drops the empty ones.
- * Splitting at "\n" alone is enough: a "\r" before it is white space that the trim removes.
- */
-export function _parseParagraphs(text: string): string[] {
-  const out: string[] = [];
-  for (const line of text.split('\n')) {
-    const piece = line.trim();
-    if (piece !== '') out.push(piece);
-  }
-  return out;
-}
-
-/**
- * The paragraphs at the start of `text` (by the rule of `_parseParagraphs`) until they hold at least
- * `minChars` characters, read without a pass over the rest. `rest` is the text after them, to be read
- * the same way; empty when nothing but blanks remains.
+ * The paragraphs at the start of `text` until they hold at least `minChars` characters, read without a
+ * pass over the rest: split at every line break ("\n", optionally after "\r"), each piece trimmed, the
+ * empty ones dropped. Splitting at "\n" alone is enough: a "\r" before it is white space that the trim
+ * removes. `rest` is the text after them, to be read the same way; empty when nothing but blanks remains.
  */
 export function _leadingParagraphs(text: string, minChars: number): { paragraphs: string[]; rest: string } {
   const paragraphs: string[] = [];
@@ -61,6 +49,11 @@ export function _leadingParagraphs(text: string, minChars: number): { paragraphs
   }
   const rest = text.slice(at);
   return { paragraphs, rest: rest.trim() === '' ? '' : rest };
+}
+
+/** Every paragraph of `text`, by the rule of `_leadingParagraphs`. */
+export function _parseParagraphs(text: string): string[] {
+  return _leadingParagraphs(text, Infinity).paragraphs;
 }
 
 /** The position of the saved chapter number, else the first chapter. */
