@@ -4,14 +4,14 @@
 // cover from the same server).
 import type { ReactNode } from 'react';
 import { AllBookPage } from '../../src/pages/reading/allbook';
-import { pageStack } from '../../src/navigation/page_stack';
+import { openCatalogue } from '../../src/pages/reading/catalogue_prefetch';
 import { mountBench, paintedWhen, scrollFrames } from '../lib/page_harness';
 
 const rows = () => document.querySelectorAll('[data-testid="book-row"]');
 
 let tapped: ((at: number) => void) | undefined;
 
-/** The reading tab's link to the catalogue, alone. */
+/** The reading tab's link to the catalogue, alone (the same handler). */
 function CatalogueLink(): ReactNode {
   return (
     <button
@@ -19,7 +19,7 @@ function CatalogueLink(): ReactNode {
       style={{ margin: 24, minWidth: 120, minHeight: 44 }}
       onClick={(e) => {
         tapped?.(e.timeStamp);
-        void pageStack.pushNamed('/allbook');
+        openCatalogue();
       }}
     >
       查看全部

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReadingApi } from '../../api/reading';
 import * as images from '../../widget/network_image';
 import { AllBookModel } from './allbook_model';
+import { prefetchCatalogue, takeCatalogue } from './catalogue_prefetch';
 import { answer } from '../../navigation/test_support';
 
 afterEach(() => vi.restoreAllMocks());
@@ -51,5 +52,46 @@ describe('AllBookModel', () => {
     await Promise.resolve();
     expect(model.selectedIndex.value).toBe(1);
     expect(warm.mock.calls.map((c) => c[0])).toEqual(['https://img/a.jpg', 'https://img/b.jpg']);
+  });
+});
+
+describe('the catalogue asked for at the tap', () => {
+  it.each([
+    ['taken when the page opens at once', 0, 0],
+    ['asked for again when it is stale', 10_001, 1],
+  ])('is %s', async (_name, later, requestsAfterOpen) => {
+    const getBooks = vi.spyOn(ReadingApi, 'getBooks').mockImplementation(() => answer(books));
+    const getCategories = vi
+      .spyOn(ReadingApi, 'getBookCategories')
+      .mockImplementation(() => answer({ data: [{ id: 4, name: '文学' }] }));
+    vi.spyOn(images, 'precacheImage').mockResolvedValue(true);
+    const now = Date.now();
+    prefetchCatalogue(now - later);
+    expect(getBooks).toHaveBeenCalledTimes(1);
+    const model = new AllBookModel();
+    model.attach();
+    await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
+    expect(getBooks).toHaveBeenCalledTimes(1 + requestsAfterOpen);
+    expect(getCategories).toHaveBeenCalledTimes(1 + requestsAfterOpen);
+    expect(model.books.value.map((b) => b.id)).toEqual([1, 2, 3]);
+    await vi.waitFor(() => expect(model.categories.value.map((c) => c.name)).toEqual(['文学']));
+  });
+
+  it('is taken once: a second visit asks again', () => {
+    vi.spyOn(ReadingApi, 'getBooks').mockImplementation(() => answer(books));
+    vi.spyOn(ReadingApi, 'getBookCategories').mockImplementation(() => answer({ data: [] }));
+    prefetchCatalogue();
+    expect(takeCatalogue()).toBeDefined();
+    expect(takeCatalogue()).toBeUndefined();
+  });
+
+  it('lets the page report a failed prefetched list as its own', async () => {
+    vi.spyOn(ReadingApi, 'getBooks').mockImplementation(() => Promise.reject(new Error('offline')));
+    vi.spyOn(ReadingApi, 'getBookCategories').mockImplementation(() => answer({ data: [] }));
+    prefetchCatalogue();
+    const model = new AllBookModel();
+    model.attach();
+    await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
+    expect(model.books.value).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { ReadingApi } from '../../api/reading';
 import { PageModel } from '../../navigation/page_model';
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { logError } from '../../utils/log';
+import type { ApiResponse } from '../../utils/api_client';
 import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
 import {
@@ -16,6 +17,7 @@ import {
   type BookCategory,
   type JsonRecord,
 } from './book_records';
+import { takeCatalogue } from './catalogue_prefetch';
 
 function* rowsOf(records: readonly JsonRecord[]): Generator<{ cover: string }> {
   for (const r of records) yield catalogueBook(r);
@@ -35,8 +37,10 @@ export class AllBookModel extends PageModel {
   private readonly warmed = new Set<string>();
 
   protected override start(): void {
-    void this._loadBookCategories();
-    void this._loadBooks();
+    // the answers asked for at the tap that opened the page, when there was one
+    const prefetched = takeCatalogue();
+    void this._loadBookCategories(prefetched?.categories);
+    void this._loadBooks(prefetched?.books);
   }
 
   _selectCategory(index: number): void {
@@ -59,10 +63,10 @@ export class AllBookModel extends PageModel {
     );
   }
 
-  private async _loadBookCategories(): Promise<void> {
+  private async _loadBookCategories(prefetched?: Promise<ApiResponse>): Promise<void> {
     await this.load(this.categoriesLoading, async () => {
       try {
-        const res = await ReadingApi.getBookCategories();
+        const res = await (prefetched ?? ReadingApi.getBookCategories());
         const list = bookCategories(res.data);
         if (list.length > 0 && this.alive()) {
           this.categories.value = list;
@@ -75,9 +79,9 @@ export class AllBookModel extends PageModel {
     });
   }
 
-  private async _loadBooks(): Promise<void> {
+  private async _loadBooks(prefetched?: Promise<ApiResponse>): Promise<void> {
     try {
-      const res = await ReadingApi.getBooks();
+      const res = await (prefetched ?? ReadingApi.getBooks());
       const records = bookListItems(res.data);
       if (!this.alive()) return;
       this.books.value = records;

@@ -15,6 +15,7 @@ import { ContinueCard } from '../../widget/continue_card';
 import { tappable } from '../../widget/tappable';
 import { homeSections, type HomeBookCard } from './book_records';
 import { Carousel } from './carousel';
+import { openCatalogue } from './catalogue_prefetch';
 import { DownloadedBooks } from './downloaded_books';
 import { ReadingHomeModel } from './index_model';
 import type { ContinueReading } from './reading_position';
@@ -22,7 +23,6 @@ import './reading.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
 const openDetails = (book: HomeBookCard) => void pageStack.pushNamed('/bookdetails', { bookId: book.id });
-const openCatalogue = () => void pageStack.pushNamed('/allbook');
 
 function CarouselCard({ book, index }: { book: HomeBookCard; index: number }): ReactNode {
   return (

@@ -1,0 +1,40 @@
+// The catalogue's two answers are asked for at the tap on "查看全部", so that they are on their way
+// while the page is pushed and drawn for the first time, instead of after its first frame. The page
+// takes them once.
+import { ReadingApi } from '../../api/reading';
+import { pageStack } from '../../navigation/page_stack';
+import type { ApiResponse } from '../../utils/api_client';
+
+/** An answer older than this is asked for again: the catalogue may have changed meanwhile. */
+const FRESH_MS = 10_000;
+
+interface Prefetched {
+  at: number;
+  books: Promise<ApiResponse>;
+  categories: Promise<ApiResponse>;
+}
+
+let pending: Prefetched | undefined;
+
+export function prefetchCatalogue(now = Date.now()): void {
+  const books = ReadingApi.getBooks();
+  const categories = ReadingApi.getBookCategories();
+  // a failure is the page's to report when it takes the answer; nobody else waits for it
+  books.catch(() => undefined);
+  categories.catch(() => undefined);
+  pending = { at: now, books, categories };
+}
+
+/** The prefetched answers, once; undefined when there are none or they are stale. */
+export function takeCatalogue(now = Date.now()): Omit<Prefetched, 'at'> | undefined {
+  const p = pending;
+  pending = undefined;
+  if (!p || now - p.at > FRESH_MS) return undefined;
+  return { books: p.books, categories: p.categories };
+}
+
+/** "查看全部": the catalogue, its answers asked for at the tap. */
+export function openCatalogue(): void {
+  prefetchCatalogue();
+  void pageStack.pushNamed('/allbook');
+}
