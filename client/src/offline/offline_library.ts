@@ -5,6 +5,7 @@ import { SafeValueNotifier } from '@molan/player-kit/base';
 import { getKvStore } from '../platform/kv_store';
 import { offlineBooksStore, type OfflineBookEntry } from '../platform/offline_books';
 import { KEY_USER_ID } from '../session/profile_keys';
+import { logError } from '../utils/log';
 import { textOf } from '../utils/value';
 
 /** Bumped at every change of the downloads, so views that list them read them again. */
@@ -96,4 +97,16 @@ export async function clearOfflineBooks(): Promise<void> {
   clearings += 1;
   await offlineBooksStore().removeUser(user);
   offlineLibraryChanged();
+}
+
+/** Removes the downloads of a deleted account; a failure is only logged, the account is gone anyway. */
+export async function removeOfflineBooksOf(user: string): Promise<void> {
+  if (user.trim() === '') return;
+  try {
+    clearings += 1;
+    await offlineBooksStore().removeUser(user.trim());
+    offlineLibraryChanged();
+  } catch (err) {
+    logError('remove downloads error: ', err);
+  }
 }

@@ -4,6 +4,7 @@ import { UserApi } from '../../api/user';
 import { showToast } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
+import { removeOfflineBooksOf } from '../../offline/offline_library';
 import { getKvStore } from '../../platform/kv_store';
 import { KEY_USER_ID } from '../../session/profile_keys';
 import { clearSessionAfterAccountDeletion } from '../../session/session';
@@ -24,6 +25,7 @@ export class LogoOutModel extends PageModel {
       }
       await UserApi.deleteAccount(userId);
       await clearSessionAfterAccountDeletion();
+      await removeOfflineBooksOf(userId);
       if (!this.alive()) return;
       showToast('账号已注销');
       void pageStack.pushNamedAndRemoveAll('/login');
