@@ -236,3 +236,44 @@ test('设置 shows the space downloads take and clears them after asking', async
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('region', { name: '阅读' }).getByTestId('downloaded-books')).toHaveCount(0);
 });
+
+test('without a network one banner says so, and its retry loads the page once the network is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await uiSignIn(page, request);
+  const banner = page.getByTestId('offline-banner');
+  await expect(banner).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('网络不可用，请检查网络设置');
+  // pages that fail for want of the network add nothing to it
+  await page.getByRole('region', { name: '阅读' }).getByRole('button', { name: '查看全部' }).click();
+  const catalogue = topPage(page);
+  await expect(catalogue).toHaveAttribute('data-route', '/allbook');
+  await expect(catalogue.getByTestId('book-skeleton')).toHaveCount(0);
+  await expect(catalogue.getByTestId('book-row')).toHaveCount(0);
+  await expect(banner).toHaveCount(1);
+  await banner.getByRole('button', { name: '重试' }).click();
+  await expect(banner).toContainText('仍未连接网络');
+
+  await context.setOffline(false);
+  await expect(banner).toContainText('网络已恢复');
+  await banner.getByRole('button', { name: '重试' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/allbook');
+  await expect(topPage(page).getByTestId('book-row').first()).toBeVisible();
+
+  // the next loss of the network shows the banner again; on the home a retry keeps the tab shown
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await context.setOffline(true);
+  await expect(banner).toHaveCount(1);
+  await page.getByRole('tab', { name: '课程' }).click();
+  await context.setOffline(false);
+  await banner.getByRole('button', { name: '重试' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first()).toBeVisible();
+});

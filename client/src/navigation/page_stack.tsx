@@ -324,6 +324,22 @@ class PageStack<P extends RouteParamsShape> {
     return false;
   }
 
+  /**
+   * Builds an open page afresh in its place, without an entrance (its first loads run again); the
+   * result its opener waits for is still the one it closes with.
+   */
+  rebuild(id: number): boolean {
+    const at = this.entries.findIndex((e) => e.id === id && !e.closed);
+    const old = this.entries[at];
+    if (!old || old.kind !== 'page') return false;
+    const fresh: StackEntry = { ...old, id: nextId++, transition: 'none', settled: true, backHandlers: [] };
+    old.closed = true;
+    const next = [...this.entries];
+    next[at] = fresh;
+    this.commit(next);
+    return true;
+  }
+
   /** The page's entrance animation has ended: the pages below may now be hidden. */
   settle(id: number): void {
     const entry = this.entries.find((e) => e.id === id);

@@ -1,6 +1,6 @@
 // The home tabs. All four tab pages are built at once and kept alive (hidden, not unmounted), so
 // each starts its first load when the home opens and keeps its data and scroll position.
-import type { ComponentType, ReactNode } from 'react';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import readingNormal from '../../assets/reading_normal.svg';
 import readingActive from '../../assets/reading_active.svg';
 import courseNormal from '../../assets/course_normal.svg';
@@ -11,7 +11,9 @@ import myNormal from '../../assets/my_normal.svg';
 import myActive from '../../assets/my_active.svg';
 import { useToastClearance } from '../../navigation/overlay';
 import { usePageModel, useValue } from '../../navigation/page_model';
+import { useReloadHandler } from '../../navigation/page_reload';
 import { TabVisibilityContext } from '../../navigation/tab_visibility';
+import { useOfflineBanner } from '../../offline/use_offline_banner';
 import { HOME_TAB_PAGES } from '../../routes/home_tabs';
 import { MainModel } from './main_model';
 
@@ -35,6 +37,10 @@ export function MainPage(): ReactNode {
   const model = usePageModel(() => new MainModel());
   const selected = useValue(model.selected);
   useToastClearance(TAB_BAR_HEIGHT);
+  useOfflineBanner();
+  // a retry builds the four tab pages afresh and keeps the tab shown
+  const [built, setBuilt] = useState(0);
+  useReloadHandler(useCallback(() => setBuilt((n) => n + 1), []));
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -58,7 +64,7 @@ export function MainPage(): ReactNode {
             >
               <h1 className="molan-visually-hidden">{tab.title}</h1>
               <TabVisibilityContext.Provider value={shown}>
-                <Page />
+                <Page key={built} />
               </TabVisibilityContext.Provider>
             </section>
           );
