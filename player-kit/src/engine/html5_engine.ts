@@ -84,8 +84,8 @@ export class Html5Engine implements PlayerEngine {
     promise: Promise<VodAuthSource | null>;
     answer: (s: VodAuthSource | null) => void;
   } | null = null;
-  /** New addresses for the media loaded now, being fetched after a refusal. */
-  #renewingMedia: Promise<boolean> | null = null;
+  /** New addresses for the media of a session, being fetched after a refusal. */
+  #renewingMedia: { session: MediaSession; done: Promise<boolean> } | null = null;
   #playInfo: { key: string; promise: Promise<PlayInfo>; controller: AbortController } | null = null;
   #session: MediaSession | null = null;
   /** hls.js attached while the play info of the current prepare is still loading. */
@@ -270,7 +270,8 @@ export class Html5Engine implements PlayerEngine {
       renew: (url) => {
         // Refused under an older signature: the newest one is there already.
         if (sign(url) !== url) return Promise.resolve(true);
-        this.#renewingMedia ??= this.#renewedPlayInfo(session.info)
+        if (this.#renewingMedia?.session === session) return this.#renewingMedia.done;
+        const done = this.#renewedPlayInfo(session.info)
           .then((info) => {
             if (!info || session !== this.#session || info === session.info) return false;
             session.info = info;
@@ -279,9 +280,10 @@ export class Html5Engine implements PlayerEngine {
             return true;
           })
           .finally(() => {
-            this.#renewingMedia = null;
+            if (this.#renewingMedia?.done === done) this.#renewingMedia = null;
           });
-        return this.#renewingMedia;
+        this.#renewingMedia = { session, done };
+        return done;
       },
     };
   }
