@@ -6,6 +6,7 @@ import { isAppClosed, subscribeAppClosed } from '../platform/app_exit';
 import { PhoneFrame } from '../widget/phone_frame';
 import { StartupGatePage } from '../pages/startup/gate';
 import { LoginPage } from '../pages/login/index';
+import './theme.css';
 import './root.css';
 
 export const APP_TITLE = '墨岚';

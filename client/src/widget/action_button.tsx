@@ -22,9 +22,9 @@ export function ActionButton({
         fontWeight: 600,
         cursor: 'pointer',
         boxSizing: 'border-box',
-        background: primary ? '#FF620F' : '#FFFFFF',
-        border: primary ? '1px solid #FF620F' : '1px solid #BEBEBE',
-        color: primary ? '#FFFFFF' : '#616161',
+        background: primary ? '#FF620F' : 'var(--molan-surface)',
+        border: primary ? '1px solid #FF620F' : '1px solid var(--molan-bg-bebebe)',
+        color: primary ? '#FFFFFF' : 'var(--molan-fg-616161)',
         padding: '0 8px',
       }}
     >

@@ -24,7 +24,15 @@ export function AppBackground({ children }: { children?: ReactNode }): ReactNode
   const showArt = useAfterFirstFrame();
   const box = { position: 'absolute', top: 0, left: 0, width: '100%', height: 402 } as const;
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#F4F5F7', display: 'flex' }}>
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        background: 'var(--molan-background)',
+        display: 'flex',
+      }}
+    >
       <div aria-hidden style={{ ...box, background: WASH }} />
       {showArt && (
         <img

@@ -38,7 +38,7 @@ export interface CommonPopupDialogOptions {
   topWidget?: ReactNode;
 }
 
-export const defaultTitleStyle: CSSProperties = { fontWeight: 700, fontSize: 20, color: '#313131' };
+export const defaultTitleStyle: CSSProperties = { fontWeight: 700, fontSize: 20, color: 'var(--molan-text)' };
 
 export function CommonPopupDialog({
   title,
@@ -83,7 +83,7 @@ export function CommonPopupDialog({
           margin: 0,
           textAlign: 'center',
           fontSize: 14,
-          color: '#888888',
+          color: 'var(--molan-fg-888888)',
           fontWeight: 500,
           lineHeight: 1.5,
         }}
@@ -114,7 +114,7 @@ export function CommonPopupDialog({
           boxSizing: 'border-box',
           padding: `${contentPadding.top}px ${contentPadding.right}px ${contentPadding.bottom}px ${contentPadding.left}px`,
           borderRadius: dialogBorderRadius,
-          background: '#FFFFFF',
+          background: 'var(--molan-surface)',
           backgroundImage: backgroundImageAsset ? `url("${backgroundImageAsset}")` : undefined,
           backgroundSize: '100% 100%',
           display: 'flex',

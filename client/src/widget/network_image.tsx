@@ -55,7 +55,7 @@ export function NetworkImage({
         height,
         borderRadius,
         overflow: 'hidden',
-        background: current.status === 'ok' ? undefined : '#ECEDF0',
+        background: current.status === 'ok' ? undefined : 'var(--molan-bg-ecedf0)',
         flex: '0 0 auto',
         ...style,
       }}

@@ -9,7 +9,7 @@ import { pageStack } from '../navigation/page_stack';
 const headerTitleStyle = {
   fontWeight: 700,
   fontSize: 18,
-  color: '#313131',
+  color: 'var(--molan-text)',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
@@ -80,7 +80,7 @@ export function CommonHeader({ title, onSearchTap }: { title: string; onSearchTa
           boxSizing: 'border-box',
           padding: 10,
           border: 0,
-          background: '#fff',
+          background: 'var(--molan-surface)',
           borderRadius: 18,
           display: 'flex',
           alignItems: 'center',
@@ -97,7 +97,7 @@ export function CommonHeader({ title, onSearchTap }: { title: string; onSearchTa
             minWidth: 0,
             textAlign: 'left',
             fontSize: 14,
-            color: '#999',
+            color: 'var(--molan-text-muted)',
             whiteSpace: 'nowrap',
           }}
         >
@@ -179,7 +179,7 @@ const toolbarStyles = {
     display: 'flex',
     alignItems: 'center',
     padding: '0 4px',
-    background: '#fff',
+    background: 'var(--molan-surface)',
   },
   icon: {
     width: 48,
@@ -199,7 +199,7 @@ const toolbarStyles = {
     margin: 0,
     fontSize: 18,
     fontWeight: 500,
-    color: '#313131',
+    color: 'var(--molan-text)',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',

@@ -29,7 +29,7 @@ const linkStyle = {
   background: 'transparent',
   fontWeight: 700,
   fontSize: 13,
-  color: '#2C7CF0',
+  color: 'var(--molan-fg-2c7cf0)',
   cursor: 'pointer',
   textAlign: 'left',
 } as const;
@@ -64,11 +64,11 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
           gap: 8,
         }}
       >
-        <strong style={{ fontSize: 15, color: '#313131' }}>加载失败，请重试</strong>
+        <strong style={{ fontSize: 15, color: 'var(--molan-text)' }}>加载失败，请重试</strong>
         <span
           style={{
             fontSize: 12,
-            color: '#999',
+            color: 'var(--molan-text-muted)',
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 3,
@@ -101,7 +101,12 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
         <div
           data-testid="protocol-text"
-          style={{ whiteSpace: 'pre-wrap', fontSize: 13, color: '#666666', lineHeight: 1.55 }}
+          style={{
+            whiteSpace: 'pre-wrap',
+            fontSize: 13,
+            color: 'var(--molan-text-secondary)',
+            lineHeight: 1.55,
+          }}
         >
           {content}
         </div>
@@ -136,7 +141,13 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
     >
       <img src={iconPrivacy} alt="" width={40} height={40} style={{ alignSelf: 'center' }} />
       <h2
-        style={{ margin: '8px 0 12px', textAlign: 'center', fontWeight: 700, fontSize: 20, color: '#313131' }}
+        style={{
+          margin: '8px 0 12px',
+          textAlign: 'center',
+          fontWeight: 700,
+          fontSize: 20,
+          color: 'var(--molan-text)',
+        }}
       >
         服务协议与隐私协议
       </h2>

@@ -96,7 +96,13 @@ export function AgreementView({ protocolKey, title: initialTitle, routed }: Agre
 }
 
 const styles = {
-  page: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' },
+  page: {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: 'var(--molan-surface)',
+  },
   body: { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' },
   fill: { flex: 1, minHeight: 0 },
   text: {
@@ -106,7 +112,7 @@ const styles = {
     whiteSpace: 'pre-wrap',
     wordBreak: 'break-word',
     fontSize: 14,
-    color: '#313131',
+    color: 'var(--molan-text)',
     lineHeight: 1.6,
     padding: '16px 16px 24px',
   },
@@ -120,12 +126,12 @@ const styles = {
     gap: 12,
     textAlign: 'center',
     fontSize: 15,
-    color: '#313131',
+    color: 'var(--molan-text)',
   },
   errorTitle: { fontWeight: 700, fontSize: 16 },
   errorDetail: {
     fontSize: 12,
-    color: '#999',
+    color: 'var(--molan-text-muted)',
     display: '-webkit-box',
     WebkitLineClamp: 4,
     WebkitBoxOrient: 'vertical',

@@ -63,10 +63,16 @@ export function WebViewPage({ url, title, autoClosePrefix }: WebViewPageProps): 
 }
 
 const styles = {
-  page: { flex: 1, display: 'flex', flexDirection: 'column', background: '#fff', minHeight: 0 },
+  page: {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    background: 'var(--molan-surface)',
+    minHeight: 0,
+  },
   title: { fontSize: 16, fontWeight: 600 },
   progressSlot: { height: 2, flexShrink: 0 },
-  progressTrack: { height: 2, background: '#EEEEF0', overflow: 'hidden' },
+  progressTrack: { height: 2, background: 'var(--molan-bg-eeeef0)', overflow: 'hidden' },
   progressFill: { height: 2, background: '#2B7AF1', transition: 'width 200ms linear' },
   host: { flex: 1, minHeight: 0, position: 'relative' },
   frame: { position: 'absolute', inset: 0 },
@@ -78,7 +84,7 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
-    color: '#888',
+    color: 'var(--molan-fg-888888)',
     fontSize: 14,
   },
   noteButton: blueButtonStyle,

@@ -14,7 +14,7 @@ const ORANGE = '#F65C20';
 const fieldBox = {
   height: 56,
   borderRadius: 8,
-  background: '#fff',
+  background: 'var(--molan-surface)',
   display: 'flex',
   alignItems: 'center',
   padding: '0 16px',
@@ -29,7 +29,7 @@ const inputStyle = {
   outline: 0,
   background: 'transparent',
   fontSize: 16,
-  color: '#313131',
+  color: 'var(--molan-text)',
 } as const;
 
 const linkStyle = {
@@ -118,9 +118,11 @@ export function LoginPage(): ReactNode {
           flexDirection: 'column',
         }}
       >
-        <div style={{ fontWeight: 700, fontSize: 32, color: '#313131' }}>Hi,</div>
-        <div style={{ fontSize: 25, color: '#313131', marginTop: 8 }}>欢迎使用墨岚</div>
-        <div style={{ fontSize: 14, color: '#999999', marginTop: 10 }}>若手机号未注册，将为您自动注册</div>
+        <div style={{ fontWeight: 700, fontSize: 32, color: 'var(--molan-text)' }}>Hi,</div>
+        <div style={{ fontSize: 25, color: 'var(--molan-text)', marginTop: 8 }}>欢迎使用墨岚</div>
+        <div style={{ fontSize: 14, color: 'var(--molan-text-muted)', marginTop: 10 }}>
+          若手机号未注册，将为您自动注册
+        </div>
 
         <LoginField
           name="phone"
@@ -145,7 +147,12 @@ export function LoginPage(): ReactNode {
           {counting ? (
             <span
               data-testid="sms-link"
-              style={{ flex: 'none', color: '#666666', fontSize: 13, whiteSpace: 'nowrap' }}
+              style={{
+                flex: 'none',
+                color: 'var(--molan-text-secondary)',
+                fontSize: 13,
+                whiteSpace: 'nowrap',
+              }}
             >
               {secondsLeft}秒后重新发送
             </span>
@@ -161,7 +168,15 @@ export function LoginPage(): ReactNode {
           )}
         </LoginField>
 
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, fontSize: 13, color: '#666' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            marginTop: 20,
+            fontSize: 13,
+            color: 'var(--molan-text-secondary)',
+          }}
+        >
           <button
             type="button"
             role="checkbox"

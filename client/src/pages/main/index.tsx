@@ -75,8 +75,8 @@ export function MainPage(): ReactNode {
         style={{
           height: TAB_BAR_HEIGHT,
           flex: `0 0 ${TAB_BAR_HEIGHT}px`,
-          background: '#fff',
-          borderTop: '1px solid #EEEEEE',
+          background: 'var(--molan-surface)',
+          borderTop: '1px solid var(--molan-bg-eeeeee)',
           display: 'flex',
         }}
       >
@@ -100,7 +100,7 @@ export function MainPage(): ReactNode {
                 gap: 4,
                 cursor: 'pointer',
                 fontSize: 10,
-                color: active ? PRIMARY : '#333333',
+                color: active ? PRIMARY : 'var(--molan-fg-333333)',
               }}
             >
               <img src={active ? tab.active_icon : tab.icon} alt="" width={22} height={22} />

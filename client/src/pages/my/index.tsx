@@ -101,7 +101,13 @@ export function MyPage(): ReactNode {
 }
 
 const styles = {
-  page: { flex: 1, minHeight: 0, position: 'relative', overflowY: 'auto', background: '#F4F5F7' },
+  page: {
+    flex: 1,
+    minHeight: 0,
+    position: 'relative',
+    overflowY: 'auto',
+    background: 'var(--molan-background)',
+  },
   topBack: {
     position: 'absolute',
     top: 0,
@@ -121,7 +127,7 @@ const styles = {
   userName: {
     fontSize: 18,
     fontWeight: 600,
-    color: '#313131',
+    color: 'var(--molan-text)',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
@@ -141,7 +147,7 @@ const styles = {
     marginTop: 20,
     height: 97,
     borderRadius: 8,
-    background: '#F4D398',
+    background: 'var(--molan-bg-f4d398)',
     overflow: 'hidden',
     display: 'flex',
     alignItems: 'center',
@@ -152,7 +158,7 @@ const styles = {
   bannerText: { position: 'relative', flex: 1, minWidth: 0, color: BROWN },
   bannerHeading: { display: 'flex', alignItems: 'center', fontSize: 18, color: BROWN },
   expiry: { marginLeft: 10, fontSize: 13, color: BROWN, whiteSpace: 'nowrap' },
-  bannerSub: { marginTop: 8, fontSize: 13, color: '#7A5233' },
+  bannerSub: { marginTop: 8, fontSize: 13, color: 'var(--molan-fg-7a5233)' },
   openButton: {
     position: 'relative',
     width: 89,
@@ -166,7 +172,7 @@ const styles = {
     cursor: 'pointer',
     flex: '0 0 auto',
   },
-  menu: { marginTop: 16, background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },
+  menu: { marginTop: 16, background: 'var(--molan-surface)', borderRadius: 16, overflow: 'hidden' },
   menuRow: {
     width: '100%',
     height: 60,
@@ -178,5 +184,5 @@ const styles = {
     cursor: 'pointer',
     textAlign: 'left',
   },
-  menuLabel: { flex: 1, marginLeft: 12, fontSize: 15, color: '#313131' },
+  menuLabel: { flex: 1, marginLeft: 12, fontSize: 15, color: 'var(--molan-text)' },
 } as const;

@@ -19,7 +19,7 @@ export function ReportPage(): ReactNode {
       <SimpleHeader title="举报投诉" />
       <div style={styles.scroll}>
         <div style={styles.label}>
-          举报内容<span style={{ color: '#FF3B30' }}>*</span>
+          举报内容<span style={{ color: 'var(--molan-fg-ff3b30)' }}>*</span>
         </div>
         <div style={styles.textBox}>
           <textarea
@@ -82,7 +82,10 @@ export function ReportPage(): ReactNode {
           type="button"
           disabled={submitting}
           onClick={() => void model._onSubmitPressed()}
-          style={{ ...styles.submit, background: model._isFormValid() ? '#F66429' : '#FDE0D4' }}
+          style={{
+            ...styles.submit,
+            background: model._isFormValid() ? '#F66429' : 'var(--molan-bg-fde0d4)',
+          }}
         >
           {submitting ? '提交中...' : '提交'}
         </button>
@@ -92,13 +95,19 @@ export function ReportPage(): ReactNode {
 }
 
 const styles = {
-  page: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' },
+  page: {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: 'var(--molan-surface)',
+  },
   scroll: { flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 32px' },
-  label: { marginTop: 16, marginBottom: 10, fontSize: 16, fontWeight: 500, color: '#313131' },
+  label: { marginTop: 16, marginBottom: 10, fontSize: 16, fontWeight: 500, color: 'var(--molan-text)' },
   textBox: {
     height: 220,
     borderRadius: 12,
-    background: '#F5F5F7',
+    background: 'var(--molan-bg-f5f5f7)',
     padding: '12px 14px 8px',
     boxSizing: 'border-box',
     display: 'flex',
@@ -112,7 +121,7 @@ const styles = {
     background: 'transparent',
     fontSize: 15,
     lineHeight: 1.5,
-    color: '#313131',
+    color: 'var(--molan-text)',
     fontFamily: 'inherit',
   },
   counter: { textAlign: 'right', fontSize: 12, color: '#969799' },
@@ -148,7 +157,7 @@ const styles = {
     height: 88,
     borderRadius: 12,
     border: 0,
-    background: '#F5F5F7',
+    background: 'var(--molan-bg-f5f5f7)',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -162,10 +171,10 @@ const styles = {
     borderRadius: 12,
     border: 0,
     outline: 'none',
-    background: '#F5F5F7',
+    background: 'var(--molan-bg-f5f5f7)',
     padding: '0 14px',
     fontSize: 15,
-    color: '#313131',
+    color: 'var(--molan-text)',
   },
   submit: {
     marginTop: 32,

@@ -10,7 +10,15 @@ export function SystemPage(): ReactNode {
   const notices = useValue(model.notices);
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--molan-surface)',
+      }}
+    >
       <SimpleHeader title="系统通知" />
       {notices.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 230 }}>
@@ -37,11 +45,25 @@ export function SystemPage(): ReactNode {
               data-testid="notice"
               style={{ borderRadius: 16, overflow: 'hidden', flex: '0 0 auto' }}
             >
-              <div style={{ background: '#E7E7E7', padding: '12px 16px', fontSize: 16, fontWeight: 500 }}>
+              <div
+                style={{
+                  background: 'var(--molan-divider)',
+                  padding: '12px 16px',
+                  fontSize: 16,
+                  fontWeight: 500,
+                }}
+              >
                 {n.title}
               </div>
-              <div style={{ background: '#F4F5F7', padding: '12px 16px 14px' }}>
-                <div style={{ fontSize: 14, color: '#313131', lineHeight: 1.6, wordBreak: 'break-word' }}>
+              <div style={{ background: 'var(--molan-background)', padding: '12px 16px 14px' }}>
+                <div
+                  style={{
+                    fontSize: 14,
+                    color: 'var(--molan-text)',
+                    lineHeight: 1.6,
+                    wordBreak: 'break-word',
+                  }}
+                >
                   {n.content}
                 </div>
                 <div data-testid="notice-time" style={{ marginTop: 8, fontSize: 14, color: '#969799' }}>

@@ -69,11 +69,11 @@ export function DownloadsRow(): ReactNode {
         padding: '0 20px',
         cursor: 'pointer',
         fontSize: 16,
-        color: '#313131',
+        color: 'var(--molan-text)',
       }}
     >
       <span>清除下载</span>
-      <span style={{ color: '#6E6F73', fontSize: 14 }}>
+      <span style={{ color: 'var(--molan-fg-6e6f73)', fontSize: 14 }}>
         {bytes === undefined ? '' : `已用 ${formatBytes(bytes)}`}
       </span>
     </div>

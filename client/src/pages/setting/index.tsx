@@ -54,15 +54,15 @@ function TeenModeDialogBody({ close, ...args }: TeenModeDialogArgs): ReactNode {
           boxSizing: 'border-box',
           border: 0,
           borderRadius: 10,
-          background: '#F5F5F5',
+          background: 'var(--molan-bg-f5f5f5)',
           padding: '0 16px',
           fontSize: 16,
           letterSpacing: digits === '' ? 0 : 4,
           outline: 'none',
-          color: '#313131',
+          color: 'var(--molan-text)',
         }}
       />
-      <div style={{ marginTop: 10, fontSize: 12, color: '#999999' }}>*请输入6位数字密码</div>
+      <div style={{ marginTop: 10, fontSize: 12, color: 'var(--molan-text-muted)' }}>*请输入6位数字密码</div>
       <div style={{ display: 'flex', gap: 14, marginTop: 20 }}>
         <button
           type="button"
@@ -70,14 +70,24 @@ function TeenModeDialogBody({ close, ...args }: TeenModeDialogArgs): ReactNode {
             field.current?.blur();
             close();
           }}
-          style={{ ...dialogButton, background: '#FFFFFF', border: '1px solid #BEBEBE', color: '#616161' }}
+          style={{
+            ...dialogButton,
+            background: 'var(--molan-surface)',
+            border: '1px solid var(--molan-bg-bebebe)',
+            color: 'var(--molan-fg-616161)',
+          }}
         >
           取消
         </button>
         <button
           type="button"
           onClick={() => void model._confirm()}
-          style={{ ...dialogButton, background: complete ? ORANGE : '#FDDED2', border: 0, color: '#FFFFFF' }}
+          style={{
+            ...dialogButton,
+            background: complete ? ORANGE : 'var(--molan-bg-fdded2)',
+            border: 0,
+            color: '#FFFFFF',
+          }}
         >
           确定
         </button>
@@ -113,7 +123,7 @@ function TeenModeSwitch({ on, onChange }: { on: boolean; onChange: (wanted: bool
         padding: 2,
         border: 0,
         borderRadius: 15,
-        background: on ? ORANGE : '#E3E3E6',
+        background: on ? ORANGE : 'var(--molan-bg-e3e3e6)',
         position: 'relative',
         cursor: 'pointer',
         transition: 'background 150ms linear',
@@ -128,7 +138,7 @@ function TeenModeSwitch({ on, onChange }: { on: boolean; onChange: (wanted: bool
           width: 26,
           height: 26,
           borderRadius: 13,
-          background: '#FFFFFF',
+          background: 'var(--molan-surface)',
           boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
           transition: 'left 150ms ease-out',
         }}
@@ -146,7 +156,7 @@ function showTeenModeDialog(wanted: boolean, storedPassword: string, onDone: () 
     dialogHeight: 316,
     backgroundImageAsset: null,
     contentPadding: { left: 20, top: 76, right: 20, bottom: 24 },
-    titleStyle: { fontWeight: 700, fontSize: 20, color: '#313131' },
+    titleStyle: { fontWeight: 700, fontSize: 20, color: 'var(--molan-text)' },
     topWidget: (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <img src={teenagerIcon} alt="" width={159} height={118} />
@@ -202,7 +212,7 @@ export function SettingPage(): ReactNode {
           padding: '0 20px',
           cursor: opts.onTap ? 'pointer' : 'default',
           fontSize: 16,
-          color: '#313131',
+          color: 'var(--molan-text)',
         }}
       >
         <span>{label}</span>
@@ -231,16 +241,24 @@ export function SettingPage(): ReactNode {
   ];
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--molan-surface)',
+      }}
+    >
       <SimpleHeader title="设置" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows.map((row, i) => (
           <div key={i}>
-            {i > 0 && <div style={{ height: 1, background: '#E7E7E7', margin: '0 20px' }} />}
+            {i > 0 && <div style={{ height: 1, background: 'var(--molan-divider)', margin: '0 20px' }} />}
             {row}
           </div>
         ))}
-        <div style={{ height: 1, background: '#E7E7E7', margin: '0 20px' }} />
+        <div style={{ height: 1, background: 'var(--molan-divider)', margin: '0 20px' }} />
         <DownloadsRow />
       </div>
       <div style={{ padding: '12px 20px 28px', flex: '0 0 auto' }}>
@@ -252,7 +270,7 @@ export function SettingPage(): ReactNode {
             height: 52,
             borderRadius: 26,
             border: '1px solid #FF5443',
-            background: '#FFFFFF',
+            background: 'var(--molan-surface)',
             color: '#FF5443',
             fontSize: 16,
             fontWeight: 500,

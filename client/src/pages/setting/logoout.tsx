@@ -15,7 +15,13 @@ export function LogoOutPage(): ReactNode {
     void showCommonPopupDialog('温馨提示', {
       contentWidget: (
         <div
-          style={{ textAlign: 'center', fontSize: 14, color: '#888888', fontWeight: 500, lineHeight: 1.6 }}
+          style={{
+            textAlign: 'center',
+            fontSize: 14,
+            color: 'var(--molan-fg-888888)',
+            fontWeight: 500,
+            lineHeight: 1.6,
+          }}
         >
           <div>确定要注销账号吗？</div>
           <div>注销后系统将彻底删除该账号所有用户信息</div>
@@ -34,14 +40,22 @@ export function LogoOutPage(): ReactNode {
   };
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F4F4F4' }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--molan-bg-f4f4f4)',
+      }}
+    >
       <SimpleHeader title="注销账号" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '24px 20px' }}>
-        <div style={{ fontWeight: 700, fontSize: 20, color: '#313131' }}>请您知悉</div>
-        <p style={{ margin: '16px 0 0', fontSize: 15, lineHeight: 1.7, color: '#555555' }}>
+        <div style={{ fontWeight: 700, fontSize: 20, color: 'var(--molan-text)' }}>请您知悉</div>
+        <p style={{ margin: '16px 0 0', fontSize: 15, lineHeight: 1.7, color: 'var(--molan-fg-555555)' }}>
           注销账号后，您将丢失身份及账号信息、会员及相关权益信息。
         </p>
-        <p style={{ margin: '8px 0 0', fontSize: 15, lineHeight: 1.7, color: '#555555' }}>
+        <p style={{ margin: '8px 0 0', fontSize: 15, lineHeight: 1.7, color: 'var(--molan-fg-555555)' }}>
           您的所有数据和信息将被全部丢弃。账号一旦注销不可恢复，为避免您的个人损失，请谨慎操作。
         </p>
         <button
@@ -54,7 +68,7 @@ export function LogoOutPage(): ReactNode {
             height: 56,
             borderRadius: 14,
             border: 0,
-            background: '#E9E9E9',
+            background: 'var(--molan-bg-e9e9e9)',
             color: '#FF5443',
             fontSize: 16,
             fontWeight: 500,
