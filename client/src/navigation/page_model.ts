@@ -2,7 +2,7 @@
 // and the page's operations as methods; the view reads the values through `useValue`.
 import { useContext, useEffect, useState } from 'react';
 import { ValueNotifier } from '../utils/observable_value';
-import { EntryContext, type StackEntry } from './page_stack';
+import { EntryContext, pageStack, type StackEntry } from './page_stack';
 
 export { useValue, type ReadonlyNotifier } from '../utils/observable_value';
 
@@ -32,6 +32,12 @@ export abstract class PageModel {
     } finally {
       if (this.alive()) flag.value = false;
     }
+  }
+
+  /** Closes this model's own page with `result`; a dialog or toast above it stays where it is. */
+  protected closePage(result?: unknown): void {
+    if (this._entry) pageStack.remove(this._entry.id, result);
+    else pageStack.pop(result);
   }
 
   /** Runs `dispose` when the visit ends (timers, subscriptions). */

@@ -1,28 +1,14 @@
 // "/banklist": the banks that quick pay supports; choosing one opens the quick-pay sheet, and the
 // provider's card-binding page, once it reaches the callback page, hands the order number back.
 import { useState, type ReactNode } from 'react';
-import { useEntryId, useRouteArgs } from '../../navigation/hooks';
-import { showOverlayEntry } from '../../navigation/overlay';
+import { useRouteArgs } from '../../navigation/hooks';
 import { usePageModel, useValue } from '../../navigation/page_model';
-import { pageStack } from '../../navigation/page_stack';
-import { bindCardCallbackUrl } from '../../utils/config';
 import { SimpleHeader } from '../../widget/page_header';
-import { openWebViewPage } from '../../widget/web_page_link';
 import { _bankInitial, _bankName, badgeColor, bankLogo } from './bank_rules';
-import { BankListModel, type BankListEffects } from './banklist_model';
+import { BankListModel } from './banklist_model';
 import { _showQuickPaySheet } from './quick_pay_sheet';
 import './banklist.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
-
-function CenterToast({ text }: { text: string }): ReactNode {
-  return (
-    <div className="bl-center-toast-layer">
-      <div className="bl-center-toast" role="alert">
-        {text}
-      </div>
-    </div>
-  );
-}
 
 /** The bank's logo, or a badge with its initial when there is no logo or it fails to load. */
 function BankLogo({ url, name, color }: { url: string; name: string; color: string }): ReactNode {
@@ -49,17 +35,7 @@ function BankLogo({ url, name, color }: { url: string; name: string; color: stri
 
 export function BankListPage(): ReactNode {
   const args = useRouteArgs<'/banklist'>();
-  const entryId = useEntryId();
-  const model = usePageModel(() => {
-    const effects: BankListEffects = {
-      closePage: (result) => {
-        if (entryId !== undefined) pageStack.remove(entryId, result);
-      },
-      openProvider: (address) => openWebViewPage(address, '快捷绑卡', bindCardCallbackUrl),
-      showCenterToast: (text) => showOverlayEntry(() => <CenterToast text={text} />),
-    };
-    return new BankListModel(args, effects);
-  });
+  const model = usePageModel(() => new BankListModel(args));
   const loading = useValue(model.loading);
   const banks = useValue(model.banks);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Overlay from '../../navigation/overlay';
 import { _resetOverlayForTests, showMessage } from '../../navigation/overlay';
+import { pageStack } from '../../navigation/page_stack';
 import { MemoryCredentialStore, setCredentialStoreImplementation } from '../../platform/credential_store';
 import { bindCardCallbackUrl } from '../../utils/config';
 import { recentLogLines } from '../../utils/log';
@@ -9,6 +10,25 @@ import { BankListModel, QuickPaySheetModel, type PayCallbackResult } from './ban
 vi.mock('../../navigation/overlay', async (load) => ({
   ...(await load<typeof Overlay>()),
   showMessage: vi.fn(),
+}));
+
+// the provider's page and the centre toast, recorded instead of shown
+const shown = vi.hoisted(() => ({
+  opened: [] as string[],
+  toasts: [] as string[],
+  providerResult: undefined as string | undefined,
+}));
+vi.mock('../../widget/web_page_link', () => ({
+  openWebViewPage: (address: string) => {
+    shown.opened.push(address);
+    return Promise.resolve(shown.providerResult);
+  },
+}));
+vi.mock('./center_toast', () => ({
+  showCenterToast: (text: string) => {
+    shown.toasts.push(text);
+    return () => shown.toasts.splice(shown.toasts.indexOf(text), 1);
+  },
 }));
 
 const PHONE = '13800000000';
@@ -61,18 +81,13 @@ function makePage(args: Record<string, unknown> = { productId: 1, planIndex: 0 }
   const closed: PayCallbackResult[] = [];
   const opened: string[] = [];
   const toasts: string[] = [];
-  let providerResult: string | undefined;
-  const page = new BankListModel(args, {
-    closePage: (r) => closed.push(r),
-    openProvider: async (address) => {
-      opened.push(address);
-      return providerResult;
-    },
-    showCenterToast: (text) => {
-      toasts.push(text);
-      return () => toasts.splice(toasts.indexOf(text), 1);
-    },
+  Object.assign(shown, { opened, toasts, providerResult: undefined });
+  // a model attached without a page entry closes the top page
+  vi.spyOn(pageStack, 'pop').mockImplementation((r?: unknown) => {
+    closed.push(r as PayCallbackResult);
+    return true;
   });
+  const page = new BankListModel(args);
   page.attach();
   const sheetClosed: number[] = [];
   const sheet = new QuickPaySheetModel(
@@ -90,7 +105,7 @@ function makePage(args: Record<string, unknown> = { productId: 1, planIndex: 0 }
     opened,
     toasts,
     sheetClosed,
-    setProviderResult: (r: string | undefined) => (providerResult = r),
+    setProviderResult: (r: string | undefined) => (shown.providerResult = r),
   };
 }
 

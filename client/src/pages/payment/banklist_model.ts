@@ -3,6 +3,7 @@
 import { PaymentApi } from '../../api/payment';
 import { PageModel } from '../../navigation/page_model';
 import { showMessage } from '../../navigation/overlay';
+import type { ReceivedArgs } from '../../navigation/route_params';
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { getKvStore } from '../../platform/kv_store';
 import { KEY_USER_PHONE } from '../../session/profile_keys';
@@ -10,6 +11,7 @@ import { ApiError } from '../../utils/api_client';
 import { bindCardCallbackUrl } from '../../utils/config';
 import { log, logError } from '../../utils/log';
 import { listPayload } from '../../utils/payload';
+import { openWebViewPage } from '../../widget/web_page_link';
 import {
   _isValidIdCard,
   _isValidPhone,
@@ -19,6 +21,7 @@ import {
   providerAddress,
   readBindCardAnswer,
 } from './bank_rules';
+import { showCenterToast } from './center_toast';
 
 export const CENTER_TOAST_MS = 2000;
 
@@ -26,15 +29,6 @@ export const CENTER_TOAST_MS = 2000;
 export interface PayCallbackResult {
   fromPayCallback: true;
   orderNo: string;
-}
-
-export interface BankListEffects {
-  /** Closes this page with a result. */
-  closePage: (result: PayCallbackResult) => void;
-  /** Opens the provider's page; completes with the address that closed it, if any. */
-  openProvider: (address: string) => Promise<string | undefined>;
-  /** Shows the centre toast; the answer removes it. */
-  showCenterToast: (text: string) => () => void;
 }
 
 function nextFrame(): Promise<void> {
@@ -94,10 +88,7 @@ export class BankListModel extends PageModel {
   private _removeCenterToast: (() => void) | undefined;
   private _centerToastTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    args: Readonly<Record<string, unknown>>,
-    private readonly _effects: BankListEffects,
-  ) {
+  constructor(args: ReceivedArgs<'/banklist'>) {
     super();
     this._productId = args.productId;
   }
@@ -185,16 +176,16 @@ export class BankListModel extends PageModel {
     if (sheet.alive()) sheet.close();
     // The user may have left while the answer was on its way: then nothing opens.
     if (!this.alive()) return;
-    const result = await this._effects.openProvider(address);
+    const result = await openWebViewPage(address, '快捷绑卡', bindCardCallbackUrl);
     if (!this.alive()) return;
     if (typeof result === 'string' && result.startsWith(bindCardCallbackUrl)) {
-      this._effects.closePage({ fromPayCallback: true, orderNo });
+      this.closePage({ fromPayCallback: true, orderNo });
     }
   }
 
   _showCenterToast(text: string): void {
     this._hideCenterToast();
-    this._removeCenterToast = this._effects.showCenterToast(text);
+    this._removeCenterToast = showCenterToast(text);
     this._centerToastTimer = setTimeout(() => this._hideCenterToast(), CENTER_TOAST_MS);
   }
 

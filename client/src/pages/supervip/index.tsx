@@ -5,20 +5,18 @@ import vipBlackBack from '../../assets/my/vip_black_back.svg';
 import vipIcon from '../../assets/my/vip_icon.svg';
 import vipYhIcon from '../../assets/my/vip_yh_icon.svg';
 import vipVx from '../../assets/my/vip_vx.svg';
-import successPicture from '../../assets/my/success.svg';
-import refundedPicture from '../../assets/my/refunded.svg';
-import pendingPicture from '../../assets/supervip/pending.svg';
 import tickIcon from '../../assets/supervip/tick.svg';
 import topBack from '../../assets/supervip/top_back.svg';
 import { useRouteArgs } from '../../navigation/hooks';
 import { usePageModel, useValue } from '../../navigation/page_model';
-import { payProtocolAgreementUrl } from '../../utils/config';
-import { openVipProtocolPage } from '../../widget/agreement_link';
-import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
-import { showVipResultDialog } from '../../widget/vip_result_dialog';
-import { openWebViewPage } from '../../widget/web_page_link';
-import { SuperVipModel, type PayResult, type SuperVipEffects } from './supervip_model';
+import {
+  AgreementLink,
+  _openPayProtocol,
+  _openServiceAgreement,
+  _openSubscriptionAgreement,
+} from './supervip_dialogs';
+import { SuperVipModel } from './supervip_model';
 import './supervip.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
@@ -35,81 +33,11 @@ const PLANS: readonly [Plan, Plan] = [
   { title: '年度会员', price: '¥799', formerPrice: '¥999', method: '微信支付', methodPicture: vipVx },
 ];
 
-const RESULTS: Record<PayResult, { title: string; message: string; picture: string }> = {
-  success: { title: '开通成功', message: '恭喜您已成功开通会员,快去体验吧!', picture: successPicture },
-  failure: { title: '支付失败', message: '订单支付失败,请检查后重新发起支付', picture: refundedPicture },
-  // The order may still be paid: saying "failed" here would invite a second payment.
-  undecided: {
-    title: '支付确认中',
-    message: '支付结果确认中，请稍后在“我的”查看会员状态',
-    picture: pendingPicture,
-  },
-};
-
-const CHARGE_NOTICE_LINES = [
-  '本次扣费199元，订阅时长30天。到期自动',
-  '续费199元，订阅时长30天。您可随时在设',
-  '置-订阅管理取消自动续费。',
-];
-
 const NOTES = [
   '1.请须知：会员服务属于虚拟商品，一经支付无法退款，请您谅解',
   '2.会员时长中，1个月=30天，包年=360天',
   '3.您可随时在设置-订阅管理页面取消自动续费',
 ];
-
-const _openServiceAgreement = (): void => void openVipProtocolPage('hyfwxy', '会员服务协议');
-const _openSubscriptionAgreement = (): void => void openVipProtocolPage('hydyxy', '会员订阅协议');
-const _openPayProtocol = (): void => void openWebViewPage(payProtocolAgreementUrl, '快捷支付服务协议');
-
-/** A bracketed agreement title inside running text; its tap does not reach the row around it. */
-function AgreementLink({ label, onOpen }: { label: string; onOpen: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      className="sv-link"
-      onClick={(e) => {
-        e.stopPropagation();
-        onOpen();
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
-function _showResultDialogByType(result: PayResult): void {
-  const r = RESULTS[result];
-  void showVipResultDialog(r.message, r.picture, r.title);
-}
-
-function _showConfirmDialog(onConfirm: () => void): void {
-  void showCommonPopupDialog('开通确认', {
-    contentWidget: (
-      <div className="sv-confirm">
-        我已阅读并同意
-        <AgreementLink label="《会员服务协议》" onOpen={_openServiceAgreement} />、<br />
-        <AgreementLink label="《会员订阅协议》" onOpen={_openSubscriptionAgreement} />、
-        <AgreementLink label="《快捷支付服务协议》" onOpen={_openPayProtocol} />
-        <br />
-        <br />
-        {CHARGE_NOTICE_LINES.map((line) => (
-          <span key={line} className="sv-confirm-line">
-            {line}
-          </span>
-        ))}
-      </div>
-    ),
-    confirmText: '同意协议并下一步',
-    showCancelButton: false,
-    onConfirm,
-  });
-}
-
-const EFFECTS: SuperVipEffects = {
-  showResult: _showResultDialogByType,
-  confirmAgreement: _showConfirmDialog,
-};
 
 function _PlanCard({
   plan,
@@ -136,7 +64,7 @@ function _PlanCard({
 
 export function SuperVipPage(): ReactNode {
   const args = useRouteArgs<'/supervip'>();
-  const model = usePageModel(() => new SuperVipModel(args, EFFECTS));
+  const model = usePageModel(() => new SuperVipModel(args));
   const planIndex = useValue(model.planIndex);
   const agreed = useValue(model.agreed);
   const polling = useValue(model.polling);

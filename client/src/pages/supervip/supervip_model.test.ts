@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetOverlayForTests } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
 import { MemoryCredentialStore, setCredentialStoreImplementation } from '../../platform/credential_store';
-import { SuperVipModel, type PayResult } from './supervip_model';
+import { SuperVipModel } from './supervip_model';
+import type { PayResult } from './supervip_rules';
+
+// the dialogs the model shows, recorded instead of drawn
+const shown = vi.hoisted(() => ({ results: [] as string[], confirms: [] as (() => void)[] }));
+vi.mock('./supervip_dialogs', () => ({
+  _showResultDialogByType: (r: string) => shown.results.push(r),
+  _showConfirmDialog: (onConfirm: () => void) => shown.confirms.push(onConfirm),
+}));
 
 /** Order-status answers in turn (the last one repeats); a number is a failed request with that status. */
 let statusAnswers: (object | number)[] = [];
@@ -53,10 +61,9 @@ afterEach(() => {
 function makeModel(args: Record<string, unknown> = {}) {
   const results: PayResult[] = [];
   const confirms: (() => void)[] = [];
-  const model = new SuperVipModel(args, {
-    showResult: (r) => results.push(r),
-    confirmAgreement: (onConfirm) => confirms.push(onConfirm),
-  });
+  shown.results = results;
+  shown.confirms = confirms;
+  const model = new SuperVipModel(args);
   model.attach();
   return { model, results, confirms };
 }

@@ -17,10 +17,9 @@ import {
   orderVerdict,
   planProductIds,
   type OrderVerdict,
+  type PayResult,
 } from './supervip_rules';
-
-/** Outcome of the latest poll. `undecided`: eight answers without a verdict; the order may still be paid. */
-export type PayResult = 'success' | 'failure' | 'undecided';
+import { _showConfirmDialog, _showResultDialogByType } from './supervip_dialogs';
 
 export const POLL_FIRST_WAIT_MS = 3000;
 export const POLL_RETRY_WAIT_MS = 2000;
@@ -34,10 +33,6 @@ function delay(ms: number): Promise<void> {
 }
 
 /** What the page hands to the outside world; tests give their own. */
-export interface SuperVipEffects {
-  showResult: (result: PayResult) => void;
-  confirmAgreement: (onConfirm: () => void) => void;
-}
 
 export class SuperVipModel extends PageModel {
   readonly planIndex = this.value('planIndex', MONTHLY);
@@ -52,10 +47,7 @@ export class SuperVipModel extends PageModel {
   private _runningPolls = 0;
   private _bankListOpen = false;
 
-  constructor(
-    private readonly _args: ReceivedArgs<'/supervip'>,
-    private readonly _effects: SuperVipEffects,
-  ) {
+  constructor(private readonly _args: ReceivedArgs<'/supervip'>) {
     super();
   }
 
@@ -97,7 +89,7 @@ export class SuperVipModel extends PageModel {
       void this._goToBankList();
       return;
     }
-    this._effects.confirmAgreement(() => {
+    _showConfirmDialog(() => {
       if (!this.alive()) return;
       this.agreed.value = true;
       void this._goToBankList();
@@ -166,6 +158,6 @@ export class SuperVipModel extends PageModel {
     await refreshProfileAfterOrder();
     if (!this.alive()) return;
     this.lastResult.value = result;
-    this._effects.showResult(result);
+    _showResultDialogByType(result);
   }
 }

@@ -4,6 +4,9 @@ import { firstPresent, textOf } from '../../utils/value';
 
 export type OrderVerdict = 'paid' | 'failed' | 'pending';
 
+/** Outcome of the latest poll. `undecided`: eight answers without a verdict; the order may still be paid. */
+export type PayResult = 'success' | 'failure' | 'undecided';
+
 const PAID_STATUSES = new Set(['success', 'succeeded', 'paid', 'pay_success', 'completed', 'done']);
 const FAILED_STATUSES = new Set([
   'failed',
