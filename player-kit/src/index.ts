@@ -86,7 +86,6 @@ export { OrientationUtil } from './utils/orientation_util';
 export { DefaultSubtitleBuilder, type SubtitleBuilder } from './utils/subtitle_builder';
 export { SubtitleConfig, SubtitleStyleConfig } from './utils/subtitle_config';
 export type { PlayerHost, MessageKind, OrientationFamily, Size } from './host/player_host';
-export { withPlayAuthRenewal } from './host/player_host';
 export { StandaloneHost, getStandaloneHost } from './host/standalone_host';
 export { setPlayerEngineFactory, getPlayerEngineFactory } from './engine/engine_factory';
 export { Html5EngineFactory } from './engine/html5_engine';

@@ -76,26 +76,3 @@ export interface PlayerHost {
    */
   renewPlayAuth?(vid: string): Promise<string | null>;
 }
-
-/**
- * `host` with a page's own credential renewal: a page that knows which content it plays asks for it
- * again there, while everything else goes to the app's host.
- */
-export function withPlayAuthRenewal(
-  host: PlayerHost,
-  renewPlayAuth: (vid: string) => Promise<string | null>,
-): PlayerHost {
-  const renewing: PlayerHost = {
-    showMessage: (text, kind) => host.showMessage(text, kind),
-    openFullScreenPage: (render) => host.openFullScreenPage(render),
-    closeFullScreenPage: (result) => host.closeFullScreenPage(result),
-    getScreenSize: () => host.getScreenSize(),
-    onScreenSizeChanged: (listener) => host.onScreenSizeChanged(listener),
-    setImmersive: (on) => host.setImmersive(on),
-    setOrientation: (orientation) => host.setOrientation(orientation),
-    renewPlayAuth,
-  };
-  const onBack = host.onBackPressed?.bind(host);
-  if (onBack) renewing.onBackPressed = onBack;
-  return renewing;
-}

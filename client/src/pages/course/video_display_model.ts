@@ -6,7 +6,6 @@ import {
   PlayerWidgetController,
   PlayerWidgetData,
   VideoSourceFactory,
-  withPlayAuthRenewal,
   type PlayerHost,
 } from '@molan/player-kit';
 import { CourseApi } from '../../api/course';
@@ -18,7 +17,7 @@ import { getKvStore } from '../../platform/kv_store';
 import { log, logError } from '../../utils/log';
 import { errorText } from '../../utils/payload';
 import { textOf } from '../../utils/value';
-import { getAppPlayerHost } from '../../widget/app_player_host';
+import { getAppPlayerHost, withPlayAuthRenewal } from '../../widget/app_player_host';
 import { takeFirstContent } from './content_prefetch';
 import { writeLastCourse } from './last_watched';
 import {
