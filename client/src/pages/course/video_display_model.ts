@@ -147,48 +147,46 @@ export class VideoDisplayModel extends PageModel {
 
   async _fetchCourseDetail(): Promise<void> {
     if (this.courseId === undefined || this.detailLoading.value) return;
-    this.detailLoading.value = true;
-    if (this.detailState.value === 'failed') this.detailState.value = 'pending';
-    try {
-      const res = await CourseApi.getCourseDetail(this.courseId);
-      const detail = courseDetail(res.data);
-      if (!this.alive()) return;
-      if (detail) {
-        this.title.value = detail.title;
-        this.lecturer.value = detail.lecturer;
-        this.summary.value = detail.summary;
-        this.lecturerIntro.value = detail.lecturerIntro;
-        this.avatarUrl.value = detail.avatarUrl;
-        this.favorite.value = detail.favorite;
-        this.detailState.value = 'ready';
-      } else if (this.detailState.value !== 'ready') {
-        this.detailState.value = 'failed';
+    await this.load(this.detailLoading, async () => {
+      if (this.detailState.value === 'failed') this.detailState.value = 'pending';
+      try {
+        const res = await CourseApi.getCourseDetail(this.courseId);
+        const detail = courseDetail(res.data);
+        if (!this.alive()) return;
+        if (detail) {
+          this.title.value = detail.title;
+          this.lecturer.value = detail.lecturer;
+          this.summary.value = detail.summary;
+          this.lecturerIntro.value = detail.lecturerIntro;
+          this.avatarUrl.value = detail.avatarUrl;
+          this.favorite.value = detail.favorite;
+          this.detailState.value = 'ready';
+        } else if (this.detailState.value !== 'ready') {
+          this.detailState.value = 'failed';
+        }
+      } catch (err) {
+        logError('getCourseDetail error: ', err);
+        if (this.alive() && this.detailState.value !== 'ready') this.detailState.value = 'failed';
       }
-    } catch (err) {
-      logError('getCourseDetail error: ', err);
-      if (this.alive() && this.detailState.value !== 'ready') this.detailState.value = 'failed';
-    } finally {
-      if (this.alive()) this.detailLoading.value = false;
-    }
+    });
   }
 
   async _fetchCourseChapters(): Promise<void> {
-    this.chaptersLoading.value = true;
-    try {
-      const res = await CourseApi.getCourseChapters(this.courseId);
-      const list = chapterRecords(res.data);
-      if (!this.alive()) return;
-      this.chapters.value = list;
-      this.chaptersArrived.value = true;
-      const first = list[0];
-      if (first && !this.chosen && !this._alreadyAskedFor(first)) {
-        await this._fetchCourseContent({ index: 0, chapterNo: chapterNoOf(first), chapterId: first.id });
+    await this.load(this.chaptersLoading, async () => {
+      try {
+        const res = await CourseApi.getCourseChapters(this.courseId);
+        const list = chapterRecords(res.data);
+        if (!this.alive()) return;
+        this.chapters.value = list;
+        this.chaptersArrived.value = true;
+        const first = list[0];
+        if (first && !this.chosen && !this._alreadyAskedFor(first)) {
+          await this._fetchCourseContent({ index: 0, chapterNo: chapterNoOf(first), chapterId: first.id });
+        }
+      } catch (err) {
+        logError('getCourseChapters error: ', err);
       }
-    } catch (err) {
-      logError('getCourseChapters error: ', err);
-    } finally {
-      if (this.alive()) this.chaptersLoading.value = false;
-    }
+    });
   }
 
   /**
@@ -284,19 +282,18 @@ export class VideoDisplayModel extends PageModel {
     if (this.courseId === undefined || this.favoriteBusy.value) return;
     const old = this.favorite.value;
     const next = !old;
-    this.favoriteBusy.value = true;
-    this.favorite.value = next;
-    try {
-      await CourseApi.toggleFavorite(this.courseId, next);
-    } catch (err) {
-      if (this.alive()) {
-        this.favorite.value = old;
-        showMessage('操作失败，请稍后重试');
-        logError('toggleFavorite error: ', err);
+    await this.load(this.favoriteBusy, async () => {
+      this.favorite.value = next;
+      try {
+        await CourseApi.toggleFavorite(this.courseId, next);
+      } catch (err) {
+        if (this.alive()) {
+          this.favorite.value = old;
+          showMessage('操作失败，请稍后重试');
+          logError('toggleFavorite error: ', err);
+        }
       }
-    } finally {
-      if (this.alive()) this.favoriteBusy.value = false;
-    }
+    });
   }
 
   // ---- playback that outlives its credential ----

@@ -41,18 +41,17 @@ export class BookDetailsModel extends PageModel {
       return;
     }
     const wasInShelf = record.in_shelf === true;
-    this.busy.value = true;
-    try {
-      await (wasInShelf ? ReadingApi.removeFromShelf(record.id) : ReadingApi.addToShelf(record.id));
-      if (!this.alive()) return;
-      this.detail.value = { ...(this.detail.value ?? record), in_shelf: !wasInShelf };
-      showToast(wasInShelf ? '已移出书架' : '已加入书架');
-    } catch {
-      if (!this.alive()) return;
-      showToast('操作失败，请稍后重试');
-    } finally {
-      if (this.alive()) this.busy.value = false;
-    }
+    await this.load(this.busy, async () => {
+      try {
+        await (wasInShelf ? ReadingApi.removeFromShelf(record.id) : ReadingApi.addToShelf(record.id));
+        if (!this.alive()) return;
+        this.detail.value = { ...(this.detail.value ?? record), in_shelf: !wasInShelf };
+        showToast(wasInShelf ? '已移出书架' : '已加入书架');
+      } catch {
+        if (!this.alive()) return;
+        showToast('操作失败，请稍后重试');
+      }
+    });
   }
 
   /** The trial check for a user without membership; `undefined` when the page went away meanwhile. */

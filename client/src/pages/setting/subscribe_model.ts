@@ -44,8 +44,7 @@ export class SubscribeModel extends PageModel {
 
   async _cancelSubscriptionAndRefreshUser(): Promise<void> {
     if (this.cancelling.value) return;
-    this.cancelling.value = true;
-    try {
+    await this.load(this.cancelling, async () => {
       let message: string;
       try {
         const res = await UserApi.cancelSubscription();
@@ -73,8 +72,6 @@ export class SubscribeModel extends PageModel {
       if (!this.alive()) return;
       await this._fetchCurrentSubscription();
       if (this.alive()) showMessage(message);
-    } finally {
-      if (this.alive()) this.cancelling.value = false;
-    }
+    });
   }
 }

@@ -45,35 +45,29 @@ export class StudyModel extends PageModel {
   }
 
   async _fetchBookshelf(): Promise<void> {
-    this.booksLoading.value = true;
-    try {
-      const res = await StudyApi.getBookshelf();
-      if (!this.alive()) return;
-      this.books.value = shelfBooks(res.data);
-    } catch (err) {
-      logError('getBookshelf error: ', err);
-    } finally {
-      if (this.alive()) {
-        this.booksLoading.value = false;
-        this.booksSettled.value = true;
+    await this.load(this.booksLoading, async () => {
+      try {
+        const res = await StudyApi.getBookshelf();
+        if (!this.alive()) return;
+        this.books.value = shelfBooks(res.data);
+      } catch (err) {
+        logError('getBookshelf error: ', err);
       }
-    }
+      if (this.alive()) this.booksSettled.value = true;
+    });
   }
 
   async _fetchFavoriteCourses(): Promise<void> {
-    this.coursesLoading.value = true;
-    try {
-      const res = await StudyApi.getFavoriteCourses();
-      if (!this.alive()) return;
-      this.courses.value = favoriteCourses(res.data);
-    } catch (err) {
-      logError('getFavoriteCourses error: ', err);
-    } finally {
-      if (this.alive()) {
-        this.coursesLoading.value = false;
-        this.coursesSettled.value = true;
+    await this.load(this.coursesLoading, async () => {
+      try {
+        const res = await StudyApi.getFavoriteCourses();
+        if (!this.alive()) return;
+        this.courses.value = favoriteCourses(res.data);
+      } catch (err) {
+        logError('getFavoriteCourses error: ', err);
       }
-    }
+      if (this.alive()) this.coursesSettled.value = true;
+    });
   }
 
   _openSearch(): void {
