@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { STATE_ERROR, STATE_IDLE, STATE_INITIALIZED, STATE_PLAYING } from '../engine/engine';
 import type { PlayErrorMap } from '../player_widget_controller';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
@@ -27,13 +28,27 @@ export function isWaitingForData(
   return playState === STATE_IDLE || playState === STATE_INITIALIZED || playState === STATE_PLAYING;
 }
 
+/** How long a wait lasts before the spinner turns: most seeks are over by then. */
+const TURN_AFTER_MS = 400;
+
 /**
- * The ring shows at once but turns only once the wait lasts (its animation's delay, 400 ms): a
- * turning ring has the page drawn every frame, which slows a short wait's own end (a seek's new frame)
- * on a busy phone. A plain element, so a seek's short wait costs one insertion and no timer or effect.
+ * The ring shows at once but turns only once the wait lasts: a turning ring has the page drawn every
+ * frame, which slows a short wait's own end (a seek's new frame) on a busy phone.
  */
 function Spinner() {
-  return <div data-testid="player-loading" role="status" aria-label="加载中" className="pk-spinner" />;
+  const [turning, setTurning] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTurning(true), TURN_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div
+      data-testid="player-loading"
+      role="status"
+      aria-label="加载中"
+      className={turning ? 'pk-spinner pk-turn' : 'pk-spinner'}
+    />
+  );
 }
 
 /** A veil with the error code and message while the engine is in its error state, else the spinner. */
