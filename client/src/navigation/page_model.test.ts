@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PageModel } from './page_model';
 import type { StackEntry } from './page_stack';
-import { deferred } from './test_support';
+import { pageStack } from './page_stack';
+import { StubPage, deferred, initStack } from './test_support';
 
 class CounterModel extends PageModel {
   readonly count = this.value('count', 0);
@@ -23,6 +24,10 @@ class CounterModel extends PageModel {
       if (!this.alive()) return;
       this.count.value = n;
     });
+  }
+
+  _close(result: unknown): void {
+    this.closePage(result);
   }
 
   async _loadLater(answer: Promise<number>): Promise<void> {
@@ -75,5 +80,19 @@ describe('PageModel', () => {
     // a page that has gone is not written to
     expect(m.busy.value).toBe(leaves);
     expect(m.count.value).toBe(answers && !leaves ? 4 : 0);
+  });
+
+  it('closePage removes its own page, not the one above it', async () => {
+    initStack({ '/a': StubPage, '/b': StubPage });
+    const push = pageStack._unchecked();
+    const result = push.pushNamed('/a');
+    const own = pageStack.getEntries().at(-1)!;
+    void push.pushNamed('/b');
+    const m = new CounterModel();
+    m.attach(own);
+    m._close('done');
+    expect(pageStack.getEntries().map((e) => e.name)).toEqual(['/host', '/b']);
+    await expect(result).resolves.toBe('done');
+    pageStack._resetForTests();
   });
 });
