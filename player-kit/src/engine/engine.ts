@@ -139,6 +139,7 @@ export interface PlayerEngineEventMap {
   /**
    * The credential of the source has expired (the service refused it, or the media addresses it opened
    * ran out): loading waits until `renewVodAuthSource` answers with a fresh one for the same video.
+   * Without a listener the refusal is told at once.
    */
   sourceExpired: { vid: string };
   stateChanged: { state: EngineStateNumber };

@@ -217,7 +217,8 @@ export class Html5Engine implements PlayerEngine {
   /** Tells `sourceExpired` once for however many requests wait, and answers the fresh source or null. */
   #askRenewal(): Promise<VodAuthSource | null> {
     const source = this.#source;
-    if (!source) return Promise.resolve(null);
+    // Nobody to answer (the engine used on its own): the refusal is told at once.
+    if (!source || !this.#listeners.get('sourceExpired')?.size) return Promise.resolve(null);
     if (this.#renewal) return this.#renewal.promise;
     let answer!: (s: VodAuthSource | null) => void;
     const promise = new Promise<VodAuthSource | null>((resolve) => (answer = resolve));

@@ -409,6 +409,16 @@ describe('Html5Engine and an expired credential', () => {
     await engine.release();
   });
 
+  it('fails with the refusal at once when nobody listens for an expiry', async () => {
+    const engine = new Html5Engine();
+    const errors: number[] = [];
+    engine.on('error', (e) => errors.push(e.code));
+    engine.setVodAuthSource({ vid: 'a', playAuth: 'old' });
+    engine.prepare();
+    await vi.waitFor(() => expect(errors).toEqual([4003]));
+    await engine.release();
+  });
+
   it.each([
     ['no fresh credential', { vid: 'a', playAuth: '' }],
     ['one for another video', { vid: 'b', playAuth: 'new' }],
