@@ -132,6 +132,25 @@ test("a trial user's download holds only the trial's chapters", async ({ page, c
   await expect(readerTitle(page)).toHaveText(chapters[1] ?? '');
 });
 
+test('a trial download grows to the whole book once the user is a member', async ({ page, request }) => {
+  const phone = await uiSignIn(page, request);
+  const book = (await seededBooks(request))[6];
+  if (!book) throw new Error('seed too short');
+  const chapters = await chapterTitles(request, book.id);
+  await openDetails(page, book);
+  await downloadFromDetails(page, 2);
+
+  const res = await request.post(`${WEB()}/dev/users/grant-membership`, { data: { phone } });
+  const status = ((await res.json()) as { data: { membership_status: string } }).data.membership_status;
+  await page.evaluate(
+    (value) => localStorage.setItem('molan.kv.membership_status', JSON.stringify(value)),
+    status,
+  );
+  await downloadRow(page).getByRole('button', { name: '更新下载' }).click();
+  await expect(downloadRow(page)).toContainText(`已下载 ${chapters.length}/${chapters.length}，可离线阅读`);
+  expect(await keptChapters(page, book.id)).toBe(chapters.length);
+});
+
 test('downloads belong to their user: after signing out, another user sees none of them', async ({
   page,
   request,

@@ -5,6 +5,7 @@ import { SafeValueNotifier, useNotifier } from '@molan/player-kit/base';
 import { showOverlayEntry } from '../navigation/overlay';
 import { reloadTopPage } from '../navigation/page_reload';
 import { networkStatus } from '../platform/network_status';
+import { ApiClient, ApiError } from '../utils/api_client';
 import './offline_banner.css';
 
 type BannerText = 'offline' | 'still-offline' | 'online';
@@ -18,10 +19,29 @@ const TEXTS: Record<BannerText, string> = {
 const shownText = new SafeValueNotifier<BannerText>('offline', undefined, 'offlineBanner.text');
 let removeBanner: (() => void) | undefined;
 
-function retry(): void {
-  if (!networkStatus.isOnline()) {
-    shownText.value = 'still-offline';
-    return;
+/** Whether the backend can be reached: any answer will do, a refusal or a 404 included. */
+async function backendReachable(): Promise<boolean> {
+  try {
+    await ApiClient.instance.get('/health');
+    return true;
+  } catch (err) {
+    return err instanceof ApiError && err.kind === 'status';
+  }
+}
+
+let retrying = false;
+
+async function retry(): Promise<void> {
+  if (retrying) return;
+  retrying = true;
+  try {
+    // the system may report the network back a moment before requests get through
+    if (!networkStatus.isOnline() || !(await backendReachable())) {
+      shownText.value = 'still-offline';
+      return;
+    }
+  } finally {
+    retrying = false;
   }
   removeBanner?.();
   removeBanner = undefined;
@@ -35,7 +55,7 @@ function OfflineBanner(): ReactNode {
       <span role="status" className="molan-offline-banner-text">
         {TEXTS[text]}
       </span>
-      <button type="button" className="molan-offline-banner-retry" onClick={retry}>
+      <button type="button" className="molan-offline-banner-retry" onClick={() => void retry()}>
         重试
       </button>
     </div>

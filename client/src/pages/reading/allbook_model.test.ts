@@ -85,6 +85,15 @@ describe('the catalogue asked for at the tap', () => {
     expect(takeCatalogue()).toBeUndefined();
   });
 
+  it('hands no later visit a failed answer that no page took', async () => {
+    const failed = Promise.reject(new Error('offline'));
+    vi.spyOn(ReadingApi, 'getBooks').mockImplementation(() => failed);
+    vi.spyOn(ReadingApi, 'getBookCategories').mockImplementation(() => answer({ data: [] }));
+    prefetchCatalogue();
+    await failed.catch(() => undefined);
+    expect(takeCatalogue()).toBeUndefined();
+  });
+
   it('lets the page report a failed prefetched list as its own', async () => {
     vi.spyOn(ReadingApi, 'getBooks').mockImplementation(() => Promise.reject(new Error('offline')));
     vi.spyOn(ReadingApi, 'getBookCategories').mockImplementation(() => answer({ data: [] }));

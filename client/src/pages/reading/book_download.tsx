@@ -62,6 +62,12 @@ function DownloadRow({
           继续下载
         </button>
       )}
+      {shown.kind === 'done' && (
+        // what the user may read grows (a membership bought, chapters added): the same plan again
+        <button type="button" className="rd-download-button" onClick={() => void start()}>
+          更新下载
+        </button>
+      )}
       {(running || (shown.kind === 'paused' && !shown.waiting)) && (
         <button
           type="button"

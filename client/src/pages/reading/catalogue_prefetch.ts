@@ -19,10 +19,15 @@ let pending: Prefetched | undefined;
 export function prefetchCatalogue(now = Date.now()): void {
   const books = ReadingApi.getBooks();
   const categories = ReadingApi.getBookCategories();
-  // a failure is the page's to report when it takes the answer; nobody else waits for it
-  books.catch(() => undefined);
-  categories.catch(() => undefined);
-  pending = { at: now, books, categories };
+  const asked: Prefetched = { at: now, books, categories };
+  pending = asked;
+  // a failure is the page's to report when it takes the answer; nobody else waits for it. One no page
+  // took (its code could not load without a network) is not handed to a later visit.
+  const drop = () => {
+    if (pending === asked) pending = undefined;
+  };
+  books.catch(drop);
+  categories.catch(drop);
 }
 
 /** The prefetched answers, once; undefined when there are none or they are stale. */
