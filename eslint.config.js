@@ -74,6 +74,36 @@ const serverZones = [
   },
 ];
 
+// The kit in layers: the views (ui/, slot/, player_widget.tsx) sit on the controller and reach it only
+// through the values and commands it exposes; the controller and everything below it know no view;
+// the engine and the observable base import nothing of the kit but the log.
+const kitDir = './player-kit/src';
+const kitViews = [`${kitDir}/ui`, `${kitDir}/slot`, `${kitDir}/player_widget.tsx`];
+const kitBelowViews = [
+  ...['base', 'constants', 'engine', 'host', 'manager', 'utils'].map((d) => `${kitDir}/${d}`),
+  ...['player_widget_controller.ts', 'player_widget_data.ts', 'player_widget_global_setting.ts'].map(
+    (f) => `${kitDir}/${f}`,
+  ),
+];
+const kitZones = [
+  {
+    target: kitBelowViews,
+    from: kitViews,
+    message: 'The controller and what it uses import no view: views read its values and call its commands.',
+  },
+  {
+    target: [`${kitDir}/engine`, `${kitDir}/base`],
+    from: kitDir,
+    except: ['./engine', './base', './utils/log_util.ts'],
+    message: 'The engine and the observable base import nothing of the kit above them (the log aside).',
+  },
+  {
+    target: `${kitDir}/engine`,
+    from: `${kitDir}/base`,
+    message: "The engine tells its changes through events, not the views' observable values.",
+  },
+];
+
 // Browser globals are reached only through the platform layer and the HTTP client,
 // so pages stay portable between the browser and the phone's WebView.
 const platformGlobals = [
@@ -181,6 +211,20 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, maxDepth: 12 }],
+    },
+  },
+  {
+    // Layers and import cycles in the player kit.
+    files: ['player-kit/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: kitZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, maxDepth: 12 }],
     },
   },
