@@ -33,10 +33,11 @@ export function AppBackground({ children }: { children?: ReactNode }): ReactNode
         display: 'flex',
       }}
     >
-      <div aria-hidden style={{ ...box, background: WASH }} />
+      <div aria-hidden className="molan-art" style={{ ...box, background: WASH }} />
       {showArt && (
         <img
           src={loginBack}
+          className="molan-art"
           alt=""
           aria-hidden
           decoding="async"

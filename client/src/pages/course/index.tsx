@@ -100,7 +100,7 @@ export function CoursePage(): ReactNode {
     <div className={`${PAGE_SURFACE} cs-page`} data-testid="course-tab">
       {loading && <div className="cs-progress" role="progressbar" aria-label="加载中" />}
       <div className={`${PAGE_SCROLL} cs-scroll`}>
-        <img className="cs-top-back" src={topBack} alt="" />
+        <img className="cs-top-back molan-art" src={topBack} alt="" />
         <div className="cs-home-top">
           <img src={logo} alt="课程" width={88} height={32} />
           <button type="button" className="cs-search-box" onClick={() => void pageStack.pushNamed('/search')}>

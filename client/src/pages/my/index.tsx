@@ -37,7 +37,7 @@ export function MyPage(): ReactNode {
 
   return (
     <div style={styles.page}>
-      <img src={topBack} alt="" style={styles.topBack} />
+      <img src={topBack} alt="" className="molan-art" style={styles.topBack} />
       <div style={styles.content}>
         <div style={styles.titleRow}>
           <img src={myTitle} alt="我的" width={48} height={33} />
@@ -147,7 +147,7 @@ const styles = {
     marginTop: 20,
     height: 97,
     borderRadius: 8,
-    background: 'var(--molan-bg-f4d398)',
+    background: '#F4D398',
     overflow: 'hidden',
     display: 'flex',
     alignItems: 'center',
@@ -158,7 +158,7 @@ const styles = {
   bannerText: { position: 'relative', flex: 1, minWidth: 0, color: BROWN },
   bannerHeading: { display: 'flex', alignItems: 'center', fontSize: 18, color: BROWN },
   expiry: { marginLeft: 10, fontSize: 13, color: BROWN, whiteSpace: 'nowrap' },
-  bannerSub: { marginTop: 8, fontSize: 13, color: 'var(--molan-fg-7a5233)' },
+  bannerSub: { marginTop: 8, fontSize: 13, color: '#7A5233' },
   openButton: {
     position: 'relative',
     width: 89,

@@ -1,8 +1,9 @@
 // The reader's display panel: page colour, font size and the brightness slider.
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import {
-  BACKGROUND_OPTIONS,
+  backgroundOptions,
   brightnessFromPosition,
+  inkOn,
   stepFontSize,
   type BackgroundOption,
   type DisplayValues,
@@ -10,6 +11,8 @@ import {
 
 export interface DisplayPanelProps {
   values: DisplayValues;
+  /** In the dark theme the night page is offered too. */
+  dark: boolean;
   onChange: (next: DisplayValues) => void;
   onClose: () => void;
 }
@@ -24,7 +27,7 @@ function _buildColorOption(
       key={option.name}
       type="button"
       className={selected ? 'rd-swatch rd-swatch-selected' : 'rd-swatch'}
-      style={{ background: option.swatchColor }}
+      style={{ background: option.swatchColor, color: inkOn(option.pageColor).text }}
       aria-pressed={selected}
       onClick={() => onSelect(option)}
     >
@@ -83,7 +86,7 @@ function BrightnessSlider({ value, onValue }: { value: number; onValue: (v: numb
   );
 }
 
-export function DisplayPanel({ values, onChange, onClose }: DisplayPanelProps): ReactNode {
+export function DisplayPanel({ values, dark, onChange, onClose }: DisplayPanelProps): ReactNode {
   const select = (option: BackgroundOption) =>
     onChange({ ...values, background: option.name, pageColor: option.pageColor });
   const font = (delta: 1 | -1) => {
@@ -96,7 +99,9 @@ export function DisplayPanel({ values, onChange, onClose }: DisplayPanelProps): 
       <div className="rd-panel" role="dialog" aria-label="显示设置">
         <div className="rd-panel-heading">背景</div>
         <div className="rd-swatches">
-          {BACKGROUND_OPTIONS.map((o) => _buildColorOption(o, o.name === values.background, select))}
+          {backgroundOptions(dark, values.background).map((o) =>
+            _buildColorOption(o, o.name === values.background, select),
+          )}
         </div>
         <div className="rd-panel-heading">字体</div>
         <div className="rd-font-bar">

@@ -13,6 +13,21 @@ export const BACKGROUND_OPTIONS: readonly BackgroundOption[] = [
   { name: '浅灰', pageColor: '#F3F5F7', swatchColor: '#F3F5F7' },
 ];
 
+/** Offered in the dark theme (and while it is chosen): a night page with light text. */
+export const NIGHT_OPTION: BackgroundOption = { name: '夜间', pageColor: '#1E1E20', swatchColor: '#2C2C2E' };
+
+/** The page colours the panel offers: the night page joins the four in the dark theme. */
+export function backgroundOptions(dark: boolean, selected: string): readonly BackgroundOption[] {
+  return dark || selected === NIGHT_OPTION.name ? [...BACKGROUND_OPTIONS, NIGHT_OPTION] : BACKGROUND_OPTIONS;
+}
+
+/** The text colours on a page colour: light on the night page, the reader's own greys on the others. */
+export function inkOn(pageColor: string): { text: string; secondary: string } {
+  return pageColor === NIGHT_OPTION.pageColor
+    ? { text: '#C9C9CB', secondary: '#A8A8AA' }
+    : { text: '#333333', secondary: '#666666' };
+}
+
 export const ACCENT = '#F66023';
 export const FONT_MIN = 12;
 export const FONT_MAX = 24;
@@ -31,6 +46,13 @@ export const DEFAULT_DISPLAY: DisplayValues = {
   fontSize: 16,
   brightness: 65,
 };
+
+/** Where a reader visit starts: on the night page in the dark theme. */
+export function defaultDisplay(dark: boolean): DisplayValues {
+  return dark
+    ? { ...DEFAULT_DISPLAY, background: NIGHT_OPTION.name, pageColor: NIGHT_OPTION.pageColor }
+    : DEFAULT_DISPLAY;
+}
 
 export function stepFontSize(size: number, delta: 1 | -1): number {
   const next = size + delta;

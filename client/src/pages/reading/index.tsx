@@ -147,7 +147,7 @@ export function ReadIngPage(): ReactNode {
       <div className={`${PAGE_SURFACE} rd-page`} data-testid="reading-tab">
         <div className={`${PAGE_SCROLL} rd-scroll`}>
           <div style={{ position: 'relative' }}>
-            <img className="rd-home-header-back" src={topBack} alt="" />
+            <img className="rd-home-header-back molan-art" src={topBack} alt="" />
             <HomeTop />
             {continueView}
             <RetryLine onRetry={() => model._retryLoadBooks()} />
@@ -161,7 +161,7 @@ export function ReadIngPage(): ReactNode {
     <div className={`${PAGE_SURFACE} rd-page`} data-testid="reading-tab">
       <div className={`${PAGE_SCROLL} rd-scroll`}>
         <div style={{ position: 'relative' }}>
-          <img className="rd-home-header-back" src={topBack} alt="" />
+          <img className="rd-home-header-back molan-art" src={topBack} alt="" />
           <HomeTop />
           {continueView}
           <SectionTitle title="最新上架" more />

@@ -9,10 +9,13 @@ import { getSpeech } from '../../platform/speech';
 import { ListenBar, ListenButton } from './listen_controls';
 import { ReadAloudModel } from './read_aloud';
 import { newerAnchor } from './text_anchor';
+import { appTheme } from '../../utils/theme';
+import { defaultDisplay } from './display_settings';
 
 export function ReaderPage(): ReactNode {
   const args = useRouteArgs<'/reader'>();
-  const model = usePageModel(() => new ReaderModel(args));
+  const model = usePageModel(() => new ReaderModel(args, defaultDisplay(appTheme().theme.value === 'dark')));
+  const theme = useValue(appTheme().theme);
   const chapters = useValue(model.chapters);
   const index = useValue(model.index);
   const loading = useValue(model.loading);
@@ -38,6 +41,7 @@ export function ReaderPage(): ReactNode {
       canPrev={!loading && index >= 1}
       canNext={!loading && chapters.length > 0 && index < chapters.length - 1}
       display={display}
+      dark={theme === 'dark'}
       panelShown={panelShown}
       onBack={() => pageStack.pop()}
       onPrev={() => model._goPrevChapter()}

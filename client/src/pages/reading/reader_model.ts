@@ -97,8 +97,9 @@ export class ReaderModel extends PageModel {
     (encoded) => this._writePosition(encoded),
   );
 
-  constructor(args: ReceivedArgs<'/reader'>) {
+  constructor(args: ReceivedArgs<'/reader'>, startDisplay: DisplayValues = DEFAULT_DISPLAY) {
     super();
+    this.display.value = startDisplay;
     this.bookId = args.bookId;
     this.keyId = textOf(args.bookId);
     this.noMembership = !holdsReadingMembership(textOf(args.membershipStatus));

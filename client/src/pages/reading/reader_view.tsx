@@ -1,12 +1,12 @@
 // What the chapter reader draws: top bar, text, loading layer, chapter buttons and the display panel.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import goBackIcon from '../../assets/reading/goback.svg';
 import settingIcon from '../../assets/reading/setting.svg';
 import prevIcon from '../../assets/reading/top_left.svg';
 import nextIcon from '../../assets/reading/bottom_right.svg';
 import { ChapterText } from './chapter_text';
 import { DisplayPanel } from './display_panel';
-import type { DisplayValues } from './display_settings';
+import { inkOn, type DisplayValues } from './display_settings';
 import type { TextAnchor } from './text_anchor';
 import './reading.css';
 import { PAGE_SURFACE } from '../../widget/page_surface';
@@ -17,6 +17,8 @@ export interface ReaderViewProps {
   /** Changes when another chapter is shown, so the text starts at its top. */
   chapterKey: unknown;
   loading: boolean;
+  /** The dark theme is shown (the display panel offers the night page). */
+  dark: boolean;
   canPrev: boolean;
   canNext: boolean;
   display: DisplayValues;
@@ -44,11 +46,18 @@ function veil(color: string): string {
 
 export function ReaderView(props: ReaderViewProps): ReactNode {
   const { display } = props;
+  const ink = inkOn(display.pageColor);
   return (
     <div
       className={`${PAGE_SURFACE} rd-page`}
       data-testid="reader-page"
-      style={{ background: display.pageColor }}
+      style={
+        {
+          background: display.pageColor,
+          '--rd-ink': ink.text,
+          '--rd-ink-secondary': ink.secondary,
+        } as CSSProperties
+      }
     >
       <div className="rd-reader-top">
         <button type="button" className="rd-icon-button" aria-label="返回" onClick={props.onBack}>
@@ -94,7 +103,12 @@ export function ReaderView(props: ReaderViewProps): ReactNode {
         </button>
       </div>
       {props.panelShown && (
-        <DisplayPanel values={display} onChange={props.onDisplayChange} onClose={props.onTogglePanel} />
+        <DisplayPanel
+          values={display}
+          dark={props.dark}
+          onChange={props.onDisplayChange}
+          onClose={props.onTogglePanel}
+        />
       )}
     </div>
   );

@@ -11,6 +11,7 @@ import { showCommonPopupDialog } from '../../widget/common_popup_dialog';
 import { SimpleHeader } from '../../widget/page_header';
 import { openWebViewPage } from '../../widget/web_page_link';
 import { DownloadsRow } from './downloads_row';
+import { ThemeRow } from './theme_row';
 import { SettingModel, TeenModeDialogModel, type TeenModeDialogArgs } from './index_model';
 
 export { KEY_TEEN_MODE_ENABLED, KEY_TEEN_MODE_PASSWORD } from './index_model';
@@ -260,6 +261,8 @@ export function SettingPage(): ReactNode {
         ))}
         <div style={{ height: 1, background: 'var(--molan-divider)', margin: '0 20px' }} />
         <DownloadsRow />
+        <div style={{ height: 1, background: 'var(--molan-divider)', margin: '0 20px' }} />
+        <ThemeRow />
       </div>
       <div style={{ padding: '12px 20px 28px', flex: '0 0 auto' }}>
         <button

@@ -55,7 +55,7 @@ export function StudyPage(): ReactNode {
   return (
     <div className={`${PAGE_SURFACE} st-page`} data-testid="study-tab">
       <div className={`${PAGE_SCROLL} st-scroll`}>
-        <img className="st-top-back" src={topBack} alt="" />
+        <img className="st-top-back molan-art" src={topBack} alt="" />
         <div className="st-top">
           <img src={logo} alt="学习" width={88} height={32} />
           <button type="button" className="st-search-box" onClick={() => model._openSearch()}>

@@ -75,7 +75,7 @@ export function SuperVipPage(): ReactNode {
     <div className={`${PAGE_SURFACE} sv-page`}>
       <div className={`${PAGE_SCROLL} sv-scroll`}>
         <div className="sv-top">
-          <img src={topBack} alt="" className="sv-top-back" />
+          <img src={topBack} alt="" className="sv-top-back molan-art" />
           <div className="sv-header">
             <SimpleHeader title="超级会员" />
           </div>

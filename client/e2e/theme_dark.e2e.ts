@@ -1,0 +1,263 @@
+// The dark theme: chosen in 设置 or followed from the system, live; every page, dialog and sheet in
+// it has no serious axe finding (colour contrast included) and is drawn dark.
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { WEB, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
+import { topPage as top } from './harness/shell_helpers';
+import { confirmAndOpenBankList, openMembershipPage } from './harness/pay_helpers';
+
+/** The page's colour behind everything, as its relative luminance (0 black, 1 white). */
+function bodyLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const probe = document.createElement('canvas').getContext('2d')!;
+    probe.fillStyle = getComputedStyle(document.body).backgroundColor;
+    probe.fillRect(0, 0, 1, 1);
+    const [r, g, b] = [...probe.getImageData(0, 0, 1, 1).data].map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  });
+}
+
+async function expectScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  const luminance = expect.poll(() => bodyLuminance(page), `${scheme} page colour`);
+  if (scheme === 'dark') await luminance.toBeLessThan(0.05);
+  else await luminance.toBeGreaterThan(0.8);
+  const used = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+  expect(used).toContain(scheme);
+}
+
+/** Serious and critical findings in the whole document, frames included. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
+}
+
+async function check(page: Page, state: string): Promise<void> {
+  // soft, so one run names every state with a finding
+  expect.soft(await findings(page), `${state} (dark)`).toEqual([]);
+}
+
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).first().click();
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+async function chooseTheme(page: Page, label: '跟随系统' | '浅色' | '深色'): Promise<void> {
+  await top(page).getByTestId('theme-row').click();
+  const sheet = page.getByRole('radiogroup', { name: '深色模式' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('radio', { name: label }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(top(page).getByTestId('theme-row')).toContainText(label);
+}
+
+async function memberSignIn(page: Page, request: APIRequestContext): Promise<void> {
+  const phone = await uiSignIn(page, request);
+  const granted = await request.post(`${WEB()}/dev/users/grant-membership`, { data: { phone } });
+  expect(granted.ok()).toBeTruthy();
+  const { data } = (await granted.json()) as { data: Record<string, string> };
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`molan.kv.${key}`, JSON.stringify(value));
+  }, data);
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+test('跟随系统: the first start follows the system, also as it changes', async ({ page, request }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(WEB());
+  const consent = page.getByRole('dialog', { name: '服务协议与隐私协议' });
+  await expect(consent.getByRole('button', { name: '《用户协议》' })).toBeVisible();
+  await expectScheme(page, 'dark');
+  await check(page, 'consent dialog');
+  await consent.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await check(page, 'login');
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectScheme(page, 'light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectScheme(page, 'dark');
+
+  await loginWithSms(page, request);
+  await openMyMenuRow(page, '设置', '/setting');
+  await expect(top(page).getByTestId('theme-row')).toContainText('跟随系统');
+  await check(page, 'settings');
+  await top(page).getByTestId('theme-row').click();
+  await expect(page.getByRole('radiogroup', { name: '深色模式' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true');
+  await check(page, 'theme sheet');
+  await page.getByRole('radio', { name: '跟随系统' }).click();
+
+  // 浅色 holds against a dark system, and after a restart from its first paint on
+  await chooseTheme(page, '浅色');
+  await expectScheme(page, 'light');
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expectScheme(page, 'light');
+  await openMyMenuRow(page, '设置', '/setting');
+  await expect(top(page).getByTestId('theme-row')).toContainText('浅色');
+  await chooseTheme(page, '跟随系统');
+  await expectScheme(page, 'dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectScheme(page, 'light');
+});
+
+test('深色: every page, dialog and sheet of a member', async ({ page, request }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await memberSignIn(page, request);
+  await openMyMenuRow(page, '设置', '/setting');
+  await chooseTheme(page, '深色');
+  await expectScheme(page, 'dark');
+  // the choice holds from the next start's first paint on: the root is marked before any module runs
+  await page.route('**/assets/*.js', async (route) => route.continue());
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => document.body !== null);
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expectScheme(page, 'dark');
+
+  const reading = page.getByRole('region', { name: '阅读' });
+  await expect(reading.getByTestId('more-books').locator('.book-row-title').first()).toBeVisible();
+  await check(page, 'reading tab');
+  for (const name of ['课程', '学习', '我的']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('region', { name })).toBeVisible();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    await check(page, `${name} tab`);
+  }
+
+  // reading
+  await page.getByRole('tab', { name: '阅读' }).click();
+  await reading.getByRole('button', { name: '查看全部' }).click();
+  await expectRoute(page, '/allbook');
+  await expect(top(page).getByTestId('book-skeleton')).toHaveCount(0);
+  await expect(top(page).getByTestId('book-row').first()).toBeVisible();
+  await check(page, 'book catalogue');
+  await top(page).getByTestId('book-row').first().click();
+  await expectRoute(page, '/bookdetails');
+  await expect(top(page).getByRole('button', { name: '立即阅读' })).toBeVisible();
+  await check(page, 'book details');
+  await top(page).getByRole('button', { name: '立即阅读' }).click();
+  await expectRoute(page, '/reader');
+  await expect(top(page).getByTestId('reader-title')).not.toHaveText('章节加载中...');
+  // the visit starts on the night page, its text light on it
+  const text = top(page).getByTestId('reader-text').locator('p').first();
+  await expect(text).toBeVisible();
+  await expect(top(page).getByTestId('reader-page')).toHaveCSS('background-color', 'rgb(30, 30, 32)');
+  await expect(text).toHaveCSS('color', 'rgb(201, 201, 203)');
+  await check(page, 'reader');
+  await top(page).getByRole('button', { name: '显示设置' }).click();
+  const panel = top(page).getByRole('dialog', { name: '显示设置' });
+  await expect(panel).toBeVisible();
+  await expect(panel.getByRole('button', { name: '夜间' })).toHaveAttribute('aria-pressed', 'true');
+  await check(page, 'reader display panel');
+  // the reader's own colours stay, with their own dark text
+  await panel.getByRole('button', { name: '米白' }).click();
+  await expect(top(page).getByTestId('reader-page')).toHaveCSS('background-color', 'rgb(250, 249, 249)');
+  await expect(text).toHaveCSS('color', 'rgb(51, 51, 51)');
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await check(page, 'reader on 米白');
+  await top(page).getByRole('button', { name: '显示设置' }).click();
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await back(page);
+  await expectRoute(page, '/bookdetails');
+  await back(page);
+  await back(page);
+
+  // courses
+  await page.getByRole('tab', { name: '课程' }).click();
+  const courses = page.getByRole('region', { name: '课程' });
+  await courses
+    .getByRole('button', { name: /查看更多/ })
+    .first()
+    .click();
+  await expectRoute(page, '/allcourse');
+  await expect(top(page).getByTestId('course-row').first()).toBeVisible();
+  await check(page, 'course catalogue');
+  await top(page).getByTestId('course-row').first().click();
+  await expectRoute(page, '/videodisplay');
+  await expect(top(page).locator('video').first()).toBeAttached();
+  await check(page, 'course video page');
+  await page.goBack();
+  await expectRoute(page, '/allcourse');
+  await back(page);
+
+  // study and search
+  await page.getByRole('tab', { name: '学习' }).click();
+  await page.getByRole('region', { name: '学习' }).getByRole('button', { name: '搜索内容' }).click();
+  await expectRoute(page, '/search');
+  await check(page, 'search');
+  const field = top(page).getByRole('searchbox', { name: '搜索内容' });
+  await field.fill('没有这样的书没有这样的课');
+  await field.press('Enter');
+  await expect(top(page).getByText('暂无搜索内容')).toBeVisible();
+  await check(page, 'search without results');
+  await back(page);
+
+  // 我的 and what lies behind it
+  for (const [label, route] of [
+    ['客服咨询', '/service'],
+    ['系统通知', '/system'],
+    ['举报投诉', '/report'],
+  ] as const) {
+    await openMyMenuRow(page, label, route);
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    await check(page, label);
+    await back(page);
+    await expectRoute(page, '/');
+  }
+  await openMyMenuRow(page, '设置', '/setting');
+  await check(page, 'settings');
+  await top(page).getByText('青少年模式', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '开启青少年模式' })).toBeVisible();
+  await check(page, 'teen mode dialog');
+  await page.goBack();
+  await top(page).getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
+  await check(page, 'logout dialog');
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
+  await top(page).getByRole('button', { name: '订阅管理' }).click();
+  await expectRoute(page, '/subscribe');
+  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+  await check(page, 'subscription');
+  await back(page);
+  await top(page).getByText('用户协议', { exact: true }).click();
+  await expectRoute(page, '/useragreement');
+  await expect(top(page).frameLocator('iframe').getByRole('heading').first()).toBeVisible();
+  await check(page, 'user agreement');
+  await back(page);
+  await top(page).getByText('注销账号', { exact: true }).click();
+  await expectRoute(page, '/logoout');
+  await check(page, 'account deletion');
+  await top(page).getByRole('button', { name: '已知悉，申请注销账号' }).click();
+  await expect(page.getByRole('dialog')).toContainText('确定要注销账号吗？');
+  await check(page, 'account deletion dialog');
+});
+
+test('深色: membership, its dialog, the bank cards and the quick-pay sheet', async ({ page, request }) => {
+  await uiSignIn(page, request);
+  await openMyMenuRow(page, '设置', '/setting');
+  await chooseTheme(page, '深色');
+  await back(page);
+  await openMembershipPage(page);
+  await expect(top(page).getByRole('button', { name: /连续包月/ })).toBeVisible();
+  await check(page, 'membership');
+  await confirmAndOpenBankList(page);
+  await expect(top(page).getByText('免输卡号  快速添加')).toBeVisible();
+  await check(page, 'bank cards');
+  await top(page).getByRole('button', { name: '选择工商银行' }).click();
+  const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
+  await expect(sheet).toBeVisible();
+  await check(page, 'quick-pay sheet');
+});
