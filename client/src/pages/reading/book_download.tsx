@@ -16,7 +16,7 @@ function progressText(state: DownloadState): string {
     case 'running':
       return state.total === 0 ? '准备下载...' : `已下载 ${state.done}/${state.total}`;
     case 'paused':
-      return `已下载 ${state.done}/${state.total}${state.waiting ? '，等待网络连接' : ''}`;
+      return `已下载 ${state.done}/${state.total}${state.waiting ? '，等待网络连接' : state.broken ? '，下载中断' : ''}`;
     case 'done':
       return `已下载 ${state.done}/${state.total}，可离线阅读`;
     default:

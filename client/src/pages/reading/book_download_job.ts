@@ -23,7 +23,7 @@ export type DownloadState =
   | { kind: 'none' }
   | { kind: 'running'; done: number; total: number }
   /** Stopped short: by a lost connection (`waiting`, it goes on by itself) or left from before. */
-  | { kind: 'paused'; done: number; total: number; waiting: boolean }
+  | { kind: 'paused'; done: number; total: number; waiting: boolean; broken?: true }
   | { kind: 'done'; done: number; total: number };
 
 /** Works out what may be kept once the chapter list is known; `undefined` means nothing may. */
@@ -172,7 +172,8 @@ class BookDownload {
       const done = 'done' in s ? s.done : 0;
       const total = 'total' in s ? s.total : 0;
       if (isConnectionLoss(err)) this.pauseUntilOnline(detail, planner, done, total);
-      else this.state.value = { kind: 'paused', done, total, waiting: false };
+      // storage full or an answer it could not read: stopped until the user goes on
+      else this.state.value = { kind: 'paused', done, total, waiting: false, broken: true };
       return 'started';
     }
   }
