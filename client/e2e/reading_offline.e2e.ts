@@ -312,3 +312,38 @@ test('without a network one banner says so, and its retry loads the page once th
   await expect(page.getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first()).toBeVisible();
 });
+
+test.describe('with the offline shell', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a downloaded book reads after a restart without the network', async ({ page, context, request }) => {
+    await signInAsMember(page, request);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload(); // now under the worker's control
+    await expect(page.getByRole('tablist')).toBeVisible();
+    const book = (await seededBooks(request))[9];
+    if (!book) throw new Error('seed too short');
+    const chapters = await chapterTitles(request, book.id);
+    await openDetails(page, book);
+    await downloadFromDetails(page, chapters.length);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveCount(1);
+    await page
+      .getByRole('region', { name: '阅读' })
+      .getByTestId('downloaded-book')
+      .filter({ hasText: book.title })
+      .click();
+    await expect(topPage(page).getByText(book.title, { exact: true })).toBeVisible();
+    await topPage(page).getByRole('button', { name: '立即阅读' }).click();
+    await expect(readerTitle(page)).toHaveText(chapters[0] ?? '');
+    await expect(readerText(page)).not.toBeEmpty();
+    await topPage(page).getByRole('button', { name: '下一章' }).click();
+    await expect(readerTitle(page)).toHaveText(chapters[1] ?? '');
+    await context.setOffline(false);
+  });
+});
