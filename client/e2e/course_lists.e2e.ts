@@ -150,3 +150,43 @@ for (const [width, height] of PHONE_SIZES) {
     await expectNoSidewaysScroll(page);
   });
 }
+
+for (const width of [320, 412]) {
+  test(`at ${width} px nothing on the Courses tab moves when its first list arrives`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    // the list is held until the placeholders have been measured
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v1/courses'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await uiSignIn(page, request);
+    await page.getByRole('tab', { name: '课程' }).click();
+    const tab = page.getByRole('region', { name: '课程' });
+    const places = () =>
+      tab
+        .locator('.cs-section-title, .cs-view-all')
+        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    await expect(tab.getByRole('heading', { name: '更多课程' })).toBeVisible();
+    const before = await places();
+    await page.evaluate(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__shift += (entry as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift' });
+    });
+    release();
+    await expect(tab.getByTestId('course-row')).toHaveCount(3);
+    await expect(tab.getByTestId('lecturer-card').first()).toBeVisible();
+    expect(await places()).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  });
+}

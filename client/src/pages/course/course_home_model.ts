@@ -23,6 +23,8 @@ export function _resetCourseCacheForTests(): void {
 export class CourseHomeModel extends PageModel {
   readonly loading = this.value('loading', false);
   readonly courses = this.value<readonly CourseRecord[]>('courses', []);
+  /** No list yet and none has failed: the sections hold placeholders at their final size. */
+  readonly awaitingFirst = this.value('awaitingFirst', courseCache.length === 0);
   /** The "继续观看" card: the last course watched and where the user stopped in it. */
   readonly continueCard = this.value<ContinueWatching | undefined>('continueCard', this._readContinue());
   /** The last load failed and nothing is shown yet: the next time the tab shows, it loads again. */
@@ -73,6 +75,7 @@ export class CourseHomeModel extends PageModel {
       );
     if (courseCache.length > 0) {
       this.courses.value = [...courseCache];
+      this.awaitingFirst.value = false;
       return;
     }
     void this._loadData();
@@ -95,11 +98,13 @@ export class CourseHomeModel extends PageModel {
         const records = courseRecords(answer.value.data);
         if (!this.alive()) return;
         this.courses.value = records;
+        this.awaitingFirst.value = false;
         courseCache = [...records];
         void this._precacheCourseCovers(records);
       } catch (err) {
         logError('course/index loadData error: ', err);
         if (courseCache.length === 0) this.failed = true;
+        if (this.alive()) this.awaitingFirst.value = false;
       }
     });
   }

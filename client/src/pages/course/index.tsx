@@ -23,7 +23,7 @@ import {
 import { tappable } from '../../widget/tappable';
 import { ContinueCard } from '../../widget/continue_card';
 import { resumeLine } from './last_watched';
-import { CourseCover, CourseRow, PlayMark } from './course_views';
+import { CourseCover, CourseRow, PlayMark, Skeleton } from './course_views';
 import './course.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
 
@@ -79,6 +79,45 @@ function FeaturedCard({
   );
 }
 
+// Placeholders drawn while the first list is on its way, each at its section's final size, so the
+// sections below do not move when the courses arrive.
+const PLACEHOLDER_LINE = '\u00a0';
+
+function LecturerPlaceholder(): ReactNode {
+  return (
+    <div className="cs-lecturer-card" aria-hidden>
+      <Skeleton width={48} height={48} radius={24} />
+      <div className="cs-lecturer-name">{PLACEHOLDER_LINE}</div>
+      <div className="cs-lecturer-intro" />
+    </div>
+  );
+}
+
+function FeaturedPlaceholder(): ReactNode {
+  return (
+    <div className="cs-featured-card cs-placeholder" aria-hidden>
+      <div className="cs-featured-inner">
+        <Skeleton width={60} height={81} />
+        <div className="cs-featured-text">
+          <div className="cs-featured-title" />
+          <div className="cs-featured-count">{PLACEHOLDER_LINE}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function RowPlaceholder(): ReactNode {
+  return (
+    <div className="cs-row" aria-hidden>
+      <Skeleton width={96} height={139} />
+    </div>
+  );
+}
+
+const placeholders = (count: number, Piece: () => ReactNode): ReactNode[] =>
+  Array.from({ length: count }, (_, i) => <Piece key={i} />);
+
 export function CoursePage(): ReactNode {
   const model = usePageModel(() => new CourseHomeModel());
   const loading = useValue(model.loading);
@@ -86,6 +125,7 @@ export function CoursePage(): ReactNode {
   const tabShown = useIsTabVisible();
   const isTop = useIsTopPage();
   const continueCard = useValue(model.continueCard);
+  const awaitingFirst = useValue(model.awaitingFirst) && courses.length === 0;
   useEffect(() => {
     if (tabShown) model._onTabShown();
   }, [tabShown, model]);
@@ -121,20 +161,25 @@ export function CoursePage(): ReactNode {
         )}
         <SectionTitle title="名师讲课" />
         <div className="cs-lecturers" data-testid="lecturers">
-          {lecturers.map((course, i) => (
-            <LecturerCard key={i} course={course} onTap={() => open(course)} />
-          ))}
+          {awaitingFirst
+            ? placeholders(3, LecturerPlaceholder)
+            : lecturers.map((course, i) => (
+                <LecturerCard key={i} course={course} onTap={() => open(course)} />
+              ))}
         </div>
         <SectionTitle title="精选课程" />
         <div className="cs-featured" data-testid="featured">
-          {featured.map((course, i) => (
-            <FeaturedCard key={i} course={course} index={i} onTap={() => open(course)} />
-          ))}
+          {awaitingFirst
+            ? placeholders(2, FeaturedPlaceholder)
+            : featured.map((course, i) => (
+                <FeaturedCard key={i} course={course} index={i} onTap={() => open(course)} />
+              ))}
         </div>
         <div className="cs-section-title">
           <h2>更多课程</h2>
         </div>
         <div className="cs-rows" data-testid="more-courses">
+          {awaitingFirst && placeholders(3, RowPlaceholder)}
           {more.map((course, i) => (
             <CourseRow
               key={i}
