@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { WEB, collectConsoleErrors, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
+import { expectFits, expectTouchTarget } from './harness/layout_helpers';
 import {
   chapterTitles,
   openReader,
@@ -311,6 +312,46 @@ test('without a network one banner says so, and its retry loads the page once th
   await expect(banner).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first()).toBeVisible();
+});
+
+test.describe('on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } });
+
+  test('a download left unfinished, and the banner, fit the screen', async ({ page, context, request }) => {
+    await signInAsMember(page, request);
+    const book = (await seededBooks(request))[10];
+    if (!book) throw new Error('seed too short');
+    const chapters = await chapterTitles(request, book.id);
+    let answered = 0;
+    const content = /\/api\/v1\/books\/[^/]+\/content/;
+    // two chapters come, the rest never does: the app is closed in the middle of the download
+    await page.route(content, async (route) => {
+      answered += 1;
+      if (answered <= 2) await route.continue();
+    });
+    await openDetails(page, book);
+    await downloadRow(page).getByRole('button', { name: '下载' }).click();
+    await expect(downloadRow(page)).toContainText(`已下载 2/${chapters.length}`);
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await page.unroute(content);
+    await openDetails(page, book);
+    await expect(downloadRow(page)).toContainText(`已下载 2/${chapters.length}`);
+    const resume = downloadRow(page).getByRole('button', { name: '继续下载' });
+    await expect(resume).toBeVisible();
+    await expectFits(page);
+    await expectTouchTarget(resume, '继续下载');
+    await expectTouchTarget(downloadRow(page).getByRole('button', { name: '取消' }), '取消');
+
+    await context.setOffline(true);
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toBeVisible();
+    await expectFits(page, '[data-testid="offline-banner"]');
+    await expectTouchTarget(banner.getByRole('button', { name: '重试' }), '重试');
+    await context.setOffline(false);
+    await resume.click();
+    await expect(downloadRow(page)).toContainText(`已下载 ${chapters.length}/${chapters.length}，可离线阅读`);
+  });
 });
 
 test.describe('with the offline shell', () => {
