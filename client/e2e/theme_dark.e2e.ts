@@ -28,9 +28,29 @@ async function expectScheme(page: Page, scheme: 'light' | 'dark'): Promise<void>
   expect(used).toContain(scheme);
 }
 
-/** Serious and critical findings in the whole document, frames included. */
+/**
+ * Serious and critical findings in the whole document, frames included. With nothing open in it, the
+ * overlay layer (spread over the screen above every page) is set aside while axe runs: axe takes
+ * every text under it for covered and leaves the colour contrast of the pages unchecked.
+ */
 async function findings(page: Page): Promise<string[]> {
+  // a dialog fading in would be measured half transparent
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const setAside = await page.evaluate(() => {
+    const host = document.querySelector<HTMLElement>('.molan-overlay-host');
+    if (!host || host.querySelector('[role="dialog"], [role="radiogroup"], .molan-toast')) return false;
+    host.style.display = 'none';
+    return true;
+  });
   const result = await new AxeBuilder({ page }).analyze();
+  if (setAside)
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('.molan-overlay-host')!.style.removeProperty('display'),
+    );
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -22,8 +22,8 @@ export function ActionButton({
         fontWeight: 600,
         cursor: 'pointer',
         boxSizing: 'border-box',
-        background: primary ? '#FF620F' : 'var(--molan-surface)',
-        border: primary ? '1px solid #FF620F' : '1px solid var(--molan-bg-bebebe)',
+        background: primary ? 'var(--molan-bg-ff620f)' : 'var(--molan-surface)',
+        border: primary ? '1px solid var(--molan-bg-ff620f)' : '1px solid var(--molan-bg-bebebe)',
         color: primary ? '#FFFFFF' : 'var(--molan-fg-616161)',
         padding: '0 8px',
       }}

@@ -86,7 +86,7 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
             padding: '0 22px',
             border: 0,
             borderRadius: 20,
-            background: '#FF620F',
+            background: 'var(--molan-bg-ff620f)',
             color: '#fff',
             fontSize: 14,
             cursor: 'pointer',

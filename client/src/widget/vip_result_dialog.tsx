@@ -93,7 +93,7 @@ const styles = {
     height: 46,
     border: 0,
     borderRadius: 23,
-    background: '#FF620F',
+    background: 'var(--molan-bg-ff620f)',
     color: '#FFFFFF',
     fontSize: 16,
     fontWeight: 600,

@@ -10,6 +10,7 @@ import { PageSpinner } from '../../widget/page_spinner';
 import { LoginModel } from './login_model';
 
 const ORANGE = '#F65C20';
+const ORANGE_FILL = 'var(--molan-bg-f65c20)';
 
 const fieldBox = {
   height: 56,
@@ -204,7 +205,7 @@ export function LoginPage(): ReactNode {
                 height: 18,
                 borderRadius: '50%',
                 border: agreed ? 0 : '1.5px solid #888888',
-                background: agreed ? ORANGE : 'transparent',
+                background: agreed ? ORANGE_FILL : 'transparent',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -252,7 +253,7 @@ export function LoginPage(): ReactNode {
             flex: '0 0 64px',
             border: 0,
             borderRadius: 32,
-            background: ORANGE,
+            background: ORANGE_FILL,
             color: '#fff',
             fontSize: 18,
             fontWeight: 600,

@@ -84,7 +84,7 @@ export function ReportPage(): ReactNode {
           onClick={() => void model._onSubmitPressed()}
           style={{
             ...styles.submit,
-            background: model._isFormValid() ? '#F66429' : 'var(--molan-bg-fde0d4)',
+            background: model._isFormValid() ? 'var(--molan-bg-f66429)' : 'var(--molan-bg-fde0d4)',
           }}
         >
           {submitting ? '提交中...' : '提交'}
@@ -147,7 +147,7 @@ const styles = {
     width: 20,
     height: 20,
     borderRadius: 10,
-    background: '#FF6A2B',
+    background: 'var(--molan-bg-ff6a2b)',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',

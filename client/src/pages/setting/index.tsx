@@ -17,7 +17,7 @@ import { SettingModel, TeenModeDialogModel, type TeenModeDialogArgs } from './in
 export { KEY_TEEN_MODE_ENABLED, KEY_TEEN_MODE_PASSWORD } from './index_model';
 
 const VERSION_TEXT = 'V1.0.1';
-const ORANGE = '#F66429';
+const ORANGE = 'var(--molan-bg-f66429)';
 
 /** The body of the teen-mode dialog: the six-digit field and its two buttons. */
 function TeenModeDialogBody({ close, ...args }: TeenModeDialogArgs): ReactNode {
@@ -272,9 +272,9 @@ export function SettingPage(): ReactNode {
             width: '100%',
             height: 52,
             borderRadius: 26,
-            border: '1px solid #FF5443',
+            border: '1px solid var(--molan-bg-ff5443)',
             background: 'var(--molan-surface)',
-            color: '#FF5443',
+            color: 'var(--molan-fg-ff5443)',
             fontSize: 16,
             fontWeight: 500,
             cursor: 'pointer',

@@ -69,7 +69,7 @@ export function LogoOutPage(): ReactNode {
             borderRadius: 14,
             border: 0,
             background: 'var(--molan-bg-e9e9e9)',
-            color: '#FF5443',
+            color: 'var(--molan-fg-ff5443)',
             fontSize: 16,
             fontWeight: 500,
             cursor: deleting ? 'default' : 'pointer',
