@@ -88,6 +88,6 @@ export { SubtitleConfig, SubtitleStyleConfig } from './utils/subtitle_config';
 export type { PlayerHost, MessageKind, OrientationFamily, Size } from './host/player_host';
 export { StandaloneHost, getStandaloneHost } from './host/standalone_host';
 export { setPlayerEngineFactory, getPlayerEngineFactory } from './engine/engine_factory';
-export { Html5EngineFactory } from './engine/html5_engine';
+export { Html5EngineFactory } from './engine/engine_factory';
 export { EngineState } from './engine/engine';
 export type { PlayerEngine, PlayerEngineFactory, MediaDownloader, EngineTrackInfo } from './engine/engine';

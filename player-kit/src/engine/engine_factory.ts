@@ -1,7 +1,8 @@
 // The process-wide engine factory the controller creates its players and downloaders with.
 // Tests install a scripted factory; the shipped kit uses the HTML5 engine.
-import type { PlayerEngineFactory } from './engine';
-import { Html5EngineFactory } from './html5_engine';
+import type { MediaDownloader, PlayerEngineFactory } from './engine';
+import { Html5Engine } from './html5_engine';
+import { Html5MediaDownloader } from './media_downloader';
 
 let installed: PlayerEngineFactory | null = null;
 
@@ -14,4 +15,22 @@ export function setPlayerEngineFactory(factory: PlayerEngineFactory | null): voi
 export function getPlayerEngineFactory(): PlayerEngineFactory {
   installed ??= new Html5EngineFactory();
   return installed;
+}
+
+/** Creates HTML5 players and downloaders; holds the process-wide options. */
+export class Html5EngineFactory implements PlayerEngineFactory {
+  readonly #globalOptions = new Map<number, string>();
+
+  createPlayer(): Html5Engine {
+    return new Html5Engine();
+  }
+  createDownloader(): MediaDownloader {
+    return new Html5MediaDownloader();
+  }
+  setGlobalOption(option: number, value: string): void {
+    this.#globalOptions.set(option, value);
+  }
+  getGlobalOption(option: number): string | undefined {
+    return this.#globalOptions.get(option);
+  }
 }

@@ -2,8 +2,6 @@
 // natively where the browser plays HLS itself, sources resolved through the play-info endpoint.
 import type HlsInstance from 'hls.js';
 import {
-  INFO_BUFFERED_POSITION,
-  INFO_CURRENT_POSITION,
   STATE_COMPLETED,
   STATE_ERROR,
   STATE_IDLE,
@@ -15,16 +13,13 @@ import {
 } from './engine';
 import type {
   EngineMediaInfo,
-  MediaDownloader,
   PlayerEngine,
-  PlayerEngineEventMap,
   PlayerEngineEventType,
-  PlayerEngineFactory,
   PlayerEngineListener,
-  PlayerRenderView,
   Unsubscribe,
   VodAuthSource,
 } from './engine';
+import { EngineEvents } from './engine_events';
 import {
   EngineError,
   HLS_UNSUPPORTED,
@@ -32,61 +27,39 @@ import {
   MEDIA_NETWORK,
   MEDIA_UNKNOWN,
   NO_SOURCE,
-  PLAY_AUTH_EXPIRED,
   PLAY_INFO_NETWORK,
   mediaElementFailure,
 } from './engine_errors';
 import { hlsPlaybackFor, loadHls } from './hls_loader';
 import type { HlsClass } from './hls_loader';
 import { HlsSession, HlsSupply } from './hls_session';
-import { playlistUrl, type MediaSession, type SessionEvents } from './media_session';
-import { Html5MediaDownloader } from './media_downloader';
+import { mediaInfoOf, playlistUrl, type MediaSession, type SessionEvents } from './media_session';
+import { MediaProgress } from './media_progress';
 import { NativeSession } from './native_session';
-import { PictureLayout } from './picture_layout';
-import {
-  fetchPlayInfo,
-  forgetPlayInfo,
-  playInfoFresh,
-  recallNewerPlayInfo,
-  recallPlayInfo,
-  rememberPlayInfo,
-} from './play_info';
+import { forgetPlayInfo, playInfoFresh } from './play_info';
 import type { PlayInfo } from './play_info';
 import { resign, type MediaSigner } from './renewing_loader';
 import { takeSnapshot } from './snapshot';
+import { SourceCredentials, sourceKey } from './source_credentials';
 import { SubtitleTracks } from './subtitle_tracks';
 import { SpriteThumbnails } from './sprite_thumbnails';
+import { VideoElementControls } from './video_element_controls';
 
 let playerCount = 0;
 
 /** Failures the network caused, which the network coming back can mend. */
 const OFFLINE_FAILURES: ReadonlySet<number> = new Set([MEDIA_NETWORK, PLAY_INFO_NETWORK]);
 
-const sourceKey = (source: VodAuthSource): string => `${source.vid}\n${source.playAuth}`;
-
-/** How long the engine waits for a fresh credential after telling `sourceExpired`. */
-const RENEWAL_WAIT_MS = 20_000;
-
-const isExpired = (error: unknown): boolean =>
-  error instanceof EngineError && error.code === PLAY_AUTH_EXPIRED;
-
 /** A `PlayerEngine` over a `<video>` element. */
-export class Html5Engine implements PlayerEngine {
+export class Html5Engine extends VideoElementControls implements PlayerEngine {
   readonly playerId: string;
-  /** The element the picture is drawn in; exposed for hosts and tests that need the media element. */
-  readonly video: HTMLVideoElement;
-
-  readonly #listeners = new Map<PlayerEngineEventType, Set<(payload: never) => void>>();
-  #source: VodAuthSource | null = null;
-  /** A fresh credential asked for with `sourceExpired`, until `renewVodAuthSource` answers. */
-  #renewal: {
-    vid: string;
-    promise: Promise<VodAuthSource | null>;
-    answer: (s: VodAuthSource | null) => void;
-  } | null = null;
-  /** New addresses for the media of a session, being fetched after a refusal. */
-  #renewingMedia: { session: MediaSession; done: Promise<boolean> } | null = null;
-  #playInfo: { key: string; promise: Promise<PlayInfo>; controller: AbortController } | null = null;
+  readonly #events = new EngineEvents();
+  readonly #credentials = new SourceCredentials({
+    hearsExpiry: () => this.#events.heard('sourceExpired'),
+    tellExpired: (vid) => this.#emit('sourceExpired', { vid }),
+    session: () => this.#session,
+  });
+  readonly #progress: MediaProgress;
   #session: MediaSession | null = null;
   /** hls.js attached while the play info of the current prepare is still loading. */
   #attaching: HlsInstance | null = null;
@@ -99,11 +72,7 @@ export class Html5Engine implements PlayerEngine {
   /** Whether a source was set since the last prepare: only then does a prepare of loaded media honour the start time. */
   #sourceSet = false;
   #playRequested = false;
-  #loading = false;
   #pendingSeekMs: number | null = null;
-  readonly #layout: PictureLayout;
-  readonly #options = new Map<number, number>();
-  #hardwareDecoder = true;
   readonly #subtitles: SubtitleTracks;
   readonly #thumbnails: SpriteThumbnails;
   #released = false;
@@ -114,16 +83,11 @@ export class Html5Engine implements PlayerEngine {
   readonly #mediaDisposers: (() => void)[] = [];
 
   constructor() {
+    super();
     playerCount += 1;
     this.playerId = `html5-player-${playerCount}-${Date.now().toString(36)}`;
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.setAttribute('webkit-playsinline', '');
-    // Media allows any origin; anonymous CORS keeps the canvas readable for snapshots.
-    video.crossOrigin = 'anonymous';
-    video.preload = 'auto';
-    video.controls = false;
-    this.video = video;
+    const video = this.video;
+    this.#progress = new MediaProgress(video, this.#events, () => this.#session?.prepared ?? false);
     this.#subtitles = new SubtitleTracks(video, {
       show: (trackIndex, id, text) => this.#emit('subtitleShow', { trackIndex, id, text }),
       hide: (trackIndex, id) => this.#emit('subtitleHide', { trackIndex, id }),
@@ -135,7 +99,6 @@ export class Html5Engine implements PlayerEngine {
         return session?.renewed ? resign(url, playlistUrl(session.info)) : url;
       },
     );
-    this.#layout = new PictureLayout(video);
     this.#listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
     if (hlsPlaybackFor(video) === 'mse') this.#hlsSupply.warmUp();
@@ -144,30 +107,10 @@ export class Html5Engine implements PlayerEngine {
   // ---- events ----
 
   on<K extends PlayerEngineEventType>(type: K, listener: PlayerEngineListener<K>): Unsubscribe {
-    let set = this.#listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.#listeners.set(type, set);
-    }
-    set.add(listener as (payload: never) => void);
-    return () => {
-      set.delete(listener as (payload: never) => void);
-    };
+    return this.#events.on(type, listener);
   }
 
-  #emit<K extends PlayerEngineEventType>(type: K, payload: PlayerEngineEventMap[K]): void {
-    if (this.#released) return;
-    for (const listener of [...(this.#listeners.get(type) ?? [])]) {
-      try {
-        (listener as PlayerEngineListener<K>)(payload);
-      } catch (error) {
-        // One failing listener must not keep the others from hearing the event.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
-  }
+  readonly #emit: EngineEvents['emit'] = (type, payload) => this.#events.emit(type, payload);
 
   #setState(state: number): void {
     if (this.#state === state) return;
@@ -194,104 +137,12 @@ export class Html5Engine implements PlayerEngine {
   // ---- source and preparation ----
 
   setVodAuthSource(source: VodAuthSource): void {
-    // A credential still asked for belongs to the source being replaced.
-    this.#renewal?.answer(null);
-    this.#source = { vid: source.vid, playAuth: source.playAuth };
+    this.#credentials.set(source);
     this.#sourceSet = true;
-    // Resolve the addresses right away; prepare usually follows within the same turn.
-    if (source.vid !== '' && source.playAuth !== '')
-      this.#resolvePlayInfo(this.#source).catch(() => undefined);
   }
 
   renewVodAuthSource(source: VodAuthSource | null): void {
-    const pending = this.#renewal;
-    if (!pending) return;
-    const fresh =
-      source && source.vid === pending.vid && source.playAuth !== ''
-        ? { vid: source.vid, playAuth: source.playAuth }
-        : null;
-    if (fresh) this.#source = fresh;
-    pending.answer(fresh);
-  }
-
-  /** Tells `sourceExpired` once for however many requests wait, and answers the fresh source or null. */
-  #askRenewal(): Promise<VodAuthSource | null> {
-    const source = this.#source;
-    // Nobody to answer (the engine used on its own): the refusal is told at once.
-    if (!source || !this.#listeners.get('sourceExpired')?.size) return Promise.resolve(null);
-    if (this.#renewal) return this.#renewal.promise;
-    let answer!: (s: VodAuthSource | null) => void;
-    const promise = new Promise<VodAuthSource | null>((resolve) => (answer = resolve));
-    const timer = setTimeout(() => entry.answer(null), RENEWAL_WAIT_MS);
-    const entry = {
-      vid: source.vid,
-      promise,
-      answer: (fresh: VodAuthSource | null): void => {
-        clearTimeout(timer);
-        if (this.#renewal === entry) this.#renewal = null;
-        answer(fresh);
-      },
-    };
-    this.#renewal = entry;
-    this.#emit('sourceExpired', { vid: source.vid });
-    return promise;
-  }
-
-  /**
-   * Play info with new addresses for the video: one another player of it renewed already, else asked
-   * with the credential, and with a fresh one when that has expired too. Null when there is none.
-   */
-  async #renewedPlayInfo(old: PlayInfo): Promise<PlayInfo | null> {
-    const source = this.#source;
-    if (!source) return null;
-    const known = recallNewerPlayInfo(source.vid, old.receivedAtMs, Date.now());
-    if (known) return known;
-    // The answer held for this credential is the one whose addresses were refused.
-    this.#playInfo = null;
-    forgetPlayInfo(sourceKey(source));
-    try {
-      return await this.#resolvePlayInfo(source);
-    } catch (error) {
-      if (!isExpired(error)) return null;
-    }
-    const fresh = await this.#askRenewal();
-    if (!fresh) return null;
-    try {
-      return await this.#resolvePlayInfo(fresh);
-    } catch {
-      return null;
-    }
-  }
-
-  /** Signs the session's addresses with its newest play info, and renews them after a refusal. */
-  #signerFor(session: MediaSession): MediaSigner {
-    const sign = (url: string): string => (session.renewed ? resign(url, playlistUrl(session.info)) : url);
-    return {
-      sign,
-      renew: (url) => {
-        // Refused under an older signature: the newest one is there already.
-        if (sign(url) !== url) return Promise.resolve(true);
-        if (this.#renewingMedia?.session === session) return this.#renewingMedia.done;
-        const done = this.#renewedPlayInfo(session.info)
-          .then((info) => {
-            if (!info || session !== this.#session || info === session.info) return false;
-            session.info = info;
-            session.renewed = true;
-            if (this.#source) session.key = sourceKey(this.#source);
-            return true;
-          })
-          .finally(() => {
-            if (this.#renewingMedia?.done === done) this.#renewingMedia = null;
-          });
-        this.#renewingMedia = { session, done };
-        return done;
-      },
-    };
-  }
-
-  setHardwareDecoder(enabled: boolean): void {
-    // Decoding is the browser's choice; kept so the value reads back.
-    this.#hardwareDecoder = enabled;
+    this.#credentials.renew(source);
   }
 
   setStartTime(positionMs: number, _seekMode: number): void {
@@ -302,51 +153,12 @@ export class Html5Engine implements PlayerEngine {
     this.#autoPlay = autoPlay;
   }
 
-  setOption(option: number, value: number): void {
-    this.#options.set(option, value);
-  }
-
-  /** The value of a per-player option, as set. */
-  getOption(option: number): number | undefined {
-    return this.#options.get(option);
-  }
-
-  isHardwareDecoder(): boolean {
-    return this.#hardwareDecoder;
-  }
-
-  setPlayerView(view: PlayerRenderView | null): void {
-    this.#layout.attach(view);
-  }
-
-  #resolvePlayInfo(source: VodAuthSource): Promise<PlayInfo> {
-    const key = sourceKey(source);
-    if (this.#playInfo?.key === key) return this.#playInfo.promise;
-    this.#playInfo?.controller.abort();
-    const controller = new AbortController();
-    // Another player of this page may hold a valid answer already (the embedded one, for full screen).
-    const known = recallPlayInfo(key, Date.now());
-    const promise = known
-      ? Promise.resolve(known)
-      : fetchPlayInfo(source, { signal: controller.signal }).then((info) => {
-          rememberPlayInfo(key, info);
-          return info;
-        });
-    const entry = { key, promise, controller };
-    this.#playInfo = entry;
-    // Only answers are kept; a failure is fetched again at the next prepare.
-    promise.catch(() => {
-      if (this.#playInfo === entry) this.#playInfo = null;
-    });
-    return promise;
-  }
-
   prepare(): void {
     const generation = ++this.#generation;
     // A new prepare plays by itself only with auto-play, or when start follows it.
     this.#playRequested = false;
     this.#pendingSeekMs = null;
-    const source = this.#source;
+    const source = this.#credentials.source;
     if (!source || source.vid === '' || source.playAuth === '') {
       this.#fail(new EngineError(NO_SOURCE));
       return;
@@ -370,7 +182,6 @@ export class Html5Engine implements PlayerEngine {
   }
 
   async #load(generation: number, source: VodAuthSource, startKey: string): Promise<void> {
-    let key = startKey;
     const video = this.video;
     const playback = hlsPlaybackFor(video);
     const startAt = this.#startTimeMs / 1000;
@@ -398,33 +209,15 @@ export class Html5Engine implements PlayerEngine {
       if (this.#autoPlay || this.#playRequested) this.#startPlayback();
     }
 
-    let info: PlayInfo;
+    let start: { info: PlayInfo; key: string } | null;
     try {
-      const cached = this.#playInfo?.key === key ? this.#playInfo.promise : null;
-      info = await (cached ?? this.#resolvePlayInfo(source));
-      if (!playInfoFresh(info, Date.now())) {
-        this.#playInfo = null;
-        forgetPlayInfo(key);
-        info = await this.#resolvePlayInfo(source);
-      }
+      start = await this.#credentials.forStart(source, startKey, () => generation === this.#generation);
     } catch (error) {
-      if (generation !== this.#generation) return;
-      // An expired credential is renewed through the host, and the start goes on with the new one.
-      const fresh = isExpired(error) ? await this.#askRenewal() : null;
-      if (generation !== this.#generation) return;
-      if (!fresh) {
-        this.#fail(error);
-        return;
-      }
-      try {
-        info = await this.#resolvePlayInfo(fresh);
-      } catch (again) {
-        if (generation === this.#generation) this.#fail(again);
-        return;
-      }
-      key = sourceKey(fresh);
+      if (generation === this.#generation) this.#fail(error);
+      return;
     }
-    if (generation !== this.#generation) return;
+    if (!start || generation !== this.#generation) return;
+    const { info, key } = start;
     this.#attaching = null;
     // Checked after the play info, so a refused credential is still what the user is told about.
     if (playback === 'none') {
@@ -440,7 +233,7 @@ export class Html5Engine implements PlayerEngine {
             renew: (url) => signer?.renew(url) ?? Promise.resolve(false),
           })
         : new NativeSession(key, info, video, this.#sessionEvents());
-    signer = this.#signerFor(session);
+    signer = this.#credentials.signerFor(session);
     this.#session = session;
     session.start(startAt);
     session.watchFirstFrame();
@@ -533,10 +326,11 @@ export class Html5Engine implements PlayerEngine {
   #reloadWhere(resume: boolean): void {
     const position = this.#session?.prepared ? this.video.currentTime * 1000 : this.#startTimeMs;
     const wasPlaying = resume;
-    this.#playInfo = null;
+    this.#credentials.drop();
     // Refused addresses need a fresh answer; after a network failure a valid one is reused, since the
     // credential behind it may have expired meanwhile.
-    if (this.#failureCode === MEDIA_FORBIDDEN && this.#source) forgetPlayInfo(sourceKey(this.#source));
+    const source = this.#credentials.source;
+    if (this.#failureCode === MEDIA_FORBIDDEN && source) forgetPlayInfo(sourceKey(source));
     this.#failureCode = null;
     this.stop();
     this.#startTimeMs = position;
@@ -559,16 +353,14 @@ export class Html5Engine implements PlayerEngine {
   async release(): Promise<void> {
     if (this.#released) return;
     this.#generation += 1;
-    this.#renewal?.answer(null);
-    this.#playInfo?.controller.abort();
-    this.#playInfo = null;
+    this.#credentials.release();
     this.video.pause();
     this.#teardownSession();
     for (const dispose of this.#mediaDisposers.splice(0)) dispose();
     this.setPlayerView(null);
     this.#released = true;
+    this.#events.close();
     this.#hlsSupply.dispose();
-    this.#listeners.clear();
     this.#thumbnails.dispose();
   }
 
@@ -594,7 +386,7 @@ export class Html5Engine implements PlayerEngine {
     window.addEventListener('online', onOnline);
     this.#mediaDisposers.push(() => window.removeEventListener('online', onOnline));
     on('playing', () => {
-      this.#endLoading();
+      this.#progress.end();
       // A failure stands until the source is loaded again.
       if (this.#session?.prepared && this.#state !== STATE_ERROR) this.#setState(STATE_PLAYING);
     });
@@ -607,26 +399,11 @@ export class Html5Engine implements PlayerEngine {
     on('ended', () => {
       if (!this.#session || video.loop) return;
       this.#playRequested = false;
-      this.#reportPosition();
+      this.#progress.reportPosition();
       this.#emit('completion', {});
       this.#setState(STATE_COMPLETED);
     });
-    on('waiting', () => {
-      if (!this.#session?.prepared || this.#loading) return;
-      this.#loading = true;
-      this.#emit('loadingBegin', {});
-      this.#emit('loadingProgress', { percent: 0 });
-    });
-    on('canplay', () => this.#endLoading());
-    on('timeupdate', () => {
-      this.#reportPosition();
-      this.#subtitles.update();
-    });
-    on('progress', () => this.#reportBuffered());
-    on('seeked', () => {
-      this.#reportPosition();
-      this.#subtitles.update();
-    });
+    this.#progress.listen(on, () => this.#subtitles.update());
     on('resize', () => {
       if (!this.#session?.prepared) return;
       this.#emit('videoSizeChanged', { width: video.videoWidth, height: video.videoHeight, rotation: 0 });
@@ -647,92 +424,6 @@ export class Html5Engine implements PlayerEngine {
     });
   }
 
-  #endLoading(): void {
-    if (!this.#loading) return;
-    this.#loading = false;
-    this.#emit('loadingProgress', { percent: 100 });
-    this.#emit('loadingEnd', {});
-  }
-
-  #bufferedEndMs(): number {
-    const { buffered, currentTime } = this.video;
-    for (let i = 0; i < buffered.length; i += 1) {
-      if (buffered.start(i) <= currentTime + 0.1 && currentTime <= buffered.end(i)) {
-        return Math.round(buffered.end(i) * 1000);
-      }
-    }
-    return Math.round(currentTime * 1000);
-  }
-
-  #reportPosition(): void {
-    if (!this.#session?.prepared) return;
-    this.#emit('info', {
-      code: INFO_CURRENT_POSITION,
-      extraValue: Math.round(this.video.currentTime * 1000),
-    });
-    this.#reportBuffered();
-  }
-
-  #reportBuffered(): void {
-    if (!this.#session?.prepared) return;
-    const bufferedMs = this.#bufferedEndMs();
-    this.#emit('info', { code: INFO_BUFFERED_POSITION, extraValue: bufferedMs });
-    if (this.#loading) {
-      // While stalled, progress is the share of a segment's worth (2 s) buffered ahead of the play head.
-      const ahead = bufferedMs - this.video.currentTime * 1000;
-      this.#emit('loadingProgress', { percent: Math.max(0, Math.min(99, Math.round(ahead / 20))) });
-    }
-  }
-
-  // ---- picture and sound ----
-
-  async setScaleMode(mode: number): Promise<void> {
-    this.#layout.setScale(mode);
-  }
-  async getScaleMode(): Promise<number> {
-    return this.#layout.scale;
-  }
-  async setRotateMode(degrees: number): Promise<void> {
-    this.#layout.setRotate(degrees);
-  }
-  async getRotateMode(): Promise<number> {
-    return this.#layout.rotate;
-  }
-  async setMirrorMode(mode: number): Promise<void> {
-    this.#layout.setMirror(mode);
-  }
-  async getMirrorMode(): Promise<number> {
-    return this.#layout.mirror;
-  }
-  async setMute(muted: boolean): Promise<void> {
-    this.video.muted = muted;
-  }
-  async isMuted(): Promise<boolean> {
-    return this.video.muted;
-  }
-  async setLoop(loop: boolean): Promise<void> {
-    this.video.loop = loop;
-  }
-  async isLoop(): Promise<boolean> {
-    return this.video.loop;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.video.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
-  }
-  async getVolume(): Promise<number> {
-    return this.video.volume;
-  }
-  async setSpeed(speed: number): Promise<void> {
-    if (Number.isFinite(speed) && speed > 0) {
-      // The default rate survives a new source; the live rate does not.
-      this.video.defaultPlaybackRate = speed;
-      this.video.playbackRate = speed;
-    }
-  }
-  async getSpeed(): Promise<number> {
-    return this.video.playbackRate;
-  }
-
   // ---- reports ----
 
   async getCurrentPosition(): Promise<number | null> {
@@ -743,23 +434,8 @@ export class Html5Engine implements PlayerEngine {
     if (Number.isFinite(duration) && duration > 0) return Math.round(duration * 1000);
     return this.#session?.info.durationMs ?? 0;
   }
-  async getVideoWidth(): Promise<number> {
-    return this.video.videoWidth;
-  }
-  async getVideoHeight(): Promise<number> {
-    return this.video.videoHeight;
-  }
   async getMediaInfo(): Promise<EngineMediaInfo> {
-    const info = this.#session?.info;
-    return {
-      videoId: info?.videoId ?? this.#source?.vid ?? '',
-      title: info?.title ?? '',
-      duration: info?.durationMs ?? 0,
-      coverUrl: info?.coverUrl ?? '',
-      tracks: (this.#session?.tracks ?? []).map((track) => ({ ...track })),
-      thumbnails: info?.thumbnailsUrl ? [{ url: info.thumbnailsUrl }] : [],
-      subtitles: (info?.subtitles ?? []).map((subtitle, trackIndex) => ({ trackIndex, ...subtitle })),
-    };
+    return mediaInfoOf(this.#session, this.#credentials.source?.vid ?? '');
   }
 
   // ---- tracks ----
@@ -815,23 +491,5 @@ export class Html5Engine implements PlayerEngine {
     void takeSnapshot(this.video, path, this.#session?.prepared ?? false).then((report) =>
       this.#emit('snapshot', report),
     );
-  }
-}
-
-/** Creates HTML5 players and downloaders; holds the process-wide options. */
-export class Html5EngineFactory implements PlayerEngineFactory {
-  readonly #globalOptions = new Map<number, string>();
-
-  createPlayer(): Html5Engine {
-    return new Html5Engine();
-  }
-  createDownloader(): MediaDownloader {
-    return new Html5MediaDownloader();
-  }
-  setGlobalOption(option: number, value: string): void {
-    this.#globalOptions.set(option, value);
-  }
-  getGlobalOption(option: number): string | undefined {
-    return this.#globalOptions.get(option);
   }
 }

@@ -1,6 +1,6 @@
 // One prepare's loaded media, whichever way the element plays it: the play info, the quality tracks,
 // whether the media is known (prepared) and whether its first frame has been drawn.
-import type { EngineTrackInfo, PlayerEngineEventMap } from './engine';
+import type { EngineMediaInfo, EngineTrackInfo, PlayerEngineEventMap } from './engine';
 import type { EngineError } from './engine_errors';
 import type { PlayInfo } from './play_info';
 
@@ -99,4 +99,18 @@ export abstract class MediaSession {
     this.disposed = true;
     for (const dispose of this.disposers.splice(0)) dispose();
   }
+}
+
+/** What a player tells of its media: the session's, or only the video id before one has loaded. */
+export function mediaInfoOf(session: MediaSession | null, vid: string): EngineMediaInfo {
+  const info = session?.info;
+  return {
+    videoId: info?.videoId ?? vid,
+    title: info?.title ?? '',
+    duration: info?.durationMs ?? 0,
+    coverUrl: info?.coverUrl ?? '',
+    tracks: (session?.tracks ?? []).map((track) => ({ ...track })),
+    thumbnails: info?.thumbnailsUrl ? [{ url: info.thumbnailsUrl }] : [],
+    subtitles: (info?.subtitles ?? []).map((subtitle, trackIndex) => ({ trackIndex, ...subtitle })),
+  };
 }
