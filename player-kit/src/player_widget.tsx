@@ -32,6 +32,7 @@ import { PlayerSettingMenuPanel } from './ui/player_setting_menu_panel';
 import { PlayerSubtitleWidget } from './ui/player_subtitle_widget';
 import { PlayerTopBarWidget } from './ui/player_top_bar_widget';
 import { PlayerWidgetState } from './ui/player_widget_state';
+import type { SettingItem } from './ui/setting_item';
 import { buildSettingItems } from './ui/setting_items';
 import { ensureKitStyles } from './ui/styles';
 import { KIT_LOG, LogUtil } from './utils/log_util';
@@ -77,6 +78,7 @@ const WAITING_SLOTS: ReadonlySet<SlotType> = new Set(['playerSurface', 'playStat
 
 const NO_BUILDERS: SlotBuilders = {};
 const NO_HIDDEN: HiddenSlotElements = {};
+const NO_ITEMS: readonly SettingItem<unknown>[] = [];
 
 /** The full-screen page: the full-screen controller's own player, without the host's slot builders. */
 const fullScreenPage: FullScreenPageBuilder = (full, leave) => (
@@ -96,10 +98,14 @@ export function PlayerWidget({
   const [state, setState] = useState<PlayerWidgetState | null>(null);
   const closePage = useRef(onClosePage);
   closePage.current = onClosePage;
+  // The view's state is made once, when the view is attached, for the controller of that moment (its
+  // scene is fixed then); a later controller is handed to it below.
+  const attached = useRef(controller);
 
   useEffect(() => {
     if (KIT_LOG) LogUtil.w('[lifecycle] initState');
-    const st = new PlayerWidgetState(controller, controller.host, () =>
+    const first = attached.current;
+    const st = new PlayerWidgetState(first, first.host, () =>
       closePage.current ? closePage.current() : history.back(),
     );
     setState(st);
@@ -128,8 +134,6 @@ export function PlayerWidget({
       scheme?.removeEventListener?.('change', onScheme);
       st.dispose();
     };
-    // The scene is fixed when the view is attached; a new controller is taken below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The controller opens its full-screen page through the host; this view says how it is drawn.
@@ -411,10 +415,12 @@ function SettingMenuSlot({ controller, state, screenWidth }: SlotProps & { scree
   // The quality row names the level on show, so it is rebuilt when that changes.
   const playingTrack = useNotifier(controller.currentTrackInfoNotifier);
   const trackList = useNotifier(controller.trackInfoListNotifier);
-  // Values are those of the moment the flag changed; rows keep their own state afterwards.
+  // Built as the panel opens, with the values of that moment; rows keep their own state afterwards.
   const items = useMemo(
-    () => buildSettingItems(controller, state._sceneType),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () =>
+      visible
+        ? buildSettingItems(controller, state._sceneType, { list: trackList, playing: playingTrack })
+        : NO_ITEMS,
     [controller, state, visible, playingTrack, trackList],
   );
   return (

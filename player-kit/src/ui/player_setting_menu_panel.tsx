@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import type { SlotElementNames } from '../slot/slot_type';
 import { Icon } from './icons';
@@ -30,20 +30,19 @@ export function PlayerSettingMenuPanel({
   const changed = useRef(onVisibilityChanged);
   changed.current = onVisibilityChanged;
 
-  const _togglePanelVisibility = (next?: boolean) => {
-    const flag = next ?? !visible;
+  const show = useCallback((flag: boolean) => {
     setVisible(flag);
     setSlidIn(false);
     changed.current(flag);
-  };
+  }, []);
+  const _togglePanelVisibility = (next?: boolean) => show(next ?? !visible);
 
+  // Only a change of the given flag opens or closes the panel.
   useEffect(() => {
     if (given.current === isVisible) return;
     given.current = isVisible;
-    _togglePanelVisibility(isVisible);
-    // Only a change of the given flag opens or closes the panel.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isVisible]);
+    show(isVisible);
+  }, [isVisible, show]);
 
   useEffect(() => {
     if (!visible) return;

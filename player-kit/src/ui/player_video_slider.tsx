@@ -1,4 +1,4 @@
-import { useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { FormatUtil } from '../utils/format_util';
 import { VibrationUtil } from '../utils/vibration_util';
 
@@ -23,6 +23,30 @@ export function spokenDuration(ms: number): string {
 
 export const positionForShare = (x: number, totalMs: number): number => Math.trunc(x * totalMs);
 
+const sec = (ms: number): number => Math.floor(ms / 1000);
+
+/**
+ * The three positions in whole milliseconds as they were when one of them last changed its whole
+ * second, so the bar and its text are redrawn once a second rather than at every position report.
+ */
+function useWholeSecondPositions(
+  current: number,
+  total: number,
+  buffered: number,
+): readonly [number, number, number] {
+  const key = `${sec(current)} ${sec(total)} ${sec(buffered)}`;
+  const read = () => ({
+    key,
+    values: [Math.trunc(current), Math.trunc(total), Math.trunc(buffered)] as const,
+  });
+  const [held, setHeld] = useState(read);
+  if (held.key === key) return held.values;
+  // Kept from the render a second changed in (React's adjusting of state while rendering).
+  const next = read();
+  setHeld(next);
+  return next.values;
+}
+
 export interface PlayerVideoSliderProps {
   currentPosition: number;
   totalDuration: number;
@@ -35,16 +59,10 @@ export interface PlayerVideoSliderProps {
 /** The progress bar with the time text; drags report positions in whole milliseconds. */
 export function PlayerVideoSlider(props: PlayerVideoSliderProps) {
   const { onDragUpdate, onDragEnd, onSeekEnd } = props;
-  const sec = (ms: number) => Math.floor(ms / 1000);
-  // Re-read the durations only when one changes its whole-second value.
-  const [current, total, buffered] = useMemo(
-    () => [
-      Math.trunc(props.currentPosition),
-      Math.trunc(props.totalDuration),
-      Math.trunc(props.bufferedPosition),
-    ],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sec(props.currentPosition), sec(props.totalDuration), sec(props.bufferedPosition)],
+  const [current, total, buffered] = useWholeSecondPositions(
+    props.currentPosition,
+    props.totalDuration,
+    props.bufferedPosition,
   );
   const drag = useRef<{ value: number } | null>(null);
   const fillRef = useRef<HTMLDivElement>(null);

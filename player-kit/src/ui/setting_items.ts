@@ -20,7 +20,11 @@ const qualityLabel = (track: TrackInfo | null, playing: TrackInfo | null): strin
     : TrackInfoUtil.getQuality(track);
 
 /** The rows of the settings panel for a scene, with the values of this moment. */
-export function buildSettingItems(c: PlayerWidgetController, scene: SceneType): SettingItem<unknown>[] {
+export function buildSettingItems(
+  c: PlayerWidgetController,
+  scene: SceneType,
+  tracks: { list: TrackInfo[] | null; playing: TrackInfo | null },
+): SettingItem<unknown>[] {
   const items: SettingItem<unknown>[] = [];
   /** One row; the controller's command runs on change, its promise left to itself. */
   const add = <T>(
@@ -46,7 +50,7 @@ export function buildSettingItems(c: PlayerWidgetController, scene: SceneType): 
       optionLabel: (v) => `${FormatUtil.formatSpeed(v)}x`,
     });
   }
-  const qualities = qualityOptions(c.trackInfoListNotifier.value);
+  const qualities = qualityOptions(tracks.list);
   const chosen = c.selectedTrackInfoNotifier.value;
   add(
     'trackInfo',
@@ -56,7 +60,7 @@ export function buildSettingItems(c: PlayerWidgetController, scene: SceneType): 
     // The row's own entry for the choice (a rebuilt track list holds new objects).
     qualities?.find((t) => t.trackIndex === chosen.trackIndex) ?? null,
     (t) => c.selectTrack(t),
-    { options: qualities, optionLabel: (t) => qualityLabel(t, c.currentTrackInfoNotifier.value) },
+    { options: qualities, optionLabel: (t) => qualityLabel(t, tracks.playing) },
   );
   if (isNotSceneType(scene, [SceneType.live])) {
     add('loop', switcher, '循环播放', 'loop', c.loopNotifier.value, (v) => c.setLoop(v));

@@ -163,6 +163,18 @@ describe('progress bar', () => {
     expect(slider.getAttribute('aria-valuetext')).toBe('1分5秒，共10分0秒');
     expect(slider.getAttribute('aria-valuenow')).toBe('65400');
   });
+
+  it('redraws its position once a second, from the report the second changed in', () => {
+    const bar = (current: number) => (
+      <PlayerVideoSlider currentPosition={current} totalDuration={600_000} bufferedPosition={0} />
+    );
+    const { rerender } = render(bar(65_400));
+    const slider = screen.getByRole('slider', { name: '播放进度' });
+    rerender(bar(65_900));
+    expect(slider.getAttribute('aria-valuenow')).toBe('65400');
+    rerender(bar(66_150));
+    expect(slider.getAttribute('aria-valuenow')).toBe('66150');
+  });
 });
 
 describe('row views and items', () => {
