@@ -142,7 +142,7 @@ export function CoursePage(): ReactNode {
       <div className={`${PAGE_SCROLL} cs-scroll`}>
         <img className="cs-top-back molan-art" src={topBack} alt="" />
         <div className="cs-home-top">
-          <img src={logo} alt="课程" width={88} height={32} />
+          <img className="molan-ink-art" src={logo} alt="课程" width={88} height={32} />
           <button type="button" className="cs-search-box" onClick={() => void pageStack.pushNamed('/search')}>
             <img src={searchIcon} alt="" width={18} height={18} />
             <span>搜索内容</span>

@@ -40,7 +40,7 @@ export function MyPage(): ReactNode {
       <img src={topBack} alt="" className="molan-art" style={styles.topBack} />
       <div style={styles.content}>
         <div style={styles.titleRow}>
-          <img src={myTitle} alt="我的" width={48} height={33} />
+          <img className="molan-ink-art" src={myTitle} alt="我的" width={48} height={33} />
         </div>
 
         <div style={styles.userRow}>

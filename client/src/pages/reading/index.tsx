@@ -45,7 +45,7 @@ function CarouselCard({ book, index }: { book: HomeBookCard; index: number }): R
 function HomeTop(): ReactNode {
   return (
     <div className="rd-home-top">
-      <img src={logo} alt="阅读" height={32} />
+      <img className="molan-ink-art" src={logo} alt="阅读" height={32} />
       <button type="button" className="rd-search-box" onClick={() => void pageStack.pushNamed('/search')}>
         <img src={searchIcon} alt="" width={18} height={18} />
         <span>搜索内容</span>

@@ -57,7 +57,7 @@ export function StudyPage(): ReactNode {
       <div className={`${PAGE_SCROLL} st-scroll`}>
         <img className="st-top-back molan-art" src={topBack} alt="" />
         <div className="st-top">
-          <img src={logo} alt="学习" width={88} height={32} />
+          <img className="molan-ink-art" src={logo} alt="学习" width={88} height={32} />
           <button type="button" className="st-search-box" onClick={() => model._openSearch()}>
             <img src={searchIcon} alt="" width={18} height={18} />
             <span>搜索内容</span>
