@@ -225,7 +225,12 @@ test('深色: every page, dialog and sheet of a member', async ({ page, request 
   await check(page, 'search without results');
   await back(page);
 
-  // 我的 and what lies behind it
+  // 我的 and what lies behind it, with a toast
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: /复制/ }).click();
+  await expect(page.locator('.molan-toast')).toBeVisible();
+  await check(page, 'toast');
   for (const [label, route] of [
     ['客服咨询', '/service'],
     ['系统通知', '/system'],
