@@ -80,7 +80,7 @@ const serverZones = [
 const kitDir = './player-kit/src';
 const kitViews = [`${kitDir}/ui`, `${kitDir}/slot`, `${kitDir}/player_widget.tsx`];
 const kitBelowViews = [
-  ...['base', 'constants', 'engine', 'host', 'manager', 'utils'].map((d) => `${kitDir}/${d}`),
+  ...['base', 'constants', 'controller', 'engine', 'host', 'manager', 'utils'].map((d) => `${kitDir}/${d}`),
   ...['player_widget_controller.ts', 'player_widget_data.ts', 'player_widget_global_setting.ts'].map(
     (f) => `${kitDir}/${f}`,
   ),

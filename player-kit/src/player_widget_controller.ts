@@ -1,21 +1,15 @@
 import type { ReactNode } from 'react';
-import { SafeValueNotifier, type ReadonlyNotifier } from './base/safe_value_notifier';
 import { createStartHold } from './base/start_hold';
-import { Subtitle, Subtitles } from './constants/subtitle';
-import { UnknownState, type DownloadState } from './constants/download_state';
 import {
-  INFO_BUFFERED_POSITION,
-  INFO_CURRENT_POSITION,
   OPTION_ALLOW_PRE_RENDER,
   SEEK_ACCURATE,
   STATE_COMPLETED,
   STATE_ERROR,
   STATE_PLAYING,
-  STATE_UNKNOWN,
 } from './engine/engine';
-import type { PlayerEngine, PlayerRenderView, Unsubscribe } from './engine/engine';
+import type { PlayerRenderView, Unsubscribe } from './engine/engine';
 import { getPlayerEngineFactory } from './engine/engine_factory';
-import type { PlayerHost, Size } from './host/player_host';
+import type { PlayerHost } from './host/player_host';
 import { getStandaloneHost } from './host/standalone_host';
 import { FileManager } from './manager/file_manager';
 import { FolderType } from './manager/storage_manager';
@@ -28,66 +22,13 @@ import { ScreenUtil } from './utils/screen_util';
 import { SnackBarUtil } from './utils/snack_bar_util';
 import { VideoDownloadManager } from './manager/video_download_manager';
 import { AUTO_TRACK, TrackInfoUtil, type TrackInfo } from './utils/track_info_util';
+import { MediaReports } from './controller/media_reports';
+import { PlayerSettings } from './controller/player_settings';
+import type { PlayErrorMap } from './controller/values';
 
-export type PlayErrorMap = Map<number | null, string | null>;
+export type { PlayErrorMap };
 
-const sizeEquals = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
-const clamp01 = (v: number): number => (Number.isNaN(v) ? 1 : Math.min(1, Math.max(0, v)));
 const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
-const KIT = 'PlayerWidgetController';
-
-/** The initial values of the controller's observable values, by name. */
-const initialValues = () => ({
-  renderingStarted: false,
-  loading: false,
-  videoSize: { width: 0, height: 0 } as Size,
-  playState: STATE_UNKNOWN as number,
-  playError: null as PlayErrorMap | null,
-  currentPosition: 0,
-  bufferedPosition: 0,
-  totalDuration: 0,
-  brightness: 0.5,
-  volume: 1.0,
-  speed: 1.0,
-  loop: false,
-  mute: false,
-  mirrorMode: 0,
-  rotateMode: 0,
-  scaleMode: 1,
-  currentTrackInfo: null as TrackInfo | null,
-  selectedTrackInfo: AUTO_TRACK as TrackInfo,
-  trackInfoList: null as TrackInfo[] | null,
-  thumbnail: null as Blob | null,
-  subtitles: null as Subtitles | null,
-  subtitleTrackIndex: null as number | null,
-  subtitleShowing: false as boolean | null,
-  snapshotPath: null as string | null,
-  downloadState: new UnknownState() as DownloadState,
-  data: null as PlayerWidgetData | null,
-});
-type Values = ReturnType<typeof initialValues>;
-
-/** The controller's observable values as views read them: `<name>Notifier` for every value. */
-type Notifiers = { readonly [K in keyof Values as `${K}Notifier`]: ReadonlyNotifier<Values[K]> };
-
-/**
- * The controller's observable values, writable, named after their keys; the controller alone holds
- * this record. Each is also set on `owner` as its read-only `<name>Notifier`.
- */
-const createValues = (owner: object): { [K in keyof Values]: SafeValueNotifier<Values[K]> } => {
-  const values: Record<string, SafeValueNotifier<unknown>> = {};
-  for (const [name, initial] of Object.entries(initialValues())) {
-    // A new size object with the same dimensions is no change.
-    const equals = name === 'videoSize' ? (sizeEquals as (a: unknown, b: unknown) => boolean) : Object.is;
-    values[name] = (owner as Record<string, unknown>)[`${name}Notifier`] = new SafeValueNotifier<unknown>(
-      initial,
-      equals,
-      `${KIT}.${name}`,
-    );
-  }
-  return values as { [K in keyof Values]: SafeValueNotifier<Values[K]> };
-};
 
 /**
  * Draws the full-screen page of a full-screen controller; `leave` ends full screen. The player view
@@ -96,55 +37,18 @@ const createValues = (owner: object): { [K in keyof Values]: SafeValueNotifier<V
 export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => void) => ReactNode;
 
 /** Owns one engine player and exposes its state as observable values that only it writes. */
-export class PlayerWidgetController implements Notifiers {
-  private readonly _v = createValues(this);
+export class PlayerWidgetController extends PlayerSettings {
   /** Holds this player's views from `configure` until that source's first frame, a failure or a stop. */
   readonly _startHold = createStartHold();
-  declare readonly renderingStartedNotifier: ReadonlyNotifier<boolean>;
-  /** True while the engine has stopped to wait for data (between its loading begin and end). */
-  declare readonly loadingNotifier: ReadonlyNotifier<boolean>;
-  declare readonly videoSizeNotifier: ReadonlyNotifier<Size>;
-  declare readonly playStateNotifier: ReadonlyNotifier<number>;
-  declare readonly playErrorNotifier: ReadonlyNotifier<PlayErrorMap | null>;
-  /** Milliseconds, like every duration of the kit. */
-  declare readonly currentPositionNotifier: ReadonlyNotifier<number>;
-  declare readonly bufferedPositionNotifier: ReadonlyNotifier<number>;
-  declare readonly totalDurationNotifier: ReadonlyNotifier<number>;
-  declare readonly brightnessNotifier: ReadonlyNotifier<number>;
-  declare readonly volumeNotifier: ReadonlyNotifier<number>;
-  declare readonly speedNotifier: ReadonlyNotifier<number>;
-  declare readonly loopNotifier: ReadonlyNotifier<boolean>;
-  declare readonly muteNotifier: ReadonlyNotifier<boolean>;
-  declare readonly mirrorModeNotifier: ReadonlyNotifier<number>;
-  declare readonly rotateModeNotifier: ReadonlyNotifier<number>;
-  declare readonly scaleModeNotifier: ReadonlyNotifier<number>;
-  /** The quality track on show now (automatic switches included); null until the engine tells. */
-  declare readonly currentTrackInfoNotifier: ReadonlyNotifier<TrackInfo | null>;
-  /** The quality chosen in the settings row: `AUTO_TRACK` (the default) or the track it locks. */
-  declare readonly selectedTrackInfoNotifier: ReadonlyNotifier<TrackInfo>;
-  declare readonly trackInfoListNotifier: ReadonlyNotifier<TrackInfo[] | null>;
-  declare readonly thumbnailNotifier: ReadonlyNotifier<Blob | null>;
-  declare readonly subtitlesNotifier: ReadonlyNotifier<Subtitles | null>;
-  declare readonly subtitleTrackIndexNotifier: ReadonlyNotifier<number | null>;
-  declare readonly subtitleShowingNotifier: ReadonlyNotifier<boolean | null>;
-  declare readonly snapshotPathNotifier: ReadonlyNotifier<string | null>;
-  declare readonly downloadStateNotifier: ReadonlyNotifier<DownloadState>;
-  /** The data of the last `configure`, so views showing its title or cover follow a new chapter. */
-  declare readonly dataNotifier: ReadonlyNotifier<PlayerWidgetData | null>;
-
   readonly host: PlayerHost;
-  #player!: PlayerEngine;
   private _playerUniqueId = '';
   #downloads!: VideoDownloadManager;
   #data: PlayerWidgetData | null = null;
   #prepared = false;
   #prepareStartTime = 0;
-  readonly #subtitleMap = new Map<number, Subtitle>();
-  #thumbnailReady = false;
+  #reports!: MediaReports;
   #engineSubscriptions: Unsubscribe[] = [];
   #destroyed = false;
-  /** The level the engine last said is on show. */
-  #playingTrackIndex: number | null = null;
   #fullScreenPage: FullScreenPageBuilder | null = null;
   /** On the embedded controller: the full-screen page's controller while it is open. */
   #fullScreen: PlayerWidgetController | null = null;
@@ -153,6 +57,7 @@ export class PlayerWidgetController implements Notifiers {
   #leaving = false;
 
   constructor(host: PlayerHost = getStandaloneHost()) {
+    super();
     this.host = host;
     this._init();
   }
@@ -180,52 +85,17 @@ export class PlayerWidgetController implements Notifiers {
   private _initializePlayer(): void {
     if (KIT_LOG) LogUtil.w('Initializing player');
     const factory = getPlayerEngineFactory();
-    this.#player = factory.createPlayer();
-    this._playerUniqueId = this.#player.playerId;
+    this._player = factory.createPlayer();
+    this._playerUniqueId = this._player.playerId;
     if (KIT_LOG) this._playerLog('[api][lifecycle][create]');
-    const p = this.#player;
+    const p = this._player;
+    this.#reports = new MediaReports(p, this._v, this.host, (m) => this._playerLog(m));
     this.#engineSubscriptions = [
       p.on('prepared', () => this.#onPrepared()),
       p.on('renderingStart', () => void this.#onRenderingStart()),
-      p.on('loadingBegin', () => {
-        this._v.loading.value = true;
-      }),
-      p.on('loadingEnd', () => {
-        this._v.loading.value = false;
-      }),
       p.on('completion', () => {
         this.#prepared = false;
         this.#prepareStartTime = 0;
-      }),
-      p.on('videoSizeChanged', (e) => {
-        if (KIT_LOG) LogUtil.w(`[cbk][videoSizeChanged]: ${e.width}, ${e.height}, ${e.rotation}`);
-        void this._updateVideoSize();
-      }),
-      p.on('info', ({ code, extraValue }) => {
-        if (code === INFO_BUFFERED_POSITION) this._v.bufferedPosition.value = extraValue ?? 0;
-        else if (code === INFO_CURRENT_POSITION) this._v.currentPosition.value = extraValue ?? 0;
-      }),
-      p.on('trackReady', () => {
-        if (KIT_LOG) LogUtil.w('[cbk][setOnTrackReady]');
-        void this._updateVideoSize();
-        setTimeout(() => {
-          void this._createTrackInfoWhenPrepared().then(() => this.#createThumbnailWhenTrackReady());
-        }, 0);
-      }),
-      p.on('trackChanged', (info) => {
-        if (info.trackIndex === AUTO_TRACK.trackIndex) {
-          SnackBarUtil.success(this.host, `selectTrack: ${TrackInfoUtil.getQuality(AUTO_TRACK)}`);
-          return;
-        }
-        const track = TrackInfoUtil.getTrackInfoByIndex(this.trackInfoListNotifier.value, info.trackIndex);
-        if (!track) return;
-        this._v.currentTrackInfo.value = track;
-        SnackBarUtil.success(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
-      }),
-      p.on('trackPlaying', ({ trackIndex }) => {
-        this.#playingTrackIndex = trackIndex;
-        const track = TrackInfoUtil.getTrackInfoByIndex(this.trackInfoListNotifier.value, trackIndex);
-        if (track) this._v.currentTrackInfo.value = track;
       }),
       p.on('error', ({ code, message }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][error]: errorCode: ${code}, errorMsg: ${message}`);
@@ -242,37 +112,7 @@ export class PlayerWidgetController implements Notifiers {
         // Paused, stopped, ended or failed: the start is over without waiting for a frame.
         if (state > STATE_PLAYING) this._startHold.release();
       }),
-      p.on('thumbnailPrepared', (e) => {
-        if (KIT_LOG)
-          this._playerLog(
-            `[cbk][thumbnailPrepared]: ${e.success ? 'preparedSuccess' : 'preparedFail'}, ${e.playerId}`,
-          );
-        this.#thumbnailReady = e.success;
-      }),
-      p.on('thumbnailGot', ({ image }) => {
-        this._v.thumbnail.value = image;
-      }),
-      p.on('subtitleExtAdded', ({ trackIndex }) => {
-        if (KIT_LOG && trackIndex < 0) LogUtil.w('外挂字幕添加失败');
-        p.selectExtSubtitle(trackIndex, true);
-      }),
-      p.on('subtitleShow', ({ trackIndex, id, text }) => {
-        this.#subtitleMap.set(id, new Subtitle(trackIndex, text));
-        this._updateSubtitleDisplay(trackIndex);
-      }),
-      p.on('subtitleHide', ({ trackIndex, id }) => {
-        this.#subtitleMap.delete(id);
-        this._updateSubtitleDisplay(trackIndex);
-      }),
-      p.on('snapshot', ({ path, error }) => {
-        if (error !== undefined) {
-          // A failed capture must not read as a saved picture.
-          SnackBarUtil.error(this.host, `Snapshot failed: ${error}`);
-          return;
-        }
-        SnackBarUtil.success(this.host, `Snapshot taken: ${path}`);
-        this._v.snapshotPath.value = path;
-      }),
+      ...this.#reports.listen(),
     ];
     void p.setScaleMode(1);
     if (KIT_LOG) LogUtil.w('Player initialization completed.');
@@ -287,31 +127,6 @@ export class PlayerWidgetController implements Notifiers {
     );
   }
 
-  private async _batchLoadDefaultValues(): Promise<void> {
-    this._v.brightness.value = 0.5;
-    const p = this.#player;
-    try {
-      const [volume, speed, loop, muted, mirror, rotate, scale] = await Promise.all([
-        p.getVolume(),
-        p.getSpeed(),
-        p.isLoop(),
-        p.isMuted(),
-        p.getMirrorMode(),
-        p.getRotateMode(),
-        p.getScaleMode(),
-      ]);
-      this._v.volume.value = volume;
-      this._v.speed.value = speed;
-      this._v.loop.value = loop;
-      this._v.mute.value = muted;
-      this._v.mirrorMode.value = mirror;
-      this._v.rotateMode.value = rotate;
-      this._v.scaleMode.value = scale;
-    } catch (e) {
-      if (KIT_LOG) LogUtil.w(`_batchLoadDefaultValues failed: ${String(e)}`);
-    }
-  }
-
   // ---- configuration ----
 
   /** Plays `data`'s source; fails with "Invalid video source" and, once destroyed, always fails. */
@@ -319,7 +134,7 @@ export class PlayerWidgetController implements Notifiers {
     // A destroyed controller would take the data and never draw (a view kept across a remount).
     if (this.#destroyed) throw new Error('PlayerWidgetController has been destroyed');
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
-    if (this.#isNewVideo(data)) this.#forgetTracks();
+    if (this.#isNewVideo(data)) this.#reports.forgetTracks();
     // Before the data, so the player's views hold their updates from the first one on.
     this._startHold.hold();
     this.#data = data;
@@ -332,9 +147,9 @@ export class PlayerWidgetController implements Notifiers {
       this._startHold.release();
       throw error;
     }
-    this.#player.setHardwareDecoder(data.isHardWareDecode);
-    this.#player.setStartTime(data.startTime, data.seekMode);
-    this.#player.setAutoPlay(data.autoPlay);
+    this._player.setHardwareDecoder(data.isHardWareDecode);
+    this._player.setStartTime(data.startTime, data.seekMode);
+    this._player.setAutoPlay(data.autoPlay);
     await nextTask();
     this.prepare();
   }
@@ -344,20 +159,13 @@ export class PlayerWidgetController implements Notifiers {
     return this.#data === null || vid(data.videoSource) !== vid(this.#data.videoSource);
   }
 
-  /** A new video is loaded afresh: automatic quality, nothing known about what will show. */
-  #forgetTracks(): void {
-    this.#playingTrackIndex = null;
-    this._v.currentTrackInfo.value = null;
-    this._v.selectedTrackInfo.value = AUTO_TRACK;
-  }
-
   /** Hands a usable source to the engine; anything else is refused with "Invalid video source". */
   private _configurePlayerSource(data: PlayerWidgetData): void {
     const source = data.videoSource;
     if (!(source instanceof VodAuthVideoSource) || !source.validate()) {
       throw new Error('Invalid video source');
     }
-    this.#player.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
+    this._player.setVodAuthSource({ vid: source.vid, playAuth: source.playAuth });
   }
 
   /**
@@ -378,17 +186,17 @@ export class PlayerWidgetController implements Notifiers {
     }
     if (this.#destroyed) return;
     if (fresh && data && data.videoSource === source) data.videoSource = new VodAuthVideoSource(vid, fresh);
-    this.#player.renewVodAuthSource(fresh ? { vid, playAuth: fresh } : null);
+    this._player.renewVodAuthSource(fresh ? { vid, playAuth: fresh } : null);
   }
 
   private _configureAllowPreRender(): void {
-    if (this.#data?.sceneType === SceneType.listPlayer) this.#player.setOption(OPTION_ALLOW_PRE_RENDER, 1);
+    if (this.#data?.sceneType === SceneType.listPlayer) this._player.setOption(OPTION_ALLOW_PRE_RENDER, 1);
   }
 
   /** Attaches the engine's picture to the surface element the view created. */
   _setPlayerView(view: PlayerRenderView | null): void {
     if (KIT_LOG) this._playerLog(`[api][setPlayerView]: ${view ? view.id || view.tagName : 'null'}`);
-    this.#player.setPlayerView(view);
+    this._player.setPlayerView(view);
     this._configureAllowPreRender();
   }
 
@@ -396,7 +204,7 @@ export class PlayerWidgetController implements Notifiers {
 
   prepare(): void {
     if (KIT_LOG) this._playerLog('[api][prepare]');
-    this.#player.prepare();
+    this._player.prepare();
     this.#prepareStartTime = Date.now();
     // A new load begins afresh; a wait the engine did not end belongs to the old one.
     this._v.loading.value = false;
@@ -404,17 +212,17 @@ export class PlayerWidgetController implements Notifiers {
 
   play(): void {
     if (KIT_LOG) this._playerLog('[api][play]');
-    this.#player.start();
+    this._player.start();
   }
 
   pause(): void {
     if (KIT_LOG) this._playerLog('[api][pause]');
-    this.#player.pause();
+    this._player.pause();
   }
 
   stop(): void {
     if (KIT_LOG) this._playerLog('[api][stop]');
-    this.#player.stop();
+    this._player.stop();
   }
 
   async replay(): Promise<void> {
@@ -430,7 +238,7 @@ export class PlayerWidgetController implements Notifiers {
     if (!this.#data || this.#destroyed) return;
     if (KIT_LOG) this._playerLog('[api][retry]');
     this._v.playError.value = null;
-    this.#player.reload();
+    this._player.reload();
     this.play();
   }
 
@@ -445,12 +253,12 @@ export class PlayerWidgetController implements Notifiers {
 
   /** The engine's position in milliseconds (0 when it answers nothing). */
   async getCurrentPosition(): Promise<number> {
-    return (await this.#player.getCurrentPosition()) ?? 0;
+    return (await this._player.getCurrentPosition()) ?? 0;
   }
 
   seek(positionMs: number): void {
     this._v.currentPosition.value = positionMs;
-    this.#player.seekTo(Math.trunc(positionMs), SEEK_ACCURATE);
+    this._player.seekTo(Math.trunc(positionMs), SEEK_ACCURATE);
     // A seek after a failure is a wish to go on from there.
     if (this.playStateNotifier.value === STATE_ERROR) this.retry();
   }
@@ -460,119 +268,21 @@ export class PlayerWidgetController implements Notifiers {
   #onPrepared(): void {
     this.#prepared = true;
     if (KIT_LOG) LogUtil.w(`[cbk][onPrepared]: costTime: ${Date.now() - this.#prepareStartTime}`);
-    setTimeout(() => void this._createTrackInfoWhenPrepared(), 0);
+    setTimeout(() => void this.#reports.createTrackInfo(), 0);
   }
 
   async #onRenderingStart(): Promise<void> {
     if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this.#prepareStartTime}`);
     this._v.renderingStarted.value = true;
     this._startHold.release();
-    const duration = await this.#player.getDuration();
+    const duration = await this._player.getDuration();
     if (duration !== 0) this._v.totalDuration.value = duration;
-  }
-
-  private async _updateVideoSize(): Promise<void> {
-    const width = await this.#player.getVideoWidth();
-    const height = await this.#player.getVideoHeight();
-    const old = this.videoSizeNotifier.value;
-    if (old.width === width && old.height === height) return;
-    if (KIT_LOG) LogUtil.w(`_updateVideoSize: ${old.width}x${old.height} -> ${width}x${height}`);
-    this._v.videoSize.value = { width, height };
-  }
-
-  private async _createTrackInfoWhenPrepared(): Promise<void> {
-    try {
-      const info = await this.#player.getMediaInfo();
-      const list = TrackInfoUtil.filterVideoTrackInfoList(info.tracks);
-      this._v.trackInfoList.value = list;
-      // Only what the engine says is on show: a guess (the first track) is wrong under automatic choice.
-      this._v.currentTrackInfo.value = TrackInfoUtil.getTrackInfoByIndex(list, this.#playingTrackIndex);
-    } catch (e) {
-      if (KIT_LOG) LogUtil.w(`_createTrackInfoWhenPrepared failed: ${String(e)}`);
-    }
-  }
-
-  private _updateSubtitleDisplay(trackIndex: number): void {
-    const lines = [...this.#subtitleMap.values()].filter((s) => s.index === trackIndex);
-    const subtitles = new Subtitles(lines);
-    this._v.subtitles.value = subtitles;
-    this._v.subtitleTrackIndex.value = trackIndex;
-    this._v.subtitleShowing.value = subtitles.isNotEmpty;
-  }
-
-  // ---- picture and sound ----
-
-  async setSpeed(speed: number = 1.0): Promise<void> {
-    if (!(speed > 0)) return;
-    await this.#player.setSpeed(speed);
-    this._v.speed.value = speed;
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    const v = clamp01(volume);
-    await this.#player.setVolume(v);
-    const real = await this.#player.getVolume();
-    if (KIT_LOG) LogUtil.w(`setVolume: ${v}, real: ${real}`);
-    this._v.volume.value = real;
-  }
-
-  setVolumeWithDelta(delta: number): Promise<void> {
-    const current = this.volumeNotifier.value;
-    if (KIT_LOG) LogUtil.w(`setVolumeWithDelta: ${current}, ${delta}, sum: ${current + delta}`);
-    return this.setVolume(current + delta);
-  }
-
-  /** Keeps the value only; the device's own brightness is not touched. */
-  setBrightness(brightness: number): void {
-    const b = clamp01(brightness);
-    if (KIT_LOG) LogUtil.w(`setBrightness: ${this.brightnessNotifier.value} -> ${b}`);
-    this._v.brightness.value = b;
-  }
-
-  setBrightnessWithDelta(delta: number): void {
-    const current = this.brightnessNotifier.value;
-    if (KIT_LOG) LogUtil.w(`setBrightnessWithDelta: ${current}, ${delta}, sum: ${current + delta}`);
-    this.setBrightness(current + delta);
-  }
-
-  /** Sends a setting, waits, reads the engine's value back, logs both under the setter's name, stores it. */
-  async #applyAndReadBack<T>(
-    setter: 'setScaleMode' | 'setRotateMode' | 'setMirrorMode' | 'setMute' | 'setLoop',
-    getter: 'getScaleMode' | 'getRotateMode' | 'getMirrorMode' | 'isMuted' | 'isLoop',
-    requested: T,
-    notifier: SafeValueNotifier<T>,
-  ): Promise<void> {
-    const p = this.#player as unknown as Record<typeof setter | typeof getter, (v?: T) => Promise<T>>;
-    await p[setter](requested);
-    const real = await p[getter]();
-    if (KIT_LOG) LogUtil.w(`${setter}: ${String(requested)}, real: ${String(real)}`);
-    notifier.value = real;
-  }
-
-  setScaleMode(mode: number): Promise<void> {
-    return this.#applyAndReadBack('setScaleMode', 'getScaleMode', mode, this._v.scaleMode);
-  }
-
-  setRotateMode(mode: number): Promise<void> {
-    return this.#applyAndReadBack('setRotateMode', 'getRotateMode', mode, this._v.rotateMode);
-  }
-
-  setMirrorMode(mode: number): Promise<void> {
-    return this.#applyAndReadBack('setMirrorMode', 'getMirrorMode', mode, this._v.mirrorMode);
-  }
-
-  setMute(on: boolean): Promise<void> {
-    return this.#applyAndReadBack('setMute', 'isMuted', on, this._v.mute);
-  }
-
-  setLoop(on: boolean): Promise<void> {
-    return this.#applyAndReadBack('setLoop', 'isLoop', on, this._v.loop);
   }
 
   /** Locks the quality of `track`, or goes back to automatic choice with `AUTO_TRACK`. */
   selectTrack(track: TrackInfo | null | undefined): void {
     if (track == null || track.trackIndex == null) return;
-    this.#player.selectTrack(track.trackIndex, 1);
+    this._player.selectTrack(track.trackIndex, 1);
     this._v.selectedTrackInfo.value = track.trackIndex === AUTO_TRACK.trackIndex ? AUTO_TRACK : track;
     SnackBarUtil.show(this.host, `selectTrack: ${TrackInfoUtil.getQuality(track)}`);
   }
@@ -623,7 +333,7 @@ export class PlayerWidgetController implements Notifiers {
     }
     if (this.#destroyed) return;
     const back = result instanceof PlayerWidgetData ? result : data;
-    this.#player.seekTo(Math.trunc(back.startTime), SEEK_ACCURATE);
+    this._player.seekTo(Math.trunc(back.startTime), SEEK_ACCURATE);
     this.play();
   }
 
@@ -655,7 +365,7 @@ export class PlayerWidgetController implements Notifiers {
     const data = this.#data;
     if (!embedded || !data || this.#leaving) return;
     this.#leaving = true;
-    const position = await this.#player.getCurrentPosition();
+    const position = await this._player.getCurrentPosition();
     // A player that never drew a frame has no position of its own; the embedded one keeps where it was.
     if (this._v.renderingStarted.value && position != null) data.startTime = position;
     await this.syncStateTo(embedded);
@@ -676,7 +386,7 @@ export class PlayerWidgetController implements Notifiers {
 
   /** Sets where the next prepare starts (used by the full-screen page after syncing). */
   setStartTime(positionMs: number, seekMode: number = SEEK_ACCURATE): void {
-    this.#player.setStartTime(positionMs, seekMode);
+    this._player.setStartTime(positionMs, seekMode);
   }
 
   // ---- downloads, snapshots, thumbnails ----
@@ -691,23 +401,11 @@ export class PlayerWidgetController implements Notifiers {
   }
 
   snapshot(path: string): void {
-    this.#player.snapshot(path);
+    this._player.snapshot(path);
   }
 
   requestThumbnailBitmap(positionMs: number): void {
-    if (this.#thumbnailReady) this.#player.requestThumbnailBitmap(Math.trunc(positionMs));
-  }
-
-  async #createThumbnailWhenTrackReady(): Promise<void> {
-    try {
-      const info = await this.#player.getMediaInfo();
-      const first = info.thumbnails?.[0];
-      if (first) this.#player.createThumbnail(first.url);
-      else this.#thumbnailReady = false;
-    } catch (e) {
-      this.#thumbnailReady = false;
-      if (KIT_LOG) LogUtil.w(`_createThumbnailWhenTrackReady failed: ${String(e)}`);
-    }
+    this.#reports.requestThumbnailBitmap(positionMs);
   }
 
   // ---- destruction ----
@@ -734,7 +432,7 @@ export class PlayerWidgetController implements Notifiers {
     if (KIT_LOG) this._playerLog('[api][lifecycle][releaseAsync]');
     for (const off of this.#engineSubscriptions) off();
     this.#engineSubscriptions = [];
-    const released = this.#player.release();
+    const released = this._player.release();
     this.#prepared = false;
     this.#prepareStartTime = 0;
     this._v.renderingStarted.value = false;
