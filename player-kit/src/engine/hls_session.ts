@@ -1,7 +1,7 @@
 // Media played through hls.js over Media Source Extensions: levels as quality tracks, level switches,
 // failures, and the start prefetch that serves hls.js its first playlists and segment.
 import type HlsInstance from 'hls.js';
-import type { ErrorData, HlsConfig, LevelSwitchedData } from 'hls.js';
+import type { ErrorData, FragBufferedData, HlsConfig, LevelSwitchedData } from 'hls.js';
 import { hlsFailure, type EngineError } from './engine_errors';
 import { loadHls } from './hls_loader';
 import type { HlsClass } from './hls_loader';
@@ -101,6 +101,8 @@ export class HlsSession extends MediaSession {
   readonly viaHls = true;
   /** The level asked for by `selectTrack`, told as changed once hls.js shows it. */
   #pendingTrack: number | null = null;
+  /** Stops waiting for the chosen level's fragment at the playhead (see #flushForChoice). */
+  #endChoiceWait: (() => void) | null = null;
   /** Network failures since a file last arrived. */
   #networkFailures = 0;
   /** A file that is not there, told once what is buffered before it has played. */
@@ -260,6 +262,7 @@ export class HlsSession extends MediaSession {
   selectTrack(trackIndex: number): void {
     const hls = this.#hls;
     if (trackIndex !== -1 && !hls.levels[trackIndex]) return;
+    this.#endChoiceWait?.();
     this.#pendingTrack = trackIndex;
     if (trackIndex === -1) {
       // Back to automatic: the next fragment may switch, and what is buffered plays on.
@@ -296,6 +299,25 @@ export class HlsSession extends MediaSession {
     const end = playing.start + playing.duration;
     const from = end - now <= SMOOTH_SWITCH_WITHIN_S ? end : playing.start;
     if (bufferedAhead(this.video) <= from - now) return;
+    if (from <= now) {
+      // The decoder keeps the old level's frames it holds and takes the new ones only from their next
+      // key frame: the picture would stand still on the old level until then. A seek in place, once the
+      // new level's fragment at the playhead is in, decodes it afresh from that fragment's start.
+      const buffered = this.#Hls.Events.FRAG_BUFFERED;
+      const onBuffered = (_event: typeof buffered, data: FragBufferedData): void => {
+        const { frag } = data;
+        // The playhead may sit a little before the fragment's first frame (its start is the playlist's).
+        const at = this.video.currentTime;
+        if (frag.level !== trackIndex || at < frag.start - 0.5 || at >= frag.start + frag.duration) return;
+        this.#endChoiceWait?.();
+        if (!this.disposed) this.video.currentTime = at;
+      };
+      hls.on(buffered, onBuffered);
+      this.#endChoiceWait = () => {
+        hls.off(buffered, onBuffered);
+        this.#endChoiceWait = null;
+      };
+    }
     hls.trigger(this.#Hls.Events.BUFFER_FLUSHING, {
       startOffset: from,
       endOffset: Number.POSITIVE_INFINITY,
