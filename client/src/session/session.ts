@@ -1,5 +1,4 @@
 // Signed-in state: the startup gate's test and the two ways a session ends.
-import { credentialStore } from '../platform/credential_store';
 import { getKvStore } from '../platform/kv_store';
 import { ApiClient } from '../utils/api_client';
 import { logError } from '../utils/log';
@@ -14,12 +13,9 @@ export async function readStoredSession(): Promise<{ loggedIn: boolean; token: s
   const store = await getKvStore();
   const loggedIn = store.getBool(KEY_IS_LOGGED_IN) === true;
   if (!loggedIn) return { loggedIn, token: '' };
-  let token: string;
-  try {
-    token = (await credentialStore.read('token')) ?? '';
-  } catch {
-    token = '';
-  }
+  // read through the HTTP client, which keeps it: the home's first requests then go out without
+  // opening the credential store again, each on its own
+  const token = await ApiClient.instance._getToken();
   return { loggedIn, token: token.trim() };
 }
 

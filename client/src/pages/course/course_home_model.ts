@@ -6,6 +6,7 @@ import { pageStack } from '../../navigation/page_stack';
 import { openCourse } from '../../session/membership';
 import { precacheImage } from '../../widget/network_image';
 import { logError } from '../../utils/log';
+import { takeEarly } from '../../utils/early_answers';
 import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { textOf } from '../../utils/value';
 import { continueWatching, type ContinueWatching } from './last_watched';
@@ -92,7 +93,10 @@ export class CourseHomeModel extends PageModel {
     await this.load(this.loading, async () => {
       this.failed = false;
       // The categories are asked for beside the courses, but only the course answer decides.
-      const [, answer] = await Promise.allSettled([CourseApi.getCourseCategories(), CourseApi.getCourses()]);
+      const [, answer] = await Promise.allSettled([
+        takeEarly('courseCategories') ?? CourseApi.getCourseCategories(),
+        takeEarly('courses') ?? CourseApi.getCourses(),
+      ]);
       try {
         if (answer.status === 'rejected') throw answer.reason;
         const records = courseRecords(answer.value.data);

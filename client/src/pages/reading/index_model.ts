@@ -6,6 +6,7 @@ import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { logError } from '../../utils/log';
 import { oneAtATime } from '../../utils/one_at_a_time';
 import { errorText, recordPayload } from '../../utils/payload';
+import { takeEarly } from '../../utils/early_answers';
 import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
 import { homeBookCards, homeCoversToWarm, type HomeBookCard } from './book_records';
@@ -87,7 +88,7 @@ export class ReadingHomeModel extends PageModel {
 
   private async _loadBooks(): Promise<void> {
     try {
-      const res = await ReadingApi.getBooks();
+      const res = await (takeEarly('books') ?? ReadingApi.getBooks());
       const records = homeBookCards(res.data);
       if (!this.alive()) return;
       this.books.value = records;

@@ -5,6 +5,12 @@ const boot = vi.hoisted(() => ({
   session: (): Promise<{ loggedIn: boolean; token: string }> =>
     Promise.resolve({ loggedIn: false, token: '' }),
   registered: 0,
+  homeLoads: 0,
+}));
+vi.mock('../../routes/home_first_loads', () => ({
+  askHomeFirstLoads: () => {
+    boot.homeLoads += 1;
+  },
 }));
 vi.mock('../../session/consent_check', () => ({ ensureConsent: () => Promise.resolve(boot.consent) }));
 vi.mock('../../session/session', () => ({ readStoredSession: () => boot.session() }));
@@ -23,6 +29,7 @@ async function targetOf(consent: boolean, session: () => Promise<{ loggedIn: boo
   boot.consent = consent;
   boot.session = session;
   boot.registered = 0;
+  boot.homeLoads = 0;
   const push = vi.spyOn(pageStack, 'pushNamedAndRemoveAll').mockResolvedValue(undefined);
   new StartupGateModel().attach();
   await new Promise((r) => setTimeout(r, 0));
@@ -31,11 +38,13 @@ async function targetOf(consent: boolean, session: () => Promise<{ loggedIn: boo
 
 describe('StartupGateModel', () => {
   it.each([
-    ['a stored login', true, () => Promise.resolve({ loggedIn: true, token: 'tok' }), ['/'], 1],
-    ['no login', true, () => Promise.resolve({ loggedIn: false, token: '' }), ['/login'], 1],
-    ['a store that fails', true, () => Promise.reject(new Error('locked')), ['/login'], 1],
-    ['a refused consent', false, () => Promise.resolve({ loggedIn: true, token: 'tok' }), [], 0],
-  ])('%s', async (_name, consent, session, routes, registered) => {
+    // only a stored session has the home's first lists asked for before the home is built
+    ['a stored login', true, () => Promise.resolve({ loggedIn: true, token: 'tok' }), ['/'], 1, 1],
+    ['no login', true, () => Promise.resolve({ loggedIn: false, token: '' }), ['/login'], 1, 0],
+    ['a store that fails', true, () => Promise.reject(new Error('locked')), ['/login'], 1, 0],
+    ['a refused consent', false, () => Promise.resolve({ loggedIn: true, token: 'tok' }), [], 0, 0],
+  ])('%s', async (_name, consent, session, routes, registered, homeLoads) => {
     expect(await targetOf(consent, session)).toEqual({ routes, registered });
+    await vi.waitFor(() => expect(boot.homeLoads).toBe(homeLoads));
   });
 });

@@ -1,5 +1,6 @@
 // The startup gate's one operation: ask for consent on a first start, then open the home tabs or the
-// login page with the stack cleared. It makes no network request of its own.
+// login page with the stack cleared. It makes no network request of its own; a stored session has the
+// home's first lists asked for beside the home's code.
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { registerServiceWorker } from '../../platform/service_worker';
@@ -32,6 +33,13 @@ export class StartupGateModel extends PageModel {
   }
 
   private _goNext(loggedIn: boolean, token: string): void {
-    void pageStack.pushNamedAndRemoveAll(gateTarget(loggedIn, token));
+    const target = gateTarget(loggedIn, token);
+    if (target === '/')
+      void import('../../routes/home_first_loads').then(
+        (m) => m.askHomeFirstLoads(),
+        // the home asks for its lists itself
+        () => undefined,
+      );
+    void pageStack.pushNamedAndRemoveAll(target);
   }
 }

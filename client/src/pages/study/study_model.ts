@@ -5,6 +5,7 @@ import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { openCourse } from '../../session/membership';
 import { logError } from '../../utils/log';
+import { takeEarly } from '../../utils/early_answers';
 import { favoriteCourses, shelfBooks, type StudyRecord, type StudyTab } from './study_records';
 
 export class StudyModel extends PageModel {
@@ -47,7 +48,7 @@ export class StudyModel extends PageModel {
   async _fetchBookshelf(): Promise<void> {
     await this.load(this.booksLoading, async () => {
       try {
-        const res = await StudyApi.getBookshelf();
+        const res = await (takeEarly('bookshelf') ?? StudyApi.getBookshelf());
         if (!this.alive()) return;
         this.books.value = shelfBooks(res.data);
       } catch (err) {
@@ -60,7 +61,7 @@ export class StudyModel extends PageModel {
   async _fetchFavoriteCourses(): Promise<void> {
     await this.load(this.coursesLoading, async () => {
       try {
-        const res = await StudyApi.getFavoriteCourses();
+        const res = await (takeEarly('favoriteCourses') ?? StudyApi.getFavoriteCourses());
         if (!this.alive()) return;
         this.courses.value = favoriteCourses(res.data);
       } catch (err) {
