@@ -250,6 +250,8 @@ test('深色: every page, dialog and sheet of a member', async ({ page, request 
   await page.goBack();
   await top(page).getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
+  // the light wash picture gives way to the dark card
+  await expect(page.getByRole('dialog', { name: '退出登录' })).toHaveCSS('background-image', 'none');
   await check(page, 'logout dialog');
   await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
   await top(page).getByRole('button', { name: '订阅管理' }).click();

@@ -107,6 +107,7 @@ export function CommonPopupDialog({
         role="dialog"
         aria-modal="true"
         aria-label={title}
+        className="molan-popup-art"
         style={{
           position: 'relative',
           // What the user agrees to is never hidden in a scroll box inside the card.

@@ -126,6 +126,7 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
       role="dialog"
       aria-modal="true"
       aria-label="服务协议与隐私协议"
+      className="molan-popup-art"
       style={{
         margin: '0 26px',
         width: 'calc(100% - 52px)',
@@ -133,7 +134,7 @@ function PrivacyProtocolBody({ close }: { close: (agreed: boolean) => void }): R
         boxSizing: 'border-box',
         padding: '18px 22px 16px',
         borderRadius: 18,
-        background: `#fff url("${popupBack}") 0 0 / 100% 100%`,
+        background: `var(--molan-surface) url("${popupBack}") 0 0 / 100% 100%`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',

@@ -16,7 +16,13 @@ export interface VipResultDialogProps {
 export function VipResultDialog({ title, message, picture, onClose }: VipResultDialogProps): ReactNode {
   return (
     <div style={styles.inset}>
-      <div role="dialog" aria-modal="true" aria-labelledby="vip-result-title" style={styles.card}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="vip-result-title"
+        className="molan-popup-art"
+        style={styles.card}
+      >
         <button type="button" aria-label="关闭" onClick={onClose} style={styles.close}>
           <img src={closeIcon} alt="" width={18} height={18} />
         </button>
