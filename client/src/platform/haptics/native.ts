@@ -1,7 +1,6 @@
 // Haptics in the phone shell: the haptics plugin's impacts and vibration.
 import type { HapticsPlugin as Plugin, ImpactStyle as PluginImpactStyle } from '@capacitor/haptics';
-import type { HapticsFacility, ImpactStyle } from './definitions';
-import { vibrationLength } from './web';
+import { vibrationLength, type HapticsFacility, type ImpactStyle } from './definitions';
 
 /** What the adapter calls of @capacitor/haptics (its own types: a renamed method does not compile). */
 export type HapticsPlugin = Pick<Plugin, 'impact' | 'vibrate'>;

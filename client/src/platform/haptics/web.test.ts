@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebHaptics, IMPACT_MS, MAX_VIBRATION_MS } from './web';
+import { MAX_VIBRATION_MS } from './definitions';
+import { createWebHaptics, IMPACT_MS } from './web';
 
 describe('haptics in a browser', () => {
   it.each([

@@ -1,22 +1,11 @@
 // Haptics in a browser: the Vibration API where present (iOS Safari has none, and Chrome ignores a
 // call before the user's first tap). A browser without it simply gives no feedback.
-import type { HapticsFacility, ImpactStyle } from './definitions';
+import { vibrationLength, type HapticsFacility, type ImpactStyle } from './definitions';
 
 /** Vibration length standing in for each impact strength (a heavy knock is the kit's 20 ms). */
 export const IMPACT_MS: Readonly<Record<ImpactStyle, number>> = { light: 10, medium: 15, heavy: 20 };
 
-/** The longest single vibration Chrome performs; a longer ask is cut to it. */
-export const MAX_VIBRATION_MS = 10_000;
-
 export type Vibrate = (pattern: number) => boolean;
-
-/** The vibration length actually asked for, or undefined when nothing should happen. */
-export function vibrationLength(milliseconds: number): number | undefined {
-  if (!Number.isFinite(milliseconds)) return undefined;
-  const ms = Math.round(milliseconds);
-  // zero would cancel a vibration under way rather than give one
-  return ms > 0 ? Math.min(MAX_VIBRATION_MS, ms) : undefined;
-}
 
 function browserVibrate(): Vibrate | undefined {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return undefined;
