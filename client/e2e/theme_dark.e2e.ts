@@ -4,7 +4,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { WEB, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
-import { confirmAndOpenBankList, openMembershipPage } from './harness/pay_helpers';
+import {
+  CARD_NO,
+  confirmAndOpenBankList,
+  openMembershipPage,
+  openProviderPage,
+  providerFrame,
+} from './harness/pay_helpers';
 
 /** The page's colour behind everything, as its relative luminance (0 black, 1 white). */
 function bodyLuminance(page: Page): Promise<number> {
@@ -162,10 +168,14 @@ test('深色: every page, dialog and sheet of a member', async ({ page, request 
   await expect(top(page).getByTestId('book-skeleton')).toHaveCount(0);
   await expect(top(page).getByTestId('book-row').first()).toBeVisible();
   await check(page, 'book catalogue');
+  const bookTitle = await top(page).getByTestId('book-row').first().locator('.book-row-title').innerText();
   await top(page).getByTestId('book-row').first().click();
   await expectRoute(page, '/bookdetails');
   await expect(top(page).getByRole('button', { name: '立即阅读' })).toBeVisible();
   await check(page, 'book details');
+  // onto the shelf, so study has something to show and manage
+  await top(page).getByRole('button', { name: '加入书架' }).click();
+  await expect(top(page).getByRole('button', { name: '移出书架' })).toBeVisible();
   await top(page).getByRole('button', { name: '立即阅读' }).click();
   await expectRoute(page, '/reader');
   await expect(top(page).getByTestId('reader-title')).not.toHaveText('章节加载中...');
@@ -213,12 +223,30 @@ test('深色: every page, dialog and sheet of a member', async ({ page, request 
   await expectRoute(page, '/allcourse');
   await back(page);
 
-  // study and search
+  // study, its management and search (the study tab loads its shelf when the home opens)
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
   await page.getByRole('tab', { name: '学习' }).click();
+  const study = page.getByRole('region', { name: '学习' });
+  await expect(study.getByTestId('study-book').first()).toBeVisible();
+  await check(page, 'study tab with a shelf');
+  await study.getByRole('button', { name: '查看更多' }).first().click();
+  await expectRoute(page, '/allstudy');
+  await expect(top(page).getByTestId('allstudy-book').first()).toBeVisible();
+  await top(page).getByRole('button', { name: '管理' }).click();
+  await top(page).getByTestId('allstudy-book').first().click();
+  await expect(top(page).getByRole('button', { name: '移除学习库' })).toBeEnabled();
+  await check(page, 'study management, one chosen');
+  await back(page);
   await page.getByRole('region', { name: '学习' }).getByRole('button', { name: '搜索内容' }).click();
   await expectRoute(page, '/search');
   await check(page, 'search');
   const field = top(page).getByRole('searchbox', { name: '搜索内容' });
+  await field.fill(bookTitle);
+  await field.press('Enter');
+  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(top(page).getByText(bookTitle).first()).toBeVisible();
+  await check(page, 'search with results');
   await field.fill('没有这样的书没有这样的课');
   await field.press('Enter');
   await expect(top(page).getByText('暂无搜索内容')).toBeVisible();
@@ -264,6 +292,11 @@ test('深色: every page, dialog and sheet of a member', async ({ page, request 
   await expect(top(page).frameLocator('iframe').getByRole('heading').first()).toBeVisible();
   await check(page, 'user agreement');
   await back(page);
+  await top(page).getByText('隐私政策', { exact: true }).click();
+  await expect(top(page).getByTestId('webview-page')).toBeVisible();
+  await expect(top(page).getByRole('progressbar', { name: '页面加载进度' })).toHaveCount(0);
+  await check(page, 'web page');
+  await back(page);
   await top(page).getByText('注销账号', { exact: true }).click();
   await expectRoute(page, '/logoout');
   await check(page, 'account deletion');
@@ -287,4 +320,12 @@ test('深色: membership, its dialog, the bank cards and the quick-pay sheet', a
   const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
   await expect(sheet).toBeVisible();
   await check(page, 'quick-pay sheet');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+  await openProviderPage(page);
+  await providerFrame(page).getByLabel('银行卡号').fill(CARD_NO);
+  await providerFrame(page).getByRole('button', { name: '绑定并支付' }).click();
+  const result = page.getByRole('dialog', { name: '开通成功' });
+  await expect(result).toBeVisible();
+  await check(page, 'pay result');
 });
