@@ -21,7 +21,7 @@ async function mounted(
   const rig = makeRig();
   await rig.controller.configure(vodData('v1', { sceneType: scene, videoTitle: '第一章' }));
   // A settled player: its start is over, so the view draws every change at once.
-  rig.controller._startHold.release();
+  rig.controller._endStart();
   rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} {...props} />);
   await act(async () => {

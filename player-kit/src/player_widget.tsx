@@ -7,8 +7,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StartHoldContext } from './base/start_hold';
-import { useNotifier } from './base/use_notifier';
+
+import { StartHoldContext, useHeldNotifier } from './base/start_hold';
 import { DownloadCompletedState } from './constants/download_state';
 import { STATE_PLAYING } from './engine/engine';
 import type { PlayerHost, Size } from './host/player_host';
@@ -172,7 +172,7 @@ function PlayerBody({
   hiddenSlotElements,
 }: SlotProps & { slotBuilders: SlotBuilders; hiddenSlotElements: HiddenSlotElements }) {
   const host = controller.host;
-  const videoSize = useNotifier(controller.videoSizeNotifier);
+  const videoSize = useHeldNotifier(controller.videoSizeNotifier);
   const screen = useScreenSize(host);
   const context = useMemo<SlotBuildContext>(() => ({ host, hiddenSlotElements }), [host, hiddenSlotElements]);
   const sized = videoSize.width !== 0 || videoSize.height !== 0;
@@ -220,8 +220,8 @@ function PlayerBody({
         // `.pk-area` keeps it within its host's box.
         style={{ width, height }}
         // A touch or a key is answered at once, start or not.
-        onPointerDownCapture={controller._startHold.release}
-        onKeyDownCapture={controller._startHold.release}
+        onPointerDownCapture={controller._endStart}
+        onKeyDownCapture={controller._endStart}
       >
         {slotsForScene(state._sceneType).map((slot) => {
           if (!sized && !WAITING_SLOTS.has(slot))
@@ -267,12 +267,12 @@ function SurfaceSlot({ controller, width, height }: AreaProps) {
 }
 
 function SubtitleSlot({ controller, state }: SlotProps) {
-  const visible = useNotifier(state.subtitleVisibleNotifier);
-  const subtitles = useNotifier(controller.subtitlesNotifier);
-  const trackIndex = useNotifier(controller.subtitleTrackIndexNotifier);
-  const showing = useNotifier(controller.subtitleShowingNotifier);
-  useNotifier(state.dragPositionNotifier);
-  const data = useNotifier(controller.dataNotifier);
+  const visible = useHeldNotifier(state.subtitleVisibleNotifier);
+  const subtitles = useHeldNotifier(controller.subtitlesNotifier);
+  const trackIndex = useHeldNotifier(controller.subtitleTrackIndexNotifier);
+  const showing = useHeldNotifier(controller.subtitleShowingNotifier);
+  useHeldNotifier(state.dragPositionNotifier);
+  const data = useHeldNotifier(controller.dataNotifier);
   if (!visible || !data) return null;
   return (
     <div className="pk-sub">
@@ -288,8 +288,8 @@ function SubtitleSlot({ controller, state }: SlotProps) {
 }
 
 function CoverSlot({ controller, width, height }: AreaProps) {
-  const started = useNotifier(controller.renderingStartedNotifier);
-  const url = useNotifier(controller.dataNotifier)?.coverUrl ?? '';
+  const started = useHeldNotifier(controller.renderingStartedNotifier);
+  const url = useHeldNotifier(controller.dataNotifier)?.coverUrl ?? '';
   if (!url || started) return null;
   return <PlayerCoverImageWidget url={url} width={width} height={height} />;
 }
@@ -319,8 +319,8 @@ function PlayControlSlot({ state, screenWidth }: { state: PlayerWidgetState; scr
 }
 
 function TopBarSlot({ controller, state }: SlotProps) {
-  const download = useNotifier(controller.downloadStateNotifier);
-  const data = useNotifier(controller.dataNotifier);
+  const download = useHeldNotifier(controller.downloadStateNotifier);
+  const data = useHeldNotifier(controller.dataNotifier);
   return (
     <PlayerTopBarWidget
       manager={state._animationManager}
@@ -345,12 +345,12 @@ function BottomBarSlot(props: SlotProps & { fullScreen: boolean }) {
 }
 
 function BottomBarShown({ controller, state, fullScreen }: SlotProps & { fullScreen: boolean }) {
-  const playState = useNotifier(controller.playStateNotifier);
-  const position = useNotifier(controller.currentPositionNotifier);
-  const buffered = useNotifier(controller.bufferedPositionNotifier);
-  const total = useNotifier(controller.totalDurationNotifier);
-  const subtitleShown = useNotifier(state.subtitleVisibleNotifier);
-  const subtitles = useNotifier(controller.subtitlesNotifier);
+  const playState = useHeldNotifier(controller.playStateNotifier);
+  const position = useHeldNotifier(controller.currentPositionNotifier);
+  const buffered = useHeldNotifier(controller.bufferedPositionNotifier);
+  const total = useHeldNotifier(controller.totalDurationNotifier);
+  const subtitleShown = useHeldNotifier(state.subtitleVisibleNotifier);
+  const subtitles = useHeldNotifier(controller.subtitlesNotifier);
   const seekable = isNotSceneType(state._sceneType, [SceneType.live, SceneType.restricted]);
   return (
     <PlayerBottomBarWidget
@@ -375,10 +375,10 @@ function BottomBarShown({ controller, state, fullScreen }: SlotProps & { fullScr
 }
 
 function SeekThumbnailSlot({ controller, state }: SlotProps) {
-  const total = useNotifier(controller.totalDurationNotifier);
-  const thumbnail = useNotifier(controller.thumbnailNotifier);
-  const dragging = useNotifier(state.seekDraggingNotifier);
-  const position = useNotifier(state.dragPositionNotifier);
+  const total = useHeldNotifier(controller.totalDurationNotifier);
+  const thumbnail = useHeldNotifier(controller.thumbnailNotifier);
+  const dragging = useHeldNotifier(state.seekDraggingNotifier);
+  const position = useHeldNotifier(state.dragPositionNotifier);
   return (
     <PlayerSeekThumbnailWidget
       dragging={dragging}
@@ -390,16 +390,16 @@ function SeekThumbnailSlot({ controller, state }: SlotProps) {
 }
 
 function CenterDisplaySlot({ controller, state }: SlotProps) {
-  const type = useNotifier(state.centerDisplayTypeNotifier);
+  const type = useHeldNotifier(state.centerDisplayTypeNotifier);
   return <PlayerCenterDisplayWidget type={type} controller={controller} />;
 }
 
 function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
-  const playState = useNotifier(controller.playStateNotifier);
-  const error = useNotifier(controller.playErrorNotifier);
-  const loading = useNotifier(controller.loadingNotifier);
-  const started = useNotifier(controller.renderingStartedNotifier);
-  const configured = useNotifier(controller.dataNotifier) != null;
+  const playState = useHeldNotifier(controller.playStateNotifier);
+  const error = useHeldNotifier(controller.playErrorNotifier);
+  const loading = useHeldNotifier(controller.loadingNotifier);
+  const started = useHeldNotifier(controller.renderingStartedNotifier);
+  const configured = useHeldNotifier(controller.dataNotifier) != null;
   return (
     <PlayerPlayStateWidget
       playState={playState}
@@ -411,10 +411,10 @@ function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
 }
 
 function SettingMenuSlot({ controller, state, screenWidth }: SlotProps & { screenWidth: number }) {
-  const visible = useNotifier(state.settingMenuVisibleNotifier);
+  const visible = useHeldNotifier(state.settingMenuVisibleNotifier);
   // The quality row names the level on show, so it is rebuilt when that changes.
-  const playingTrack = useNotifier(controller.currentTrackInfoNotifier);
-  const trackList = useNotifier(controller.trackInfoListNotifier);
+  const playingTrack = useHeldNotifier(controller.currentTrackInfoNotifier);
+  const trackList = useHeldNotifier(controller.trackInfoListNotifier);
   // Built as the panel opens, with the values of that moment; rows keep their own state afterwards.
   const items = useMemo(
     () =>

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { START_HOLD_MS } from './base/start_hold';
 import type { SafeValueNotifier } from './base/safe_value_notifier';
 import {
   DownloadCompletedState,
@@ -11,10 +12,10 @@ import { ScriptedEngineFactory } from './engine/scripted_engine';
 import { FileManager } from './manager/file_manager';
 import { StorageManager } from './manager/storage_manager';
 import { PlayerWidgetController } from './player_widget_controller';
-import { PlayerWidgetData } from './player_widget_data';
+import { PlayerWidgetData, VodAuthVideoSource } from './player_widget_data';
 import { PlayerWidgetGlobalSetting } from './player_widget_global_setting';
 import { SceneType } from './utils/scene_util';
-import { flush, makeRig, RecordingHost, vodData } from './test_support';
+import { flush, makeRig, RecordingHost, vodData, type Rig } from './test_support';
 import { AUTO_TRACK } from './utils/track_info_util';
 
 afterEach(() => {
@@ -105,6 +106,66 @@ describe('configure', () => {
     factory.players[0]!.answer('getVolume', 0.4).fail('getMirrorMode');
     await flush();
     expect(c.volumeNotifier.value).toBe(1);
+  });
+});
+
+describe('the start hold', () => {
+  /** A controller that played `v1` to its first frame, with a view listener through its hold. */
+  async function shown() {
+    const rig = makeRig();
+    await rig.controller.configure(vodData('v1'));
+    rig.engine.startRendering(100_000);
+    const told: number[] = [];
+    rig.controller._startHold.through(rig.controller.playStateNotifier.subscribe)(() =>
+      told.push(rig.controller.playStateNotifier.value),
+    );
+    return { ...rig, told };
+  }
+
+  it.each([
+    ['the same video with the same credential, once prepared', 'v1', 'cred', true],
+    ['the same video with a fresh credential, not before its first frame', 'v1', 'cred2', false],
+    ['another video, not before its first frame', 'v2', 'cred', false],
+  ])('configured again with %s ends its start', async (_name, vid, auth, endsAtPrepare) => {
+    const { controller, engine, told } = await shown();
+    await controller.configure(vodData(vid, { videoSource: new VodAuthVideoSource(vid, auth) }));
+    engine.emit('stateChanged', { state: 2 });
+    expect(told).toEqual([]);
+    // The engine restarts media it has loaded with a prepare, and draws no first frame again.
+    engine.emit('prepared', {});
+    engine.emit('stateChanged', { state: 3 });
+    expect(told).toEqual(endsAtPrepare ? [2, 3] : []);
+    engine.startRendering(100_000);
+    expect(told.at(-1)).toBe(3);
+  });
+
+  it.each([
+    ['the first frame', (rig: Rig) => rig.engine.startRendering(100_000)],
+    ['a pause', (rig: Rig) => rig.engine.emit('stateChanged', { state: 4 })],
+    ['a failure', (rig: Rig) => rig.engine.emit('stateChanged', { state: 7 })],
+    ['the longest hold', () => vi.advanceTimersByTime(START_HOLD_MS)],
+    ['a touch in the view', (rig: Rig) => rig.controller._endStart()],
+  ])('ends a start at %s, and only once', async (_name, end) => {
+    vi.useFakeTimers();
+    try {
+      const rig = makeRig();
+      const told: number[] = [];
+      rig.controller._startHold.through(rig.controller.playStateNotifier.subscribe)(() =>
+        told.push(rig.controller.playStateNotifier.value),
+      );
+      const configured = rig.controller.configure(vodData('v1'));
+      await vi.advanceTimersByTimeAsync(0);
+      await configured;
+      rig.engine.emit('stateChanged', { state: 2 });
+      vi.advanceTimersByTime(START_HOLD_MS - 10);
+      expect(told).toEqual([]);
+      end(rig);
+      expect(told).toEqual([rig.controller.playStateNotifier.value]);
+      rig.engine.emit('stateChanged', { state: 3 });
+      expect(told.at(-1)).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createStartHold } from './base/start_hold';
+import { createStartHold, START_HOLD_MS } from './base/start_hold';
 import {
   OPTION_ALLOW_PRE_RENDER,
   SEEK_ACCURATE,
@@ -38,8 +38,10 @@ export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => 
 
 /** Owns one engine player and exposes its state as observable values that only it writes. */
 export class PlayerWidgetController extends PlayerSettings {
-  /** Holds this player's views from `configure` until that source's first frame, a failure or a stop. */
+  /** Holds this player's views while a source starts (see `#beginStart`). */
   readonly _startHold = createStartHold();
+  /** The start holding the views now: what ends it. */
+  #start: { offs: Unsubscribe[]; timer: ReturnType<typeof setTimeout> } | null = null;
   readonly host: PlayerHost;
   private _playerUniqueId = '';
   #downloads!: VideoDownloadManager;
@@ -109,8 +111,6 @@ export class PlayerWidgetController extends PlayerSettings {
       p.on('stateChanged', ({ state }) => {
         if (KIT_LOG) LogUtil.w(`[cbk][stateChanged]: state: ${this.playStateNotifier.value}->${state}`);
         this._v.playState.value = state;
-        // Paused, stopped, ended or failed: the start is over without waiting for a frame.
-        if (state > STATE_PLAYING) this._startHold.release();
       }),
       ...this.#reports.listen(),
     ];
@@ -136,7 +136,7 @@ export class PlayerWidgetController extends PlayerSettings {
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     if (this.#isNewVideo(data)) this.#reports.forgetTracks();
     // Before the data, so the player's views hold their updates from the first one on.
-    this._startHold.hold();
+    this.#beginStart(!this.#start && this.#isSameMedia(data));
     this.#data = data;
     this._v.data.value = data;
     this.#downloads.forgetOtherVideo(data.videoSource);
@@ -144,7 +144,7 @@ export class PlayerWidgetController extends PlayerSettings {
     try {
       this._configurePlayerSource(data);
     } catch (error) {
-      this._startHold.release();
+      this._endStart();
       throw error;
     }
     this._player.setHardwareDecoder(data.isHardWareDecode);
@@ -153,6 +153,50 @@ export class PlayerWidgetController extends PlayerSettings {
     await nextTask();
     this.prepare();
   }
+
+  /** Whether `data` plays the media configured now: the same video with the same credential. */
+  #isSameMedia(data: PlayerWidgetData): boolean {
+    const now = this.#data?.videoSource;
+    const next = data.videoSource;
+    return (
+      now instanceof VodAuthVideoSource &&
+      next instanceof VodAuthVideoSource &&
+      now.vid === next.vid &&
+      now.playAuth === next.playAuth
+    );
+  }
+
+  /**
+   * Holds this player's views for a start until its end, the first of: the first frame; a state past
+   * playing (paused, stopped, ended, failed); `START_HOLD_MS`; a touch or key in the view; a refused
+   * source; `destroy`. The media on show configured again draws no first frame: its prepare ends it.
+   */
+  #beginStart(sameMedia: boolean): void {
+    const p = this._player;
+    const end = (): void => this._endStart();
+    const offs = [
+      p.on('renderingStart', end),
+      p.on('stateChanged', ({ state }) => {
+        if (state > STATE_PLAYING) end();
+      }),
+    ];
+    if (sameMedia) offs.push(p.on('prepared', end));
+    const previous = this.#start;
+    for (const off of previous?.offs ?? []) off();
+    // Configured again while starting: the longest hold still counts from the first.
+    this.#start = { offs, timer: previous?.timer ?? setTimeout(end, START_HOLD_MS) };
+    this._startHold.hold();
+  }
+
+  /** Ends the start holding the views, which then draw what they held; the one way a start ends. */
+  readonly _endStart = (): void => {
+    const start = this.#start;
+    if (!start) return;
+    this.#start = null;
+    clearTimeout(start.timer);
+    for (const off of start.offs) off();
+    this._startHold.release();
+  };
 
   #isNewVideo(data: PlayerWidgetData): boolean {
     const vid = (s: unknown) => (s instanceof VodAuthVideoSource ? s.vid : null);
@@ -274,7 +318,6 @@ export class PlayerWidgetController extends PlayerSettings {
   async #onRenderingStart(): Promise<void> {
     if (KIT_LOG) LogUtil.w(`[cbk][renderingStart]: costTime: ${Date.now() - this.#prepareStartTime}`);
     this._v.renderingStarted.value = true;
-    this._startHold.release();
     const duration = await this._player.getDuration();
     if (duration !== 0) this._v.totalDuration.value = duration;
   }
@@ -436,7 +479,7 @@ export class PlayerWidgetController extends PlayerSettings {
     this.#prepared = false;
     this.#prepareStartTime = 0;
     this._v.renderingStarted.value = false;
-    this._startHold.release();
+    this._endStart();
     this._v.loading.value = false;
     if (KIT_LOG) LogUtil.w('Player destroyed.');
     await released;

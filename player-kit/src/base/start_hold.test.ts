@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SafeValueNotifier } from './safe_value_notifier';
-import { createStartHold, START_HOLD_MS } from './start_hold';
-
-afterEach(() => vi.useRealTimers());
+import { createStartHold } from './start_hold';
 
 function rig() {
   const hold = createStartHold();
@@ -44,18 +42,5 @@ describe('StartHold', () => {
     offB();
     hold.release();
     expect(calls).toEqual([]);
-  });
-
-  it('lets go by itself after the longest hold', () => {
-    vi.useFakeTimers();
-    const { hold, a, calls } = rig();
-    hold.hold();
-    a.value = 1;
-    vi.advanceTimersByTime(START_HOLD_MS - 1);
-    expect(calls).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(calls).toEqual(['view']);
-    a.value = 2;
-    expect(calls).toEqual(['view', 'view']);
   });
 });

@@ -1,16 +1,18 @@
-import { act, render } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
 import { SafeValueNotifier } from './safe_value_notifier';
-import { createStartHold, StartHoldContext } from './start_hold';
+import { createStartHold, StartHoldContext, useHeldNotifier } from './start_hold';
 import { useNotifier } from './use_notifier';
 
-it('inside a held player view, draws the changes of a start once, at its end', () => {
+afterEach(cleanup);
+
+function rig(use: (n: SafeValueNotifier<number>) => number) {
   const hold = createStartHold();
   const position = new SafeValueNotifier(0);
   let renders = 0;
   function Probe() {
     renders += 1;
-    return <span data-testid="at">{useNotifier(position)}</span>;
+    return <span data-testid="at">{use(position)}</span>;
   }
   const view = render(
     <StartHoldContext.Provider value={hold}>
@@ -23,6 +25,11 @@ it('inside a held player view, draws the changes of a start once, at its end', (
     position.value = 1;
     position.value = 2;
   });
+  return { hold, position, shown };
+}
+
+it('a kit layer inside a held player view draws the changes of a start once, at its end', () => {
+  const { hold, position, shown } = rig(useHeldNotifier);
   expect(shown()).toEqual(['0', 1]);
   act(() => hold.release());
   expect(shown()).toEqual(['2', 2]);
@@ -30,4 +37,9 @@ it('inside a held player view, draws the changes of a start once, at its end', (
     position.value = 3;
   });
   expect(shown()).toEqual(['3', 3]);
+});
+
+it('a host component inside a held player view draws every change at once', () => {
+  const { shown } = rig(useNotifier);
+  expect(shown()).toEqual(['2', 2]);
 });

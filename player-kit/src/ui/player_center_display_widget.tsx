@@ -1,4 +1,4 @@
-import { useNotifier } from '../base/use_notifier';
+import { useHeldNotifier } from '../base/start_hold';
 import type { PlayerWidgetController } from '../player_widget_controller';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
 import { FormatUtil } from '../utils/format_util';
@@ -7,7 +7,7 @@ import { PlayerCustomSliderWidget } from './player_custom_slider_widget';
 import { ContentViewType } from './player_widget_state';
 
 function VolumeDisplay({ controller }: { controller: PlayerWidgetController }) {
-  const volume = useNotifier(controller.volumeNotifier);
+  const volume = useHeldNotifier(controller.volumeNotifier);
   return (
     <div style={{ width: 220 }}>
       <PlayerCustomSliderWidget
@@ -22,7 +22,7 @@ function VolumeDisplay({ controller }: { controller: PlayerWidgetController }) {
 }
 
 function SpeedDisplay({ controller }: { controller: PlayerWidgetController }) {
-  const speed = useNotifier(controller.speedNotifier);
+  const speed = useHeldNotifier(controller.speedNotifier);
   return <div className="pk-speed">{`${FormatUtil.formatSpeed(speed)}倍速`}</div>;
 }
 

@@ -22,7 +22,7 @@ async function mountedRig(hidden = {}) {
   const rig = makeRig();
   await rig.controller.configure(vodData('v1', { sceneType: SceneType.vod }));
   // A settled player: its start is over, so the view draws every change at once.
-  rig.controller._startHold.release();
+  rig.controller._endStart();
   rig.engine.answer('getVideoWidth', 1280).answer('getVideoHeight', 720);
   render(<PlayerWidget controller={rig.controller} hiddenSlotElements={hidden} />);
   await act(async () => {
