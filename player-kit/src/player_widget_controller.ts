@@ -29,6 +29,8 @@ import type { PlayErrorMap } from './controller/values';
 export type { PlayErrorMap };
 
 const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+const mediaKey = (s: unknown): string | null =>
+  s instanceof VodAuthVideoSource ? `${s.vid}\n${s.playAuth}` : null;
 
 /**
  * Draws the full-screen page of a full-screen controller; `leave` ends full screen. The player view
@@ -156,14 +158,8 @@ export class PlayerWidgetController extends PlayerSettings {
 
   /** Whether `data` plays the media configured now: the same video with the same credential. */
   #isSameMedia(data: PlayerWidgetData): boolean {
-    const now = this.#data?.videoSource;
-    const next = data.videoSource;
-    return (
-      now instanceof VodAuthVideoSource &&
-      next instanceof VodAuthVideoSource &&
-      now.vid === next.vid &&
-      now.playAuth === next.playAuth
-    );
+    const now = mediaKey(this.#data?.videoSource);
+    return now !== null && now === mediaKey(data.videoSource);
   }
 
   /**
