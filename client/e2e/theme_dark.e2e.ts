@@ -1,5 +1,5 @@
-// The dark theme: chosen in 设置 or followed from the system, live; every page, dialog and sheet in
-// it has no serious axe finding (colour contrast included) and is drawn dark.
+// The dark theme: chosen in 设置 or followed from the system, live. Every page, dialog and sheet has no
+// serious axe finding (colour contrast included) in either theme, and is drawn in its colours.
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { WEB, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
@@ -34,11 +34,7 @@ async function expectScheme(page: Page, scheme: 'light' | 'dark'): Promise<void>
   expect(used).toContain(scheme);
 }
 
-/**
- * Serious and critical findings in the whole document, frames included. With nothing open in it, the
- * overlay layer (spread over the screen above every page) is set aside while axe runs: axe takes
- * every text under it for covered and leaves the colour contrast of the pages unchecked.
- */
+/** Serious and critical findings in the whole document, frames included. */
 async function findings(page: Page): Promise<string[]> {
   // a dialog fading in would be measured half transparent
   await page.waitForFunction(() =>
@@ -46,17 +42,7 @@ async function findings(page: Page): Promise<string[]> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const setAside = await page.evaluate(() => {
-    const host = document.querySelector<HTMLElement>('.molan-overlay-host');
-    if (!host || host.querySelector('[role="dialog"], [role="radiogroup"], .molan-toast')) return false;
-    host.style.display = 'none';
-    return true;
-  });
   const result = await new AxeBuilder({ page }).analyze();
-  if (setAside)
-    await page.evaluate(() =>
-      document.querySelector<HTMLElement>('.molan-overlay-host')!.style.removeProperty('display'),
-    );
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -66,7 +52,8 @@ async function findings(page: Page): Promise<string[]> {
 
 async function check(page: Page, state: string): Promise<void> {
   // soft, so one run names every state with a finding
-  expect.soft(await findings(page), `${state} (dark)`).toEqual([]);
+  const scheme = await page.evaluate(() => getComputedStyle(document.body).colorScheme);
+  expect.soft(await findings(page), `${state} (${scheme})`).toEqual([]);
 }
 
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).first().click();
@@ -137,195 +124,212 @@ test('跟随系统: the first start follows the system, also as it changes', asy
   await expectScheme(page, 'light');
 });
 
-test('深色: every page, dialog and sheet of a member', async ({ page, request }) => {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await memberSignIn(page, request);
-  await openMyMenuRow(page, '设置', '/setting');
-  await chooseTheme(page, '深色');
-  await expectScheme(page, 'dark');
-  // the choice holds from the next start's first paint on: the root is marked before any module runs
-  await page.route('**/assets/*.js', async (route) => route.continue());
-  await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => document.body !== null);
-  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await expectScheme(page, 'dark');
+const THEMES = [
+  { label: '深色', scheme: 'dark', system: 'light' },
+  { label: '浅色', scheme: 'light', system: 'dark' },
+] as const;
 
-  const reading = page.getByRole('region', { name: '阅读' });
-  await expect(reading.getByTestId('more-books').locator('.book-row-title').first()).toBeVisible();
-  await check(page, 'reading tab');
-  for (const name of ['课程', '学习', '我的']) {
-    await page.getByRole('tab', { name }).click();
-    await expect(page.getByRole('region', { name })).toBeVisible();
-    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
-    await check(page, `${name} tab`);
-  }
+for (const { label, scheme, system } of THEMES) {
+  test(`${label}: every page, dialog and sheet of a member`, async ({ page, request }) => {
+    // the system says the other way, so only the choice can give these colours
+    await page.emulateMedia({ colorScheme: system });
+    await memberSignIn(page, request);
+    await openMyMenuRow(page, '设置', '/setting');
+    await chooseTheme(page, label);
+    await expectScheme(page, scheme);
+    // the choice holds from the next start's first paint on: the root is marked before any module runs
+    await page.route('**/assets/*.js', async (route) => route.continue());
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => document.body !== null);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expectScheme(page, scheme);
 
-  // reading
-  await page.getByRole('tab', { name: '阅读' }).click();
-  await reading.getByRole('button', { name: '查看全部' }).click();
-  await expectRoute(page, '/allbook');
-  await expect(top(page).getByTestId('book-skeleton')).toHaveCount(0);
-  await expect(top(page).getByTestId('book-row').first()).toBeVisible();
-  await check(page, 'book catalogue');
-  const bookTitle = await top(page).getByTestId('book-row').first().locator('.book-row-title').innerText();
-  await top(page).getByTestId('book-row').first().click();
-  await expectRoute(page, '/bookdetails');
-  await expect(top(page).getByRole('button', { name: '立即阅读' })).toBeVisible();
-  await check(page, 'book details');
-  // onto the shelf, so study has something to show and manage
-  await top(page).getByRole('button', { name: '加入书架' }).click();
-  await expect(top(page).getByRole('button', { name: '移出书架' })).toBeVisible();
-  await top(page).getByRole('button', { name: '立即阅读' }).click();
-  await expectRoute(page, '/reader');
-  await expect(top(page).getByTestId('reader-title')).not.toHaveText('章节加载中...');
-  // the visit starts on the night page, its text light on it
-  const text = top(page).getByTestId('reader-text').locator('p').first();
-  await expect(text).toBeVisible();
-  await expect(top(page).getByTestId('reader-page')).toHaveCSS('background-color', 'rgb(30, 30, 32)');
-  await expect(text).toHaveCSS('color', 'rgb(201, 201, 203)');
-  await check(page, 'reader');
-  await top(page).getByRole('button', { name: '显示设置' }).click();
-  const panel = top(page).getByRole('dialog', { name: '显示设置' });
-  await expect(panel).toBeVisible();
-  await expect(panel.getByRole('button', { name: '夜间' })).toHaveAttribute('aria-pressed', 'true');
-  await check(page, 'reader display panel');
-  // the reader's own colours stay, with their own dark text
-  await panel.getByRole('button', { name: '米白' }).click();
-  await expect(top(page).getByTestId('reader-page')).toHaveCSS('background-color', 'rgb(250, 249, 249)');
-  await expect(text).toHaveCSS('color', 'rgb(51, 51, 51)');
-  await page.goBack();
-  await expect(panel).toHaveCount(0);
-  await check(page, 'reader on 米白');
-  await top(page).getByRole('button', { name: '显示设置' }).click();
-  await page.goBack();
-  await expect(panel).toHaveCount(0);
-  await back(page);
-  await expectRoute(page, '/bookdetails');
-  await back(page);
-  await back(page);
+    const reading = page.getByRole('region', { name: '阅读' });
+    await expect(reading.getByTestId('more-books').locator('.book-row-title').first()).toBeVisible();
+    await check(page, 'reading tab');
+    for (const name of ['课程', '学习', '我的']) {
+      await page.getByRole('tab', { name }).click();
+      await expect(page.getByRole('region', { name })).toBeVisible();
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+      await check(page, `${name} tab`);
+    }
 
-  // courses
-  await page.getByRole('tab', { name: '课程' }).click();
-  const courses = page.getByRole('region', { name: '课程' });
-  await courses
-    .getByRole('button', { name: /查看更多/ })
-    .first()
-    .click();
-  await expectRoute(page, '/allcourse');
-  await expect(top(page).getByTestId('course-row').first()).toBeVisible();
-  await check(page, 'course catalogue');
-  await top(page).getByTestId('course-row').first().click();
-  await expectRoute(page, '/videodisplay');
-  await expect(top(page).locator('video').first()).toBeAttached();
-  await check(page, 'course video page');
-  await page.goBack();
-  await expectRoute(page, '/allcourse');
-  await back(page);
-
-  // study, its management and search (the study tab loads its shelf when the home opens)
-  await page.reload();
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await page.getByRole('tab', { name: '学习' }).click();
-  const study = page.getByRole('region', { name: '学习' });
-  await expect(study.getByTestId('study-book').first()).toBeVisible();
-  await check(page, 'study tab with a shelf');
-  await study.getByRole('button', { name: '查看更多' }).first().click();
-  await expectRoute(page, '/allstudy');
-  await expect(top(page).getByTestId('allstudy-book').first()).toBeVisible();
-  await top(page).getByRole('button', { name: '管理' }).click();
-  await top(page).getByTestId('allstudy-book').first().click();
-  await expect(top(page).getByRole('button', { name: '移除学习库' })).toBeEnabled();
-  await check(page, 'study management, one chosen');
-  await back(page);
-  await page.getByRole('region', { name: '学习' }).getByRole('button', { name: '搜索内容' }).click();
-  await expectRoute(page, '/search');
-  await check(page, 'search');
-  const field = top(page).getByRole('searchbox', { name: '搜索内容' });
-  await field.fill(bookTitle);
-  await field.press('Enter');
-  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
-  await expect(top(page).getByText(bookTitle).first()).toBeVisible();
-  await check(page, 'search with results');
-  await field.fill('没有这样的书没有这样的课');
-  await field.press('Enter');
-  await expect(top(page).getByText('暂无搜索内容')).toBeVisible();
-  await check(page, 'search without results');
-  await back(page);
-
-  // 我的 and what lies behind it, with a toast
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: /复制/ }).click();
-  await expect(page.locator('.molan-toast')).toBeVisible();
-  await check(page, 'toast');
-  for (const [label, route] of [
-    ['客服咨询', '/service'],
-    ['系统通知', '/system'],
-    ['举报投诉', '/report'],
-  ] as const) {
-    await openMyMenuRow(page, label, route);
-    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
-    await check(page, label);
+    // reading
+    await page.getByRole('tab', { name: '阅读' }).click();
+    await reading.getByRole('button', { name: '查看全部' }).click();
+    await expectRoute(page, '/allbook');
+    await expect(top(page).getByTestId('book-skeleton')).toHaveCount(0);
+    await expect(top(page).getByTestId('book-row').first()).toBeVisible();
+    await check(page, 'book catalogue');
+    const bookTitle = await top(page).getByTestId('book-row').first().locator('.book-row-title').innerText();
+    await top(page).getByTestId('book-row').first().click();
+    await expectRoute(page, '/bookdetails');
+    await expect(top(page).getByRole('button', { name: '立即阅读' })).toBeVisible();
+    await check(page, 'book details');
+    // onto the shelf, so study has something to show and manage
+    await top(page).getByRole('button', { name: '加入书架' }).click();
+    await expect(top(page).getByRole('button', { name: '移出书架' })).toBeVisible();
+    await top(page).getByRole('button', { name: '立即阅读' }).click();
+    await expectRoute(page, '/reader');
+    await expect(top(page).getByTestId('reader-title')).not.toHaveText('章节加载中...');
+    const text = top(page).getByTestId('reader-text').locator('p').first();
+    await expect(text).toBeVisible();
+    if (scheme === 'dark') {
+      // the visit starts on the night page, its text light on it
+      await expect(top(page).getByTestId('reader-page')).toHaveCSS('background-color', 'rgb(30, 30, 32)');
+      await expect(text).toHaveCSS('color', 'rgb(201, 201, 203)');
+    }
+    await check(page, 'reader');
+    await top(page).getByRole('button', { name: '显示设置' }).click();
+    const panel = top(page).getByRole('dialog', { name: '显示设置' });
+    await expect(panel).toBeVisible();
+    if (scheme === 'dark')
+      await expect(panel.getByRole('button', { name: '夜间' })).toHaveAttribute('aria-pressed', 'true');
+    await check(page, 'reader display panel');
+    // the reader's own colours stay, with their own dark text
+    await panel.getByRole('button', { name: '米白' }).click();
+    await expect(top(page).getByTestId('reader-page')).toHaveCSS('background-color', 'rgb(250, 249, 249)');
+    await expect(text).toHaveCSS('color', 'rgb(51, 51, 51)');
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await check(page, 'reader on 米白');
+    await top(page).getByRole('button', { name: '显示设置' }).click();
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
     await back(page);
-    await expectRoute(page, '/');
-  }
-  await openMyMenuRow(page, '设置', '/setting');
-  await check(page, 'settings');
-  await top(page).getByText('青少年模式', { exact: true }).click();
-  await expect(page.getByRole('dialog', { name: '开启青少年模式' })).toBeVisible();
-  await check(page, 'teen mode dialog');
-  await page.goBack();
-  await top(page).getByRole('button', { name: '退出登录' }).click();
-  await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
-  // the light wash picture gives way to the dark card
-  await expect(page.getByRole('dialog', { name: '退出登录' })).toHaveCSS('background-image', 'none');
-  await check(page, 'logout dialog');
-  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
-  await top(page).getByRole('button', { name: '订阅管理' }).click();
-  await expectRoute(page, '/subscribe');
-  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
-  await check(page, 'subscription');
-  await back(page);
-  await top(page).getByText('用户协议', { exact: true }).click();
-  await expectRoute(page, '/useragreement');
-  await expect(top(page).frameLocator('iframe').getByRole('heading').first()).toBeVisible();
-  await check(page, 'user agreement');
-  await back(page);
-  await top(page).getByText('隐私政策', { exact: true }).click();
-  await expect(top(page).getByTestId('webview-page')).toBeVisible();
-  await expect(top(page).getByRole('progressbar', { name: '页面加载进度' })).toHaveCount(0);
-  await check(page, 'web page');
-  await back(page);
-  await top(page).getByText('注销账号', { exact: true }).click();
-  await expectRoute(page, '/logoout');
-  await check(page, 'account deletion');
-  await top(page).getByRole('button', { name: '已知悉，申请注销账号' }).click();
-  await expect(page.getByRole('dialog')).toContainText('确定要注销账号吗？');
-  await check(page, 'account deletion dialog');
-});
+    await expectRoute(page, '/bookdetails');
+    await back(page);
+    await back(page);
 
-test('深色: membership, its dialog, the bank cards and the quick-pay sheet', async ({ page, request }) => {
-  await uiSignIn(page, request);
-  await openMyMenuRow(page, '设置', '/setting');
-  await chooseTheme(page, '深色');
-  await back(page);
-  await openMembershipPage(page);
-  await expect(top(page).getByRole('button', { name: /连续包月/ })).toBeVisible();
-  await check(page, 'membership');
-  await confirmAndOpenBankList(page);
-  await expect(top(page).getByText('免输卡号  快速添加')).toBeVisible();
-  await check(page, 'bank cards');
-  await top(page).getByRole('button', { name: '选择工商银行' }).click();
-  const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
-  await expect(sheet).toBeVisible();
-  await check(page, 'quick-pay sheet');
-  await sheet.getByRole('button', { name: '关闭' }).click();
-  await expect(sheet).toHaveCount(0);
-  await openProviderPage(page);
-  await providerFrame(page).getByLabel('银行卡号').fill(CARD_NO);
-  await providerFrame(page).getByRole('button', { name: '绑定并支付' }).click();
-  const result = page.getByRole('dialog', { name: '开通成功' });
-  await expect(result).toBeVisible();
-  await check(page, 'pay result');
-});
+    // courses
+    await page.getByRole('tab', { name: '课程' }).click();
+    const courses = page.getByRole('region', { name: '课程' });
+    await courses
+      .getByRole('button', { name: /查看更多/ })
+      .first()
+      .click();
+    await expectRoute(page, '/allcourse');
+    await expect(top(page).getByTestId('course-row').first()).toBeVisible();
+    await check(page, 'course catalogue');
+    await top(page).getByTestId('course-row').first().click();
+    await expectRoute(page, '/videodisplay');
+    await expect(top(page).locator('video').first()).toBeAttached();
+    await check(page, 'course video page');
+    await page.goBack();
+    await expectRoute(page, '/allcourse');
+    await back(page);
+
+    // study, its management and search (the study tab loads its shelf when the home opens)
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await page.getByRole('tab', { name: '学习' }).click();
+    const study = page.getByRole('region', { name: '学习' });
+    await expect(study.getByTestId('study-book').first()).toBeVisible();
+    await check(page, 'study tab with a shelf');
+    await study.getByRole('button', { name: '查看更多' }).first().click();
+    await expectRoute(page, '/allstudy');
+    await expect(top(page).getByTestId('allstudy-book').first()).toBeVisible();
+    await top(page).getByRole('button', { name: '管理' }).click();
+    await top(page).getByTestId('allstudy-book').first().click();
+    await expect(top(page).getByRole('button', { name: '移除学习库' })).toBeEnabled();
+    await check(page, 'study management, one chosen');
+    await back(page);
+    await page.getByRole('region', { name: '学习' }).getByRole('button', { name: '搜索内容' }).click();
+    await expectRoute(page, '/search');
+    await check(page, 'search');
+    const field = top(page).getByRole('searchbox', { name: '搜索内容' });
+    await field.fill(bookTitle);
+    await field.press('Enter');
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    await expect(top(page).getByText(bookTitle).first()).toBeVisible();
+    await check(page, 'search with results');
+    await field.fill('没有这样的书没有这样的课');
+    await field.press('Enter');
+    await expect(top(page).getByText('暂无搜索内容')).toBeVisible();
+    await check(page, 'search without results');
+    await back(page);
+
+    // 我的 and what lies behind it, with a toast
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('region', { name: '我的' }).getByRole('button', { name: /复制/ }).click();
+    await expect(page.locator('.molan-toast')).toBeVisible();
+    await check(page, 'toast');
+    for (const [label, route] of [
+      ['客服咨询', '/service'],
+      ['系统通知', '/system'],
+      ['举报投诉', '/report'],
+    ] as const) {
+      await openMyMenuRow(page, label, route);
+      await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+      await check(page, label);
+      await back(page);
+      await expectRoute(page, '/');
+    }
+    await openMyMenuRow(page, '设置', '/setting');
+    await check(page, 'settings');
+    await top(page).getByText('青少年模式', { exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '开启青少年模式' })).toBeVisible();
+    await check(page, 'teen mode dialog');
+    await page.goBack();
+    await top(page).getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
+    // the light wash picture gives way to the dark card
+    if (scheme === 'dark')
+      await expect(page.getByRole('dialog', { name: '退出登录' })).toHaveCSS('background-image', 'none');
+    await check(page, 'logout dialog');
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
+    await top(page).getByRole('button', { name: '订阅管理' }).click();
+    await expectRoute(page, '/subscribe');
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    await check(page, 'subscription');
+    await back(page);
+    await top(page).getByText('用户协议', { exact: true }).click();
+    await expectRoute(page, '/useragreement');
+    await expect(top(page).frameLocator('iframe').getByRole('heading').first()).toBeVisible();
+    await check(page, 'user agreement');
+    await back(page);
+    await top(page).getByText('隐私政策', { exact: true }).click();
+    await expect(top(page).getByTestId('webview-page')).toBeVisible();
+    await expect(top(page).getByRole('progressbar', { name: '页面加载进度' })).toHaveCount(0);
+    await check(page, 'web page');
+    await back(page);
+    await top(page).getByText('注销账号', { exact: true }).click();
+    await expectRoute(page, '/logoout');
+    await check(page, 'account deletion');
+    await top(page).getByRole('button', { name: '已知悉，申请注销账号' }).click();
+    await expect(page.getByRole('dialog')).toContainText('确定要注销账号吗？');
+    await check(page, 'account deletion dialog');
+  });
+
+  test(`${label}: membership, its dialog, the bank cards and the quick-pay sheet`, async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ colorScheme: system });
+    await uiSignIn(page, request);
+    await openMyMenuRow(page, '设置', '/setting');
+    await chooseTheme(page, label);
+    await expectScheme(page, scheme);
+    await back(page);
+    await openMembershipPage(page);
+    await expect(top(page).getByRole('button', { name: /连续包月/ })).toBeVisible();
+    await check(page, 'membership');
+    await confirmAndOpenBankList(page);
+    await expect(top(page).getByText('免输卡号  快速添加')).toBeVisible();
+    await check(page, 'bank cards');
+    await top(page).getByRole('button', { name: '选择工商银行' }).click();
+    const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
+    await expect(sheet).toBeVisible();
+    await check(page, 'quick-pay sheet');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
+    await openProviderPage(page);
+    await providerFrame(page).getByLabel('银行卡号').fill(CARD_NO);
+    await providerFrame(page).getByRole('button', { name: '绑定并支付' }).click();
+    const result = page.getByRole('dialog', { name: '开通成功' });
+    await expect(result).toBeVisible();
+    await check(page, 'pay result');
+  });
+}

@@ -4,7 +4,7 @@ export const blueButtonStyle = {
   padding: '0 28px',
   borderRadius: 20,
   border: 0,
-  background: '#2B7AF1',
+  background: '#1C70F0',
   color: '#fff',
   fontSize: 14,
   cursor: 'pointer',

@@ -9,7 +9,7 @@ import { openWebViewPage } from '../../widget/web_page_link';
 import { PageSpinner } from '../../widget/page_spinner';
 import { LoginModel } from './login_model';
 
-const ORANGE = '#F65C20';
+const ORANGE = 'var(--molan-fg-f65c20)';
 const ORANGE_FILL = 'var(--molan-bg-f65c20)';
 
 const fieldBox = {

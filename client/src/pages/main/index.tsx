@@ -23,7 +23,7 @@ export interface TabRecord {
   active_icon: string;
 }
 
-const PRIMARY = '#F65C20';
+const PRIMARY = 'var(--molan-fg-f65c20)';
 const TAB_BAR_HEIGHT = 82;
 
 const TABS: ReadonlyArray<TabRecord & { page: ComponentType }> = [

@@ -132,7 +132,7 @@ const styles = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   },
-  userIdRow: { display: 'flex', alignItems: 'center', fontSize: 14, color: '#969799' },
+  userIdRow: { display: 'flex', alignItems: 'center', fontSize: 14, color: 'var(--molan-fg-969799)' },
   // a 44-px tap area around the 16-px icon; the negative margins keep the icon and the row where they were
   copy: {
     padding: 14,

@@ -81,6 +81,8 @@ export function ReportPage(): ReactNode {
         <button
           type="button"
           disabled={submitting}
+          // still tappable, so a tap can say what is missing; pale until then
+          aria-disabled={!model._isFormValid()}
           onClick={() => void model._onSubmitPressed()}
           style={{
             ...styles.submit,
@@ -124,7 +126,7 @@ const styles = {
     color: 'var(--molan-text)',
     fontFamily: 'inherit',
   },
-  counter: { textAlign: 'right', fontSize: 12, color: '#969799' },
+  counter: { textAlign: 'right', fontSize: 12, color: 'var(--molan-fg-969799)' },
   pictures: { display: 'flex', flexWrap: 'wrap', gap: 12, paddingTop: 8 },
   thumb: { position: 'relative', width: 88, height: 88 },
   thumbImage: { width: 88, height: 88, objectFit: 'cover', borderRadius: 12, display: 'block' },

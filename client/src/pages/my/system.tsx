@@ -23,7 +23,7 @@ export function SystemPage(): ReactNode {
       {notices.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 230 }}>
           <img src={systematic} alt="" width={120} height={66} />
-          <div style={{ marginTop: 12, fontSize: 13, color: '#969799' }}>暂无通知</div>
+          <div style={{ marginTop: 12, fontSize: 13, color: 'var(--molan-fg-969799)' }}>暂无通知</div>
         </div>
       ) : (
         <ul
@@ -66,7 +66,10 @@ export function SystemPage(): ReactNode {
                 >
                   {n.content}
                 </div>
-                <div data-testid="notice-time" style={{ marginTop: 8, fontSize: 14, color: '#969799' }}>
+                <div
+                  data-testid="notice-time"
+                  style={{ marginTop: 8, fontSize: 14, color: 'var(--molan-fg-969799)' }}
+                >
                   {n.time}
                 </div>
               </div>

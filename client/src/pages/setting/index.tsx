@@ -82,6 +82,7 @@ function TeenModeDialogBody({ close, ...args }: TeenModeDialogArgs): ReactNode {
         </button>
         <button
           type="button"
+          aria-disabled={!complete}
           onClick={() => void model._confirm()}
           style={{
             ...dialogButton,
@@ -236,7 +237,7 @@ export function SettingPage(): ReactNode {
       onTap: () => void openWebViewPage(privacyPolicyUrl, '隐私政策'),
     }),
     _buildItem('当前版本', {
-      trailing: <span style={{ color: '#969799', fontSize: 14 }}>{VERSION_TEXT}</span>,
+      trailing: <span style={{ color: 'var(--molan-fg-969799)', fontSize: 14 }}>{VERSION_TEXT}</span>,
     }),
     _buildItem('注销账号', { onTap: () => void pageStack.pushNamed('/logoout') }),
   ];
