@@ -81,12 +81,11 @@ export function ReportPage(): ReactNode {
         <button
           type="button"
           disabled={submitting}
-          // still tappable, so a tap can say what is missing; pale until then
-          aria-disabled={!model._isFormValid()}
           onClick={() => void model._onSubmitPressed()}
           style={{
             ...styles.submit,
             background: model._isFormValid() ? 'var(--molan-bg-f66429)' : 'var(--molan-bg-fde0d4)',
+            color: model._isFormValid() ? '#fff' : 'var(--molan-fg-on-pale)',
           }}
         >
           {submitting ? '提交中...' : '提交'}

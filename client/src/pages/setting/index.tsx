@@ -82,13 +82,12 @@ function TeenModeDialogBody({ close, ...args }: TeenModeDialogArgs): ReactNode {
         </button>
         <button
           type="button"
-          aria-disabled={!complete}
           onClick={() => void model._confirm()}
           style={{
             ...dialogButton,
             background: complete ? ORANGE : 'var(--molan-bg-fdded2)',
             border: 0,
-            color: '#FFFFFF',
+            color: complete ? '#FFFFFF' : 'var(--molan-fg-on-pale)',
           }}
         >
           确定
