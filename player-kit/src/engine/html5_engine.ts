@@ -178,10 +178,12 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
     }
     this.#teardownSession();
     this.#setState(STATE_INITIALIZED);
-    void this.#load(generation, source, key);
+    // Taken now: a request failing while hls.js is still on its way is this start's failure, not asked again.
+    const request = this.#credentials.resolve(source);
+    void this.#load(generation, source, request);
   }
 
-  async #load(generation: number, source: VodAuthSource, startKey: string): Promise<void> {
+  async #load(generation: number, source: VodAuthSource, request: Promise<PlayInfo>): Promise<void> {
     const video = this.video;
     const playback = hlsPlaybackFor(video);
     const startAt = this.#startTimeMs / 1000;
@@ -211,7 +213,7 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
 
     let start: { info: PlayInfo; key: string } | null;
     try {
-      start = await this.#credentials.forStart(source, startKey, () => generation === this.#generation);
+      start = await this.#credentials.forStart(request, source, () => generation === this.#generation);
     } catch (error) {
       if (generation === this.#generation) this.#fail(error);
       return;

@@ -1,7 +1,7 @@
 // The prepare flow over a stand-in hls.js: which answers are used when sources change under it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const hlsLog = vi.hoisted(() => ({ made: [] as FakeHlsShape[] }));
+const hlsLog = vi.hoisted(() => ({ made: [] as FakeHlsShape[], arrival: null as Promise<void> | null }));
 interface FakeHlsShape {
   sources: string[];
   loads: number[];
@@ -51,12 +51,17 @@ vi.mock('./hls_loader', () => {
       this.destroyed = true;
     }
   }
-  return { loadHls: () => Promise.resolve(FakeHls), hlsPlaybackFor: () => 'mse' };
+  return {
+    // hls.js arrives at once, or once `arrival` settles (a slow network).
+    loadHls: () => (hlsLog.arrival ?? Promise.resolve()).then(() => FakeHls),
+    hlsPlaybackFor: () => 'mse',
+  };
 });
 
 const { Html5Engine } = await import('./html5_engine');
 const { NETWORK_RETRY_DELAYS_MS } = await import('./hls_session');
 const { forgetAllPlayInfo } = await import('./play_info');
+const { PLAY_INFO_NETWORK } = await import('./engine_errors');
 
 /** play-info answers held until the test releases them, by video id. */
 const held = new Map<string, () => void>();
@@ -66,6 +71,7 @@ const answer = (vid: string) =>
 beforeEach(() => {
   forgetAllPlayInfo();
   hlsLog.made.length = 0;
+  hlsLog.arrival = null;
   held.clear();
   vi.stubGlobal(
     'fetch',
@@ -117,6 +123,27 @@ describe('Html5Engine prepare', () => {
     expect(forA?.destroyed).toBe(true);
     expect(errors).toEqual([]);
     expect(vi.mocked(fetch).mock.calls.filter(([url]) => String(url).includes('video_id=b'))).toHaveLength(1);
+  });
+
+  it('fails with its own play-info request that failed before hls.js arrived, asking once', async () => {
+    let arrive!: () => void;
+    hlsLog.arrival = new Promise<void>((resolve) => (arrive = resolve));
+    vi.mocked(fetch).mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    const engine = new Html5Engine();
+    const errors: number[] = [];
+    engine.on('error', (e) => errors.push(e.code));
+    await prepareSource(engine, 'a');
+    expect(errors).toEqual([]);
+
+    arrive();
+    await settle();
+
+    expect(errors).toEqual([PLAY_INFO_NETWORK]);
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+    // Loading again is a new start, which asks again.
+    engine.reload();
+    await settle();
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(2);
   });
 
   it('drops a prepare that a stop overtook', async () => {

@@ -84,18 +84,18 @@ export class SourceCredentials {
   }
 
   /**
-   * The play info a start of `source` plays with its key: a fresh one when the held one is past its
-   * lifetime, through a fresh credential when that one has expired. Null once `current` says the start
-   * was overtaken; throws the failure to tell.
+   * The play info a start of `source` plays with its key, from `request` (its `resolve` when the start
+   * began): a fresh one when that is past its lifetime, through a fresh credential when that one has
+   * expired. Null once `current` says the start was overtaken; throws the failure to tell.
    */
   async forStart(
+    request: Promise<PlayInfo>,
     source: VodAuthSource,
-    key: string,
     current: () => boolean,
   ): Promise<{ info: PlayInfo; key: string } | null> {
+    const key = sourceKey(source);
     try {
-      const cached = this.#playInfo?.key === key ? this.#playInfo.promise : null;
-      let info = await (cached ?? this.resolve(source));
+      let info = await request;
       if (!playInfoFresh(info, Date.now())) {
         this.forget(key);
         info = await this.resolve(source);
