@@ -638,8 +638,8 @@ describe('destroy and full screen', () => {
   });
 
   /** An embedded controller whose view has told it how to draw its full-screen page. */
-  async function fullScreenRig() {
-    const rig = makeRig();
+  async function fullScreenRig(host = new RecordingHost()) {
+    const rig = makeRig(host);
     rig.controller._setFullScreenPage(() => null);
     await rig.controller.configure(vodData('v1'));
     rig.engine.answer('getCurrentPosition', 12_000);
@@ -672,6 +672,43 @@ describe('destroy and full screen', () => {
     expect(controller.fullScreenController).toBeNull();
     await flush();
     expect(fullEngine.released).toBe(true);
+  });
+
+  it('a full-screen player that renews its credential first plays on from the embedded position', async () => {
+    const host = new RecordingHost();
+    host.renewal = async (vid) => `fresh-${vid}`;
+    const { full, fullEngine, controller } = await fullScreenRig(host);
+    const told: [number, number][] = [];
+    full.playStateNotifier.subscribe(() =>
+      told.push([full.playStateNotifier.value, full.currentPositionNotifier.value]),
+    );
+    fullEngine.emit('sourceExpired', { vid: 'v1' });
+    await flush();
+    expect(fullEngine.calls('renewVodAuthSource')).toEqual([[{ vid: 'v1', playAuth: 'fresh-v1' }]]);
+    // The engine plays before it has told any position of its own.
+    fullEngine.emit('prepared', {});
+    fullEngine.emit('stateChanged', { state: 2 });
+    fullEngine.emit('stateChanged', { state: 3 });
+    expect(told).toEqual([
+      [2, 12_000],
+      [3, 12_000],
+    ]);
+    expect(fullEngine.calls('setStartTime').every(([at]) => at === 12_000)).toBe(true);
+    expect(fullEngine.calls('seekTo')).toEqual([]);
+    expect(fullEngine.calls('prepare')).toHaveLength(1);
+    expect(controller.data!.videoSource).toMatchObject({ playAuth: 'fresh-v1' });
+  });
+
+  it('hands over the last position told while the embedded engine answers none', async () => {
+    const { controller, engine, factory } = makeRig();
+    controller._setFullScreenPage(() => null);
+    await controller.configure(vodData('v1'));
+    engine.reportPosition(7_500);
+    engine.answer('getCurrentPosition', null);
+    void controller.toggleFullscreen();
+    await flush();
+    expect(controller.fullScreenController).not.toBeNull();
+    expect(factory.players.at(-1)!.calls('setStartTime').at(-1)).toEqual([7_500, 1]);
   });
 
   it('a full-screen player that never drew a frame hands back the position full screen began at', async () => {

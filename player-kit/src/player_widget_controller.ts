@@ -151,6 +151,8 @@ export class PlayerWidgetController extends PlayerSettings {
     }
     this._player.setHardwareDecoder(data.isHardWareDecode);
     this._player.setStartTime(data.startTime, data.seekMode);
+    // Where this start begins until the engine tells a position (a full screen's is the embedded one's).
+    this._v.currentPosition.value = data.startTime;
     this._player.setAutoPlay(data.autoPlay);
     await nextTask();
     this.prepare();
@@ -345,8 +347,10 @@ export class PlayerWidgetController extends PlayerSettings {
   }
 
   async toggleFullscreen(): Promise<void> {
-    if (FullScreenUtil.isFullScreen(this.host)) await this.exitFullScreen();
-    else await this.enterFullScreen(this, await this.getCurrentPosition());
+    if (FullScreenUtil.isFullScreen(this.host)) return this.exitFullScreen();
+    // An engine loading again answers no position; the last one it told is where the player stands.
+    const at = (await this._player.getCurrentPosition()) ?? this.currentPositionNotifier.value;
+    await this.enterFullScreen(this, at);
   }
 
   /**

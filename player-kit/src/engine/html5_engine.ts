@@ -50,6 +50,9 @@ let playerCount = 0;
 /** Failures the network caused, which the network coming back can mend. */
 const OFFLINE_FAILURES: ReadonlySet<number> = new Set([MEDIA_NETWORK, PLAY_INFO_NETWORK]);
 
+/** How far short of its start position the element may stand when the metadata arrives. */
+const START_TOLERANCE_MS = 100;
+
 /** A `PlayerEngine` over a `<video>` element. */
 export class Html5Engine extends VideoElementControls implements PlayerEngine {
   readonly playerId: string;
@@ -73,6 +76,8 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
   #sourceSet = false;
   #playRequested = false;
   #pendingSeekMs: number | null = null;
+  /** Where the session loading now starts, in milliseconds. */
+  #sessionStartMs = 0;
   readonly #subtitles: SubtitleTracks;
   readonly #thumbnails: SpriteThumbnails;
   #released = false;
@@ -237,6 +242,7 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
         : new NativeSession(key, info, video, this.#sessionEvents());
     signer = this.#credentials.signerFor(session);
     this.#session = session;
+    this.#sessionStartMs = startAt * 1000;
     session.start(startAt);
     session.watchFirstFrame();
     // Playing as soon as the element can, instead of after the metadata handler, saves a turn
@@ -258,8 +264,16 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
     if (!session || session.prepared) return;
     session.onMetadata();
     session.prepared = true;
-    if (this.#pendingSeekMs !== null) this.video.currentTime = this.#pendingSeekMs / 1000;
+    // hls.js moves the element to its start position only once the first fragment is buffered, which
+    // may come after this: the element would stand at 0 meanwhile, told as the position of a player
+    // that already counts as playing.
+    const target = this.#pendingSeekMs ?? this.#sessionStartMs;
+    if (this.#pendingSeekMs !== null || this.video.currentTime * 1000 < target - START_TOLERANCE_MS) {
+      this.video.currentTime = target / 1000;
+    }
     this.#pendingSeekMs = null;
+    // Told before the state, so whoever hears prepared or playing reads where the media starts.
+    this.#progress.reportPosition();
     this.#setState(STATE_PREPARED);
     this.#emit('prepared', {});
     this.#emit('videoSizeChanged', {

@@ -61,6 +61,7 @@ vi.mock('./hls_loader', () => {
 const { Html5Engine } = await import('./html5_engine');
 const { NETWORK_RETRY_DELAYS_MS } = await import('./hls_session');
 const { forgetAllPlayInfo } = await import('./play_info');
+const { INFO_CURRENT_POSITION, STATE_PREPARED } = await import('./engine');
 const { PLAY_INFO_NETWORK } = await import('./engine_errors');
 
 /** play-info answers held until the test releases them, by video id. */
@@ -286,6 +287,25 @@ describe('Html5Engine prepare', () => {
     engine.prepare();
     expect(engine.video.currentTime).toBe(12);
     expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual(['http://m.test/a/master.m3u8']);
+  });
+});
+
+describe('Html5Engine start position', () => {
+  it('stands at the start time once prepared, told before the state, even before hls.js seeks there', async () => {
+    const engine = new Html5Engine();
+    const told: string[] = [];
+    engine.on('info', (e) => e.code === INFO_CURRENT_POSITION && told.push(`at ${e.extraValue}`));
+    engine.on('stateChanged', (e) => told.push(`state ${e.state}`));
+    engine.setStartTime(2_806, 1);
+    await prepareSource(engine, 'a');
+    await answerPlayInfo('a');
+    told.length = 0;
+    // hls.js leaves the element at 0 until its first fragment is buffered.
+    await metadataArrives(engine);
+    expect(engine.video.currentTime).toBeCloseTo(2.806);
+    expect(await engine.getCurrentPosition()).toBe(2_806);
+    expect(told.slice(0, 2)).toEqual(['at 2806', `state ${STATE_PREPARED}`]);
+    await engine.release();
   });
 });
 
