@@ -84,6 +84,49 @@ const FILE_RETRY = { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 4000 }
 /** A chosen level waits for the end of the fragment on show when that comes this soon (seconds). */
 const SMOOTH_SWITCH_WITHIN_S = 1;
 
+/**
+ * How far past the picture the decoder may already have read (seconds): pictures of the new level it
+ * would meet closer than this are behind what it holds, and it takes them only from their next key frame.
+ */
+const DECODER_AHEAD_S = 0.5;
+
+/** The times a fragment's switch point is judged by: where it starts, and where its pictures begin. */
+export interface SwitchFragment {
+  start: number;
+  duration: number;
+  /** The latest of its streams' first times, once it was parsed. */
+  maxStartPTS?: number;
+  elementaryStreams?: { video?: { startPTS: number } | null };
+}
+
+/**
+ * Where a chosen level begins: from the next fragment's key frame when that comes soon, but not so soon
+ * that the decoder has read past it (`inPlace` false); else from the key frame of the fragment on show,
+ * which is loaded again at the new level and decoded afresh with a seek in place (`inPlace` true). Null
+ * when no fragment is known at `now`. Fragments are judged by their pictures: the start hls.js gives a
+ * fragment is its earliest stream's, often audio a little before the first key frame, and the picture
+ * there still belongs to the fragment before.
+ */
+export function switchPoint(
+  fragments: readonly SwitchFragment[],
+  now: number,
+): { from: number; inPlace: boolean } | null {
+  const keyFrame = (f: SwitchFragment): number =>
+    Math.max(f.start, f.elementaryStreams?.video?.startPTS ?? f.maxStartPTS ?? f.start);
+  let index = -1;
+  for (let i = 0; i < fragments.length && keyFrame(fragments[i]!) <= now; i += 1) index = i;
+  // Before the first key frame, the first fragment is the one on show.
+  if (index < 0 && fragments[0] && fragments[0].start <= now) index = 0;
+  const playing = fragments[index];
+  if (!playing) return null;
+  const after = fragments[index + 1];
+  const end = after ? keyFrame(after) : playing.start + playing.duration;
+  if (now >= end) return null;
+  const ahead = end - now;
+  if (ahead <= SMOOTH_SWITCH_WITHIN_S && ahead >= DECODER_AHEAD_S) return { from: end, inPlace: false };
+  return { from: keyFrame(playing), inPlace: true };
+}
+
 /** Buffered seconds ahead of the play head below which a failure is told at once. */
 const PLAYABLE_AHEAD_S = 0.5;
 
@@ -284,22 +327,21 @@ export class HlsSession extends MediaSession {
   /**
    * hls.js's own switch keeps the next fragments, seconds of them; a viewer who picks a quality wants to
    * see it now. A new level can show from its next key frame, the start of a fragment: when the fragment
-   * on show ends soon, what is buffered after it goes and playback runs on into the new level; otherwise
-   * that fragment goes too and is loaded again at the new level (a short wait, as for a seek).
+   * on show ends soon (see `switchPoint`), what is buffered after it goes and playback runs on into the
+   * new level; otherwise that fragment goes too and is loaded again at the new level (a short wait, as
+   * for a seek).
    */
   #flushForChoice(trackIndex: number): void {
     const hls = this.#hls;
     const now = this.video.currentTime;
-    const fragments = hls.levels[hls.currentLevel]?.details?.fragments ?? [];
-    const playing = fragments.find((f) => f.start <= now && now < f.start + f.duration);
-    if (!playing) {
+    const point = switchPoint(hls.levels[hls.currentLevel]?.details?.fragments ?? [], now);
+    if (!point) {
       hls.currentLevel = trackIndex;
       return;
     }
-    const end = playing.start + playing.duration;
-    const from = end - now <= SMOOTH_SWITCH_WITHIN_S ? end : playing.start;
+    const { from } = point;
     if (bufferedAhead(this.video) <= from - now) return;
-    if (from <= now) {
+    if (point.inPlace) {
       // The decoder keeps the old level's frames it holds and takes the new ones only from their next
       // key frame: the picture would stand still on the old level until then. A seek in place, once the
       // new level's fragment at the playhead is in, decodes it afresh from that fragment's start.

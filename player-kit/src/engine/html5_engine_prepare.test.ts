@@ -59,7 +59,7 @@ vi.mock('./hls_loader', () => {
 });
 
 const { Html5Engine } = await import('./html5_engine');
-const { NETWORK_RETRY_DELAYS_MS } = await import('./hls_session');
+const { NETWORK_RETRY_DELAYS_MS, switchPoint } = await import('./hls_session');
 const { forgetAllPlayInfo } = await import('./play_info');
 const { INFO_CURRENT_POSITION, STATE_PREPARED } = await import('./engine');
 const { PLAY_INFO_NETWORK } = await import('./engine_errors');
@@ -287,6 +287,38 @@ describe('Html5Engine prepare', () => {
     engine.prepare();
     expect(engine.video.currentTime).toBe(12);
     expect(hlsLog.made.flatMap((hls) => hls.sources)).toEqual(['http://m.test/a/master.m3u8']);
+  });
+});
+
+describe('where a chosen level begins', () => {
+  // The sample's fragments as hls.js holds them once parsed: each starts with its audio, a little
+  // before its first key frame; the last is not parsed yet.
+  const fragments = [
+    { start: 0, duration: 1.997, maxStartPTS: 0.08 },
+    { start: 2.007, duration: 1.997, maxStartPTS: 2.08 },
+    { start: 4.004, duration: 1.997, elementaryStreams: { video: { startPTS: 4.08 } } },
+    { start: 6.001, duration: 2 },
+  ];
+  it.each([
+    // early in a fragment: it is loaded again at the new level and decoded afresh
+    [0.5, { from: 0.08, inPlace: true }],
+    [0.02, { from: 0.08, inPlace: true }],
+    // the next key frame is near, and not yet read by the decoder: playback runs on into the new level
+    [1.3, { from: 2.08, inPlace: false }],
+    [3.5, { from: 4.08, inPlace: false }],
+    // the next key frame is so near that the decoder may hold it already
+    [1.768, { from: 0.08, inPlace: true }],
+    [5.9, { from: 4.08, inPlace: true }],
+    // between one fragment's start and its key frame the picture is still the fragment before's
+    [2.0, { from: 0.08, inPlace: true }],
+    [2.03, { from: 0.08, inPlace: true }],
+    [2.1, { from: 2.08, inPlace: true }],
+  ])('at %s s', (now, point) => {
+    expect(switchPoint(fragments, now)).toEqual(point);
+  });
+  it('knows no point past the fragments or without them', () => {
+    expect(switchPoint(fragments, 8.5)).toBeNull();
+    expect(switchPoint([], 1)).toBeNull();
   });
 });
 
