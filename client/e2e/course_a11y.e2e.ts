@@ -4,8 +4,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { signInAsMember } from './harness/course_helpers';
 import { topPage } from './harness/shell_helpers';
+import { animationsSettled } from './harness/reading_helpers';
 
 async function findings(page: Page, selector: string): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

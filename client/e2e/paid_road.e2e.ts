@@ -7,6 +7,7 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { API, PAY, storedValue, uiSignIn } from './harness/helpers';
 import { PHONE_SIZES, coveredPointsOf, expectTouchTarget, hiddenPartOf } from './harness/layout_helpers';
 import { topPage as top } from './harness/shell_helpers';
+import { animationsSettled } from './harness/reading_helpers';
 import {
   CARD_NO,
   ID_CARD,
@@ -211,6 +212,7 @@ test('a refused binding shows the server message and keeps the sheet; back from 
 
 /** Serious and critical axe findings on the top entry of the stack (a page or a dialog). */
 async function seriousAxeFindings(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const axe = await new AxeBuilder({ page }).include('[data-top="true"]').analyze();
   return axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -5,6 +5,7 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { WEB, collectConsoleErrors, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
 import { expectFits, expectTouchTarget } from './harness/layout_helpers';
 import {
+  animationsSettled,
   chapterTitles,
   openReader,
   readerText,
@@ -29,6 +30,7 @@ const downloadRow = (page: Page) => topPage(page).getByTestId('book-download');
 
 /** Serious and critical axe findings in the whole document. */
 async function findings(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -4,9 +4,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { openMyMenuRow, uiSignIn, WEB } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
+import { animationsSettled } from './harness/reading_helpers';
 
 /** Serious and critical findings in the whole document, frames included. */
 async function findings(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

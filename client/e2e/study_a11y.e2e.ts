@@ -2,11 +2,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { API, uiSignIn } from './harness/helpers';
+import { animationsSettled } from './harness/reading_helpers';
 
 const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** Serious and critical findings on the top page. */
 async function findings(page: Page, selector: string): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -100,8 +100,18 @@ export async function scrollTextBy(page: Page, by: number): Promise<number> {
   });
 }
 
+/** Waits out running animations: a dialog fading in would have its colour contrast measured half transparent. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** axe-core's serious and critical findings in the whole document. */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
