@@ -1,18 +1,11 @@
 // The Courses tab, the catalogue and the course video page pass axe-core's checks with no serious or
 // critical finding, and the video page fits 320 px without sideways scrolling.
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { signInAsMember } from './harness/course_helpers';
 import { topPage } from './harness/shell_helpers';
-import { animationsSettled } from './harness/reading_helpers';
+import { seriousFindings } from './harness/reading_helpers';
 
-async function findings(page: Page, selector: string): Promise<string[]> {
-  await animationsSettled(page);
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const findings = (page: Page, selector: string) => seriousFindings(page, { include: selector });
 
 test('the course pages have no serious axe finding', async ({ page, request }) => {
   await signInAsMember(page, request);

@@ -2,12 +2,11 @@
 // in production: membership page → bank-card page → the provider's card page inside the app → its
 // callback page → the order poll → the result; then the subscription and its cancellation. Also the
 // roads that do not end in a payment.
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API, PAY, storedValue, uiSignIn } from './harness/helpers';
 import { PHONE_SIZES, coveredPointsOf, expectTouchTarget, hiddenPartOf } from './harness/layout_helpers';
 import { topPage as top } from './harness/shell_helpers';
-import { animationsSettled } from './harness/reading_helpers';
+import { seriousFindings } from './harness/reading_helpers';
 import {
   CARD_NO,
   ID_CARD,
@@ -211,13 +210,7 @@ test('a refused binding shows the server message and keeps the sheet; back from 
 });
 
 /** Serious and critical axe findings on the top entry of the stack (a page or a dialog). */
-async function seriousAxeFindings(page: Page): Promise<string[]> {
-  await animationsSettled(page);
-  const axe = await new AxeBuilder({ page }).include('[data-top="true"]').analyze();
-  return axe.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const seriousAxeFindings = (page: Page) => seriousFindings(page, { include: '[data-top="true"]' });
 
 /** Starts and settles a monthly payment straight through the API and the simulator's form. */
 async function payThroughApi(request: APIRequestContext, token: string, phone: string): Promise<void> {

@@ -1,16 +1,15 @@
 // Reading offline against the reference backend: a member's download read without a network, a
 // trial user's download holding only the trial's chapters, downloads per user, cancel and resume.
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { WEB, collectConsoleErrors, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
 import { expectFits, expectTouchTarget } from './harness/layout_helpers';
 import {
-  animationsSettled,
   chapterTitles,
   openReader,
   readerText,
   readerTitle,
   seededBooks,
+  seriousFindings,
   topPage,
 } from './harness/reading_helpers';
 
@@ -27,15 +26,6 @@ async function signInAsMember(page: Page, request: APIRequestContext): Promise<s
 }
 
 const downloadRow = (page: Page) => topPage(page).getByTestId('book-download');
-
-/** Serious and critical axe findings in the whole document. */
-async function findings(page: Page): Promise<string[]> {
-  await animationsSettled(page);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** The chapters the app keeps on this device for `bookId`, whoever they belong to. */
 function keptChapters(page: Page, bookId: number): Promise<number> {
@@ -173,13 +163,13 @@ test('downloads belong to their user: after signing out, another user sees none 
   const chapters = await chapterTitles(request, book.id);
   await openDetails(page, book);
   await expect(downloadRow(page).getByRole('button', { name: '下载' })).toBeVisible();
-  expect(await findings(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await downloadFromDetails(page, chapters.length);
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await topPage(page).getByRole('button', { name: '返回' }).click();
   const reading = page.getByRole('region', { name: '阅读' });
   await expect(reading.getByTestId('downloaded-book').filter({ hasText: book.title })).toBeVisible();
-  expect(await findings(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await expect(reading.getByTestId('downloaded-book').filter({ hasText: book.title })).toBeVisible();
 
   await openMyMenuRow(page, '设置', '/setting');
@@ -240,7 +230,7 @@ test('a download stops on a cancel, and goes on by itself after a lost connectio
   await expect(downloadRow(page)).toContainText('等待网络连接');
   // the banner and the paused row over book details: nothing serious for assistive tech
   await expect(page.getByTestId('offline-banner')).toBeVisible();
-  expect(await findings(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await context.setOffline(false);
   await expect(downloadRow(page)).toContainText(`已下载 ${chapters.length}/${chapters.length}，可离线阅读`);
   expect(await keptChapters(page, second.id)).toBe(chapters.length);

@@ -1,21 +1,12 @@
 // axe-core over the built pages and their main states: nothing serious or critical, and every shown
 // page has a main landmark and a heading.
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { openMyMenuRow, uiSignIn, WEB } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
-import { animationsSettled } from './harness/reading_helpers';
+import { seriousFindings } from './harness/reading_helpers';
 
 /** Serious and critical findings in the whole document, frames included. */
-async function findings(page: Page): Promise<string[]> {
-  await animationsSettled(page);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    );
-}
+const findings = (page: Page) => seriousFindings(page, { details: true });
 
 /** A shown page: one main landmark holding a heading, and nothing serious. */
 async function check(page: Page, state: string): Promise<void> {

@@ -1,19 +1,11 @@
 // The study and search pages pass axe-core's checks with no serious or critical finding.
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { API, uiSignIn } from './harness/helpers';
-import { animationsSettled } from './harness/reading_helpers';
+import { seriousFindings } from './harness/reading_helpers';
 
 const top = (page: Page) => page.locator('[data-top="true"]');
 
-/** Serious and critical findings on the top page. */
-async function findings(page: Page, selector: string): Promise<string[]> {
-  await animationsSettled(page);
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const findings = (page: Page, selector: string) => seriousFindings(page, { include: selector });
 
 test('the study tab, the management page and the search page have no serious axe finding', async ({
   page,

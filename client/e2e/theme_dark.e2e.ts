@@ -1,9 +1,9 @@
 // The dark theme: chosen in 设置 or followed from the system, live. Every page, dialog and sheet has no
 // serious axe finding (colour contrast included) in either theme, and is drawn in its colours.
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { WEB, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
+import { seriousFindings } from './harness/reading_helpers';
 import {
   CARD_NO,
   confirmAndOpenBankList,
@@ -35,20 +35,7 @@ async function expectScheme(page: Page, scheme: 'light' | 'dark'): Promise<void>
 }
 
 /** Serious and critical findings in the whole document, frames included. */
-async function findings(page: Page): Promise<string[]> {
-  // a dialog fading in would be measured half transparent
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    );
-}
+const findings = (page: Page) => seriousFindings(page, { details: true });
 
 async function check(page: Page, state: string): Promise<void> {
   // soft, so one run names every state with a finding

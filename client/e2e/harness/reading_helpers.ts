@@ -109,11 +109,21 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
-/** axe-core's serious and critical findings in the whole document. */
-export async function seriousFindings(page: Page): Promise<string[]> {
+/**
+ * axe-core's serious and critical findings once animations have settled: in the whole document, or only
+ * under `include`; `details` adds axe's own summary (colours and ratio for a contrast finding).
+ */
+export async function seriousFindings(
+  page: Page,
+  { include, details = false }: { include?: string; details?: boolean } = {},
+): Promise<string[]> {
   await animationsSettled(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const result = await (include ? builder.include(include) : builder).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => (details ? `${n.target.join(' ')} ${n.failureSummary ?? ''}` : n.target.join(' '))).join(', ')}`,
+    );
 }
