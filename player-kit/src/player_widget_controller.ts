@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { createStartHold, START_HOLD_MS } from './base/start_hold';
 import {
   OPTION_ALLOW_PRE_RENDER,
   SEEK_ACCURATE,
@@ -24,6 +23,7 @@ import { VideoDownloadManager } from './manager/video_download_manager';
 import { AUTO_TRACK, TrackInfoUtil, type TrackInfo } from './utils/track_info_util';
 import { MediaReports } from './controller/media_reports';
 import { PlayerSettings } from './controller/player_settings';
+import { PlayerStart } from './controller/player_start';
 import type { PlayErrorMap } from './controller/values';
 
 export type { PlayErrorMap };
@@ -40,10 +40,11 @@ export type FullScreenPageBuilder = (full: PlayerWidgetController, leave: () => 
 
 /** Owns one engine player and exposes its state as observable values that only it writes. */
 export class PlayerWidgetController extends PlayerSettings {
-  /** Holds this player's views while a source starts (see `#beginStart`). */
-  readonly _startHold = createStartHold();
-  /** The start holding the views now: what ends it. */
-  #start: { offs: Unsubscribe[]; timer: ReturnType<typeof setTimeout> } | null = null;
+  readonly #start = new PlayerStart();
+  /** Holds this player's views while a source starts (see `PlayerStart.begin`). */
+  readonly _startHold = this.#start.hold;
+  /** Ends the start holding the views, which then draw what they held. */
+  readonly _endStart = this.#start.end;
   readonly host: PlayerHost;
   private _playerUniqueId = '';
   #downloads!: VideoDownloadManager;
@@ -138,7 +139,7 @@ export class PlayerWidgetController extends PlayerSettings {
     if (KIT_LOG) LogUtil.w(`[api][configure]: ${String(data)}`);
     if (this.#isNewVideo(data)) this.#reports.forgetTracks();
     // Before the data, so the player's views hold their updates from the first one on.
-    this.#beginStart(!this.#start && this.#isSameMedia(data));
+    this.#start.begin(this._player, !this.#start.running && this.#isSameMedia(data));
     this.#data = data;
     this._v.data.value = data;
     this.#downloads.forgetOtherVideo(data.videoSource);
@@ -163,38 +164,6 @@ export class PlayerWidgetController extends PlayerSettings {
     const now = mediaKey(this.#data?.videoSource);
     return now !== null && now === mediaKey(data.videoSource);
   }
-
-  /**
-   * Holds this player's views for a start until its end, the first of: the first frame; a state past
-   * playing (paused, stopped, ended, failed); `START_HOLD_MS`; a touch or key in the view; a refused
-   * source; `destroy`. The media on show configured again draws no first frame: its prepare ends it.
-   */
-  #beginStart(sameMedia: boolean): void {
-    const p = this._player;
-    const end = (): void => this._endStart();
-    const offs = [
-      p.on('renderingStart', end),
-      p.on('stateChanged', ({ state }) => {
-        if (state > STATE_PLAYING) end();
-      }),
-    ];
-    if (sameMedia) offs.push(p.on('prepared', end));
-    const previous = this.#start;
-    for (const off of previous?.offs ?? []) off();
-    // Configured again while starting: the longest hold still counts from the first.
-    this.#start = { offs, timer: previous?.timer ?? setTimeout(end, START_HOLD_MS) };
-    this._startHold.hold();
-  }
-
-  /** Ends the start holding the views, which then draw what they held; the one way a start ends. */
-  readonly _endStart = (): void => {
-    const start = this.#start;
-    if (!start) return;
-    this.#start = null;
-    clearTimeout(start.timer);
-    for (const off of start.offs) off();
-    this._startHold.release();
-  };
 
   #isNewVideo(data: PlayerWidgetData): boolean {
     const vid = (s: unknown) => (s instanceof VodAuthVideoSource ? s.vid : null);

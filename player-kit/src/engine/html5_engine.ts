@@ -33,16 +33,14 @@ import {
 import { hlsPlaybackFor, loadHls } from './hls_loader';
 import type { HlsClass } from './hls_loader';
 import { HlsSession, HlsSupply } from './hls_session';
-import { mediaInfoOf, playlistUrl, type MediaSession, type SessionEvents } from './media_session';
+import { mediaInfoOf, type MediaSession, type SessionEvents } from './media_session';
 import { MediaProgress } from './media_progress';
 import { NativeSession } from './native_session';
 import { forgetPlayInfo, playInfoFresh } from './play_info';
 import type { PlayInfo } from './play_info';
-import { resign, type MediaSigner } from './renewing_loader';
-import { takeSnapshot } from './snapshot';
+import type { MediaSigner } from './renewing_loader';
+import { SideFiles } from './side_files';
 import { SourceCredentials, sourceKey } from './source_credentials';
-import { SubtitleTracks } from './subtitle_tracks';
-import { SpriteThumbnails } from './sprite_thumbnails';
 import { VideoElementControls } from './video_element_controls';
 
 let playerCount = 0;
@@ -78,8 +76,7 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
   #pendingSeekMs: number | null = null;
   /** Where the session loading now starts, in milliseconds. */
   #sessionStartMs = 0;
-  readonly #subtitles: SubtitleTracks;
-  readonly #thumbnails: SpriteThumbnails;
+  readonly #side: SideFiles;
   #released = false;
   /** The last failure was the network's: the browser coming back online loads again. */
   #failedOffline = false;
@@ -93,16 +90,11 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
     this.playerId = `html5-player-${playerCount}-${Date.now().toString(36)}`;
     const video = this.video;
     this.#progress = new MediaProgress(video, this.#events, () => this.#session?.prepared ?? false);
-    this.#subtitles = new SubtitleTracks(video, {
-      show: (trackIndex, id, text) => this.#emit('subtitleShow', { trackIndex, id, text }),
-      hide: (trackIndex, id) => this.#emit('subtitleHide', { trackIndex, id }),
-    });
-    this.#thumbnails = new SpriteThumbnails(
-      (picture) => this.#emit('thumbnailGot', picture),
-      (url) => {
-        const session = this.#session;
-        return session?.renewed ? resign(url, playlistUrl(session.info)) : url;
-      },
+    this.#side = new SideFiles(
+      video,
+      this.#emit,
+      { session: () => this.#session, generation: () => this.#generation },
+      this.playerId,
     );
     this.#listenToMedia();
     // Fetch hls.js and build an instance now, so configure waits for neither.
@@ -282,7 +274,7 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
       rotation: 0,
     });
     this.#emit('trackReady', { tracks: session.tracks.map((track) => ({ ...track })) });
-    this.#announceSubtitles(session.info);
+    this.#side.announce(session);
     if (this.#state === STATE_PREPARED && !this.video.paused) this.#setState(STATE_PLAYING);
   }
 
@@ -291,8 +283,7 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
     this.#attaching = null;
     const session = this.#session;
     this.#session = null;
-    this.#subtitles.clear();
-    this.#thumbnails.reset();
+    this.#side.clear();
     if (!session) return;
     session.dispose();
     if (session.viaHls) setTimeout(() => this.#hlsSupply.warmUp(), 0);
@@ -377,7 +368,7 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
     this.#released = true;
     this.#events.close();
     this.#hlsSupply.dispose();
-    this.#thumbnails.dispose();
+    this.#side.dispose();
   }
 
   // ---- media element events ----
@@ -419,7 +410,7 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
       this.#emit('completion', {});
       this.#setState(STATE_COMPLETED);
     });
-    this.#progress.listen(on, () => this.#subtitles.update());
+    this.#progress.listen(on, () => this.#side.subtitles.update());
     on('resize', () => {
       if (!this.#session?.prepared) return;
       this.#emit('videoSizeChanged', { width: video.videoWidth, height: video.videoHeight, rotation: 0 });
@@ -460,52 +451,21 @@ export class Html5Engine extends VideoElementControls implements PlayerEngine {
     this.#session?.selectTrack(trackIndex);
   }
 
-  // ---- subtitles ----
-
-  #announceSubtitles(info: PlayInfo): void {
-    const urls = info.subtitles.map((subtitle) => subtitle.url);
-    this.#subtitles
-      .announce(urls)
-      .forEach((trackIndex) => this.#emit('subtitleExtAdded', { trackIndex, url: urls[trackIndex]! }));
-  }
+  // ---- side files ----
 
   addExtSubtitle(url: string): void {
-    void this.#subtitles.add(url).then((trackIndex) => {
-      if (trackIndex !== null) this.#emit('subtitleExtAdded', { trackIndex, url });
-    });
+    this.#side.addSubtitle(url);
   }
-
   selectExtSubtitle(trackIndex: number, enable: boolean): void {
-    const generation = this.#generation;
-    void this.#afterFirstFrame().then(() => {
-      if (generation === this.#generation) this.#subtitles.select(trackIndex, enable);
-    });
+    this.#side.selectSubtitle(trackIndex, enable);
   }
-
-  #afterFirstFrame(): Promise<void> {
-    return this.#session?.afterFirstFrame() ?? Promise.resolve();
-  }
-
-  // ---- thumbnails ----
-
   createThumbnail(url: string): void {
-    const generation = this.#generation;
-    void this.#afterFirstFrame().then(async () => {
-      if (generation !== this.#generation) return;
-      const success = await this.#thumbnails.prepare(url);
-      if (success !== null) this.#emit('thumbnailPrepared', { success, playerId: this.playerId });
-    });
+    this.#side.createThumbnail(url);
   }
-
   requestThumbnailBitmap(positionMs: number): void {
-    this.#thumbnails.request(positionMs);
+    this.#side.requestThumbnail(positionMs);
   }
-
-  // ---- snapshot ----
-
   snapshot(path: string): void {
-    void takeSnapshot(this.video, path, this.#session?.prepared ?? false).then((report) =>
-      this.#emit('snapshot', report),
-    );
+    this.#side.snapshot(path);
   }
 }
