@@ -23,7 +23,8 @@ const library = (dist, entry, options = {}) =>
       target: 'es2022',
       minify: true,
       lib: { entry, formats: ['es'] },
-      rolldownOptions: { external },
+      // No `// src/…` line naming each module's source file: a debugging aid a host never reads.
+      rolldownOptions: { external, experimental: { attachDebugInfo: 'none' } },
       ...options.build,
     },
   });
