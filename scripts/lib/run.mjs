@@ -14,8 +14,16 @@ export function run(cmd, args, opts = {}) {
       ...opts,
       env: { ...process.env, ...opts.env },
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    child.on('error', () => resolve(127));
+    // `kill` (or a process manager) stops this script alone, unlike a terminal's Ctrl-C, which reaches
+    // the command itself: pass it on and wait, or a server is left behind holding its ports.
+    const forward = () => child.kill('SIGTERM');
+    process.on('SIGTERM', forward);
+    const done = (code) => {
+      process.off('SIGTERM', forward);
+      resolve(code);
+    };
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+    child.on('error', () => done(127));
   });
 }
 
