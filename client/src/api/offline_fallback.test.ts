@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getKvStore } from '../platform/kv_store';
-import { _setOfflineBooksStoreForTests, createMemoryOfflineBooks } from '../platform/offline_books';
+import { _setOfflineBooksStoreForTests } from '../platform/offline_books';
+import { createMemoryOfflineBooks } from '../platform/offline_books/memory';
 import { ApiError, type ApiResponse } from '../utils/api_client';
 import { withOfflineCopy } from './offline_fallback';
 

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getKvStore } from '../platform/kv_store';
-import {
-  _setOfflineBooksStoreForTests,
-  createMemoryOfflineBooks,
-  type OfflineBooksStore,
-} from '../platform/offline_books';
+import { _setOfflineBooksStoreForTests, type OfflineBooksStore } from '../platform/offline_books';
+import { createMemoryOfflineBooks } from '../platform/offline_books/memory';
 import {
   chapterKeyOf,
   clearOfflineBooks,

@@ -1,6 +1,6 @@
 // Each native adapter against a fake of its plugin typed by the plugin package's own declarations (the
 // adapters' plugin types are picks of them): what the facility is asked, what reaches the plugin.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNativeAppExit, type AppExitPlugin } from './app_exit/native';
 import { createNativeAppLifecycle, type AppResumePlugin } from './app_lifecycle/native';
 import { createNativeClipboard, type ClipboardPlugin } from './clipboard/native';
@@ -9,6 +9,7 @@ import { createNativeHaptics, type HapticsPlugin } from './haptics/native';
 import { createNativeHardwareBack, type AppBackPlugin } from './hardware_back/native';
 import { createNativeImmersive, type StatusBarPlugin } from './immersive/native';
 import { createNativeOrientation, type ScreenOrientationPlugin } from './orientation/native';
+import { PLUGIN_NAME } from './native_plugins';
 import type { OrientationFacility } from './orientation/definitions';
 
 type Call = [method: string, ...args: unknown[]];
@@ -224,5 +225,93 @@ describe('the app plugin (@capacitor/app)', () => {
     stop();
     await settle();
     expect([[...listeners.keys()], away, removed]).toEqual([['pause'], 1, ['pause']]);
+  });
+});
+
+describe('each facility with a native side, through its index', () => {
+  let mocked: string | undefined;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    if (mocked) vi.doUnmock(mocked);
+    vi.resetModules();
+  });
+
+  type Case = [
+    facility: string,
+    plugin: string,
+    methods: string[],
+    act: (index: Record<string, unknown>) => unknown,
+    reaches: string,
+  ];
+  const call =
+    (name: string, ...args: unknown[]) =>
+    (index: Record<string, unknown>) =>
+      (index[name] as (...a: unknown[]) => unknown)(...args);
+  const method =
+    (object: string, name: string, ...args: unknown[]) =>
+    (index: Record<string, unknown>) =>
+      (index[object] as Record<string, (...a: unknown[]) => unknown>)[name]?.(...args);
+  const cases: Case[] = [
+    ['app_exit', PLUGIN_NAME.app, ['exitApp'], call('closeApp'), 'exitApp'],
+    ['app_lifecycle', PLUGIN_NAME.app, ['addListener'], call('listenAppResume', () => 0), 'addListener'],
+    ['clipboard', PLUGIN_NAME.clipboard, ['write'], call('copyText', '7'), 'write'],
+    [
+      'credential_store',
+      PLUGIN_NAME.secureStorage,
+      ['internalGetItem'],
+      method('credentialStore', 'read', 't'),
+      'internalGetItem',
+    ],
+    ['haptics', PLUGIN_NAME.haptics, ['impact', 'vibrate'], method('haptics', 'impact', 'light'), 'impact'],
+    ['hardware_back', PLUGIN_NAME.app, ['addListener'], call('listenHardwareBack', () => 0), 'addListener'],
+    ['immersive', PLUGIN_NAME.statusBar, ['hide', 'show'], method('immersive', 'enter'), 'hide'],
+    ['kv_store', PLUGIN_NAME.preferences, ['keys', 'get', 'set', 'remove'], call('getKvStore'), 'keys'],
+    [
+      'orientation',
+      PLUGIN_NAME.screenOrientation,
+      ['lock', 'unlock'],
+      method('orientation', 'lock', 'landscape'),
+      'lock',
+    ],
+  ];
+  const answers = { keys: { keys: [] }, internalGetItem: { data: null }, addListener: { remove: () => 0 } };
+
+  /** Imports the facility's index afresh, noting whether its adapter module gets loaded. */
+  async function load(facility: string) {
+    const loaded: string[] = [];
+    mocked = `./${facility}/native`;
+    vi.doMock(mocked, async (original) => {
+      loaded.push(facility);
+      return original();
+    });
+    const index = (await import(`./${facility}/index.ts`)) as Record<string, unknown>;
+    return { index, loaded };
+  }
+
+  it.each(cases)(
+    '%s: in the shell the call reaches the plugin',
+    async (facility, name, methods, act, reaches) => {
+      const { plugin, calls } = fake<Record<string, unknown>>(methods, answers);
+      vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: { [name]: plugin } });
+      const { index, loaded } = await load(facility);
+      void Promise.resolve(act(index)).catch(() => undefined);
+      await vi.waitFor(() => expect(calls.map(([m]) => m)).toContain(reaches));
+      expect(loaded).toEqual([facility]);
+    },
+  );
+
+  it.each(cases)('%s: in a browser the adapter is never loaded', async (facility, name, methods, act) => {
+    vi.stubGlobal('close', () => undefined);
+    const { plugin, calls } = fake<Record<string, unknown>>(methods, answers);
+    // the bridge a browser may load with the package: not the shell
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => false, Plugins: { [name]: plugin } });
+    const { index, loaded } = await load(facility);
+    try {
+      await act(index);
+    } catch {
+      // a browser may refuse (the clipboard)
+    }
+    await settle();
+    expect([loaded, calls]).toEqual([[], []]);
   });
 });

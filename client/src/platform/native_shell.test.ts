@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nativeOrWeb, nativePlugin, type CapacitorBridge } from './native_shell';
+import { defineFacility, nativePlugin, type CapacitorBridge } from './native_shell';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 const App = { exitApp: () => undefined };
+const inShell = (Plugins: Record<string, unknown> = { App }) =>
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins });
 
 describe('the native shell probe', () => {
   it.each([
@@ -37,49 +39,154 @@ describe('the native shell probe', () => {
   );
 });
 
-describe('choosing an implementation', () => {
-  const web = { name: 'web' };
-  const native = { name: 'native' };
+interface Impl {
+  name: string;
+  subscribe(listener: () => void): () => void;
+}
 
-  it('keeps the web one and never loads the adapter in a browser', async () => {
-    const load = vi.fn(async () => native);
-    const chosen = nativeOrWeb('App', web, load);
-    await expect(chosen.get()).resolves.toBe(web);
-    expect(load).not.toHaveBeenCalled();
+function impl(name: string) {
+  const listening = new Set<() => void>();
+  const made: Impl & { listening: Set<() => void> } = {
+    name,
+    listening,
+    subscribe(listener) {
+      listening.add(listener);
+      return () => listening.delete(listener);
+    },
+  };
+  return made;
+}
+
+/** A facility over a web and a native implementation, with what it was asked to make and load. */
+function parts(load?: (plugin: object, web: Impl) => Promise<Impl>) {
+  const web = impl('web');
+  const native = impl('native');
+  const makeWeb = vi.fn(() => web);
+  const loadNative = vi.fn(load ?? (async () => native));
+  const facility = defineFacility<Impl, object>({
+    web: makeWeb,
+    native: { plugin: 'App', load: loadNative },
+  });
+  return { facility, web, native, makeWeb, loadNative };
+}
+
+describe('choosing a facility’s implementation', () => {
+  it('in a browser: the web one from the first call on, made once, and the adapter never loaded', async () => {
+    const { facility, web, makeWeb, loadNative } = parts();
+    expect(makeWeb).not.toHaveBeenCalled();
+    expect(facility.peek()).toBe(web);
+    expect(facility.now()).toBe(web);
+    await expect(facility.get()).resolves.toBe(web);
+    const seen: string[] = [];
+    void facility.run((i) => seen.push(i.name));
+    expect(seen).toEqual(['web']);
+    expect([makeWeb.mock.calls.length, loadNative.mock.calls.length, facility.hasNative()]).toEqual([
+      1,
+      0,
+      false,
+    ]);
   });
 
-  it('loads the adapter once inside the shell, and falls back to the web one when it cannot load', async () => {
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: { App } });
-    const load = vi.fn(async (plugin: object) => {
-      expect(plugin).toBe(App);
-      return native;
-    });
-    const chosen = nativeOrWeb('App', web, load);
-    expect(chosen.now()).toBe(web);
-    await Promise.all([chosen.get(), chosen.get()]);
-    expect(chosen.now()).toBe(native);
-    expect(load).toHaveBeenCalledOnce();
+  it('in the shell: the adapter, loaded once over the plugin and the web one; the web one meanwhile', async () => {
+    inShell();
+    const { facility, web, native, loadNative } = parts();
+    expect(facility.hasNative()).toBe(true);
+    expect(facility.peek()).toBeUndefined();
+    expect(facility.now()).toBe(web);
+    const seen: string[] = [];
+    const ran = facility.run((i) => seen.push(i.name));
+    expect(seen).toEqual([]);
+    await Promise.all([ran, facility.get(), facility.get()]);
+    expect(seen).toEqual(['native']);
+    expect([facility.peek(), facility.now(), facility.web()]).toEqual([native, native, web]);
+    expect(loadNative.mock.calls).toEqual([[App, web]]);
+  });
 
-    const broken = nativeOrWeb('App', web, () => Promise.reject(new Error('chunk failed')));
-    await expect(broken.get()).resolves.toBe(web);
-    expect(broken.now()).toBe(web);
+  it.each([
+    ['an adapter that cannot load', () => Promise.reject(new Error('chunk failed'))],
+    [
+      'an adapter that throws at once',
+      () => {
+        throw new Error('plugin broken');
+      },
+    ],
+  ])('in the shell, %s: the web one', async (_name, load) => {
+    inShell();
+    const { facility, web } = parts(load);
+    await expect(facility.get()).resolves.toBe(web);
+    expect(facility.peek()).toBe(web);
+  });
+
+  it.each([
+    ['a shell built without the plugin', () => inShell({}), undefined],
+    ['a finder that turns the plugin down', () => inShell(), () => undefined],
+  ])('%s: the web one', async (_name, setUp, finder) => {
+    setUp();
+    const web = impl('web');
+    const load = vi.fn(async () => impl('native'));
+    const facility = defineFacility<Impl, object>({
+      web: () => web,
+      native: { plugin: finder ?? 'App', load },
+    });
+    await expect(facility.get()).resolves.toBe(web);
+    expect([facility.hasNative(), load.mock.calls.length]).toEqual([false, 0]);
+  });
+
+  it('a facility with only a web part is the same shape, in the shell too', async () => {
+    inShell();
+    const web = impl('web');
+    const facility = defineFacility<Impl>({ web: () => web });
+    expect([facility.peek(), facility.now(), await facility.get(), facility.hasNative()]).toEqual([
+      web,
+      web,
+      web,
+      false,
+    ]);
+  });
+
+  it('passes a failed task on, whether it threw or rejected', async () => {
+    const { facility } = parts();
+    await expect(
+      facility.run(() => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    await expect(facility.run(() => Promise.reject(new Error('denied')))).rejects.toThrow('denied');
   });
 });
 
-describe('running with the chosen implementation', () => {
-  it('runs at once in a browser (inside the tap that asked) and after loading in the shell', async () => {
-    const web = { name: 'web' };
-    const native = { name: 'native' };
-    const seen: string[] = [];
-    void nativeOrWeb('App', web, async () => native).run((impl) => seen.push(impl.name));
-    expect(seen).toEqual(['web']);
+describe('listening through a facility', () => {
+  it('subscribes at once in a browser, and stops', () => {
+    const { facility, web } = parts();
+    const stop = facility.listen((i) => i.subscribe(() => undefined));
+    expect(web.listening.size).toBe(1);
+    stop();
+    expect(web.listening.size).toBe(0);
+  });
 
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: { App } });
-    const inShell = nativeOrWeb('App', web, async () => native);
-    const ran = inShell.run((impl) => seen.push(impl.name));
-    expect(seen).toEqual(['web']);
-    await ran;
-    expect(seen).toEqual(['web', 'native']);
-    await expect(inShell.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+  it('in the shell subscribes once the adapter has loaded, and never when stopped before', async () => {
+    inShell();
+    const { facility, native } = parts();
+    const early = facility.listen((i) => i.subscribe(() => undefined));
+    early();
+    const kept = facility.listen((i) => i.subscribe(() => undefined));
+    expect(native.listening.size).toBe(0);
+    await facility.get();
+    expect(native.listening.size).toBe(1);
+    kept();
+    expect(native.listening.size).toBe(0);
+  });
+});
+
+describe('overriding a facility (tests)', () => {
+  it('puts another implementation in place, and undefined makes a fresh choice', async () => {
+    let made = 0;
+    const facility = defineFacility<Impl>({ web: () => impl(`web ${++made}`) });
+    expect(facility.now().name).toBe('web 1');
+    const stand = impl('stand-in');
+    facility.override(stand);
+    expect([facility.now(), facility.peek(), await facility.get()]).toEqual([stand, stand, stand]);
+    facility.override(undefined);
+    expect(facility.now().name).toBe('web 2');
   });
 });

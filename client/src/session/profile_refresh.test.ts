@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCredentialStore, setCredentialStoreImplementation } from '../platform/credential_store';
+import { setCredentialStoreImplementation } from '../platform/credential_store';
+import { MemoryCredentialStore } from '../platform/credential_store/memory';
 import {
   refreshProfileAfterOrder,
   refreshProfileForLogin,

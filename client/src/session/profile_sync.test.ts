@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { MemoryCredentialStore, setCredentialStoreImplementation } from '../platform/credential_store';
+import { setCredentialStoreImplementation } from '../platform/credential_store';
+import { MemoryCredentialStore } from '../platform/credential_store/memory';
 import { ApiClient } from '../utils/api_client';
 import { refreshProfileForLogin, subscribeProfileWrites } from './profile_cache';
 import { _resetProfileSyncForTests, PROFILE_SYNC_INTERVAL_MS, syncProfile } from './profile_sync';

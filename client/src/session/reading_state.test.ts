@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createKvStore, type KvStore, type StorageLike } from '../platform/kv_store';
+import type { KvStore, StorageLike } from '../platform/kv_store';
+import { createKvStore } from '../platform/kv_store/typed_store';
 import {
   KEY_READING_STATE_OWNER,
   readingShelfKey,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiError } from './api_client';
 import { LOOK_BYTES, readInParts } from './answer_in_parts';
-import { MemoryCredentialStore, setCredentialStoreImplementation } from '../platform/credential_store';
+import { setCredentialStoreImplementation } from '../platform/credential_store';
+import { MemoryCredentialStore } from '../platform/credential_store/memory';
 import { LoginApi } from '../api/login';
 import { ReadingApi } from '../api/reading';
 import { CourseApi } from '../api/course';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ColorScheme, ColorSchemeFacility } from '../platform/color_scheme';
-import { createKvStore } from '../platform/kv_store';
+import { createKvStore } from '../platform/kv_store/typed_store';
 import { createWebColorScheme, FIRST_PAINT_KEY } from '../platform/color_scheme/web';
 import { AppTheme, KEY_THEME_CHOICE, readThemeChoice, resolveTheme, type ThemeChoice } from './theme';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createKvStore, type StorageLike } from '../../platform/kv_store';
+import type { StorageLike } from '../../platform/kv_store';
+import { createKvStore } from '../../platform/kv_store/typed_store';
 import { COURSE_RESUME_PREFIX, KEY_LAST_COURSE } from '../../session/reading_state';
 import { continueWatching, decodeLastCourse, resumeLine } from './last_watched';
 import { encodeResume, resumeKey } from './video_records';

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageStack, PageStackView } from '../../navigation/page_stack';
 import { _resetOverlayForTests, OverlayHost } from '../../navigation/overlay';
-import { MemoryCredentialStore, setCredentialStoreImplementation } from '../../platform/credential_store';
+import { setCredentialStoreImplementation } from '../../platform/credential_store';
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { ApiClient } from '../../utils/api_client';
 import { LoginPage } from './index';
 

@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadingNetworkApi } from '../../api/reading';
 import { getKvStore } from '../../platform/kv_store';
 import { networkStatus } from '../../platform/network_status';
-import {
-  _setOfflineBooksStoreForTests,
-  createMemoryOfflineBooks,
-  type OfflineBooksStore,
-} from '../../platform/offline_books';
+import { _setOfflineBooksStoreForTests, type OfflineBooksStore } from '../../platform/offline_books';
+import { createMemoryOfflineBooks } from '../../platform/offline_books/memory';
 import { answer } from '../../navigation/test_support';
 import { ApiClient, ApiError } from '../../utils/api_client';
 import { cancelDownload, downloadStateOf, startDownload, type DownloadState } from './book_download_job';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Overlay from '../../navigation/overlay';
 import { showMessage } from '../../navigation/overlay';
-import { MemoryCredentialStore, setCredentialStoreImplementation } from '../../platform/credential_store';
+import { setCredentialStoreImplementation } from '../../platform/credential_store';
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { recentLogLines } from '../../utils/log';
 import { SubscribeModel } from './subscribe_model';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetOverlayForTests } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';
-import { MemoryCredentialStore, setCredentialStoreImplementation } from '../../platform/credential_store';
+import { setCredentialStoreImplementation } from '../../platform/credential_store';
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { SuperVipModel } from './supervip_model';
 import type { PayResult } from './supervip_rules';
 

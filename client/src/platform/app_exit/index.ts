@@ -2,17 +2,12 @@
 // cannot close a tab it did not open, so the whole UI is replaced by a closed state and window.close()
 // is tried. Nothing is written on the way out.
 import { PLUGIN_NAME } from '../native_plugins';
-import { nativeOrWeb, nativePlugin } from '../native_shell';
+import { defineFacility, nativePlugin } from '../native_shell';
 import type { AppExitFacility } from './definitions';
 import type { AppExitPlugin } from './native';
 import { closeWindow, webAppExit } from './web';
 
 export type { AppExitFacility } from './definitions';
-
-type Listener = () => void;
-
-let closed = false;
-const listeners = new Set<Listener>();
 
 /** The app plugin as far as closing goes (a shell may be built without it). */
 function exitPlugin(): AppExitPlugin | undefined {
@@ -20,21 +15,23 @@ function exitPlugin(): AppExitPlugin | undefined {
   return typeof app?.exitApp === 'function' ? (app as AppExitPlugin) : undefined;
 }
 
-const chosen = nativeOrWeb<AppExitPlugin, AppExitFacility>(exitPlugin, webAppExit, (plugin) =>
-  import('./native').then((m) => m.createNativeAppExit(plugin)),
-);
+const chosen = defineFacility<AppExitFacility, AppExitPlugin>({
+  web: () => webAppExit,
+  native: {
+    plugin: exitPlugin,
+    load: (plugin) => import('./native').then((m) => m.createNativeAppExit(plugin)),
+  },
+});
+
+type Listener = () => void;
+
+let closed = false;
+const listeners = new Set<Listener>();
 
 export function closeApp(): void {
-  if (exitPlugin()) {
-    // Some platforms refuse to be closed by the app (the plugin rejects there): the closed state then
-    // stands in, rather than leaving the user on a page that waits for nothing.
-    chosen
-      .get()
-      .then((impl) => (impl === webAppExit ? Promise.reject(new Error('no native exit')) : impl.exitApp()))
-      .catch(showClosedState);
-    return;
-  }
-  showClosedState();
+  // A browser refuses at once; so do some platforms (the plugin rejects there): the closed state then
+  // stands in, rather than leaving the user on a page that waits for nothing.
+  chosen.run((impl) => impl.exitApp()).catch(showClosedState);
 }
 
 function showClosedState(): void {

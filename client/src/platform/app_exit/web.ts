@@ -1,5 +1,5 @@
-// A browser cannot close a tab it did not open: window.close() is tried, and the app shows its closed
-// state (see index.ts) whether or not the window went.
+// A browser cannot close a tab it did not open: its exit refuses, and the app shows its closed state
+// (see index.ts), trying window.close() on the way.
 import type { AppExitFacility } from './definitions';
 
 export function closeWindow(): void {
@@ -11,5 +11,5 @@ export function closeWindow(): void {
 }
 
 export const webAppExit: AppExitFacility = {
-  exitApp: async () => closeWindow(),
+  exitApp: () => Promise.reject(new Error('a page cannot close a browser tab it did not open')),
 };

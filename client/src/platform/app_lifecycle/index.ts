@@ -1,6 +1,6 @@
 // The app lifecycle facility: the shell's app plugin inside the phone app; page visibility in a browser.
 import { PLUGIN_NAME } from '../native_plugins';
-import { nativeOrWeb, nativePlugin } from '../native_shell';
+import { defineFacility, nativePlugin } from '../native_shell';
 import type { AppLifecycleFacility } from './definitions';
 import type { AppResumePlugin } from './native';
 import { webAppLifecycle } from './web';
@@ -13,28 +13,20 @@ function resumePlugin(): AppResumePlugin | undefined {
   return typeof app?.addListener === 'function' ? (app as AppResumePlugin) : undefined;
 }
 
-const chosen = nativeOrWeb<AppResumePlugin, AppLifecycleFacility>(resumePlugin, webAppLifecycle, (plugin) =>
-  import('./native').then((m) => m.createNativeAppLifecycle(plugin)),
-);
-
-function listenWith(listen: (impl: AppLifecycleFacility) => () => void): () => void {
-  let stopped = false;
-  let stop: (() => void) | undefined;
-  void chosen.get().then((impl) => {
-    if (!stopped) stop = listen(impl);
-  });
-  return () => {
-    stopped = true;
-    stop?.();
-  };
-}
+const chosen = defineFacility<AppLifecycleFacility, AppResumePlugin>({
+  web: () => webAppLifecycle,
+  native: {
+    plugin: resumePlugin,
+    load: (plugin) => import('./native').then((m) => m.createNativeAppLifecycle(plugin)),
+  },
+});
 
 /** Calls `onResume` each time the app returns to the foreground; returns the function that stops listening. */
 export function listenAppResume(onResume: () => void): () => void {
-  return listenWith((impl) => impl.listenResume(onResume));
+  return chosen.listen((impl) => impl.listenResume(onResume));
 }
 
 /** Calls `onBackground` each time the app goes to the background; returns the function that stops listening. */
 export function listenAppBackground(onBackground: () => void): () => void {
-  return listenWith((impl) => impl.listenBackground(onBackground));
+  return chosen.listen((impl) => impl.listenBackground(onBackground));
 }

@@ -1,6 +1,6 @@
 // The hardware back facility: the shell's app plugin inside the phone app; nothing in a browser.
 import { PLUGIN_NAME } from '../native_plugins';
-import { nativeOrWeb, nativePlugin } from '../native_shell';
+import { defineFacility, nativePlugin } from '../native_shell';
 import type { HardwareBackFacility } from './definitions';
 import type { AppBackPlugin } from './native';
 import { webHardwareBack } from './web';
@@ -13,13 +13,18 @@ function backPlugin(): AppBackPlugin | undefined {
   return typeof app?.addListener === 'function' ? (app as AppBackPlugin) : undefined;
 }
 
-const chosen = nativeOrWeb<AppBackPlugin, HardwareBackFacility>(backPlugin, webHardwareBack, (plugin) =>
-  import('./native').then((m) => m.createNativeHardwareBack(plugin)),
-);
+const chosen = defineFacility<HardwareBackFacility, AppBackPlugin>({
+  web: () => webHardwareBack,
+  native: {
+    plugin: backPlugin,
+    load: (plugin) => import('./native').then((m) => m.createNativeHardwareBack(plugin)),
+  },
+});
 
 /** Calls `onBack` for each hardware back press; returns whether a native button exists. */
 export function listenHardwareBack(onBack: () => void): boolean {
-  if (!backPlugin()) return false;
-  void chosen.get().then((impl) => impl.listen(onBack));
+  // the answer is needed at once, before the adapter has loaded
+  if (!chosen.hasNative()) return false;
+  chosen.listen((impl) => impl.listen(onBack));
   return true;
 }

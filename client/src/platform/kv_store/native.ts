@@ -4,7 +4,7 @@
 // every write goes to memory and to the plugin, and finishes when the plugin has kept it.
 import type { PreferencesPlugin as Plugin } from '@capacitor/preferences';
 import type { KvStore, StorageLike } from './definitions';
-import { createKvStore, PREFIX } from './web';
+import { createKvStore, PREFIX } from './typed_store';
 
 /** What the adapter calls of @capacitor/preferences. */
 export type PreferencesPlugin = Pick<Plugin, 'get' | 'set' | 'remove' | 'keys'>;

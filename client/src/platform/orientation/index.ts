@@ -1,18 +1,19 @@
 // The orientation facility: the shell's plugin inside the phone app, the browser's API elsewhere.
 import { PLUGIN_NAME } from '../native_plugins';
-import { nativeOrWeb } from '../native_shell';
+import { defineFacility } from '../native_shell';
 import type { OrientationFacility } from './definitions';
 import type { ScreenOrientationPlugin } from './native';
 import { createWebOrientation } from './web';
 
 export type { OrientationFacility, OrientationFamily } from './definitions';
 
-const web = createWebOrientation();
-const chosen = nativeOrWeb<ScreenOrientationPlugin, OrientationFacility>(
-  PLUGIN_NAME.screenOrientation,
-  web,
-  (plugin) => import('./native').then((m) => m.createNativeOrientation(plugin, web)),
-);
+const chosen = defineFacility<OrientationFacility, ScreenOrientationPlugin>({
+  web: () => createWebOrientation(),
+  native: {
+    plugin: PLUGIN_NAME.screenOrientation,
+    load: (plugin, web) => import('./native').then((m) => m.createNativeOrientation(plugin, web)),
+  },
+});
 
 export const orientation: OrientationFacility = {
   lock: (family) => chosen.run((impl) => impl.lock(family)),

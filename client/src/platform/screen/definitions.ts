@@ -7,6 +7,9 @@ export interface ScreenSize {
   height: number;
 }
 
+/** The phone frame a desktop browser draws the app in. */
+export const PHONE_FRAME: ScreenSize = { width: 390, height: 844 };
+
 export interface ScreenInfo {
   /** True when the app is drawn inside the phone frame. */
   framed: boolean;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PHONE_FRAME, screenInfoFor } from './web';
+import { PHONE_FRAME } from './definitions';
+import { screenInfoFor } from './web';
 
 describe('the screen for a window', () => {
   it.each([

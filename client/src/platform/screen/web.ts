@@ -1,8 +1,6 @@
 // The screen in a browser (and in the phone shell's WebView, whose viewport is the display): the
 // window's size, and the phone frame around the app on a desktop.
-import type { ScreenFacility, ScreenInfo, ScreenSize } from './definitions';
-
-export const PHONE_FRAME: ScreenSize = { width: 390, height: 844 };
+import { PHONE_FRAME, type ScreenFacility, type ScreenInfo, type ScreenSize } from './definitions';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();

@@ -1,4 +1,14 @@
 // The offline shell facility. The phone shell carries the app's files itself, and its WebView has no
 // use for the worker, but registering one there does no harm; there is no native adapter.
+import { defineFacility } from '../native_shell';
+import type { OfflineShellFacility } from './definitions';
+import { webOfflineShell } from './web';
+
 export type { OfflineShellFacility } from './definitions';
-export { registerServiceWorker, webOfflineShell as offlineShell } from './web';
+
+const chosen = defineFacility<OfflineShellFacility>({ web: () => webOfflineShell });
+
+/** Registers the worker after the next drawn frame, in production builds only; failures are silent. */
+export function registerServiceWorker(): void {
+  chosen.now().register();
+}

@@ -1,17 +1,19 @@
 // The speech facility: the browser's speech synthesis (the phone's WebView has it too); none where
 // the platform offers no speech, and then nothing offers to read aloud.
+import { defineFacility } from '../native_shell';
 import type { SpeechFacility } from './definitions';
 import { browserSynthesis, createWebSpeech } from './web';
 
 export type { SpeakOptions, SpeechEvents, SpeechFacility } from './definitions';
 
-let chosen: SpeechFacility | null | undefined;
+const chosen = defineFacility<SpeechFacility | undefined>({
+  web: () => {
+    const found = browserSynthesis();
+    return found && createWebSpeech(found.synthesis, found.utterance);
+  },
+});
 
 /** The platform's speech, or undefined where there is none. */
 export function getSpeech(): SpeechFacility | undefined {
-  if (chosen === undefined) {
-    const found = browserSynthesis();
-    chosen = found ? createWebSpeech(found.synthesis, found.utterance) : null;
-  }
-  return chosen ?? undefined;
+  return chosen.now();
 }

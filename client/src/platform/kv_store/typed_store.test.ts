@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StorageLike } from './definitions';
-import { createKvStore } from './web';
+import { createKvStore } from './typed_store';
 
 /** Synchronous storage, as the browser's is. */
 interface MemoryStorage extends StorageLike {
