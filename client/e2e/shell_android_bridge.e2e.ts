@@ -8,6 +8,7 @@ import { test, expect, type APIRequestContext, type Page, type Route } from '@pl
 import { API, WEB, loginWithSms } from './harness/helpers';
 import { dumpStorage, topPage } from './harness/shell_helpers';
 import { AndroidShell, SHELL_ORIGIN } from './harness/android_shell';
+import { lengthenChapters, openReader, readerText, seededBooks } from './harness/reading_helpers';
 import {
   CARD_NO,
   confirmAndOpenBankList,
@@ -38,12 +39,8 @@ async function leaveWebViewValues(page: Page, values: Record<string, string>): P
   await page.unroute(`${SHELL_ORIGIN}/seed.html`);
 }
 
-/** Signs a new member in inside the shell and opens the first featured course; resolves once it plays. */
-async function openCourseAsMember(
-  page: Page,
-  request: APIRequestContext,
-  shell: AndroidShell,
-): Promise<void> {
+/** Signs a new member in inside the shell (the profile as a restart would have read it). */
+async function signInAsMember(page: Page, request: APIRequestContext, shell: AndroidShell): Promise<void> {
   await page.goto(`${SHELL_ORIGIN}/`);
   await page.getByRole('button', { name: '同意并继续' }).click();
   const phone = await loginWithSms(page, request);
@@ -53,6 +50,15 @@ async function openCourseAsMember(
   const status = ((await granted.json()) as { data: { membership_status: string } }).data.membership_status;
   shell.preferences.set('molan.kv.membership_status', JSON.stringify(status));
   await page.reload();
+}
+
+/** Signs a new member in inside the shell and opens the first featured course; resolves once it plays. */
+async function openCourseAsMember(
+  page: Page,
+  request: APIRequestContext,
+  shell: AndroidShell,
+): Promise<void> {
+  await signInAsMember(page, request, shell);
   await page.getByRole('tab', { name: '课程' }).click();
   await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/videodisplay');
@@ -254,4 +260,51 @@ test("the provider's card page and its callback work on the shell's own origin, 
   const result = page.getByRole('dialog', { name: '开通成功' });
   await expect(result).toContainText('恭喜您已成功开通会员,快去体验吧!');
   expect(shell.preferences.get('molan.kv.membership_status')).toBe('"active"');
+});
+
+test('听书 in a WebView without speech reads through the text-to-speech plugin, pausing by stopping', async ({
+  page,
+  request,
+}) => {
+  const shell = new AndroidShell();
+  await shell.install(page);
+  // Android's System WebView has no speech synthesis
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
+  });
+  await lengthenChapters(page, 20);
+  await signInAsMember(page, request, shell);
+  await openReader(page, (await seededBooks(request))[6]!);
+  const paragraph = (i: number) => readerText(page).locator(`[data-pi="${i}"]`).innerText();
+  const marked = readerText(page).locator('[data-reading="true"]');
+
+  await topPage(page).getByRole('button', { name: '听书', exact: true }).click();
+  await expect.poll(() => shell.spoken.length).toBe(1);
+  const top = Number(await marked.getAttribute('data-pi'));
+  expect(shell.spoken[0]).toMatchObject({ text: await paragraph(top), lang: 'zh-CN', rate: 1 });
+
+  // the engine's end of a paragraph reads the next
+  expect(shell.finishSpeaking()).toBe(true);
+  await expect(marked).toHaveAttribute('data-pi', String(top + 1));
+  await expect.poll(() => shell.spoken.length).toBe(2);
+  expect(shell.spoken[1]).toMatchObject({ text: await paragraph(top + 1) });
+
+  // the plugin cannot pause: the paragraph stops, and continuing reads it again
+  const bar = topPage(page).getByTestId('listen-bar');
+  await bar.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(() => shell.isSpeaking()).toBe(false);
+  expect(shell.count('TextToSpeech.stop')).toBe(1);
+  await bar.getByRole('button', { name: '继续' }).click();
+  await expect.poll(() => shell.spoken.length).toBe(3);
+  expect(shell.spoken[2]).toMatchObject({ text: await paragraph(top + 1) });
+  await expect(marked).toHaveAttribute('data-pi', String(top + 1));
+
+  // another speed reads it again at that speed
+  await bar.getByRole('button', { name: /^语速 1\.0×/ }).click();
+  await expect.poll(() => shell.spoken.length).toBe(4);
+  expect(shell.spoken[3]).toMatchObject({ text: await paragraph(top + 1), rate: 1.25 });
+
+  await bar.getByRole('button', { name: '退出听书' }).click();
+  await expect(marked).toHaveCount(0);
+  expect(shell.isSpeaking()).toBe(false);
 });

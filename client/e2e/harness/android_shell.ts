@@ -140,6 +140,23 @@ export class AndroidShell {
   orientationLock: string | undefined;
   exited = false;
   clipboard = '';
+  /** The texts the system's text-to-speech was asked to read, in order. */
+  readonly spoken: Options[] = [];
+
+  /** The text being read ends (as the engine's onDone resolves its call); false when none is. */
+  finishSpeaking(): boolean {
+    const end = this.speaking;
+    this.speaking = undefined;
+    end?.();
+    return end !== undefined;
+  }
+
+  /** Whether a text is being read. */
+  isSpeaking(): boolean {
+    return this.speaking !== undefined;
+  }
+
+  private speaking: (() => void) | undefined;
 
   private page: Page | undefined;
   private session = '';
@@ -173,6 +190,17 @@ export class AndroidShell {
       hide: () => void (this.statusBarVisible = false),
       show: () => void (this.statusBarVisible = true),
       getInfo: () => ({ visible: this.statusBarVisible, style: 'DEFAULT', color: '#000000', overlays: true }),
+    },
+    // Android's engine: a new text flushes the one being read, whose call then never settles (the
+    // plugin's onStop answers nothing); `stop` likewise
+    TextToSpeech: {
+      speak: (options) =>
+        new Promise<void>((resolve) => {
+          this.spoken.push(options);
+          this.speaking = resolve;
+        }),
+      stop: () => void (this.speaking = undefined),
+      isLanguageSupported: () => ({ supported: true }),
     },
     ScreenOrientation: {
       // the device turns with the lock, as a phone held upright does for a landscape lock

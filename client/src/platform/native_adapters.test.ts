@@ -9,6 +9,8 @@ import { createNativeHaptics, type HapticsPlugin } from './haptics/native';
 import { createNativeHardwareBack, type AppBackPlugin } from './hardware_back/native';
 import { createNativeImmersive, type StatusBarPlugin } from './immersive/native';
 import { createNativeOrientation, type ScreenOrientationPlugin } from './orientation/native';
+import { createNativeSpeech, type TextToSpeechPlugin } from './speech/native';
+import type { SpeechEvents } from './speech/definitions';
 import { PLUGIN_NAME } from './native_plugins';
 import type { OrientationFacility } from './orientation/definitions';
 
@@ -228,6 +230,93 @@ describe('the app plugin (@capacitor/app)', () => {
   });
 });
 
+describe('speech over @capacitor-community/text-to-speech', () => {
+  /** A plugin whose every spoken text waits until the test ends it (or fails it). */
+  function engine() {
+    const calls: Call[] = [];
+    const pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const plugin: TextToSpeechPlugin = {
+      speak: (options) => {
+        calls.push(['speak', options]);
+        return new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
+      },
+      stop: async () => void calls.push(['stop']),
+    };
+    return { plugin, calls, pending };
+  }
+  const told = () => {
+    const heard: string[] = [];
+    const events: SpeechEvents = {
+      onEnd: () => heard.push('end'),
+      onError: (reason) => heard.push(`error ${reason}`),
+    };
+    return { heard, events };
+  };
+  const spoken = (text: string, rate = 1) => [
+    'speak',
+    { text, lang: 'zh-CN', rate, category: 'playback', queueStrategy: 0 },
+  ];
+
+  it('reads a text and tells its end; a failure is told as one', async () => {
+    const { plugin, calls, pending } = engine();
+    const speech = createNativeSpeech(plugin);
+    const { heard, events } = told();
+    speech.speak('第一段', { rate: 1.25, lang: 'zh-CN' }, events);
+    pending[0]?.resolve();
+    await settle();
+    speech.speak('第二段', { rate: 1.25, lang: 'zh-CN' }, events);
+    pending[1]?.reject(new Error('Language not supported.'));
+    await settle();
+    expect(calls).toEqual([spoken('第一段', 1.25), spoken('第二段', 1.25)]);
+    expect(heard).toEqual(['end', 'error Language not supported.']);
+  });
+
+  it('pauses by stopping and continues by reading the same text again; the stopped call tells nothing', async () => {
+    const { plugin, calls, pending } = engine();
+    const speech = createNativeSpeech(plugin);
+    const { heard, events } = told();
+    speech.speak('第一段', { rate: 2, lang: 'zh-CN' }, events);
+    speech.pause();
+    speech.pause();
+    // iOS settles the call of a stopped text
+    pending[0]?.resolve();
+    await settle();
+    expect(heard).toEqual([]);
+    speech.resume();
+    speech.resume();
+    pending[1]?.resolve();
+    await settle();
+    expect(calls).toEqual([spoken('第一段', 2), ['stop'], spoken('第一段', 2)]);
+    expect(heard).toEqual(['end']);
+  });
+
+  it('a text replaced or cancelled tells nothing, and nothing is read again after a cancel', async () => {
+    const { plugin, calls, pending } = engine();
+    const speech = createNativeSpeech(plugin);
+    const first = told();
+    const second = told();
+    speech.speak('旧', { rate: 1, lang: 'zh-CN' }, first.events);
+    speech.speak('新', { rate: 1, lang: 'zh-CN' }, second.events);
+    pending[0]?.reject(new Error('interrupted'));
+    speech.cancel();
+    pending[1]?.resolve();
+    speech.resume();
+    await settle();
+    expect([first.heard, second.heard]).toEqual([[], []]);
+    expect(calls).toEqual([spoken('旧'), spoken('新'), ['stop']]);
+  });
+
+  it.each([
+    [0.01, 0.1],
+    [9, 4],
+    [Number.NaN, 1],
+  ])('asks a rate of %s as %s', async (rate, asked) => {
+    const { plugin, calls } = engine();
+    createNativeSpeech(plugin).speak('段', { rate, lang: 'zh-CN' }, told().events);
+    expect(calls).toEqual([spoken('段', asked)]);
+  });
+});
+
 describe('each facility with a native side, through its index', () => {
   let mocked: string | undefined;
   afterEach(() => {
@@ -273,6 +362,18 @@ describe('each facility with a native side, through its index', () => {
       method('orientation', 'lock', 'landscape'),
       'lock',
     ],
+    [
+      'speech',
+      PLUGIN_NAME.textToSpeech,
+      ['speak', 'stop'],
+      (i) =>
+        (call('getSpeech')(i) as { speak: (...a: unknown[]) => void }).speak(
+          '段',
+          { rate: 1, lang: 'zh-CN' },
+          { onEnd: () => 0, onError: () => 0 },
+        ),
+      'speak',
+    ],
   ];
   const answers = { keys: { keys: [] }, internalGetItem: { data: null }, addListener: { remove: () => 0 } };
 
@@ -309,7 +410,7 @@ describe('each facility with a native side, through its index', () => {
     try {
       await act(index);
     } catch {
-      // a browser may refuse (the clipboard)
+      // a browser may refuse (the clipboard, no speech here)
     }
     await settle();
     expect([loaded, calls]).toEqual([[], []]);

@@ -11,6 +11,7 @@ const PACKAGES = {
   screenOrientation: () => import('@capacitor/screen-orientation'),
   secureStorage: () => import('@aparajita/capacitor-secure-storage'),
   statusBar: () => import('@capacitor/status-bar'),
+  textToSpeech: () => import('@capacitor-community/text-to-speech'),
 } satisfies Record<keyof typeof PLUGIN_NAME, () => Promise<unknown>>;
 
 describe('the plugin names the facilities look up', () => {

@@ -8,4 +8,5 @@ export const PLUGIN_NAME = {
   screenOrientation: 'ScreenOrientation',
   secureStorage: 'SecureStorage',
   statusBar: 'StatusBar',
+  textToSpeech: 'TextToSpeech',
 } as const;
