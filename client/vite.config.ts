@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, minifySync, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/lib/precompress.mjs';
 
@@ -67,6 +67,28 @@ function serviceWorkerPrecache(): Plugin {
 }
 
 /**
+ * The built index.html without its comments and with its inline script (the theme for the first
+ * paint) minified: every start downloads the page before anything else, and the comments are for
+ * whoever reads the source.
+ */
+function compactIndexHtml(): Plugin {
+  return {
+    name: 'molan-compact-index-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/\s*<!--[\s\S]*?-->/g, '')
+          .replace(
+            /<script>([\s\S]*?)<\/script>/g,
+            (_, code: string) => `<script>${minifySync('index.html.js', code).code.trim()}</script>`,
+          ),
+    },
+  };
+}
+
+/**
  * Writes brotli and gzip copies of the built text files, after every other step has changed them (the
  * service worker's file list above included), so the backend can send them as they are.
  */
@@ -88,9 +110,20 @@ function precompressBuild(): Plugin {
   };
 }
 
+/**
+ * The reading area's modules: its pages, rules and pictures, and what only its later features
+ * brought (the theme the reader's night page follows, the offline books and the network they wait
+ * for, the speech of 听书, the 继续 card the Courses tab shows as well). The home fetches them all
+ * with its tabs; as chunks of their own each was one more request there and one more name in the
+ * first page's table of every lazy page's files. 设置 and the offline banner take them from this
+ * chunk, which the home has loaded by then.
+ */
+const READING_AREA =
+  /[\\/]src[\\/]((pages|assets)[\\/]reading[\\/]|utils[\\/]theme\.ts$|offline[\\/]offline_library\.ts$|widget[\\/]continue_card\.(tsx|css)$|platform[\\/](color_scheme|network_status|offline_books|speech)[\\/])/;
+
 // MOLAN_API_BASE_URL and MOLAN_PAY_WEB_HOST are build-time settings read through import.meta.env.
 export default defineConfig({
-  plugins: [react(), serviceWorkerPrecache(), precompressBuild()],
+  plugins: [react(), compactIndexHtml(), serviceWorkerPrecache(), precompressBuild()],
   envPrefix: 'MOLAN_',
   // The kit's sources, not its built package: the app builds with the kit as it stands in the workspace.
   resolve: { conditions: ['@molan/source', ...defaultClientConditions] },
@@ -110,7 +143,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'reading', test: /[\\/]src[\\/](pages|assets)[\\/]reading[\\/]/ },
+            { name: 'reading', test: READING_AREA },
             { name: 'index', tags: ['$initial'] },
           ],
         },

@@ -26,7 +26,8 @@ export function reloadTopPage(): void {
     if (!entry || entry.kind !== 'page') continue;
     const own = handlers.get(entry);
     if (own) own();
-    else pageStack.rebuild(entry.id);
+    // built afresh without an entrance; the opener's wait goes on to the new copy
+    else pageStack.renew(entry, { transition: 'none', settled: true, backHandlers: [] });
     return;
   }
 }

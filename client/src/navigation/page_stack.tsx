@@ -325,19 +325,13 @@ class PageStack<P extends RouteParamsShape> {
   }
 
   /**
-   * Builds an open page afresh in its place, without an entrance (its first loads run again); the
-   * result its opener waits for is still the one it closes with.
+   * Puts a copy of the open entry `old` with `changes` in its place, under a new id, so its view is
+   * built afresh; whoever waits for `old`'s result gets the copy's. Loading a page again goes through it.
    */
-  rebuild(id: number): boolean {
-    const at = this.entries.findIndex((e) => e.id === id && !e.closed);
-    const old = this.entries[at];
-    if (!old || old.kind !== 'page') return false;
-    const fresh: StackEntry = { ...old, id: nextId++, transition: 'none', settled: true, backHandlers: [] };
+  renew(old: StackEntry, changes: Partial<StackEntry>): void {
+    const fresh: StackEntry = { ...old, ...changes, id: nextId++ };
     old.closed = true;
-    const next = [...this.entries];
-    next[at] = fresh;
-    this.commit(next);
-    return true;
+    this.commit(this.entries.map((e) => (e === old ? fresh : e)));
   }
 
   /** The page's entrance animation has ended: the pages below may now be hidden. */

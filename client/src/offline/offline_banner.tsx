@@ -1,7 +1,7 @@
 // Without a network the app says so once, in one banner above every page, rather than each page
 // failing on its own; its "重试" loads the page on top again once the network is back.
 import type { ReactNode } from 'react';
-import { SafeValueNotifier, useNotifier } from '@molan/player-kit/base';
+import { ValueNotifier, useValue } from '../utils/observable_value';
 import { showOverlayEntry } from '../navigation/overlay';
 import { reloadTopPage } from '../navigation/page_reload';
 import { networkStatus } from '../platform/network_status';
@@ -16,7 +16,7 @@ const TEXTS: Record<BannerText, string> = {
   online: '网络已恢复，点击重试',
 };
 
-const shownText = new SafeValueNotifier<BannerText>('offline', undefined, 'offlineBanner.text');
+const shownText = new ValueNotifier<BannerText>('offline', undefined, 'offlineBanner.text');
 let removeBanner: (() => void) | undefined;
 
 /** Whether the backend can be reached: any answer will do, a refusal or a 404 included. */
@@ -49,7 +49,7 @@ async function retry(): Promise<void> {
 }
 
 function OfflineBanner(): ReactNode {
-  const text = useNotifier(shownText);
+  const text = useValue(shownText);
   return (
     <div className="molan-offline-banner" data-testid="offline-banner">
       <span role="status" className="molan-offline-banner-text">

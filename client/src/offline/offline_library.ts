@@ -1,7 +1,7 @@
 // The signed-in user's downloaded books: what the reader and book details fall back on without a
 // network, what the Reading tab marks and what 设置 counts and clears. Everything is keyed by the
 // user id of the profile cache, so with nobody signed in there are no downloads to see.
-import { SafeValueNotifier } from '@molan/player-kit/base';
+import { ValueNotifier } from '../utils/observable_value';
 import { getKvStore } from '../platform/kv_store';
 import { offlineBooksStore, type OfflineBookEntry } from '../platform/offline_books';
 import { KEY_USER_ID } from '../session/profile_keys';
@@ -9,7 +9,7 @@ import { logError } from '../utils/log';
 import { textOf } from '../utils/value';
 
 /** Bumped at every change of the downloads, so views that list them read them again. */
-export const offlineLibraryVersion = new SafeValueNotifier(0, undefined, 'offlineLibrary.version');
+export const offlineLibraryVersion = new ValueNotifier(0, undefined, 'offlineLibrary.version');
 
 let clearings = 0;
 

@@ -1,7 +1,7 @@
 // Book details' "下载": keeps the chapters the user may read now for reading without a network, with
 // its progress, a cancel, and going on after a lost connection.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ReadonlyNotifier } from '@molan/player-kit/base';
+import type { ReadonlyNotifier } from '../../utils/observable_value';
 import { usePageAlive } from '../../navigation/hooks';
 import { showToast } from '../../navigation/overlay';
 import { pageStack } from '../../navigation/page_stack';

@@ -1,7 +1,7 @@
 // Downloads of books for reading offline: one job per user and book, living beyond the page that
 // started it. A job keeps the chapters of its plan one by one; a lost connection pauses it until the
 // network is back, a cancel removes what it kept, and a refused chapter is simply not kept.
-import { SafeValueNotifier, type ReadonlyNotifier } from '@molan/player-kit/base';
+import { ValueNotifier, type ReadonlyNotifier } from '../../utils/observable_value';
 import { ReadingNetworkApi } from '../../api/reading';
 import {
   bookKeyOf,
@@ -37,7 +37,7 @@ const bytesOf = (value: unknown): number => new TextEncoder().encode(JSON.string
 const isConnectionLoss = (err: unknown): boolean => err instanceof ApiError && err.kind !== 'status';
 
 class BookDownload {
-  readonly state = new SafeValueNotifier<DownloadState>({ kind: 'unknown' }, undefined, 'bookDownload.state');
+  readonly state = new ValueNotifier<DownloadState>({ kind: 'unknown' }, undefined, 'bookDownload.state');
   private run = 0;
   private offNetwork: (() => void) | undefined;
   /** The session and the clearing of downloads this job belongs to; a new one of either ends it. */
@@ -235,7 +235,7 @@ async function jobFor(bookId: unknown): Promise<BookDownload | undefined> {
   return job;
 }
 
-const noDownload = new SafeValueNotifier<DownloadState>({ kind: 'none' }, undefined, 'bookDownload.none');
+const noDownload = new ValueNotifier<DownloadState>({ kind: 'none' }, undefined, 'bookDownload.none');
 
 /** The download state of a book for the signed-in user. */
 export async function downloadStateOf(bookId: unknown): Promise<ReadonlyNotifier<DownloadState>> {
