@@ -1,5 +1,5 @@
-// The offline shell facility. The phone shell carries the app's files itself, and its WebView has no
-// use for the worker, but registering one there does no harm; there is no native adapter.
+// The offline shell facility. The phone shell carries the app's files itself: no worker registers
+// there, and one an earlier version left is removed (shell_worker); there is no native adapter.
 import { defineFacility } from '../native_shell';
 import type { OfflineShellFacility } from './definitions';
 import { webOfflineShell } from './web';
