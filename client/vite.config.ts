@@ -116,10 +116,11 @@ function precompressBuild(): Plugin {
  * for, the speech of 听书, the 继续 card the Courses tab shows as well). The home fetches them all
  * with its tabs; as chunks of their own each was one more request there and one more name in the
  * first page's table of every lazy page's files. 设置 and the offline banner take them from this
- * chunk, which the home has loaded by then.
+ * chunk, which the home has loaded by then. A facility's native adapter stays a chunk of its own,
+ * fetched inside the phone shell only.
  */
 const READING_AREA =
-  /[\\/]src[\\/]((pages|assets)[\\/]reading[\\/]|utils[\\/]theme\.ts$|offline[\\/]offline_library\.ts$|widget[\\/]continue_card\.(tsx|css)$|platform[\\/](color_scheme|network_status|offline_books|speech)[\\/])/;
+  /[\\/]src[\\/]((pages|assets)[\\/]reading[\\/]|utils[\\/]theme\.ts$|offline[\\/]offline_library\.ts$|widget[\\/]continue_card\.(tsx|css)$|platform[\\/](color_scheme|network_status|offline_books|speech)[\\/](?!native\.))/;
 
 // MOLAN_API_BASE_URL and MOLAN_PAY_WEB_HOST are build-time settings read through import.meta.env.
 export default defineConfig({
