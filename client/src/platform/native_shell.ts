@@ -124,6 +124,13 @@ export function defineFacility<T, P extends object = never>(parts: FacilityParts
     return chosen;
   };
 
+  function run<R>(task: (impl: T) => R | Promise<R>): Promise<R> {
+    void get();
+    const ready = settled;
+    // once chosen the task runs at once; a throw becomes a rejection
+    return ready ? new Promise<R>((resolve) => resolve(task(ready.impl))) : get().then(task);
+  }
+
   return {
     get,
     peek() {
@@ -134,21 +141,11 @@ export function defineFacility<T, P extends object = never>(parts: FacilityParts
       void get();
       return settled ? settled.impl : webImpl();
     },
-    run<R>(task: (impl: T) => R | Promise<R>): Promise<R> {
-      void get();
-      if (!settled) return get().then(task);
-      try {
-        return Promise.resolve(task(settled.impl));
-      } catch (e) {
-        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    },
+    run,
     listen(subscribe) {
-      void get();
-      if (settled) return subscribe(settled.impl);
       let stop: (() => void) | undefined;
       let gone = false;
-      void get().then((impl) => {
+      void run((impl) => {
         if (!gone) stop = subscribe(impl);
       });
       return () => {

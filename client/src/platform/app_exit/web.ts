@@ -11,5 +11,5 @@ export function closeWindow(): void {
 }
 
 export const webAppExit: AppExitFacility = {
-  exitApp: () => Promise.reject(new Error('a page cannot close a browser tab it did not open')),
+  exitApp: () => Promise.reject(new Error('no exit in a browser')),
 };
