@@ -7,7 +7,8 @@
 //  4. the reading area is a chunk of its own, outside the first page's downloads;
 //  5. a return visit to the 5,000-paragraph chapter, kept at a paragraph far past its first screen:
 //     from the answer (its last byte: that paragraph lies far into it) to that paragraph painted at
-//     the top at most 50 ms (upper end); the time from its first byte is shown beside it.
+//     the top at most 50 ms (upper end); the time from its first byte is shown beside it. While the
+//     rest of the chapter comes in after that paint, the paragraph stays where it is (under a pixel).
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import {
@@ -33,6 +34,8 @@ const FRAME_BUDGET_MS = 34;
 const KEPT_BUDGET_MS = 50;
 /** Where the return visit was left: nearly two thirds into the chapter. */
 const KEPT_SHARE = 0.64;
+/** How far (px) the kept paragraph may move on screen after its first paint: a rounding, no jump. */
+const KEPT_MOVE_PX = 1;
 // steady reading, a fling and back up: [frames, pixels a frame]
 const SCROLL_STEPS = [
   [120, 12],
@@ -95,6 +98,7 @@ try {
   const cached = [];
   const kept = [];
   const keptFromFirstByte = [];
+  const keptMoved = [];
   const loads = [];
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadavg()[0]);
@@ -156,8 +160,9 @@ try {
         const shown = back.evaluate((p) => window.__bench.keptParagraph(p), at);
         await back.evaluate(() => new Promise(requestAnimationFrame));
         server.release('content');
-        const { fromLast, fromFirst } = await shown;
+        const { fromLast, fromFirst, moved } = await shown;
         kept.push(fromLast);
+        keptMoved.push(moved);
         keptFromFirstByte.push(fromFirst);
         await again.close();
       }
@@ -186,6 +191,10 @@ try {
   v.check(
     (keptAt.high ?? keptAt.max) <= KEPT_BUDGET_MS,
     `${SIZES[0]} paragraphs: content answer → kept paragraph ${Math.floor(SIZES[0] * KEPT_SHARE)} painted at the top ${formatMedian(kept)}, worst ${ms(keptAt.max)} (budget ${KEPT_BUDGET_MS} ms, upper end)`,
+  );
+  v.check(
+    keptMoved.every((m) => m < KEPT_MOVE_PX),
+    `kept paragraph on screen while the rest of its chapter came in: moved at most ${Math.max(...keptMoved).toFixed(2)} px (budget under ${KEPT_MOVE_PX} px)`,
   );
   v.check(
     cached.every((c) => c.frames === 1 && c.requests === 0),

@@ -12,6 +12,9 @@ function firstParagraph(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[data-testid="reader-text"] [data-pi]');
 }
 
+/** Frames the kept paragraph is watched after its first paint, the rest of its chapter coming in. */
+const KEPT_WATCH_FRAMES = 30;
+
 const shows = (chapterNo: number) => () =>
   firstParagraph()?.textContent?.startsWith(`第${chapterNo}章0000段`) ?? false;
 
@@ -57,19 +60,32 @@ const bench = {
   },
   /**
    * Ms from chapter 1's content answer (its last byte, and its first) to paragraph `paragraph`
-   * painted at the top.
+   * painted at the top; and how far that paragraph moved on screen in the frames after, while the
+   * rest of the chapter came in (px, the most in any frame; Infinity once it was gone).
    */
-  async keptParagraph(paragraph: number): Promise<{ fromLast: number; fromFirst: number }> {
+  async keptParagraph(paragraph: number): Promise<{ fromLast: number; fromFirst: number; moved: number }> {
     const label = `第1章${String(paragraph).padStart(4, '0')}段`;
-    const { at } = await paintedWhen(() => {
+    const topOf = (): number | undefined => {
       const scroller = document.querySelector<HTMLElement>('[data-testid="reader-text"]');
       const p = scroller?.querySelector<HTMLElement>(`[data-pi="${paragraph}"]`);
-      if (!scroller || !p?.textContent?.startsWith(label)) return false;
-      const top = p.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      return top >= 0 && top < 40;
+      if (!scroller || !p?.textContent?.startsWith(label)) return undefined;
+      return p.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    };
+    let shownAt = 0;
+    const { at } = await paintedWhen(() => {
+      const top = topOf();
+      if (top === undefined || top < 0 || top >= 40) return false;
+      shownAt = top;
+      return true;
     });
+    let moved = 0;
+    for (let frame = 0; frame < KEPT_WATCH_FRAMES; frame++) {
+      await new Promise(requestAnimationFrame);
+      const top = topOf();
+      moved = Math.max(moved, top === undefined ? Infinity : Math.abs(top - shownAt));
+    }
     const timing = await answerTiming('chapter_no=1');
-    return { fromLast: at - timing.responseEnd, fromFirst: at - timing.responseStart };
+    return { fromLast: at - timing.responseEnd, fromFirst: at - timing.responseStart, moved };
   },
   /** Ms from the first byte of chapter `chapterNo`'s content answer to its painted first paragraph. */
   async firstScreen(chapterNo: number): Promise<number> {

@@ -3,7 +3,7 @@
 // drawing nor any later task waits on all of it.
 import { bodyData, type BodyReader } from './api_client';
 
-/** Sees the answer's first bytes; a promise it returns holds the rest back until it settles. */
+/** Sees the answer's bytes (its first ones, or all); a promise it returns holds the rest back until it settles. */
 export type BodyLook = (start: Uint8Array) => Promise<void> | undefined;
 
 /** What the look is given; a shorter answer is read whole without one. */
@@ -100,5 +100,20 @@ export function readInParts(look: BodyLook): BodyReader {
       await readAll(res.body.getReader(), parts);
     }
     return bodyData(await decodeInPieces(joined(parts)));
+  };
+}
+
+/**
+ * A body read whole from its stream (a fraction of what `Response.text()` costs once it is all in),
+ * shown to `look` before it is decoded, then decoded in one go into the data the plain reading gives.
+ */
+export function readWhole(look: BodyLook): BodyReader {
+  return async (res) => {
+    if (!res.body) return bodyData(await res.text());
+    const parts: Uint8Array[] = [];
+    await readAll(res.body.getReader(), parts);
+    const bytes = joined(parts);
+    await look(bytes);
+    return bodyData(new TextDecoder().decode(bytes));
   };
 }

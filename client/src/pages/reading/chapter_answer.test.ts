@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
 import { LOOK_BYTES } from '../../utils/answer_in_parts';
-import { readChapterHead } from './chapter_answer';
-import { _leadingParagraphs } from './reader_rules';
+import { readChapterFrom, readChapterHead } from './chapter_answer';
+import { _leadingParagraphs, _parseParagraphs } from './reader_rules';
 
 const MIN = 40;
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -127,5 +127,69 @@ describe('readChapterHead', () => {
     const sparse = `一${' '.repeat(400)}\n${plain}`;
     const bytes = utf8(JSON.stringify({ data: { content: sparse } }));
     expect(readChapterHead(bytes.subarray(0, LOOK_BYTES), MIN)).toBeUndefined();
+  });
+});
+
+describe('readChapterFrom', () => {
+  const tricky = longText(
+    (i) =>
+      [
+        `“引号”\t"直引号" \\n不是换行 \\\\`,
+        `😀 表情 \u00e9 ${'\\'.repeat(i % 4)}n`,
+        `  前后空白  \r`,
+        '',
+        ' \u3000\u00a0\u2028\ufeff ',
+        `\u3000\u3000第${i}段`,
+      ][i % 6] ?? '',
+  );
+  const wholeFrom = (bytes: Uint8Array, first: number) => {
+    const text = new TextDecoder().decode(bytes);
+    const record = recordPayload(JSON.parse(text));
+    return {
+      title: textOf(record?.title),
+      paragraphs: _parseParagraphs(textOf(record?.content)).slice(first),
+    };
+  };
+
+  it.each([
+    ['plain paragraphs', JSON.stringify({ data: { title: '第1章', content: plain } })],
+    ['escapes, quotes, blank and white lines', JSON.stringify({ data: { title: 't', content: tricky } })],
+    [
+      'every character outside printable ASCII escaped',
+      JSON.stringify({ data: { content: tricky } }).replace(/[^\x20-\x7e]/gu, (c) =>
+        c
+          .split('')
+          .map((u) => `\\u${u.charCodeAt(0).toString(16).padStart(4, '0')}`)
+          .join(''),
+      ),
+    ],
+    ['a member after the text', JSON.stringify({ data: { content: plain, note: '一\n二\n三' } })],
+  ])('reads the paragraphs from a kept one on as the whole answer does: %s', (_name, json) => {
+    const bytes = utf8(json);
+    const count = wholeFrom(bytes, 0).paragraphs.length;
+    for (const first of [0, 1, 2, 3, 7, Math.floor(count / 2), count - 2, count - 1]) {
+      const read = readChapterFrom(bytes, first, MIN);
+      const whole = wholeFrom(bytes, first);
+      expect(read?.first).toBe(first);
+      expect(read?.title).toBe(json.indexOf('"title"') < json.indexOf('"content"') ? whole.title : '');
+      const shown = read?.paragraphs ?? [];
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown).toEqual(whole.paragraphs.slice(0, shown.length));
+      // a screenful, or every paragraph to the end
+      const held = shown.reduce((sum, p) => sum + p.length, 0);
+      expect(held >= MIN || shown.length === whole.paragraphs.length).toBe(true);
+    }
+  });
+
+  const json = JSON.stringify({ data: { title: '第1章', content: '一\n二\n三', note: '四\n五\n六\n七' } });
+  it.each([
+    ['a paragraph past the end of the text, however many line breaks follow it', json, 3],
+    ['a line break written as \\u000a before it', json.replace('一\\n', '一\\u000a'), 2],
+    ['a line break written as \\u000A before it', json.replace('一\\n', '一\\u000A'), 2],
+    ['no content', JSON.stringify({ data: { body: plain } }), 1],
+    ['content that is not a text', JSON.stringify({ data: { content: 5, other: plain } }), 1],
+    ['not JSON', `<html>${plain}`, 1],
+  ])('leaves %s to the whole answer', (_name, text, first) => {
+    expect(readChapterFrom(utf8(text), first, MIN)).toBeUndefined();
   });
 });

@@ -26,6 +26,7 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const LETTER_N = 0x6e;
+const LETTER_U = 0x75;
 const CONTENT_KEY = [0x63, 0x6f, 0x6e, 0x74, 0x65, 0x6e, 0x74]; // "content"
 
 /** How far into the answer the `content` key is looked for. */
@@ -127,12 +128,14 @@ function closersAt(bytes: Uint8Array, end: number): string | undefined {
 const startDecoder = new TextDecoder();
 const pieceDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/**
- * The title and leading paragraphs (at least `minChars` characters of them, as `_leadingParagraphs`
- * counts) of a chapter answer, read from its first bytes; undefined when they do not hold them
- * surely, and the caller then waits for the whole answer.
- */
-export function readChapterHead(bytes: Uint8Array, minChars: number): ChapterHead | undefined {
+/** The `content` string of a chapter answer, found near its start, and the record before it. */
+interface ContentString {
+  /** The string's opening quote. */
+  open: number;
+  record: Record<string, unknown>;
+}
+
+function contentString(bytes: Uint8Array): ContentString | undefined {
   const open = contentValueStart(bytes);
   if (open < 0) return undefined;
   const closers = closersAt(bytes, open);
@@ -146,21 +149,30 @@ export function readChapterHead(bytes: Uint8Array, minChars: number): ChapterHea
   }
   // this very string must be the record's content
   if (record?.content !== 'a') return undefined;
+  return { open, record };
+}
 
-  const close = stringEnd(bytes, open);
-  let cut = lineBreakEscape(
-    bytes,
-    open,
-    close < 0 ? bytes.length : close,
-    open + 1 + minChars * MAX_BYTES_PER_CHAR,
-  );
+/**
+ * The paragraphs from byte `from` (where the JSON string's text may be cut) to the first line break
+ * past `minChars` characters, or to `close` (-1: not known to end within the bytes), and where they
+ * were cut; undefined when they do not surely hold `minChars`.
+ */
+function paragraphsFrom(
+  bytes: Uint8Array,
+  open: number,
+  close: number,
+  from: number,
+  minChars: number,
+): { paragraphs: string[]; cut: number } | undefined {
+  const end = close < 0 ? bytes.length : close;
+  let cut = lineBreakEscape(bytes, open, end, from + minChars * MAX_BYTES_PER_CHAR);
   if (cut < 0) {
     if (close < 0) return undefined;
     cut = close;
   }
   let text: string;
   try {
-    const value: unknown = JSON.parse(`${pieceDecoder.decode(bytes.subarray(open, cut))}"`);
+    const value: unknown = JSON.parse(`"${pieceDecoder.decode(bytes.subarray(from, cut))}"`);
     if (typeof value !== 'string') return undefined;
     text = value;
   } catch {
@@ -171,5 +183,143 @@ export function readChapterHead(bytes: Uint8Array, minChars: number): ChapterHea
   // before the cut.
   const held = paragraphs.reduce((sum, p) => sum + p.length, 0);
   if (cut !== close && held < minChars) return undefined;
-  return { title: textOf(record.title), paragraphs };
+  return { paragraphs, cut };
+}
+
+/**
+ * The title and leading paragraphs (at least `minChars` characters of them, as `_leadingParagraphs`
+ * counts) of a chapter answer, read from its first bytes; undefined when they do not hold them
+ * surely, and the caller then waits for the whole answer.
+ */
+export function readChapterHead(bytes: Uint8Array, minChars: number): ChapterHead | undefined {
+  const found = contentString(bytes);
+  if (!found) return undefined;
+  const { open, record } = found;
+  const head = paragraphsFrom(bytes, open, stringEnd(bytes, open), open + 1, minChars);
+  return head && { title: textOf(record.title), paragraphs: head.paragraphs };
+}
+
+/**
+ * The length of the white space character (as `String.prototype.trim` knows them) written at byte
+ * `at` in UTF-8, or 0. Escapes are not looked at.
+ */
+function whiteSpaceBytes(bytes: Uint8Array, at: number): number {
+  const b = bytes[at];
+  if (b === 0x20) return 1;
+  const b1 = bytes[at + 1];
+  const b2 = bytes[at + 2];
+  if (b === 0xc2) return b1 === 0xa0 ? 2 : 0;
+  if (b === 0xe1) return b1 === 0x9a && b2 === 0x80 ? 3 : 0;
+  if (b === 0xe2) {
+    // U+2000–U+200A, U+2028, U+2029, U+202F; U+205F
+    if (b1 === 0x80 && b2 !== undefined)
+      return (b2 >= 0x80 && b2 <= 0x8a) || b2 === 0xa8 || b2 === 0xa9 || b2 === 0xaf ? 3 : 0;
+    return b1 === 0x81 && b2 === 0x9f ? 3 : 0;
+  }
+  if (b === 0xe3) return b1 === 0x80 && b2 === 0x80 ? 3 : 0;
+  if (b === 0xef) return b1 === 0xbb && b2 === 0xbf ? 3 : 0;
+  return 0;
+}
+
+/** Whether the piece [from, to) of a JSON string, which holds escapes when `escapes`, reads as blank. */
+function blankPiece(bytes: Uint8Array, from: number, to: number, escapes: boolean): boolean | undefined {
+  if (escapes) {
+    try {
+      const value: unknown = JSON.parse(`"${pieceDecoder.decode(bytes.subarray(from, to))}"`);
+      return typeof value === 'string' ? value.trim() === '' : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  let i = from;
+  for (let w = whiteSpaceBytes(bytes, i); w > 0 && i < to; w = whiteSpaceBytes(bytes, i)) i += w;
+  return i >= to;
+}
+
+const U_ESCAPE_NEWLINE = [0x30, 0x30, 0x30]; // "000" of \u000a
+
+/**
+ * Where paragraph `index` (as `_parseParagraphs` counts, blank lines left out) begins in the JSON
+ * string opened at `open` and closed at `close`: the byte after the `\n` escape before it. -1 when
+ * the string holds fewer paragraphs, or when it breaks lines in a way only parsing it shows (a line
+ * break written as `\u000a`).
+ */
+function paragraphStart(bytes: Uint8Array, open: number, close: number, index: number): number {
+  let count = 0;
+  let piece = open + 1;
+  let escapes = false;
+  let b = bytes.indexOf(BACKSLASH, piece);
+  for (;;) {
+    let breakAt = close;
+    let next = -1;
+    while (b >= 0 && b < close) {
+      let runEnd = b;
+      while (bytes[runEnd] === BACKSLASH) runEnd += 1;
+      // pairs of backslashes are escaped backslashes; an odd one out escapes the byte after the run
+      const odd = (runEnd - b) % 2 === 1;
+      const after = bytes[runEnd];
+      if (runEnd - b > 1) escapes = true;
+      b = bytes.indexOf(BACKSLASH, runEnd + 1);
+      if (odd && after === LETTER_N) {
+        breakAt = runEnd - 1;
+        next = runEnd + 1;
+        break;
+      }
+      if (odd) {
+        escapes = true;
+        const newline =
+          after === LETTER_U &&
+          U_ESCAPE_NEWLINE.every((c, i) => bytes[runEnd + 1 + i] === c) &&
+          (bytes[runEnd + 4] === 0x61 || bytes[runEnd + 4] === 0x41);
+        if (newline) return -1;
+      }
+    }
+    // the last piece ends where the string does
+    if (next < 0) breakAt = Math.min(breakAt, stringEnd(bytes, open));
+    if (breakAt < piece) return -1;
+    const blank = blankPiece(bytes, piece, breakAt, escapes);
+    if (blank === undefined) return -1;
+    if (!blank) {
+      if (count === index) return piece;
+      count += 1;
+    }
+    if (next < 0) return -1;
+    piece = next;
+    escapes = false;
+  }
+}
+
+export interface ChapterWindow {
+  /** The answer's `title` by the usual rule when it comes before the text; else ''. */
+  title: string;
+  /** The paragraphs from paragraph `first` on, exactly as the whole answer would give them. */
+  first: number;
+  paragraphs: string[];
+}
+
+/**
+ * The title and the paragraphs from paragraph `first` on (at least `minChars` characters of them) of
+ * a whole chapter answer, read without decoding or parsing the rest; undefined when they cannot be
+ * read surely this way, and the caller then reads the whole answer.
+ */
+export function readChapterFrom(
+  bytes: Uint8Array,
+  first: number,
+  minChars: number,
+): ChapterWindow | undefined {
+  const found = contentString(bytes);
+  if (!found) return undefined;
+  const { open, record } = found;
+  // The string's end is only looked for as far as the paragraphs read: the chapter's later bytes are
+  // not scanned before its first frame.
+  const from = paragraphStart(bytes, open, bytes.length, first);
+  if (from < 0) return undefined;
+  let read = paragraphsFrom(bytes, open, -1, from, minChars);
+  const close = stringEnd(bytes.subarray(0, read ? read.cut : bytes.length), open);
+  if (close >= 0) {
+    // the text ends within what was read: the paragraph must lie within it, read up to that end
+    if (close <= from) return undefined;
+    read = paragraphsFrom(bytes, open, close, from, minChars);
+  }
+  return read && { title: textOf(record.title), first, paragraphs: read.paragraphs };
 }

@@ -90,6 +90,31 @@ describe('ChapterText', () => {
     expect(tops.at(-1)).toBe(4200);
   });
 
+  it('draws none of the paragraphs not read yet, and keeps the top one in place once the text is whole', async () => {
+    // read from paragraph 3000 on: the ones before it are holes, estimated at a line each
+    const part = new Array<string>(3050);
+    for (let i = 3000; i < 3050; i++) part[i] = paragraphs[i] ?? '';
+    const anchor = textAnchor(3000);
+    const { rerender } = render(<ChapterText paragraphs={part} fontSize={16} resetKey={1} anchor={anchor} />);
+    const scroller = screen.getByTestId('reader-text');
+    const spacer = () =>
+      document.querySelector<HTMLElement>('.rd-text-list')?.firstElementChild as HTMLElement;
+    // where paragraph 3000 sits on screen: below the spacer above it, less the scroll offset
+    const onScreen = () => parseFloat(spacer().style.height) - scroller.scrollTop;
+    const firstFrame = shown();
+    expect(firstFrame[0]).toBe(3000);
+    const at = onScreen();
+    const partTop = scroller.scrollTop;
+    // the margin around the view follows the first frame, still without the holes above
+    await waitFor(() => expect(shown().length).toBeGreaterThan(firstFrame.length));
+    expect(shown()[0]).toBe(3000);
+
+    rerender(<ChapterText paragraphs={paragraphs} fontSize={16} resetKey={1} anchor={anchor} />);
+    expect(shown()[0]).toBe(3000);
+    expect(scroller.scrollTop).toBeGreaterThan(partTop);
+    expect(onScreen()).toBeCloseTo(at, 5);
+  });
+
   it('draws nothing for an empty chapter', () => {
     render(<ChapterText paragraphs={[]} fontSize={16} resetKey={1} />);
     expect(shown()).toEqual([]);

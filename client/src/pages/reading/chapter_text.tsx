@@ -145,6 +145,10 @@ export function ChapterText({
   const anchoredCommit = useRef(false);
   /** Where the anchor put the scroller: its own scroll event then draws nothing new. */
   const ownScroll = useRef<number | undefined>(undefined);
+  /** What the last commit drew: its text, layout and first paragraph drawn. */
+  const lastDrawn = useRef<
+    { paragraphs: readonly string[]; layout: Layout; resetKey: unknown; first: number } | undefined
+  >(undefined);
 
   // Only a text that is not already at its top is moved, so a first chapter forces no early layout.
   // A text opened at a paragraph is placed by the anchor instead.
@@ -194,9 +198,30 @@ export function ChapterText({
     extendLayout(layout, margin === 0 ? bottom : Infinity);
     return [indexAt(layout, top), indexAt(layout, bottom)];
   };
+  // The shown chapter's text given anew (completed, or read again): the first paragraph drawn stays
+  // where it is on screen, however the estimates above it differ, and is drawn first again.
+  pendingAnchor.current = undefined;
+  const drawn = lastDrawn.current;
+  if (
+    drawn &&
+    drawn.paragraphs !== paragraphs &&
+    drawn.resetKey === resetKey &&
+    drawn.layout.perLine === layout.perLine &&
+    drawn.layout.lineHeight === layout.lineHeight &&
+    scrollTopRef.current > 0 &&
+    drawn.first < n &&
+    paragraphs[drawn.first] !== undefined
+  ) {
+    extendLayout(layout, 0, drawn.first);
+    const moved = (layout.offsets[drawn.first] ?? 0) - (drawn.layout.offsets[drawn.first] ?? 0);
+    pendingAnchor.current = {
+      seq: appliedAnchor.current,
+      top: Math.max(0, scrollTopRef.current + moved),
+      first: drawn.first,
+    };
+  }
   // Where an anchor not yet applied puts the text: the paragraph's top (as far below the top edge as
   // a chapter's first paragraph sits), or, following a paragraph already wholly in view, where it is.
-  pendingAnchor.current = undefined;
   if (anchor && anchor.seq > appliedAnchor.current && n > 0) {
     const p = Math.min(Math.max(0, anchor.paragraph), n - 1);
     extendLayout(layout, 0, p);
@@ -215,7 +240,9 @@ export function ChapterText({
   const [rangeFirst, last] = rangeAt(pendingAnchor.current?.top ?? scrollTopRef.current);
   // Above an anchored paragraph only the gap of the one before shows: it is left out, so nothing drawn
   // above the view can move the anchored lines, and this frame needs no measuring before its paint.
-  const first = Math.max(rangeFirst, pendingAnchor.current?.first ?? 0);
+  let first = Math.max(rangeFirst, pendingAnchor.current?.first ?? 0);
+  // paragraphs not read yet (a text shown from a kept paragraph on) are not drawn
+  while (first < last && paragraphs[first] === undefined) first += 1;
 
   // Replace estimates with measured heights. The spacers are corrected in place and, when a paragraph
   // above the visible part changed height, the scroll offset moves by the same amount, so the lines in
@@ -263,6 +290,10 @@ export function ChapterText({
       pendingRedraw.current = undefined;
       if (!atTop || measure()) redraw();
     });
+  });
+
+  useLayoutEffect(() => {
+    lastDrawn.current = n === 0 ? undefined : { paragraphs, layout, resetKey, first };
   });
 
   const items: ReactNode[] = [];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadingApi } from '../../api/reading';
 import { getKvStore } from '../../platform/kv_store';
+import { encodePosition, positionKey, readPosition } from './reading_position';
 import { recentLogLines } from '../../utils/log';
 import { CHAPTER_CACHE_SIZE, FIRST_SCREEN_CHARS, ReaderModel } from './reader_model';
 import { answer, deferred } from '../../navigation/test_support';
@@ -204,6 +205,56 @@ describe('ReaderModel', () => {
         expect(await keptCopy(model)).toEqual([paragraphs, title]);
       },
     );
+
+    describe('opened at a kept paragraph', () => {
+      const KEPT = 2000;
+      async function openedAtKept(): Promise<{ model: ReaderModel; shown: (readonly string[])[] }> {
+        const store = await getKvStore();
+        await store.setInt(`reading_progress_chapter_no_${BOOK}`, 1);
+        const kept = { chapterNo: 1, chapterIndex: 0, chapterCount: 3, chapterTitle: '第1章' };
+        await store.setString(
+          positionKey(String(BOOK)),
+          encodePosition({ ...kept, paragraph: KEPT, paragraphCount: 3000 }),
+        );
+        return openedWatching();
+      }
+      const keptPosition = async () => readPosition(await getKvStore(), String(BOOK));
+
+      it('shows the text from that paragraph first, then whole, and keeps the whole count', async () => {
+        answering(utf8(json));
+        const { model, shown } = await openedAtKept();
+        await vi.waitFor(() => expect(model.paragraphs.value).toEqual(lines));
+        const first = shown[0] ?? [];
+        // only the part from the kept paragraph on is read for the first frame, at its own indices
+        expect(0 in first).toBe(false);
+        expect(first.slice(KEPT)).toEqual(lines.slice(KEPT, first.length));
+        expect(first.length).toBeLessThan(lines.length);
+        expect(shown).toHaveLength(2);
+        expect(model.anchor.value?.paragraph).toBe(KEPT);
+        expect(model.title.value).toBe('长的一章');
+        await vi.waitFor(async () =>
+          expect(await keptPosition()).toMatchObject({ paragraph: KEPT, paragraphCount: lines.length }),
+        );
+        expect(await keptCopy(model)).toEqual([lines, '长的一章']);
+      });
+
+      it.each([
+        [
+          'a member written again later',
+          json.replace(/\}\}$/, ',"content":"后来的","title":"后来"}}'),
+          ['后来的'],
+          '后来',
+        ],
+        ['an answer broken at its end', `${json.slice(0, -2)}x`, [], '第1章'],
+      ])('ends as the whole answer reads: %s', async (_name, text, paragraphs, title) => {
+        answering(utf8(text));
+        const { model, shown } = await openedAtKept();
+        await vi.waitFor(() => expect(model.paragraphs.value).toEqual(paragraphs));
+        expect(shown[0]?.[KEPT]).toBe(lines[KEPT]);
+        expect(model.title.value).toBe(title);
+        expect(await keptCopy(model)).toEqual([paragraphs, title]);
+      });
+    });
 
     it('keeps no copy of a chapter whose answer broke off after its first screen', async () => {
       const start = utf8(json).slice(0, 100 * 1024);

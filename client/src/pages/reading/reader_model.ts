@@ -10,12 +10,12 @@ import type { ReceivedArgs } from '../../navigation/route_params';
 import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { holdsReadingMembership } from '../../session/membership';
 import { _toInt } from '../../utils/integer_reading';
-import { readInParts } from '../../utils/answer_in_parts';
+import { readInParts, readWhole } from '../../utils/answer_in_parts';
 import { logError } from '../../utils/log';
 import { oneAtATime } from '../../utils/one_at_a_time';
 import { recordPayload } from '../../utils/payload';
 import { textOf } from '../../utils/value';
-import { readChapterHead } from './chapter_answer';
+import { readChapterFrom, readChapterHead } from './chapter_answer';
 import { DEFAULT_DISPLAY, type DisplayValues } from './display_settings';
 import {
   _leadingParagraphs,
@@ -55,6 +55,11 @@ export const CHAPTER_CACHE_SIZE = 5;
  * font size. The rest of a long chapter is read right after that frame.
  */
 export const FIRST_SCREEN_CHARS = 6000;
+
+/** Settles after the next two frames: work held back so the frames that first show a text stay light. */
+function afterTwoFrames(): Promise<void> {
+  return new Promise<void>((resolve) => afterNextFrame(() => afterNextFrame(resolve)));
+}
 
 function sameParagraphs(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((p, i) => p === b[i]);
@@ -219,12 +224,15 @@ export class ReaderModel extends PageModel {
       .catch(failed);
   }
 
-  /** A chapter's text is on screen, its top at `paragraph`: that is kept at once. */
-  private _shown(position: number, paragraph: number): void {
+  /**
+   * A chapter's text is on screen, its top at `paragraph`: that is kept at once, or, for a text shown
+   * from the middle, once it is whole.
+   */
+  private _shown(position: number, paragraph: number, keep = true): void {
     this.shownIndex = position;
     this.shownTitle = this.title.value;
     this.topParagraph = paragraph;
-    this.positions.flush();
+    if (keep) this.positions.flush();
   }
 
   /** The paragraph a visit opening `chapter` starts at: the kept one when kept for that chapter. */
@@ -292,37 +300,50 @@ export class ReaderModel extends PageModel {
   private async _loadBookContent(
     chapterId: unknown,
     chapterNo: number,
-    onShown: (loaded: CachedChapter) => void,
+    onShown: (loaded: CachedChapter, part: boolean) => void,
     startAt = 0,
   ): Promise<CachedChapter | undefined> {
     const listTitle = this.title.value;
     // Committed in this task rather than a scheduled one, so the next frame already paints the text.
-    const show = (answerTitle: string, head: string[]): CachedChapter => {
+    const show = (answerTitle: string, head: string[], part = false): CachedChapter => {
       const loaded: CachedChapter = { title: answerTitle === '' ? listTitle : answerTitle, paragraphs: head };
       flushSync(() => {
         this.paragraphs.value = head;
         this.title.value = loaded.title;
-        onShown(loaded);
+        onShown(loaded, part);
       });
       return loaded;
     };
     let early: CachedChapter | undefined;
     try {
-      // A chapter opened at a kept paragraph is shown whole at once: the first screen would be the
-      // wrong one, and text added under a moved view could shift it.
+      // A chapter opened at a kept paragraph is shown from that paragraph, read from the answer's
+      // bytes before the rest is decoded; the paragraphs before it come with the whole answer.
       if (startAt > 0) {
-        const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo);
+        const readWholeBody = readWhole((bytes) => {
+          const from = readChapterFrom(bytes, startAt, FIRST_SCREEN_CHARS);
+          if (!from || !this.alive()) return undefined;
+          // the paragraphs before it stay holes, so each one shown has its own index
+          const part = new Array<string>(from.first + from.paragraphs.length);
+          from.paragraphs.forEach((p, i) => {
+            part[from.first + i] = p;
+          });
+          early = show(from.title, part, true);
+          return afterTwoFrames();
+        });
+        const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo, readWholeBody);
         const record = recordPayload(res.data);
         const all = _parseParagraphs(textOf(record?.content));
+        const answerTitle = textOf(record?.title);
         if (!this.alive()) return undefined;
-        return show(textOf(record?.title), all);
+        if (!early) return show(answerTitle, all);
+        this._completeEarly(early, answerTitle === '' ? listTitle : answerTitle, all);
+        return early;
       }
       const readBody = readInParts((bytes) => {
         const first = readChapterHead(bytes, FIRST_SCREEN_CHARS);
         if (!first || !this.alive()) return undefined;
         early = show(first.title, first.paragraphs);
-        // the rest waits a frame more, so the frames that first show the text stay light
-        return new Promise<void>((resolve) => afterNextFrame(() => afterNextFrame(resolve)));
+        return afterTwoFrames();
       });
       const res = await ReadingApi.getBookContent(this.bookId, chapterId, chapterNo, readBody);
       const record = recordPayload(res.data);
@@ -352,6 +373,18 @@ export class ReaderModel extends PageModel {
       this.title.value = title;
     }
     return early;
+  }
+
+  /** Completes a chapter shown from a kept paragraph with the whole answer's reading. */
+  private _completeEarly(early: CachedChapter, title: string, whole: string[]): void {
+    const shown = early.paragraphs;
+    early.title = title;
+    early.paragraphs = whole;
+    if (this.paragraphs.value !== shown) return;
+    this.paragraphs.value = whole;
+    this.title.value = title;
+    // kept now that its count is the whole chapter's
+    this.positions.flush();
   }
 
   /** Completes a chapter shown from its first part; the cached copy is completed even if left. */
@@ -388,7 +421,7 @@ export class ReaderModel extends PageModel {
     const loaded = await this._loadBookContent(
       chapter.id,
       chapterNo,
-      (shown) => {
+      (shown, part) => {
         this.cache.set(key, shown);
         for (const oldest of this.cache.keys()) {
           if (this.cache.size <= CHAPTER_CACHE_SIZE) break;
@@ -397,7 +430,7 @@ export class ReaderModel extends PageModel {
         this.shownKey.value = key;
         this.loading.value = false;
         if (startAt > 0) this.anchor.value = textAnchor(startAt);
-        this._shown(position, Math.max(0, Math.min(startAt, shown.paragraphs.length - 1)));
+        this._shown(position, Math.max(0, Math.min(startAt, shown.paragraphs.length - 1)), !part);
       },
       startAt,
     );
