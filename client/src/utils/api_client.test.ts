@@ -47,13 +47,71 @@ afterEach(() => {
 });
 
 describe('bearer token', () => {
-  it('sends no Authorization header without a stored token, and the stored token as is (spaces kept)', async () => {
-    await ApiClient.instance.get('/users/me');
+  /** A fresh client and credential facade, as at a cold start, over `store`. */
+  async function coldStart(store: MemoryCredentialStore) {
+    vi.resetModules();
+    const facade = await import('../platform/credential_store');
+    facade.setCredentialStoreImplementation(store);
+    return (await import('./api_client')).ApiClient.instance;
+  }
+
+  function countingStore(token?: string) {
     const store = new MemoryCredentialStore();
-    await store.write('token', ' tok');
-    setCredentialStoreImplementation(store);
-    await ApiClient.instance.get('/users/me');
-    expect(sent.map((s) => s.auth)).toEqual([null, 'Bearer  tok']);
+    if (token !== undefined) void store.write('token', token);
+    const read = vi.spyOn(store, 'read');
+    return { store, read };
+  }
+
+  it('reads the store once for a stored token and sends it as is (spaces kept)', async () => {
+    const { store, read } = countingStore(' tok');
+    const client = await coldStart(store);
+    await Promise.all([client.get('/a'), client.get('/b')]);
+    await client.get('/c');
+    expect(sent.map((s) => s.auth)).toEqual(['Bearer  tok', 'Bearer  tok', 'Bearer  tok']);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed out, reads the store once for any number of requests, and sends a sign-in’s token next', async () => {
+    const { store, read } = countingStore();
+    const client = await coldStart(store);
+    await Promise.all([client.get('/a'), client.get('/b'), client.post('/c')]);
+    await client.get('/d');
+    expect(read).toHaveBeenCalledTimes(1);
+    await client.setToken('abc');
+    await client.get('/e');
+    await client.clearToken();
+    await client.get('/f');
+    await client.setToken('def');
+    await client.get('/g');
+    expect(sent.map((s) => s.auth)).toEqual([null, null, null, null, 'Bearer abc', null, 'Bearer def']);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(await store.read('token')).toBe('def');
+  });
+
+  it('drops a store read overtaken by a sign-in, and tries again after a failed read', async () => {
+    const { store, read } = countingStore('old');
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    read.mockImplementationOnce(async () => {
+      await gate;
+      return 'old';
+    });
+    const client = await coldStart(store);
+    const first = client.get('/a');
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await client.setToken('new');
+    release();
+    await first;
+    expect(sent.map((s) => s.auth)).toEqual(['Bearer new']);
+
+    const failing = countingStore('kept');
+    failing.read.mockRejectedValueOnce(new Error('locked'));
+    const again = await coldStart(failing.store);
+    await again.get('/b');
+    await again.get('/c');
+    await again.get('/d');
+    expect(sent.slice(1).map((s) => s.auth)).toEqual([null, 'Bearer kept', 'Bearer kept']);
+    expect(failing.read).toHaveBeenCalledTimes(2);
   });
 
   it('uses a new token before its write completes, and drops a cleared one before its deletion completes', async () => {

@@ -77,7 +77,10 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
+  /** The token to send: '' once the store is known to hold none; undefined until it has been read. */
   private cachedToken: string | undefined;
+  /** The store read under way, shared by every request that needs the token meanwhile. */
+  private pendingRead: Promise<string> | undefined;
   /** Bumped by setToken and clearToken, so a store read that overlapped one of them is dropped. */
   private tokenVersion = 0;
   /** The last token write or deletion; a store read waits for it so it never sees a stale token. */
@@ -108,36 +111,47 @@ export class ApiClient {
   async setToken(token: string): Promise<void> {
     this.cachedToken = token;
     this.tokenVersion += 1;
+    this.pendingRead = undefined;
     const op = this.pendingStoreOp.then(() => credentialStore.write('token', token));
     this.pendingStoreOp = op.catch(() => undefined);
     await op;
   }
 
-  /** Forgets the token at once, then deletes it from the store. */
+  /** Forgets the token at once (known to be none from now), then deletes it from the store. */
   async clearToken(): Promise<void> {
-    this.cachedToken = undefined;
+    this.cachedToken = '';
     this.tokenVersion += 1;
+    this.pendingRead = undefined;
     const op = this.pendingStoreOp.then(() => credentialStore.delete('token'));
     this.pendingStoreOp = op.catch(() => undefined);
     await op;
   }
 
-  /** The token to send, possibly ''. An empty cache is read again from the store each time. */
+  /**
+   * The token to send, possibly ''. The store is read once, and its answer kept, "none" as well: only
+   * setToken and clearToken change it afterwards. A failed read is not kept, so the next request tries again.
+   */
   async _getToken(): Promise<string> {
-    if (this.cachedToken) return this.cachedToken;
+    if (this.cachedToken !== undefined) return this.cachedToken;
+    this.pendingRead ??= this.readStoredToken();
+    return this.pendingRead;
+  }
+
+  private async readStoredToken(): Promise<string> {
     await this.pendingStoreOp;
-    if (this.cachedToken) return this.cachedToken;
+    if (this.cachedToken !== undefined) return this.cachedToken;
     const version = this.tokenVersion;
-    let stored: string;
+    let stored: string | undefined;
     try {
       stored = (await credentialStore.read('token')) ?? '';
     } catch {
-      stored = '';
+      stored = undefined;
     }
     // A setToken or clearToken that ran while we read wins over what we read.
     if (version !== this.tokenVersion) return this.cachedToken ?? '';
+    this.pendingRead = undefined;
     this.cachedToken = stored;
-    return stored;
+    return stored ?? '';
   }
 
   private async request<T>(
