@@ -3,16 +3,21 @@
 // sheets, toasts) ends above the home indicator. The course video's full-screen player keeps its bars'
 // controls inside the safe area, turned by CSS on the upright phone and on a phone held landscape.
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { WEB, loginWithSms, uiSignIn } from './harness/helpers';
+import { loginWithSms, uiSignIn } from './harness/helpers';
 import { signInAsMember } from './harness/course_helpers';
 import { toast, topPage as top } from './harness/shell_helpers';
 import {
-  confirmAndOpenBankList,
-  openMembershipPage,
-  openProviderPage,
-  providerFrame,
-  CARD_NO,
-} from './harness/pay_helpers';
+  back,
+  expectRoute,
+  shelveRecommendedBook,
+  walkAccountDeletion,
+  walkCourses,
+  walkFirstStart,
+  walkMembershipPurchase,
+  walkReadingPages,
+  walkSettingDialogs,
+  walkStudyAndSearch,
+} from './harness/page_walks';
 
 interface Insets {
   top: number;
@@ -95,12 +100,6 @@ async function clear(page: Page, what: string): Promise<void> {
   expect.soft(await intrusions(page, PORTRAIT), what).toEqual([]);
 }
 
-const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).first().click();
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(top(page)).toHaveAttribute('data-route', route);
-}
-
 async function memberSignIn(page: Page, request: Parameters<typeof signInAsMember>[1]): Promise<void> {
   await signInAsMember(page, request);
   await page.reload();
@@ -110,54 +109,22 @@ async function memberSignIn(page: Page, request: Parameters<typeof signInAsMembe
 test.beforeEach(async ({ page }) => notch(page));
 
 test('consent, login with its toast, the agreements and the four tabs', async ({ page, request }) => {
-  await page.goto(WEB());
-  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
-  await clear(page, 'consent dialog');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
-  await clear(page, 'login');
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(toast(page)).toBeVisible();
-  expect.soft(await intrusions(page, PORTRAIT), 'login toast').toEqual([]);
-
-  await page.getByRole('button', { name: ' 用户协议' }).click();
-  await expectRoute(page, '/useragreement');
-  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
-  await clear(page, 'user agreement');
-  await back(page);
-  await page.getByRole('button', { name: '隐私政策' }).click();
-  await expect(top(page).getByTestId('webview-page')).toBeVisible();
-  await clear(page, 'privacy policy web page');
-  await back(page);
-
-  await loginWithSms(page, request);
-  for (const [index, tab] of ['阅读', '课程', '学习', '我的'].entries()) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.locator(`[data-tab="${index}"]`)).toBeVisible();
-    await expect(page.locator(`[data-tab="${index}"] [aria-busy="true"]`)).toHaveCount(0);
-    await clear(page, `${tab} tab`);
-  }
+  await walkFirstStart(page, clear, {
+    atLogin: async () => {
+      await page.getByRole('button', { name: '立即登录' }).click();
+      await expect(toast(page)).toBeVisible();
+      expect.soft(await intrusions(page, PORTRAIT), 'login toast').toEqual([]);
+    },
+    signIn: async () => {
+      await loginWithSms(page, request);
+    },
+    tabState: (tab) => `${tab} tab`,
+  });
 });
 
 test('the reading pages: catalogue, details, reader with its panel', async ({ page, request }) => {
   await uiSignIn(page, request);
-  await page.getByRole('region', { name: '阅读' }).getByRole('button', { name: '查看全部' }).click();
-  await expectRoute(page, '/allbook');
-  await expect(top(page).getByTestId('book-row').first()).toBeVisible();
-  await clear(page, 'book catalogue');
-  await back(page);
-
-  await page.getByTestId('recommended').locator('.rd-rec-card').first().click();
-  await expectRoute(page, '/bookdetails');
-  await expect(top(page).getByRole('button', { name: '立即阅读' })).toBeVisible();
-  await clear(page, 'book details');
-  await top(page).getByRole('button', { name: '立即阅读' }).click();
-  await expectRoute(page, '/reader');
-  await expect(top(page).getByTestId('reader-text').locator('p').first()).toBeVisible();
-  await clear(page, 'reader');
-  await top(page).getByRole('button', { name: '显示设置' }).click();
-  await expect(top(page).getByRole('dialog', { name: '显示设置' })).toBeVisible();
-  await clear(page, 'reader with its panel');
+  await walkReadingPages(page, clear);
 });
 
 test('a member: courses, the course video page, study, its management and search', async ({
@@ -165,57 +132,9 @@ test('a member: courses, the course video page, study, its management and search
   request,
 }) => {
   await memberSignIn(page, request);
-  await page.getByRole('tab', { name: '课程' }).click();
-  const courses = page.getByRole('region', { name: '课程' });
-  await expect(courses.getByTestId('featured-card').first()).toBeVisible();
-  await courses
-    .getByRole('button', { name: /查看更多/ })
-    .first()
-    .click();
-  await expectRoute(page, '/allcourse');
-  await expect(top(page).getByTestId('course-row').first()).toBeVisible();
-  await clear(page, 'course catalogue');
-  await top(page).getByTestId('course-row').first().click();
-  await expectRoute(page, '/videodisplay');
-  await expect(top(page).locator('video').first()).toBeAttached();
-  await clear(page, 'course video page');
-  await page.goBack();
-  await expectRoute(page, '/allcourse');
-  await back(page);
-
-  // a book on the shelf, so study has something to show and manage
-  await page.getByRole('tab', { name: '阅读' }).click();
-  const card = page.getByTestId('recommended').locator('.rd-rec-card').filter({ hasText: /\S/ }).first();
-  const title = await card.locator('.rd-book-title').innerText();
-  await card.click();
-  await expectRoute(page, '/bookdetails');
-  await expect(top(page).getByText(title, { exact: true })).toBeVisible();
-  await top(page).getByRole('button', { name: '加入书架' }).click();
-  await expect(top(page).getByRole('button', { name: '移出书架' })).toBeVisible();
-  await page.reload();
-  await expect(page.getByRole('tablist')).toBeVisible();
-
-  await page.getByRole('tab', { name: '学习' }).click();
-  const study = page.getByRole('region', { name: '学习' });
-  await expect(study.getByTestId('study-book').first()).toBeVisible();
-  await study.getByRole('button', { name: '查看更多' }).first().click();
-  await expectRoute(page, '/allstudy');
-  await expect(top(page).getByTestId('allstudy-book').first()).toBeVisible();
-  await clear(page, 'study management');
-  await top(page).getByRole('button', { name: '管理' }).click();
-  await top(page).getByTestId('allstudy-book').first().click();
-  await expect(top(page).getByRole('button', { name: '移除学习库' })).toBeEnabled();
-  await clear(page, 'study management, one chosen');
-  await back(page);
-
-  await study.getByRole('button', { name: '搜索内容' }).click();
-  await expectRoute(page, '/search');
-  const field = top(page).getByRole('searchbox', { name: '搜索内容' });
-  await clear(page, 'search');
-  await field.fill('没有这样的书没有这样的课');
-  await field.press('Enter');
-  await expect(top(page).getByText('暂无搜索内容')).toBeVisible();
-  await clear(page, 'search without results');
+  await walkCourses(page, clear, {});
+  await shelveRecommendedBook(page);
+  await walkStudyAndSearch(page, clear, { management: true });
 });
 
 test('我的 and its pages, settings and their dialogs, account deletion', async ({ page, request }) => {
@@ -237,23 +156,8 @@ test('我的 and its pages, settings and their dialogs, account deletion', async
   await me.getByRole('button', { name: '设置' }).click();
   await expectRoute(page, '/setting');
   await clear(page, 'settings');
-  await top(page).getByText('青少年模式', { exact: true }).click();
-  await expect(page.getByRole('dialog', { name: '开启青少年模式' })).toBeVisible();
-  await clear(page, 'teen mode dialog');
-  await page.goBack();
-  await expect(page.getByRole('dialog', { name: '开启青少年模式' })).toHaveCount(0);
-  await top(page).getByRole('button', { name: '退出登录' }).click();
-  await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
-  await clear(page, 'logout dialog');
-  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
-  await expect(page.getByRole('dialog', { name: '退出登录' })).toHaveCount(0);
-
-  await top(page).getByText('注销账号', { exact: true }).click();
-  await expectRoute(page, '/logoout');
-  await clear(page, 'account deletion');
-  await top(page).getByRole('button', { name: '已知悉，申请注销账号' }).click();
-  await expect(page.getByRole('dialog')).toContainText('确定要注销账号吗？');
-  await clear(page, 'account deletion dialog');
+  await walkSettingDialogs(page, clear);
+  await walkAccountDeletion(page, clear);
 });
 
 test('membership, bank card and its sheet, the provider page, the result and the subscription', async ({
@@ -261,40 +165,7 @@ test('membership, bank card and its sheet, the provider page, the result and the
   request,
 }) => {
   await uiSignIn(page, request);
-  await openMembershipPage(page);
-  await clear(page, 'membership');
-  await top(page).getByRole('button', { name: '立即开通' }).click();
-  await expect(page.getByRole('dialog', { name: '开通确认' })).toBeVisible();
-  await clear(page, 'membership confirmation');
-  await page.goBack();
-  await expect(page.getByRole('dialog', { name: '开通确认' })).toHaveCount(0);
-  await confirmAndOpenBankList(page);
-  await clear(page, 'bank cards');
-  await top(page).getByRole('button', { name: '选择工商银行' }).click();
-  const sheet = page.getByRole('dialog', { name: '输入姓名和身份证号，以开通快捷支付' });
-  await expect(sheet).toBeVisible();
-  await clear(page, 'quick-pay sheet');
-  await sheet.getByRole('button', { name: '关闭' }).click();
-  await expect(sheet).toHaveCount(0);
-  await openProviderPage(page);
-  await expect(providerFrame(page).getByRole('heading', { name: '快捷绑卡支付' })).toBeVisible();
-  await clear(page, 'provider web page');
-  await providerFrame(page).getByLabel('银行卡号').fill(CARD_NO);
-  await providerFrame(page).getByRole('button', { name: '绑定并支付' }).click();
-  const result = page.getByRole('dialog', { name: '开通成功' });
-  await expect(result).toBeVisible();
-  await clear(page, 'pay result');
-  await result.getByRole('button', { name: '我知道了' }).click();
-  await back(page);
-
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).click();
-  await top(page).getByRole('button', { name: '订阅管理' }).click();
-  await expectRoute(page, '/subscribe');
-  await expect(top(page).getByRole('button', { name: '取消订阅' })).toBeVisible();
-  await clear(page, 'subscription');
-  await top(page).getByRole('button', { name: '取消订阅' }).click();
-  await expect(page.getByRole('dialog', { name: '温馨提示' })).toContainText('确定取消自动续费？');
-  await clear(page, 'cancel question');
+  await walkMembershipPurchase(page, clear);
 });
 
 /** The full-screen player's bar controls that reach into an inset (boxes as drawn, after any turn). */

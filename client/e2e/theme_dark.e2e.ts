@@ -5,6 +5,14 @@ import { WEB, loginWithSms, openMyMenuRow, uiSignIn } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
 import { seriousFindings } from './harness/reading_helpers';
 import {
+  back,
+  expectRoute,
+  walkAccountDeletion,
+  walkCourses,
+  walkSettingDialogs,
+  walkStudyAndSearch,
+} from './harness/page_walks';
+import {
   CARD_NO,
   confirmAndOpenBankList,
   openMembershipPage,
@@ -41,12 +49,6 @@ async function check(page: Page, state: string): Promise<void> {
   // soft, so one run names every state with a finding
   const scheme = await page.evaluate(() => getComputedStyle(document.body).colorScheme);
   expect.soft(await findings(page), `${state} (${scheme})`).toEqual([]);
-}
-
-const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).first().click();
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(top(page)).toHaveAttribute('data-route', route);
 }
 
 async function chooseTheme(page: Page, label: '跟随系统' | '浅色' | '深色'): Promise<void> {
@@ -189,52 +191,15 @@ for (const { label, scheme, system } of THEMES) {
     await back(page);
     await back(page);
 
-    // courses
-    await page.getByRole('tab', { name: '课程' }).click();
-    const courses = page.getByRole('region', { name: '课程' });
-    await courses
-      .getByRole('button', { name: /查看更多/ })
-      .first()
-      .click();
-    await expectRoute(page, '/allcourse');
-    await expect(top(page).getByTestId('course-row').first()).toBeVisible();
-    await check(page, 'course catalogue');
-    await top(page).getByTestId('course-row').first().click();
-    await expectRoute(page, '/videodisplay');
-    await expect(top(page).locator('video').first()).toBeAttached();
-    await check(page, 'course video page');
-    await page.goBack();
-    await expectRoute(page, '/allcourse');
-    await back(page);
+    await walkCourses(page, check);
 
     // study, its management and search (the study tab loads its shelf when the home opens)
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible();
-    await page.getByRole('tab', { name: '学习' }).click();
-    const study = page.getByRole('region', { name: '学习' });
-    await expect(study.getByTestId('study-book').first()).toBeVisible();
-    await check(page, 'study tab with a shelf');
-    await study.getByRole('button', { name: '查看更多' }).first().click();
-    await expectRoute(page, '/allstudy');
-    await expect(top(page).getByTestId('allstudy-book').first()).toBeVisible();
-    await top(page).getByRole('button', { name: '管理' }).click();
-    await top(page).getByTestId('allstudy-book').first().click();
-    await expect(top(page).getByRole('button', { name: '移除学习库' })).toBeEnabled();
-    await check(page, 'study management, one chosen');
-    await back(page);
-    await page.getByRole('region', { name: '学习' }).getByRole('button', { name: '搜索内容' }).click();
-    await expectRoute(page, '/search');
-    await check(page, 'search');
-    const field = top(page).getByRole('searchbox', { name: '搜索内容' });
-    await field.fill(bookTitle);
-    await field.press('Enter');
-    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
-    await expect(top(page).getByText(bookTitle).first()).toBeVisible();
-    await check(page, 'search with results');
-    await field.fill('没有这样的书没有这样的课');
-    await field.press('Enter');
-    await expect(top(page).getByText('暂无搜索内容')).toBeVisible();
-    await check(page, 'search without results');
+    await walkStudyAndSearch(page, check, {
+      tabState: 'study tab with a shelf',
+      searchFor: { title: bookTitle },
+    });
     await back(page);
 
     // 我的 and what lies behind it, with a toast
@@ -256,17 +221,10 @@ for (const { label, scheme, system } of THEMES) {
     }
     await openMyMenuRow(page, '设置', '/setting');
     await check(page, 'settings');
-    await top(page).getByText('青少年模式', { exact: true }).click();
-    await expect(page.getByRole('dialog', { name: '开启青少年模式' })).toBeVisible();
-    await check(page, 'teen mode dialog');
-    await page.goBack();
-    await top(page).getByRole('button', { name: '退出登录' }).click();
-    await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
-    // the light wash picture gives way to the dark card
-    if (scheme === 'dark')
-      await expect(page.getByRole('dialog', { name: '退出登录' })).toHaveCSS('background-image', 'none');
-    await check(page, 'logout dialog');
-    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
+    await walkSettingDialogs(page, check, async (logout) => {
+      // the light wash picture gives way to the dark card
+      if (scheme === 'dark') await expect(logout).toHaveCSS('background-image', 'none');
+    });
     await top(page).getByRole('button', { name: '订阅管理' }).click();
     await expectRoute(page, '/subscribe');
     await expect(top(page).getByRole('progressbar')).toHaveCount(0);
@@ -282,12 +240,7 @@ for (const { label, scheme, system } of THEMES) {
     await expect(top(page).getByRole('progressbar', { name: '页面加载进度' })).toHaveCount(0);
     await check(page, 'web page');
     await back(page);
-    await top(page).getByText('注销账号', { exact: true }).click();
-    await expectRoute(page, '/logoout');
-    await check(page, 'account deletion');
-    await top(page).getByRole('button', { name: '已知悉，申请注销账号' }).click();
-    await expect(page.getByRole('dialog')).toContainText('确定要注销账号吗？');
-    await check(page, 'account deletion dialog');
+    await walkAccountDeletion(page, check);
   });
 
   test(`${label}: membership, its dialog, the bank cards and the quick-pay sheet`, async ({
