@@ -238,46 +238,59 @@ function blankPiece(bytes: Uint8Array, from: number, to: number, escapes: boolea
 
 const U_ESCAPE_NEWLINE = [0x30, 0x30, 0x30]; // "000" of \u000a
 
+/** Whether a piece starting with byte `b` surely holds more than white space (a letter, a Han character). */
+function surelyText(b: number | undefined): boolean {
+  return b !== undefined && ((b > 0x20 && b < 0x7f) || (b >= 0xe4 && b <= 0xe9));
+}
+
 /**
  * Where paragraph `index` (as `_parseParagraphs` counts, blank lines left out) begins in the JSON
  * string opened at `open` and closed at `close`: the byte after the `\n` escape before it. -1 when
  * the string holds fewer paragraphs, or when it breaks lines in a way only parsing it shows (a line
- * break written as `\u000a`).
+ * break written as `\u000a`). It runs over a long chapter before its first frame: one step a piece.
  */
 function paragraphStart(bytes: Uint8Array, open: number, close: number, index: number): number {
   let count = 0;
   let piece = open + 1;
   let escapes = false;
+  // each search starts past a whole escape, so `b` always begins a run of backslashes
   let b = bytes.indexOf(BACKSLASH, piece);
   for (;;) {
     let breakAt = close;
     let next = -1;
     while (b >= 0 && b < close) {
-      let runEnd = b;
+      const after = bytes[b + 1];
+      if (after === LETTER_N) {
+        breakAt = b;
+        next = b + 2;
+        b = bytes.indexOf(BACKSLASH, next);
+        break;
+      }
+      escapes = true;
+      let runEnd = b + 1;
       while (bytes[runEnd] === BACKSLASH) runEnd += 1;
       // pairs of backslashes are escaped backslashes; an odd one out escapes the byte after the run
       const odd = (runEnd - b) % 2 === 1;
-      const after = bytes[runEnd];
-      if (runEnd - b > 1) escapes = true;
+      const escaped = bytes[runEnd];
       b = bytes.indexOf(BACKSLASH, runEnd + 1);
-      if (odd && after === LETTER_N) {
+      if (odd && escaped === LETTER_N) {
         breakAt = runEnd - 1;
         next = runEnd + 1;
         break;
       }
-      if (odd) {
-        escapes = true;
-        const newline =
-          after === LETTER_U &&
-          U_ESCAPE_NEWLINE.every((c, i) => bytes[runEnd + 1 + i] === c) &&
-          (bytes[runEnd + 4] === 0x61 || bytes[runEnd + 4] === 0x41);
-        if (newline) return -1;
-      }
+      const newline =
+        odd &&
+        escaped === LETTER_U &&
+        U_ESCAPE_NEWLINE.every((c, i) => bytes[runEnd + 1 + i] === c) &&
+        (bytes[runEnd + 4] === 0x61 || bytes[runEnd + 4] === 0x41);
+      if (newline) return -1;
     }
     // the last piece ends where the string does
     if (next < 0) breakAt = Math.min(breakAt, stringEnd(bytes, open));
     if (breakAt < piece) return -1;
-    const blank = blankPiece(bytes, piece, breakAt, escapes);
+    let blank: boolean | undefined = false;
+    if (escapes || breakAt === piece || !surelyText(bytes[piece]))
+      blank = blankPiece(bytes, piece, breakAt, escapes);
     if (blank === undefined) return -1;
     if (!blank) {
       if (count === index) return piece;

@@ -48,8 +48,19 @@ function extendLayout(layout: Layout, y: number, through = -1): void {
   const n = paragraphs.length;
   let i = layout.known;
   let at = offsets[i] ?? 0;
+  // a paragraph not read yet counts as one line: a run of them (a text shown from a kept paragraph
+  // on) is passed in a tight loop
+  const hole = lineHeight + GAP;
   while (i < n && (at <= y || i <= through)) {
-    const h = Math.max(1, Math.ceil((paragraphs[i] ?? '').length / perLine)) * lineHeight + GAP;
+    const p = paragraphs[i];
+    if (p === undefined) {
+      heights[i] = hole;
+      at += hole;
+      i += 1;
+      offsets[i] = at;
+      continue;
+    }
+    const h = Math.max(1, Math.ceil(p.length / perLine)) * lineHeight + GAP;
     heights[i] = h;
     at += h;
     i += 1;
