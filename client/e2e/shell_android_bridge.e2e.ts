@@ -3,7 +3,9 @@
 // side answering their real method names. Each facility must reach its plugin: the token in the
 // keystore and never in the WebView's storage, the app's keys in the system preferences (earlier
 // WebView values moved over once), the hardware back button walking the pages and leaving at the root,
-// full screen locking landscape and hiding the status bar, a long press giving a haptic impact.
+// full screen locking landscape and hiding the status bar, a long press giving a haptic impact. The
+// app's files come from the shell's bundle, so no service worker serves them there.
+import path from 'node:path';
 import { test, expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { API, WEB, loginWithSms } from './harness/helpers';
 import { dumpStorage, topPage } from './harness/shell_helpers';
@@ -307,4 +309,42 @@ test('听书 in a WebView without speech reads through the text-to-speech plugin
   await bar.getByRole('button', { name: '退出听书' }).click();
   await expect(marked).toHaveCount(0);
   expect(shell.isSpeaking()).toBe(false);
+});
+
+test.describe('with service workers allowed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('no service worker inside the shell: one an earlier version left goes, with the files it kept', async ({
+    page,
+    context,
+  }) => {
+    const shell = new AndroidShell();
+    await shell.install(page);
+    // a worker asks for its files past the page's routes: the context serves them from the build too
+    const built = process.env.MOLAN_E2E_CLIENT_DIR ?? '';
+    await context.route(`${SHELL_ORIGIN}/**`, async (route) => {
+      const { pathname } = new URL(route.request().url());
+      await route.fulfill({ path: path.join(built, pathname === '/' ? 'index.html' : pathname) });
+    });
+    const registrations = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    const workerCaches = () =>
+      page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('molan-')));
+
+    // an earlier version of the app registered the worker, which kept the shell's files
+    await page.goto(`${SHELL_ORIGIN}/`);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(workerCaches).toEqual([expect.stringMatching(/^molan-shell-/)]);
+
+    // the app as it is now starts: once consent is given it removes the worker and its files
+    await page.reload();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+    await expect.poll(registrations).toBe(0);
+    await expect.poll(workerCaches).toEqual([]);
+  });
 });
