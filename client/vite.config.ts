@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { defaultClientConditions, defineConfig, minifySync, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/lib/precompress.mjs';
+import { planHomeChunks, type ModuleLookup } from './build/home_chunks.ts';
 
 /** Every file of the built output, relative to it, with forward slashes. */
 function listFiles(dir: string, base = dir): string[] {
@@ -113,14 +114,51 @@ function precompressBuild(): Plugin {
 /**
  * The reading area's modules: its pages, rules and pictures, and what only its later features
  * brought (the theme the reader's night page follows, the offline books and the network they wait
- * for, the speech of 听书, the 继续 card the Courses tab shows as well). The home fetches them all
- * with its tabs; as chunks of their own each was one more request there and one more name in the
- * first page's table of every lazy page's files. 设置 and the offline banner take them from this
- * chunk, which the home has loaded by then. A facility's native adapter stays a chunk of its own,
- * fetched inside the phone shell only.
+ * for, the speech of 听书, the 继续 card the Courses tab shows as well). What the home's tabs do not
+ * need of them comes in one chunk once the home has drawn (see planHomeChunks); as chunks of their
+ * own each was one more request and one more name in the first page's table of every lazy page's
+ * files. 设置 and the offline banner take them from that chunk, which the home has loaded by then. A
+ * facility's native adapter stays a chunk of its own, fetched inside the phone shell only.
  */
 const READING_AREA =
   /[\\/]src[\\/]((pages|assets)[\\/]reading[\\/]|utils[\\/]theme\.ts$|offline[\\/]offline_library\.ts$|widget[\\/]continue_card\.(tsx|css)$|platform[\\/](color_scheme|network_status|offline_books|speech)[\\/](?!native\.))/;
+
+/**
+ * The home's chunk for a module (see planHomeChunks), or null; the plan is made once per chunking
+ * pass, from the module graph that pass hands over.
+ */
+function homeChunkName(): (id: string, ctx: { getModuleInfo: ModuleLookup }) => string | null {
+  let planned: { ctx: object; plan: Map<string, string> } | undefined;
+  return (id, ctx) => {
+    if (planned?.ctx !== ctx) {
+      const lookup: ModuleLookup = (m) => ctx.getModuleInfo(m);
+      const ids = new Set<string>();
+      // every module the application reaches, from its entry, static and lazy imports alike
+      const queue = [path.resolve(import.meta.dirname, 'index.html'), id];
+      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+        const info = lookup(next);
+        if (!info || ids.has(next)) continue;
+        ids.add(next);
+        queue.push(...info.importedIds, ...info.dynamicallyImportedIds);
+      }
+      planned = {
+        ctx,
+        plan: planHomeChunks(
+          ids,
+          lookup,
+          {
+            entry: '/src/main.tsx',
+            routeTable: '/src/routes/getRootWidget.tsx',
+            home: '/src/pages/main/index.tsx',
+            firstLoads: '/src/routes/home_first_loads.ts',
+          },
+          (m) => READING_AREA.test(m),
+        ),
+      };
+    }
+    return planned.plan.get(id) ?? null;
+  };
+}
 
 // MOLAN_API_BASE_URL and MOLAN_PAY_WEB_HOST are build-time settings read through import.meta.env.
 export default defineConfig({
@@ -137,15 +175,16 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // The reading area (its four pages, rules and pictures) is one chunk, fetched with the home tabs.
-        // Everything the entry loads at start is one file too: left to itself the bundler splits off
-        // the modules the entry shares with lazy pages into small chunks of their own, which the first
-        // page then fetches as separate requests and which compress worse than one file.
+        // Everything the entry loads at start is one file: left to itself the bundler splits off the
+        // modules the entry shares with lazy pages into small chunks of their own, which the first
+        // page then fetches as separate requests and which compress worse than one file. The home is
+        // one file too, its first requests another, what it shares with pieces that load before it a
+        // third, and the reading area's pages and features (fetched once it has drawn) a fourth.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'reading', test: READING_AREA },
             { name: 'index', tags: ['$initial'] },
+            { name: homeChunkName(), debugName: 'home' },
           ],
         },
       },

@@ -25,8 +25,11 @@ export type RouteArgs = Record<string, unknown>;
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 /** The app's table: one page for every route name, no other names. */
 export type AppRouteTable = Readonly<Record<RouteName, ComponentType>>;
-/** A route's page whose code can be fetched ahead of its first visit. */
-export type PreloadablePage = ComponentType & { preload: () => void };
+/**
+ * A route's page whose code can be fetched ahead of its first visit: `preload` starts the fetch,
+ * `load` starts it too and completes once the code is there (or has failed).
+ */
+export type PreloadablePage = ComponentType & { preload: () => void; load: () => Promise<void> };
 
 /** Route names mapped to their argument maps (`undefined` for none). */
 export type RouteParamsShape = { readonly [name: string]: RouteArgs | undefined };
@@ -248,6 +251,16 @@ class PageStack<P extends RouteParamsShape> {
   preload<N extends keyof P & string>(name: N): void {
     const Page: (ComponentType & Partial<PreloadablePage>) | undefined = this.routes[name];
     Page?.preload?.();
+  }
+
+  /**
+   * Completes once a lazily loaded route's code is there (or has failed to load), at once for other
+   * routes. A page opened then is drawn at once, not first as a spinner that React then holds for a
+   * while before it shows the page.
+   */
+  whenLoaded<N extends keyof P & string>(name: N): Promise<void> {
+    const Page: (ComponentType & Partial<PreloadablePage>) | undefined = this.routes[name];
+    return Page?.load?.() ?? Promise.resolve();
   }
 
   /** Opens the route; the promise completes with what the page closes with (unchecked: read it with care). */

@@ -38,7 +38,12 @@ export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): 
     const [Loaded] = useState(() => loaded);
     return Loaded ? <Loaded /> : <Lazy />;
   }
-  return Object.assign(RoutePage, { preload: () => void fetchPage().catch(() => undefined) });
+  const whenLoaded = (): Promise<void> =>
+    fetchPage().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(RoutePage, { preload: () => void whenLoaded(), load: whenLoaded });
 }
 
 /** Every named route. The gate and the login page are in the first download; the rest load when first opened. */

@@ -1,8 +1,14 @@
 // A picture from the network: a placeholder box until it loads, the fallback asset on failure.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import fallbackPicture from '../assets/image_fallback.svg';
 import { precacheImage as warm } from '../platform/image_cache';
 import { awaitPictureTurn, notePictureDrawn, pictureDrawn, picturesHeld } from './picture_pace';
+
+/**
+ * True where pictures are not asked for yet (a home tab nobody sees while the shown one still loads):
+ * they show their placeholder box, as `deferred` ones do.
+ */
+export const PicturesHeldContext = createContext(false);
 
 export interface NetworkImageProps {
   url: string | undefined;
@@ -32,9 +38,10 @@ export function NetworkImage({
   alt = '',
   style,
   loading = 'lazy',
-  deferred = false,
+  deferred: deferredByCaller = false,
   paced = false,
 }: NetworkImageProps): ReactNode {
+  const deferred = useContext(PicturesHeldContext) || deferredByCaller;
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'ok' | 'failed' }>({
     url,
     status: 'loading',

@@ -1,6 +1,7 @@
 // The Courses tab's state: one course list, loaded until one load has succeeded, then served from a
 // cache that outlives the page.
 import { CourseApi } from '../../api/course';
+import { afterHomeSettled } from '../../navigation/home_settle';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { openCourse } from '../../session/membership';
@@ -85,7 +86,7 @@ export class CourseHomeModel extends PageModel {
   /** The tab became visible: a first load that failed is tried again, and the video page is fetched. */
   _onTabShown(): void {
     // a course tapped on this tab then opens without waiting for the video page's code
-    pageStack.preload('/videodisplay');
+    this.onDispose(afterHomeSettled(() => pageStack.preload('/videodisplay')));
     if (this.failed && !this.loading.value) void this._loadData();
   }
 
@@ -104,7 +105,7 @@ export class CourseHomeModel extends PageModel {
         this.courses.value = records;
         this.awaitingFirst.value = false;
         courseCache = [...records];
-        void this._precacheCourseCovers(records);
+        this.onDispose(afterHomeSettled(() => void this._precacheCourseCovers(records)));
       } catch (err) {
         logError('course/index loadData error: ', err);
         if (courseCache.length === 0) this.failed = true;

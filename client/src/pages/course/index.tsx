@@ -9,6 +9,7 @@ import { pageStack } from '../../navigation/page_stack';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { useIsTopPage } from '../../navigation/hooks';
+import { useTabContentReady } from '../../navigation/home_settle';
 import { textOf } from '../../utils/value';
 import { CourseHomeModel } from './course_home_model';
 import {
@@ -126,6 +127,7 @@ export function CoursePage(): ReactNode {
   const isTop = useIsTopPage();
   const continueCard = useValue(model.continueCard);
   const awaitingFirst = useValue(model.awaitingFirst) && courses.length === 0;
+  useTabContentReady(!awaitingFirst);
   useEffect(() => {
     if (tabShown) model._onTabShown();
   }, [tabShown, model]);

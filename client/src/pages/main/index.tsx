@@ -1,6 +1,6 @@
 // The home tabs. All four tab pages are built at once and kept alive (hidden, not unmounted), so
 // each starts its first load when the home opens and keeps its data and scroll position.
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import readingNormal from '../../assets/reading_normal.svg';
 import readingActive from '../../assets/reading_active.svg';
 import courseNormal from '../../assets/course_normal.svg';
@@ -9,12 +9,14 @@ import studyNormal from '../../assets/study_normal.svg';
 import studyActive from '../../assets/study_active.svg';
 import myNormal from '../../assets/my_normal.svg';
 import myActive from '../../assets/my_active.svg';
+import { TabContentReadyContext, useHomeSettled } from '../../navigation/home_settle';
 import { useToastClearance } from '../../navigation/overlay';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useReloadHandler } from '../../navigation/page_reload';
 import { TabVisibilityContext } from '../../navigation/tab_visibility';
 import { useOfflineBanner } from '../../offline/use_offline_banner';
 import { HOME_TAB_PAGES } from '../../routes/home_tabs';
+import { PicturesHeldContext } from '../../widget/network_image';
 import { MainModel } from './main_model';
 
 export interface TabRecord {
@@ -33,9 +35,14 @@ const TABS: ReadonlyArray<TabRecord & { page: ComponentType }> = [
   { title: '我的', icon: myNormal, active_icon: myActive, page: HOME_TAB_PAGES.my },
 ];
 
+const noReport = (): void => {};
+
 export function MainPage(): ReactNode {
   const model = usePageModel(() => new MainModel());
   const selected = useValue(model.selected);
+  // the hidden tabs' pictures wait until the shown tab has drawn its first content
+  const settled = useHomeSettled();
+  const reporters = useMemo(() => TABS.map((_, i) => () => model._tabReady(i)), [model]);
   useToastClearance(TAB_BAR_HEIGHT);
   useOfflineBanner();
   // a retry builds the four tab pages afresh and keeps the tab shown
@@ -64,7 +71,11 @@ export function MainPage(): ReactNode {
             >
               <h1 className="molan-visually-hidden">{tab.title}</h1>
               <TabVisibilityContext.Provider value={shown}>
-                <Page key={built} />
+                <TabContentReadyContext.Provider value={reporters[i] ?? noReport}>
+                  <PicturesHeldContext.Provider value={!shown && !settled}>
+                    <Page key={built} />
+                  </PicturesHeldContext.Provider>
+                </TabContentReadyContext.Provider>
               </TabVisibilityContext.Provider>
             </section>
           );

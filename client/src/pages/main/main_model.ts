@@ -1,19 +1,33 @@
 // The home tabs' state: which of the four tabs is shown. While the home is open the cached profile is
 // kept fresh: once when it opens (the app's start, or a sign-in) and whenever the app returns to the
-// foreground.
+// foreground. What can wait (the profile refresh among it) waits until the shown tab has drawn its
+// first content.
+import { afterHomeSettled, beginHomeStart } from '../../navigation/home_settle';
 import { PageModel } from '../../navigation/page_model';
 import { listenAppResume } from '../../platform/app_lifecycle';
 import { syncProfile } from '../../session/profile_sync';
 
 export class MainModel extends PageModel {
   readonly selected = this.value('selected', 0);
+  // begun as the model is made, before the tabs are first drawn and start their loads
+  private readonly home = beginHomeStart();
+  /** The tabs whose first content is drawn. */
+  private readonly ready = new Set<number>();
 
   protected override start(): void {
-    void syncProfile();
+    this.onDispose(this.home.release);
+    this.onDispose(afterHomeSettled(() => void syncProfile()));
     this.onDispose(listenAppResume(() => void syncProfile()));
   }
 
   _selectTab(index: number): void {
     this.selected.value = index;
+    if (this.ready.has(index)) this.home.settle();
+  }
+
+  /** Tab `index` has drawn its first content (or the failure shown instead). */
+  _tabReady(index: number): void {
+    this.ready.add(index);
+    if (index === this.selected.value) this.home.settle();
   }
 }

@@ -15,6 +15,7 @@ import settingIcon from '../../assets/my/setting_icon.svg';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { useIsPageShown } from '../../navigation/tab_visibility';
+import { useTabContentReady } from '../../navigation/home_settle';
 import { MyModel } from './index_model';
 
 const BROWN = '#512C19';
@@ -22,6 +23,7 @@ const BROWN = '#512C19';
 export function MyPage(): ReactNode {
   const model = usePageModel(() => new MyModel());
   const view = useValue(model.view);
+  useTabContentReady(useValue(model.read));
   const shown = useIsPageShown();
   useEffect(() => {
     if (shown) model._onShown();

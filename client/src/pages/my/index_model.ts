@@ -2,6 +2,7 @@
 // the home opens and after every profile write (a purchase begun anywhere, a refresh); showing the
 // tab asks for a refresh, so a membership bought or ended elsewhere appears.
 import { showToast } from '../../navigation/overlay';
+import { afterHomeSettled } from '../../navigation/home_settle';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { copyText } from '../../platform/clipboard';
@@ -21,15 +22,20 @@ const EMPTY: MyProfileView = { signedIn: false, member: false, expiry: '', userN
 
 export class MyModel extends PageModel {
   readonly view = this.value<MyProfileView>('view', EMPTY);
+  /** The profile cache has been read once: the tab shows who is signed in. */
+  readonly read = this.value('read', false);
+  private _cancelSync: (() => void) | undefined;
 
   protected override start(): void {
     void this._loadUserInfo();
     this.onDispose(subscribeProfileWrites(() => void this._loadUserInfo()));
+    this.onDispose(() => this._cancelSync?.());
   }
 
-  /** The tab came into view. */
+  /** The tab came into view (on the home's start, once the shown tab has drawn its content). */
   _onShown(): void {
-    void syncProfile();
+    this._cancelSync?.();
+    this._cancelSync = afterHomeSettled(() => void syncProfile());
   }
 
   async _loadUserInfo(): Promise<void> {
@@ -43,6 +49,7 @@ export class MyModel extends PageModel {
     });
     if (!this.alive()) return;
     this.view.value = next;
+    this.read.value = true;
   }
 
   async _copyUserId(): Promise<void> {

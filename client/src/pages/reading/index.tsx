@@ -6,6 +6,7 @@ import searchIcon from '../../assets/reading/search.svg';
 import cardBack from '../../assets/reading/back.svg';
 import cardBack1 from '../../assets/reading/back1.svg';
 import { useIsTopPage } from '../../navigation/hooks';
+import { useTabContentReady } from '../../navigation/home_settle';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { pageStack } from '../../navigation/page_stack';
@@ -129,6 +130,7 @@ export function ReadIngPage(): ReactNode {
   const loadState = useValue(model.loadState);
   const continueCard = useValue(model.continueCard);
   const continueBusy = useValue(model.continueBusy);
+  useTabContentReady(loadState !== 'loading');
   useEffect(() => {
     if (isTop && tabShown) model._refreshContinueCard();
   }, [isTop, tabShown, model]);

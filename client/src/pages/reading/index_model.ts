@@ -1,5 +1,6 @@
 // The Reading tab's state: one book list, loaded once per visit, its covers warmed ahead of display.
 import { ReadingApi } from '../../api/reading';
+import { afterHomeSettled } from '../../navigation/home_settle';
 import { showToast } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
 import { getKvStore, peekKvStore } from '../../platform/kv_store';
@@ -93,7 +94,7 @@ export class ReadingHomeModel extends PageModel {
       if (!this.alive()) return;
       this.books.value = records;
       this.loadState.value = 'ready';
-      void this._precacheBookCovers(records);
+      this.onDispose(afterHomeSettled(() => void this._precacheBookCovers(records)));
     } catch (err) {
       logError('getBooks error: ', err);
       if (!this.alive()) return;

@@ -34,12 +34,20 @@ export class StartupGateModel extends PageModel {
 
   private _goNext(loggedIn: boolean, token: string): void {
     const target = gateTarget(loggedIn, token);
-    if (target === '/')
-      void import('../../routes/home_first_loads').then(
-        (m) => m.askHomeFirstLoads(),
-        // the home asks for its lists itself
-        () => undefined,
-      );
-    void pageStack.pushNamedAndRemoveAll(target);
+    if (target === '/login') {
+      void pageStack.pushNamedAndRemoveAll(target);
+      return;
+    }
+    const asked = import('../../routes/home_first_loads').then(
+      (m) => m.askHomeFirstLoads(),
+      // the home asks for its lists itself
+      () => undefined,
+    );
+    // The spinner stays until the home's code is here (its first requests on their way), so the home
+    // is drawn at once rather than through a fallback frame that React would hold for a while before
+    // showing it.
+    void Promise.all([asked, pageStack.whenLoaded(target)]).then(() => {
+      if (this.alive()) void pageStack.pushNamedAndRemoveAll(target);
+    });
   }
 }

@@ -9,6 +9,7 @@ import noBook from '../../assets/study/no_book_file.svg';
 import noVideo from '../../assets/study/no_video_file.svg';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsPageShown } from '../../navigation/tab_visibility';
+import { useTabContentReady } from '../../navigation/home_settle';
 import { StudyCover } from './study_cover';
 import { TeacherBadge } from './teacher_badge';
 import './study.css';
@@ -47,6 +48,7 @@ export function StudyPage(): ReactNode {
   const coursesSettled = useValue(model.coursesSettled);
   const booksWaiting = booksLoading && !booksSettled;
   const coursesWaiting = coursesLoading && !coursesSettled;
+  useTabContentReady(booksSettled && coursesSettled);
   const shown = useIsPageShown();
   useEffect(() => model._onShownChange(shown), [shown, model]);
   const shownBooks = books.slice(0, SHOWN);
