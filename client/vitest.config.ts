@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     name: 'client',
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     // Component tests render whole pages; on a machine running several suites at once one can pass
     // the default 5 s without anything being wrong.

@@ -38,21 +38,21 @@ export function staticClosure(from: readonly string[], lookup: ModuleLookup): Se
   return seen;
 }
 
-export type HomeChunk = 'home' | 'home_first_loads' | 'home_shared';
+export type HomeChunk = 'home' | 'home_first_loads' | 'home_shared' | 'home_later';
 
 /**
  * The chunk named for each module of the home: "home_first_loads" for what the gate's early requests
- * need, "home" for the rest of what the home page needs (with `alsoHome`: modules that load with the
- * home anyway, and what they need). Left out: what the first page already holds. What the home
- * shares with a lazy piece that can load before it (the sign-in, a web page opened from the login
- * page) goes to "home_shared", so that such a piece does not fetch the whole home, nor the home a
- * file for each such module.
+ * need, "home" for the rest of what the home page needs. What the home shares with a lazy piece that
+ * can load before it (the sign-in, a web page opened from the login page) goes to "home_shared", so
+ * that such a piece does not fetch the whole home, nor the home a file for each such module. The
+ * modules `later` names (pages the home opens, fetched once it has drawn) and what they need beside
+ * the home go to "home_later". Left out: what the first page already holds.
  */
 export function planHomeChunks(
   ids: Iterable<string>,
   lookup: ModuleLookup,
   roots: HomeChunkRoots,
-  alsoHome: (id: string) => boolean = () => false,
+  later: (id: string) => boolean = () => false,
 ): Map<string, HomeChunk> {
   const all = [...ids];
   const find = (suffix: string) => all.find((id) => id.endsWith(suffix));
@@ -76,6 +76,9 @@ export function planHomeChunks(
     plan.set(id, keepApart.has(id) ? 'home_shared' : name);
   };
   if (firstLoads) for (const id of staticClosure([firstLoads], lookup)) take(id, 'home_first_loads');
-  for (const id of staticClosure([home, ...all.filter(alsoHome)], lookup)) take(id, 'home');
+  for (const id of staticClosure([home], lookup)) take(id, 'home');
+  for (const id of staticClosure(all.filter(later), lookup)) {
+    if (!keepApart.has(id)) take(id, 'home_later');
+  }
   return plan;
 }

@@ -6,7 +6,7 @@ import { awaitPictureTurn, notePictureDrawn, pictureDrawn, picturesHeld } from '
 
 /**
  * True where pictures are not asked for yet (a home tab nobody sees while the shown one still loads):
- * they show their placeholder box, as `deferred` ones do.
+ * they show their placeholder box, as `deferred` ones do, until it turns false.
  */
 export const PicturesHeldContext = createContext(false);
 
@@ -41,7 +41,11 @@ export function NetworkImage({
   deferred: deferredByCaller = false,
   paced = false,
 }: NetworkImageProps): ReactNode {
-  const deferred = useContext(PicturesHeldContext) || deferredByCaller;
+  // a picture once asked for stays, should its tab be hidden again before the hold ends
+  const held = useContext(PicturesHeldContext);
+  const [asked, setAsked] = useState(!held);
+  if (!held && !asked) setAsked(true);
+  const deferred = (held && !asked) || deferredByCaller;
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'ok' | 'failed' }>({
     url,
     status: 'loading',

@@ -3,6 +3,7 @@ import { ReadingApi } from '../../api/reading';
 import { afterHomeSettled } from '../../navigation/home_settle';
 import { showToast } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
+import { pageStack } from '../../navigation/page_stack';
 import { getKvStore, peekKvStore } from '../../platform/kv_store';
 import { logError } from '../../utils/log';
 import { oneAtATime } from '../../utils/one_at_a_time';
@@ -27,6 +28,14 @@ export class ReadingHomeModel extends PageModel {
 
   protected override start(): void {
     void this._loadBooks();
+    // the pages a tap here opens: their code comes once the home has drawn, before the tap
+    this.onDispose(
+      afterHomeSettled(() => {
+        pageStack.preload('/bookdetails');
+        pageStack.preload('/allbook');
+        pageStack.preload('/reader');
+      }),
+    );
     if (!peekKvStore())
       void getKvStore().then(
         () => this._refreshContinueCard(),

@@ -48,3 +48,16 @@ describe('StartupGateModel', () => {
     await vi.waitFor(() => expect(boot.homeLoads).toBe(homeLoads));
   });
 });
+
+it("opens the home only once its code is here, so it is drawn at once, not through React's held fallback", async () => {
+  boot.consent = true;
+  boot.session = () => Promise.resolve({ loggedIn: true, token: 'tok' });
+  let codeHere: () => void = () => {};
+  vi.spyOn(pageStack, 'whenLoaded').mockReturnValue(new Promise<void>((r) => (codeHere = r)));
+  const push = vi.spyOn(pageStack, 'pushNamedAndRemoveAll').mockResolvedValue(undefined);
+  new StartupGateModel().attach();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(push).not.toHaveBeenCalled();
+  codeHere();
+  await vi.waitFor(() => expect(push.mock.calls.map((c) => c[0])).toEqual(['/']));
+});
