@@ -20,7 +20,8 @@ export const ReadingNetworkApi = {
 };
 
 export const ReadingApi = {
-  getBooks: () => ApiClient.instance.get('/books'),
+  /** `readBody` reads the long list in parts. */
+  getBooks: (readBody?: BodyReader) => ApiClient.instance.get('/books', readBody ? { readBody } : {}),
   getBookCategories: () => ApiClient.instance.get('/books/categories'),
   // without a network, a downloaded book answers from the device
   getBookDetail: (bookId: unknown) =>

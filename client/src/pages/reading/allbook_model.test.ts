@@ -4,6 +4,7 @@ import * as images from '../../widget/network_image';
 import { AllBookModel } from './allbook_model';
 import { prefetchCatalogue, takeCatalogue } from './catalogue_prefetch';
 import { answer } from '../../navigation/test_support';
+import { LOOK_BYTES } from '../../utils/answer_in_parts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -102,5 +103,74 @@ describe('the catalogue asked for at the tap', () => {
     model.attach();
     await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
     expect(model.books.value).toEqual([]);
+  });
+});
+
+describe('a long book list', () => {
+  /** A `/books` answer much longer than the first look, its rest held until `release`. */
+  function longList(categoryOf: (i: number) => number) {
+    const records = Array.from({ length: 600 }, (_, i) => ({
+      id: i + 1,
+      title: `第${i + 1}本书：山居笔记`,
+      summary: '清晨的雾从山谷里慢慢升起。'.repeat(4),
+      cover_url: '',
+      category_id: categoryOf(i),
+    }));
+    const body = new TextEncoder().encode(JSON.stringify({ items: records }));
+    expect(body.length).toBeGreaterThan(2 * LOOK_BYTES);
+    let release = () => {};
+    const rest = new Promise<void>((resolve) => (release = resolve));
+    // resolves once the page reads on past the first look
+    let readOn = () => {};
+    const restAsked = new Promise<void>((resolve) => (readOn = resolve));
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (sent > 0) {
+          readOn();
+          await rest;
+        }
+        const size = sent === 0 ? LOOK_BYTES + 1000 : body.length;
+        controller.enqueue(body.slice(sent, sent + size));
+        sent += size;
+        if (sent >= body.length) controller.close();
+      },
+    });
+    vi.spyOn(ReadingApi, 'getBookCategories').mockImplementation(() => answer({ data: [] }));
+    vi.spyOn(ReadingApi, 'getBooks').mockImplementation(async (readBody) => ({
+      status: 200,
+      data: readBody ? await readBody(new Response(stream)) : undefined,
+    }));
+    vi.spyOn(images, 'precacheImage').mockResolvedValue(true);
+    return { records, release, restAsked };
+  }
+
+  it.each([
+    ['asked for by the page', false],
+    ['asked for at the tap', true],
+  ])('%s: shows its first rows from the first bytes, then the whole list', async (_name, tapped) => {
+    const { records, release } = longList(() => 3);
+    if (tapped) prefetchCatalogue();
+    const model = new AllBookModel();
+    model.attach();
+    await vi.waitFor(() => expect(model.shownBooks.value.length).toBeGreaterThanOrEqual(24));
+    const head = model.shownBooks.value;
+    expect(head.map((b) => b.id)).toEqual(records.slice(0, head.length).map((r) => r.id));
+    expect(head.length).toBeLessThan(records.length);
+    expect(model.booksLoading.value).toBe(true);
+    release();
+    await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
+    expect(model.shownBooks.value).toEqual(records);
+  });
+
+  it('waits for the whole list when its first bytes hold less than a screenful of the category', async () => {
+    const { records, release, restAsked } = longList((i) => (i % 20 === 0 ? 3 : 4));
+    const model = new AllBookModel();
+    model.attach();
+    await restAsked;
+    expect(model.shownBooks.value).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
+    expect(model.shownBooks.value).toEqual(records.filter((r) => r.category_id === 3));
   });
 });

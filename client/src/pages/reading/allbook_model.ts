@@ -5,11 +5,13 @@ import { PageModel } from '../../navigation/page_model';
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { logError } from '../../utils/log';
 import type { ApiResponse } from '../../utils/api_client';
+import { readInParts, type BodyLook } from '../../utils/answer_in_parts';
 import { warmCovers } from '../../widget/cover_warming';
 import { precacheImage } from '../../widget/network_image';
 import {
   BUILT_IN_CATEGORIES,
   bookCategories,
+  bookListHead,
   bookListItems,
   catalogueBook,
   catalogueCoversToWarm,
@@ -18,6 +20,12 @@ import {
   type JsonRecord,
 } from './book_records';
 import { takeCatalogue } from './catalogue_prefetch';
+
+/**
+ * The fewest rows of the selected category the list's first bytes must hold to be shown before the
+ * whole answer is read: a tall phone's screen and the rows kept beyond it.
+ */
+const HEAD_ROWS = 24;
 
 function* rowsOf(records: readonly JsonRecord[]): Generator<{ cover: string }> {
   for (const r of records) yield catalogueBook(r);
@@ -39,6 +47,7 @@ export class AllBookModel extends PageModel {
   protected override start(): void {
     // the answers asked for at the tap that opened the page, when there was one
     const prefetched = takeCatalogue();
+    prefetched?.lookAtHead(this._showHead);
     void this._loadBookCategories(prefetched?.categories);
     void this._loadBooks(prefetched?.books);
   }
@@ -79,9 +88,30 @@ export class AllBookModel extends PageModel {
     });
   }
 
+  /**
+   * A long list's first screen, from its first bytes: decoding and parsing thousands of records
+   * would hold up rows that are all in the first records. The whole answer then replaces them.
+   */
+  private readonly _showHead: BodyLook = (start) => {
+    if (!this.alive()) return undefined;
+    const head = bookListHead(start);
+    const shown = getFilteredBooks(head, this.categories.value, this.selectedIndex.value);
+    if (shown.length < HEAD_ROWS) return undefined;
+    this.books.value = head;
+    this.shownBooks.value = shown;
+    // the rest is read once these rows have been painted
+    return new Promise<void>((resolve) => {
+      const cancel = afterNextFrame(resolve);
+      this.onDispose(() => {
+        cancel();
+        resolve();
+      });
+    });
+  };
+
   private async _loadBooks(prefetched?: Promise<ApiResponse>): Promise<void> {
     try {
-      const res = await (prefetched ?? ReadingApi.getBooks());
+      const res = await (prefetched ?? ReadingApi.getBooks(readInParts(this._showHead)));
       const records = bookListItems(res.data);
       if (!this.alive()) return;
       this.books.value = records;

@@ -1,4 +1,5 @@
 // How the Reading tab and the catalogue read the book list, the category list and the covers.
+import { jsonListHead } from '../../utils/json_list_head';
 import { listPayload } from '../../utils/payload';
 import { firstPresent, intOf, isRecord, textOf } from '../../utils/value';
 import { coversToWarm } from '../../widget/cover_warming';
@@ -14,6 +15,17 @@ export function bookListItems(body: unknown): JsonRecord[] {
   let list: unknown = body.items;
   if (!Array.isArray(list)) list = isRecord(body.data) ? body.data.items : undefined;
   return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** Where `bookListItems` looks for the list. */
+const BOOK_LIST_PATHS = [['items'], ['data', 'items']] as const;
+
+/**
+ * The first records of a book list answer, read from its first bytes by the rule of
+ * `bookListItems`; empty when those bytes hold no whole record.
+ */
+export function bookListHead(start: Uint8Array): JsonRecord[] {
+  return bookListItems(jsonListHead(start, BOOK_LIST_PATHS));
 }
 
 interface CommonBookFields {
