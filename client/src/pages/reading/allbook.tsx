@@ -1,12 +1,12 @@
 // The full catalogue: a category strip and the books of the selected category.
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { BookRow } from '../../widget/book_row';
 import { CategoryTabs } from '../../widget/category_tabs';
 import { CommonHeader } from '../../widget/page_header';
 import { AllBookModel } from './allbook_model';
-import { catalogueBook } from './book_records';
+import { catalogueBook, type JsonRecord } from './book_records';
 import { BookWindow } from './book_window';
 import './reading.css';
 import { PAGE_SURFACE, PAGE_SCROLL } from '../../widget/page_surface';
@@ -31,6 +31,19 @@ export function AllBookPage(): ReactNode {
   const categories = useValue(model.categories);
   const filtered = useValue(model.shownBooks);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // the same function on every redraw, so a redraw of the page leaves the rows in place alone
+  const renderRow = useCallback((record: JsonRecord, _index: number, firstFrame: boolean) => {
+    const book = catalogueBook(record);
+    return (
+      <BookRow
+        book={book}
+        coverDeferred={firstFrame}
+        coverPaced
+        onTap={() => void pageStack.pushNamed('/bookdetails', { bookId: book.id })}
+      />
+    );
+  }, []);
+  const skeleton = booksLoading && filtered.length === 0;
 
   return (
     <div className={`${PAGE_SURFACE} rd-page`} data-testid="all-books">
@@ -45,7 +58,7 @@ export function AllBookPage(): ReactNode {
       />
       <div className={`${PAGE_SCROLL} rd-scroll`} ref={scrollRef}>
         <div className="rd-panel-white" data-testid="book-panel">
-          {booksLoading && filtered.length === 0 ? (
+          {skeleton && (
             <div className="rd-rows" style={{ padding: 0 }}>
               {Array.from({ length: 6 }, (_, i) => (
                 <div key={i} className="rd-skeleton-row" data-testid="book-skeleton">
@@ -58,23 +71,9 @@ export function AllBookPage(): ReactNode {
                 </div>
               ))}
             </div>
-          ) : (
-            <BookWindow
-              items={filtered}
-              scrollRef={scrollRef}
-              renderRow={(record, _index, firstFrame) => {
-                const book = catalogueBook(record);
-                return (
-                  <BookRow
-                    book={book}
-                    coverDeferred={firstFrame}
-                    coverPaced
-                    onTap={() => void pageStack.pushNamed('/bookdetails', { bookId: book.id })}
-                  />
-                );
-              }}
-            />
           )}
+          {/* in place from the start, so it knows the view's size before the rows come */}
+          <BookWindow items={filtered} scrollRef={scrollRef} renderRow={renderRow} />
         </div>
       </div>
     </div>

@@ -27,6 +27,10 @@ import { takeCatalogue } from './catalogue_prefetch';
  */
 const HEAD_ROWS = 24;
 
+function sameCategories(a: readonly BookCategory[], b: readonly BookCategory[]): boolean {
+  return a.length === b.length && a.every((c, i) => c.id === b[i]?.id && c.name === b[i]?.name);
+}
+
 function* rowsOf(records: readonly JsonRecord[]): Generator<{ cover: string }> {
   for (const r of records) yield catalogueBook(r);
 }
@@ -35,11 +39,14 @@ export class AllBookModel extends PageModel {
   readonly selectedIndex = this.value('selectedIndex', 0);
   readonly categoriesLoading = this.value('categoriesLoading', true);
   readonly booksLoading = this.value('booksLoading', true);
-  readonly categories = this.value<readonly BookCategory[]>('categories', BUILT_IN_CATEGORIES);
+  /** An answer naming the categories in force again changes nothing, and redraws nothing. */
+  readonly categories = this.value<readonly BookCategory[]>('categories', BUILT_IN_CATEGORIES, sameCategories);
   /** The book records as they came, each read into a row (`catalogueBook`) when it is drawn. */
   readonly books = this.value<readonly JsonRecord[]>('books', []);
   /** The selected category's records, worked out once per change rather than on every redraw. */
   readonly shownBooks = this.value<readonly JsonRecord[]>('shownBooks', []);
+
+  private shownFor: { books?: readonly JsonRecord[]; category?: number } = {};
 
   /** The covers already in the image cache from this visit. */
   private readonly warmed = new Set<string>();
@@ -59,6 +66,10 @@ export class AllBookModel extends PageModel {
   }
 
   private _refreshShown(): void {
+    // the same records under the same category: the list shown stays, and its rows are not redrawn
+    const category = this.categories.value[this.selectedIndex.value]?.id;
+    if (this.shownFor.books === this.books.value && this.shownFor.category === category) return;
+    this.shownFor = { books: this.books.value, category };
     this.shownBooks.value = getFilteredBooks(
       this.books.value,
       this.categories.value,
@@ -98,6 +109,7 @@ export class AllBookModel extends PageModel {
     const shown = getFilteredBooks(head, this.categories.value, this.selectedIndex.value);
     if (shown.length < HEAD_ROWS) return undefined;
     this.books.value = head;
+    this.shownFor = { books: head, category: this.categories.value[this.selectedIndex.value]?.id };
     this.shownBooks.value = shown;
     // the rest is read once these rows have been painted
     return new Promise<void>((resolve) => {

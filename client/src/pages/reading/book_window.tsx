@@ -9,7 +9,10 @@ import { holdPicturesWhileFlung } from '../../widget/picture_pace';
 export const ROW_HEIGHT = 82;
 export const ROW_GAP = 12;
 const STRIDE = ROW_HEIGHT + ROW_GAP;
-/** Rows kept beyond each edge of the view, so a fling never shows a gap before the next redraw. */
+/**
+ * Rows kept beyond each edge of the view, so a fling never shows a gap before the next redraw. The
+ * first frame with rows draws those in view only; the others join in the frame after it.
+ */
 const OVERSCAN_ROWS = 8;
 const FALLBACK_VIEWPORT = { width: 390, height: 844 };
 
@@ -73,8 +76,11 @@ export function BookWindow<T>({ items, scrollRef, renderRow }: BookWindowProps<T
     return afterNextFrame(() => setFirstFrame(false));
   }, [firstFrame, n]);
   const visibleRows = Math.ceil(viewport.height / STRIDE) + 1;
-  const first = Math.min(n, Math.max(0, topRow - OVERSCAN_ROWS));
-  const end = Math.min(n, topRow + visibleRows + OVERSCAN_ROWS);
+  const overscan = firstFrame ? 0 : OVERSCAN_ROWS;
+  // a view pulled past the end (an overscroll's bounce) still shows the last rows
+  const top = Math.min(topRow, Math.max(0, n - visibleRows));
+  const first = Math.max(0, top - overscan);
+  const end = Math.min(n, top + visibleRows + overscan);
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i];
