@@ -6,6 +6,9 @@ import type { ReactNode } from 'react';
 import { AllBookPage } from '../../src/pages/reading/allbook';
 import { openCatalogue } from '../../src/pages/reading/catalogue_prefetch';
 import { mountBench, paintedWhen, scrollFrames } from '../lib/page_harness';
+// the app's root styles (its colours and fonts), as the page is drawn in the app
+import '../../src/routes/theme.css';
+import '../../src/routes/root.css';
 
 const rows = () => document.querySelectorAll('[data-testid="book-row"]');
 

@@ -5,6 +5,9 @@ import { SearchPage } from '../../src/pages/search/index';
 import { apiBaseUrl } from '../../src/utils/config';
 import { pageStack } from '../../src/navigation/page_stack';
 import { firstByteOf, mountBench, paintedWhen, scrollFrames } from '../lib/page_harness';
+// the app's root styles (its colours and fonts), as the page is drawn in the app
+import '../../src/routes/theme.css';
+import '../../src/routes/root.css';
 
 const cards = () => document.querySelectorAll('[data-testid="search-result"]').length;
 
