@@ -1,7 +1,7 @@
 // The result cards as a windowed list: every card has a fixed height by its kind, so the list knows
 // every card's place without measuring, and only the cards near the visible part are mounted. A long
 // answer then paints in the frame after it arrives and scrolls without laying out hundreds of cards.
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { holdPicturesWhileFlung } from '../../widget/picture_pace';
 import { SearchResultCard } from './result_card';
@@ -13,7 +13,7 @@ export const COURSE_CARD_HEIGHT = 189;
 const GAP = 12;
 const PAD_TOP = 8;
 const PAD_BOTTOM = 24;
-/** How far beyond the visible part cards stay mounted, so a fling finds them ready. */
+/** How far beyond the visible part cards stay mounted (after the first frame), so a fling finds them ready. */
 const OVERSCAN = 700;
 /** Assumed until the list has been laid out (and where nothing is laid out, as in tests). */
 const FALLBACK_VIEWPORT = 844;
@@ -77,26 +77,25 @@ export function ResultList({
   onOpen: (record: SearchResult) => void;
 }): ReactNode {
   const layout = useMemo(() => layoutOf(results), [results]);
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  // The answer's frame draws the visible cards only; those beyond them join once the list is laid out.
+  // a ref rather than state: the answer's commit then draws the list once, not again for its element
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The answer's frame draws the visible cards only; those beyond them join in the frame after it.
   const [range, setRange] = useState(() => windowOf(results, layout, 0, FALLBACK_VIEWPORT));
-  // Covers join a frame after the cards: the answer's frame then draws text and placeholder boxes
-  // only, without waiting for pictures to arrive and decode.
+  // Covers join a frame after the cards too: the answer's frame then draws text and placeholder
+  // boxes only, without waiting for pictures to arrive and decode.
   const [covers, setCovers] = useState(false);
-  useEffect(() => {
-    if (covers) return undefined;
-    return afterNextFrame(() => setCovers(true));
-  }, [covers]);
 
   // covers wait while the list is flung, and new ones then start one a frame
-  useEffect(() => (el ? holdPicturesWhileFlung(el) : undefined), [el]);
+  useEffect(() => (scrollRef.current ? holdPicturesWhileFlung(scrollRef.current) : undefined), []);
 
   useEffect(() => {
+    const el = scrollRef.current;
     if (!el) return undefined;
     let height = FALLBACK_VIEWPORT;
+    let overscan = 0;
     const update = () => {
       const top = el.scrollTop;
-      const next = windowOf(results, layout, top - OVERSCAN, top + height + OVERSCAN);
+      const next = windowOf(results, layout, top - overscan, top + height + overscan);
       setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
     };
     // the first window assumed a phone-sized viewport; the observer's first report corrects it after
@@ -111,11 +110,18 @@ export function ResultList({
             update();
           });
     observer?.observe(el);
+    // once the answer's frame is drawn: the covers and the cards beyond the view, in one redraw
+    const cancel = afterNextFrame(() => {
+      overscan = OVERSCAN;
+      setCovers(true);
+      update();
+    });
     return () => {
+      cancel();
       el.removeEventListener('scroll', update);
       observer?.disconnect();
     };
-  }, [el, results, layout]);
+  }, [results, layout]);
 
   const shown: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, results.length); i++) {
@@ -124,7 +130,7 @@ export function ResultList({
     );
   }
   return (
-    <div ref={setEl} className="sr-results" data-testid="search-scroll">
+    <div ref={scrollRef} className="sr-results" data-testid="search-scroll">
       <div className="sr-results-inner" data-testid="search-results" style={{ height: layout.total }}>
         {shown}
       </div>
