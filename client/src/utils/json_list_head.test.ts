@@ -28,7 +28,16 @@ const answers = {
     code: 0,
     data: { page: 1, items: [{ id: 10, n: 12345 }, { id: 11, list: [] }, 7, 'text', { id: 12 }] },
   }),
-  'pretty printed': JSON.stringify({ items: [{ id: 1, t: '一' }, { id: 2, t: '二' }] }, null, 2),
+  'pretty printed': JSON.stringify(
+    {
+      items: [
+        { id: 1, t: '一' },
+        { id: 2, t: '二' },
+      ],
+    },
+    null,
+    2,
+  ),
 };
 
 describe('jsonListHead', () => {

@@ -71,7 +71,13 @@ export function jsonListHead(bytes: Uint8Array, paths: readonly (readonly string
       stack.length > 0 &&
       !stack[0]!.array &&
       paths.some((p) => p.length === path.length && p.every((name, i) => name === path[i]));
-    stack.push({ array, expectKey: !array, path, list, closers: (array ? ']' : '}') + (parent?.closers ?? '') });
+    stack.push({
+      array,
+      expectKey: !array,
+      path,
+      list,
+      closers: (array ? ']' : '}') + (parent?.closers ?? ''),
+    });
     keyStart = -1;
   };
   // after a whole value: when it is an entry of a list looked for, the answer can be cut here

@@ -40,7 +40,11 @@ export class AllBookModel extends PageModel {
   readonly categoriesLoading = this.value('categoriesLoading', true);
   readonly booksLoading = this.value('booksLoading', true);
   /** An answer naming the categories in force again changes nothing, and redraws nothing. */
-  readonly categories = this.value<readonly BookCategory[]>('categories', BUILT_IN_CATEGORIES, sameCategories);
+  readonly categories = this.value<readonly BookCategory[]>(
+    'categories',
+    BUILT_IN_CATEGORIES,
+    sameCategories,
+  );
   /** The book records as they came, each read into a row (`catalogueBook`) when it is drawn. */
   readonly books = this.value<readonly JsonRecord[]>('books', []);
   /** The selected category's records, worked out once per change rather than on every redraw. */
