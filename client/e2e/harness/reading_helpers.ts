@@ -80,6 +80,14 @@ export function topParagraph(page: Page): Promise<number> {
 
 /** Scrolls the text about `by` pixels and then lines the paragraph found there up with the top edge. */
 export async function scrollTextBy(page: Page, by: number): Promise<number> {
+  // A chapter's title shows before its text arrives, and a slow answer leaves the text short (or the
+  // previous chapter's) for a while: scroll only once the chapter is drawn and reaches that far.
+  await expect(topPage(page).getByTestId('reader-loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      readerText(page).evaluate((el, px) => el.scrollHeight - el.clientHeight - el.scrollTop >= px, by),
+    )
+    .toBe(true);
   await readerText(page).evaluate((el, px) => (el.scrollTop += px), by);
   // the paragraphs near the new offset are drawn in the frames that follow the scroll
   await expect.poll(() => topParagraph(page)).toBeGreaterThan(0);
