@@ -1,7 +1,8 @@
 // The course video page's budgets, measured side by side in one run against one reference backend:
 //  1. tap on a course on the Courses tab → first presented video frame, at most 1.2× the kit
 //     playground's configure → first frame on the same stream (the backend serves both, and every
-//     course chapter plays the same sample clip as the playground);
+//     course chapter plays the same sample clip as the playground): the upper end of the paired
+//     ratio's 95% interval over at least 30 pairs;
 //  2. the kit and hls.js stay out of the first page's JavaScript, and the video page is a lazy chunk
 //     of its own (the course lists do not carry the kit either);
 //  3. ten chapter switches leave one <video>, one hls.js instance (one open MediaSource) and a JS heap
@@ -22,7 +23,9 @@ import {
 } from '../../scripts/lib/bench_browser.mjs';
 import { formatMedian, formatRatio, pairedRatio } from '../../scripts/lib/bench_stats.mjs';
 
-const RUNS = Number(process.env.MOLAN_BENCH_RUNS || 9);
+/** The fewest pairs the first-frame ratio is judged on. */
+const MIN_PAIRS = 30;
+const RUNS = Number(process.env.MOLAN_BENCH_COURSE_RUNS || process.env.MOLAN_BENCH_RUNS || MIN_PAIRS);
 const FIRST_FRAME_RATIO_BUDGET = 1.2;
 const HEAP_GROWTH_BUDGET = 0.1;
 const SWITCHES = Number(process.env.MOLAN_BENCH_SWITCHES || 10);
@@ -191,9 +194,13 @@ try {
   console.log(`  playground configure → first frame: ${formatMedian(playground, 'ms', 0)}`);
   console.log(`  app runs: ${app.map((x) => x.toFixed(0)).join(' ')}`);
   console.log(`  playground runs: ${playground.map((x) => x.toFixed(0)).join(' ')}`);
+  const enoughPairs = paired.n >= MIN_PAIRS && paired.high !== undefined;
   v.check(
-    paired.ratio <= FIRST_FRAME_RATIO_BUDGET,
-    `first frame app ÷ playground, paired: ${formatRatio(paired)} (budget ×${FIRST_FRAME_RATIO_BUDGET})`,
+    enoughPairs && paired.high <= FIRST_FRAME_RATIO_BUDGET,
+    `first frame app ÷ playground, paired: ${formatRatio(paired)}; ` +
+      (enoughPairs
+        ? `upper end ×${paired.high.toFixed(2)} (budget ×${FIRST_FRAME_RATIO_BUDGET})`
+        : `too few pairs to judge (${paired.n} < ${MIN_PAIRS}; budget ×${FIRST_FRAME_RATIO_BUDGET})`),
   );
 
   // 3. Ten chapter switches.

@@ -3,7 +3,8 @@
 //  (b) seek during playback → first frame of the new position: the kit vs raw hls.js;
 //  (c) the kit's own code gzipped as its package ships it to hosts (without hls.js and React), against 30 KB.
 // Medians over several runs (for seeks, a trimmed mean) are printed per player; the kit is judged on
-// its ratio to raw hls.js pooled over the pairs measured in the same run, with its interval. The page
+// its ratio to raw hls.js pooled over the pairs measured in the same run: the upper end of that ratio's
+// 95 % interval, over at least 200 pairs, must stay within the budget. The page
 // orders form a balanced Latin square: over the runs every player goes at every place and comes right
 // after every other player equally often, since what ran just before (a heavy page still closing, a
 // light one) weighs on a player's time.
@@ -31,8 +32,6 @@ import { buildKitModules } from '../scripts/build_lib.mjs';
 
 const kitDir = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(kitDir, '..');
-// Five full rounds of the six-page square.
-const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const SEEK_TARGETS = [20_000, 8_000];
 const SEEK_SETTLE_MS = 500;
 const ALL_PAGES = ['kit', 'engine', 'hlsjs', 'videojs', 'plyr', 'vidstack'];
@@ -41,6 +40,8 @@ const PAGES = process.env.BENCH_PAGES
   ? ALL_PAGES.filter((name) => process.env.BENCH_PAGES.split(',').includes(name))
   : ALL_PAGES;
 const SEEK_PAGES = ['kit', 'engine', 'hlsjs'].filter((name) => PAGES.includes(name));
+/** The fewest pairs a ratio is judged on: below that its interval is too wide to tell ×1.05 apart. */
+const MIN_PAIRS = 200;
 /** Gives a closing page's processes time to go before the next page starts. */
 const BETWEEN_PAGES_MS = 250;
 const BUDGET = { firstFrameVsHls: 1.05, seekVsHls: 1.05, kitGzipBytes: 30 * 1024 };
@@ -77,6 +78,14 @@ function pairedRatio(kit, reference) {
   return { ratio: Math.exp(mean), low: Math.exp(mean - half), high: Math.exp(mean + half), pairs: n };
 }
 const intervalText = (p) => `95 % interval ${p.low.toFixed(2)}–${p.high.toFixed(2)}, ${p.pairs} pairs`;
+
+/** A paired ratio within `budget`: the upper end of its interval, over enough pairs to judge. */
+function judgeRatio(p, budget) {
+  if (!(p.pairs >= MIN_PAIRS))
+    return { ok: false, text: `too few pairs to judge (${p.pairs} < ${MIN_PAIRS})` };
+  const ok = p.high <= budget;
+  return { ok, text: `upper end ×${p.high.toFixed(2)} ${ok ? '≤' : '>'} budget ×${budget}` };
+}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -193,13 +202,15 @@ try {
   ).json();
   const source = { hlsUrl: info.data.hls_url, vid: 'sample', playAuth: BENCH_PLAY_AUTH, apiBase };
 
+  const orders = balancedOrders(PAGES);
+  // Whole rounds of the square, enough for the fewest pairs judged (first frames are one pair a run).
+  const RUNS = Number(process.env.BENCH_RUNS ?? Math.ceil(MIN_PAIRS / orders.length) * orders.length);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
   const firstFrame = Object.fromEntries(PAGES.map((name) => [name, []]));
   const seek = Object.fromEntries(SEEK_PAGES.map((name) => [name, []]));
-  const orders = balancedOrders(PAGES);
   for (let run = 0; run < RUNS; run += 1) {
     for (const name of orders[run % orders.length]) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -233,27 +244,29 @@ try {
   }
   const ffPaired = pairedRatio(firstFrame.kit, firstFrame.hlsjs);
   const ffRatio = ffPaired.ratio;
+  const ffJudged = judgeRatio(ffPaired, BUDGET.firstFrameVsHls);
   const peers = ['videojs', 'plyr', 'vidstack'].filter((name) => PAGES.includes(name));
   const peersBeaten = peers.filter((name) => ffMedian.kit < ffMedian[name]);
-  const ffOk = ffRatio <= BUDGET.firstFrameVsHls && peersBeaten.length === peers.length;
+  const ffOk = ffJudged.ok && peersBeaten.length === peers.length;
   // A narrowed run (BENCH_PAGES) judges only the peers it measured.
   const peerText =
     peers.length === 0
       ? 'no peers measured'
       : `faster than ${peersBeaten.length} of ${peers.length} peers (${peersBeaten.join(', ') || 'none'})`;
   console.log(
-    `  kit/hls.js pooled over paired runs ×${ffRatio.toFixed(2)} (${intervalText(ffPaired)}; budget ≤ ×${BUDGET.firstFrameVsHls}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
+    `  kit/hls.js pooled over paired runs ×${ffRatio.toFixed(2)} (${intervalText(ffPaired)}; ${ffJudged.text}); ${peerText} → ${ffOk ? 'PASS' : 'FAIL'}`,
   );
 
   const seekPaired = pairedRatio(seek.kit, seek.hlsjs);
   const seekRatio = seekPaired.ratio;
-  const seekOk = seekRatio <= BUDGET.seekVsHls;
+  const seekJudged = judgeRatio(seekPaired, BUDGET.seekVsHls);
+  const seekOk = seekJudged.ok;
   console.log(
     `\n(b) seek during playback → new frame, mean of the middle 80 % of ${RUNS * SEEK_TARGETS.length} seeks:`,
   );
   for (const name of SEEK_PAGES) console.log(`  ${name.padEnd(9)} ${fmt(seekMean[name]).padStart(8)}`);
   console.log(
-    `  kit/hls.js pooled over paired seeks ×${seekRatio.toFixed(2)} (${intervalText(seekPaired)}; budget ≤ ×${BUDGET.seekVsHls}) → ${seekOk ? 'PASS' : 'FAIL'}`,
+    `  kit/hls.js pooled over paired seeks ×${seekRatio.toFixed(2)} (${intervalText(seekPaired)}; ${seekJudged.text}) → ${seekOk ? 'PASS' : 'FAIL'}`,
   );
 
   const sizeOk = size.gzip <= BUDGET.kitGzipBytes;
