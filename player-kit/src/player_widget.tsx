@@ -406,6 +406,7 @@ function PlayStateSlot({ controller }: { controller: PlayerWidgetController }) {
       error={error}
       onRetry={() => controller.retry()}
       waiting={isWaitingForData(playState, loading, started, configured)}
+      keepsSpinner={configured}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { STATE_ERROR, STATE_IDLE, STATE_INITIALIZED, STATE_PLAYING } from '../engine/engine';
 import type { PlayErrorMap } from '../player_widget_controller';
 import { HiddenElementsExt, useHiddenElements } from '../slot/slot_manager';
@@ -30,24 +30,36 @@ export function isWaitingForData(
 
 /** How long a wait lasts before the spinner turns: most seeks are over by then. */
 const TURN_AFTER_MS = 400;
+const OFF = { opacity: 0 };
 
 /**
  * The ring shows at once but turns only once the wait lasts: a turning ring has the page drawn every
- * frame, which slows a short wait's own end (a seek's new frame) on a busy phone.
+ * frame, which slows a short wait's own end (a seek's new frame) on a busy phone. It stays in the page
+ * between waits, transparent on a layer of its own, so a wait shows it by its opacity alone: a seek's
+ * wait would otherwise build, lay out and paint it, and take it down again, while the decoder works.
  */
-function Spinner() {
-  const [turning, setTurning] = useState(false);
+function Spinner({ shown }: { shown: boolean }) {
+  const ring = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setTurning(true), TURN_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    const element = ring.current;
+    if (!shown || !element) return;
+    const timer = setTimeout(() => element.classList.add('pk-turn'), TURN_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      element.classList.remove('pk-turn');
+    };
+  }, [shown]);
   return (
-    <div
-      data-testid="player-loading"
-      role="status"
-      aria-label="加载中"
-      className={turning ? 'pk-spinner pk-turn' : 'pk-spinner'}
-    />
+    <div className="pk-center" aria-hidden={!shown}>
+      <div
+        ref={ring}
+        data-testid={shown ? 'player-loading' : undefined}
+        role={shown ? 'status' : undefined}
+        aria-label={shown ? '加载中' : undefined}
+        className="pk-spinner"
+        style={shown ? undefined : OFF}
+      />
+    </div>
   );
 }
 
@@ -57,6 +69,7 @@ export function PlayerPlayStateWidget({
   error,
   onRetry,
   waiting = false,
+  keepsSpinner = false,
 }: {
   playState: number;
   error: PlayErrorMap | null;
@@ -64,17 +77,12 @@ export function PlayerPlayStateWidget({
   onRetry?: () => void;
   /** The engine waits for data to play on: a spinner says so (the frozen frame alone does not). */
   waiting?: boolean;
+  /** Keeps the spinner in the page, transparent, between waits (a player with a source configured). */
+  keepsSpinner?: boolean;
 }) {
   ensureKitStyles();
   const hidden = useHiddenElements('playState');
-  if (playState !== STATE_ERROR) {
-    if (!waiting) return null;
-    return (
-      <div className="pk-center">
-        <Spinner />
-      </div>
-    );
-  }
+  if (playState !== STATE_ERROR) return waiting || keepsSpinner ? <Spinner shown={waiting} /> : null;
   const showIcon = HiddenElementsExt.isElementVisible(hidden, 'errorIcon');
   const showMessage = HiddenElementsExt.isElementVisible(hidden, 'errorMessage');
   const showRetry = onRetry !== undefined && HiddenElementsExt.isElementVisible(hidden, 'retry');

@@ -50,7 +50,7 @@ const CSS =
   '.pk-switch[aria-checked=true]{background:rgba(21,101,192,.3)}.pk-switch[aria-checked=true]>span{left:18px;background:#1565c0}' +
   // Frosted, but white enough that its dark text keeps 4.5:1 over any picture, a black one included.
   '.pk-panel{position:absolute;top:0;right:0;height:100%;color:#000;background:rgba(255,255,255,.85);--pk-fill:#1565c0;-webkit-backdrop-filter:blur(16px);backdrop-filter:blur(16px);padding:var(--pk-inset-top,env(safe-area-inset-top)) calc(8px + var(--pk-inset-right,env(safe-area-inset-right))) var(--pk-inset-bottom,env(safe-area-inset-bottom)) 8px;box-sizing:border-box;overflow-y:auto;scrollbar-width:none;transition:transform 300ms ease-in-out;pointer-events:auto}' +
-  '.pk-spinner{width:40px;height:40px;border-radius:50%;border:4px solid rgba(255,255,255,.3);border-top-color:#fff;box-sizing:border-box;filter:drop-shadow(0 0 2px rgba(0,0,0,.5))}.pk-turn{animation:pk-spin 900ms linear infinite}' +
+  '.pk-spinner{will-change:opacity;width:40px;height:40px;border-radius:50%;border:4px solid rgba(255,255,255,.3);border-top-color:#fff;box-sizing:border-box;filter:drop-shadow(0 0 2px rgba(0,0,0,.5))}.pk-turn{animation:pk-spin 900ms linear infinite}' +
   '.pk-veil{background:rgba(0,0,0,.5);pointer-events:auto}' +
   '.pk-err{color:#fff;text-align:center;white-space:pre-line;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden;padding:0 16px}' +
   // The one control on the error veil takes touches; the veil itself leaves them to the bars.
