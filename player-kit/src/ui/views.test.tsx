@@ -133,6 +133,26 @@ describe('waiting spinner', () => {
     expect(spinner()).toBeNull();
     expect(screen.getByTestId('player-error')).toBeTruthy();
   });
+
+  it('keeps one ring between waits: shown by its opacity, transparent and unnamed in between', async () => {
+    const rig = await mountedRig();
+    await act(async () => {
+      rig.engine.emit('stateChanged', { state: EngineState.Playing });
+      rig.engine.startRendering(100_000);
+      await flush(1);
+    });
+    const ring = () => screen.getByTestId('player-widget').querySelector<HTMLElement>('.pk-spinner');
+    const idle = ring()!;
+    expect([idle.style.opacity, idle.getAttribute('role')]).toEqual(['0', null]);
+    for (let wait = 0; wait < 2; wait++) {
+      act(() => rig.engine.emit('loadingBegin', {}));
+      expect(ring()).toBe(idle);
+      expect([idle.style.opacity, idle.getAttribute('role')]).toEqual(['', 'status']);
+      act(() => rig.engine.emit('loadingEnd', {}));
+      expect(ring()).toBe(idle);
+      expect(idle.style.opacity).toBe('0');
+    }
+  });
 });
 
 describe('centre display', () => {
