@@ -12,8 +12,8 @@ function firstParagraph(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[data-testid="reader-text"] [data-pi]');
 }
 
-/** Frames the kept paragraph is watched after its first paint, the rest of its chapter coming in. */
-const KEPT_WATCH_FRAMES = 30;
+/** The most frames the kept paragraph is watched after its first paint, waiting for the rest. */
+const KEPT_WATCH_MAX_FRAMES = 600;
 
 const shows = (chapterNo: number) => () =>
   firstParagraph()?.textContent?.startsWith(`第${chapterNo}章0000段`) ?? false;
@@ -61,7 +61,8 @@ const bench = {
   /**
    * Ms from chapter 1's content answer (its last byte, and its first) to paragraph `paragraph`
    * painted at the top; and how far that paragraph moved on screen in the frames after, while the
-   * rest of the chapter came in (px, the most in any frame; Infinity once it was gone).
+   * rest of the chapter came in (px, the most in any frame; Infinity once it was gone, or when the
+   * rest never came).
    */
   async keptParagraph(paragraph: number): Promise<{ fromLast: number; fromFirst: number; moved: number }> {
     const label = `第1章${String(paragraph).padStart(4, '0')}段`;
@@ -78,12 +79,18 @@ const bench = {
       shownAt = top;
       return true;
     });
+    // The paragraph before it is drawn (above the view) only once the chapter is whole: watched until
+    // then and a few frames more.
     let moved = 0;
-    for (let frame = 0; frame < KEPT_WATCH_FRAMES; frame++) {
+    let whole = -1;
+    for (let frame = 0; frame < KEPT_WATCH_MAX_FRAMES && (whole < 0 || frame < whole + 10); frame++) {
       await new Promise(requestAnimationFrame);
       const top = topOf();
       moved = Math.max(moved, top === undefined ? Infinity : Math.abs(top - shownAt));
+      if (whole < 0 && document.querySelector(`[data-testid="reader-text"] [data-pi="${paragraph - 1}"]`))
+        whole = frame;
     }
+    if (whole < 0) moved = Infinity;
     const timing = await answerTiming('chapter_no=1');
     return { fromLast: at - timing.responseEnd, fromFirst: at - timing.responseStart, moved };
   },
