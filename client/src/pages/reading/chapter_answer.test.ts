@@ -170,14 +170,17 @@ describe('readChapterFrom', () => {
     for (const first of [0, 1, 2, 3, 7, Math.floor(count / 2), count - 2, count - 1]) {
       const read = readChapterFrom(bytes, first, MIN);
       const whole = wholeFrom(bytes, first);
+      // near the end the screen shows text above the paragraph too: that is left to the whole answer
+      if (whole.paragraphs.join('').length < MIN) {
+        expect(read).toBeUndefined();
+        continue;
+      }
       expect(read?.first).toBe(first);
       expect(read?.title).toBe(json.indexOf('"title"') < json.indexOf('"content"') ? whole.title : '');
       const shown = read?.paragraphs ?? [];
       expect(shown.length).toBeGreaterThan(0);
       expect(shown).toEqual(whole.paragraphs.slice(0, shown.length));
-      // a screenful, or every paragraph to the end
-      const held = shown.reduce((sum, p) => sum + p.length, 0);
-      expect(held >= MIN || shown.length === whole.paragraphs.length).toBe(true);
+      expect(shown.reduce((sum, p) => sum + p.length, 0)).toBeGreaterThanOrEqual(MIN);
     }
   });
 

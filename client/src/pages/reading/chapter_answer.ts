@@ -313,7 +313,8 @@ export interface ChapterWindow {
 /**
  * The title and the paragraphs from paragraph `first` on (at least `minChars` characters of them) of
  * a whole chapter answer, read without decoding or parsing the rest; undefined when they cannot be
- * read surely this way, and the caller then reads the whole answer.
+ * read surely this way, and when fewer characters follow it (a paragraph near the end shows text
+ * above it on the same screen), and the caller then reads the whole answer.
  */
 export function readChapterFrom(
   bytes: Uint8Array,
@@ -334,5 +335,6 @@ export function readChapterFrom(
     if (close <= from) return undefined;
     read = paragraphsFrom(bytes, open, close, from, minChars);
   }
-  return read && { title: textOf(record.title), first, paragraphs: read.paragraphs };
+  if (!read || read.paragraphs.reduce((sum, p) => sum + p.length, 0) < minChars) return undefined;
+  return { title: textOf(record.title), first, paragraphs: read.paragraphs };
 }
