@@ -245,20 +245,21 @@ function surelyText(b: number | undefined): boolean {
 
 /**
  * Where paragraph `index` (as `_parseParagraphs` counts, blank lines left out) begins in the JSON
- * string opened at `open` and closed at `close`: the byte after the `\n` escape before it. -1 when
- * the string holds fewer paragraphs, or when it breaks lines in a way only parsing it shows (a line
- * break written as `\u000a`). It runs over a long chapter before its first frame: one step a piece.
+ * string opened at `open`, looked for before byte `end`: the byte after the `\n` escape before it.
+ * -1 when the string holds fewer paragraphs, or when it breaks lines in a way only parsing it shows
+ * (a line break written as `\u000a`). A start past the string's end (its closing quote unseen here)
+ * is the caller's to rule out. It runs over a long chapter before its first frame: one step a piece.
  */
-function paragraphStart(bytes: Uint8Array, open: number, close: number, index: number): number {
+function paragraphStart(bytes: Uint8Array, open: number, end: number, index: number): number {
   let count = 0;
   let piece = open + 1;
   let escapes = false;
   // each search starts past a whole escape, so `b` always begins a run of backslashes
   let b = bytes.indexOf(BACKSLASH, piece);
   for (;;) {
-    let breakAt = close;
+    let breakAt = end;
     let next = -1;
-    while (b >= 0 && b < close) {
+    while (b >= 0 && b < end) {
       const after = bytes[b + 1];
       if (after === LETTER_N) {
         breakAt = b;
