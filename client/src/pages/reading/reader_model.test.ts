@@ -208,7 +208,8 @@ describe('ReaderModel', () => {
 
     describe('opened at a kept paragraph', () => {
       const KEPT = 2000;
-      async function openedAtKept(): Promise<{ model: ReaderModel; shown: (readonly string[])[] }> {
+      /** An earlier visit left chapter 1 at paragraph KEPT. */
+      async function keptByEarlierVisit(): Promise<void> {
         const store = await getKvStore();
         await store.setInt(`reading_progress_chapter_no_${BOOK}`, 1);
         const kept = { chapterNo: 1, chapterIndex: 0, chapterCount: 3, chapterTitle: '第1章' };
@@ -216,6 +217,9 @@ describe('ReaderModel', () => {
           positionKey(String(BOOK)),
           encodePosition({ ...kept, paragraph: KEPT, paragraphCount: 3000 }),
         );
+      }
+      async function openedAtKept(): Promise<{ model: ReaderModel; shown: (readonly string[])[] }> {
+        await keptByEarlierVisit();
         return openedWatching();
       }
       const keptPosition = async () => readPosition(await getKvStore(), String(BOOK));
@@ -236,6 +240,28 @@ describe('ReaderModel', () => {
           expect(await keptPosition()).toMatchObject({ paragraph: KEPT, paragraphCount: lines.length }),
         );
         expect(await keptCopy(model)).toEqual([lines, '长的一章']);
+      });
+
+      it('left before the text is whole, keeps the position it opened at', async () => {
+        answering(utf8(json));
+        await keptByEarlierVisit();
+        const model = new ReaderModel({ bookId: BOOK, membershipStatus: 'vip' });
+        const shown: (readonly string[])[] = [];
+        // scrolled a little and left right after the first frame's part is shown
+        model.paragraphs.subscribe(() => {
+          shown.push(model.paragraphs.value);
+          queueMicrotask(() => {
+            model._noteTopParagraph(KEPT + 5);
+            model.detach();
+          });
+        });
+        model.attach();
+        await vi.waitFor(() => expect(shown).toHaveLength(1));
+        // the whole answer read on after the page was left
+        await vi.mocked(ReadingApi.getBookContent).mock.results.at(-1)?.value;
+        expect(shown).toHaveLength(1);
+        expect(0 in (shown[0] ?? [])).toBe(false);
+        expect(await keptPosition()).toMatchObject({ paragraph: KEPT, paragraphCount: 3000 });
       });
 
       it.each([

@@ -96,6 +96,8 @@ export class ReaderModel extends PageModel {
   /** The chapter whose text is on screen, and the paragraph at the top of the text area. */
   private shownIndex = -1;
   private shownTitle = '';
+  /** The text on screen is the part from a kept paragraph on: its count is not the chapter's yet. */
+  private shownPart = false;
   private topParagraph = 0;
   private readonly positions = new PositionRecorder(
     () => this._currentPosition(),
@@ -197,7 +199,7 @@ export class ReaderModel extends PageModel {
     const list = this.chapters.value;
     const chapter = list[this.shownIndex];
     const count = this.paragraphs.value.length;
-    if (!chapter || chapter.chapter_no === undefined || count === 0) return undefined;
+    if (!chapter || chapter.chapter_no === undefined || count === 0 || this.shownPart) return undefined;
     return {
       chapterNo: chapter.chapter_no,
       chapterIndex: this.shownIndex,
@@ -225,14 +227,15 @@ export class ReaderModel extends PageModel {
   }
 
   /**
-   * A chapter's text is on screen, its top at `paragraph`: that is kept at once, or, for a text shown
-   * from the middle, once it is whole.
+   * A chapter's text is on screen, its top at `paragraph`: that is kept at once, or, for the part of
+   * a text from a kept paragraph on, once it is whole.
    */
-  private _shown(position: number, paragraph: number, keep = true): void {
+  private _shown(position: number, paragraph: number, part = false): void {
     this.shownIndex = position;
     this.shownTitle = this.title.value;
     this.topParagraph = paragraph;
-    if (keep) this.positions.flush();
+    this.shownPart = part;
+    this.positions.flush();
   }
 
   /** The paragraph a visit opening `chapter` starts at: the kept one when kept for that chapter. */
@@ -383,7 +386,9 @@ export class ReaderModel extends PageModel {
     if (this.paragraphs.value !== shown) return;
     this.paragraphs.value = whole;
     this.title.value = title;
+    this.shownTitle = title;
     // kept now that its count is the whole chapter's
+    this.shownPart = false;
     this.positions.flush();
   }
 
@@ -430,7 +435,7 @@ export class ReaderModel extends PageModel {
         this.shownKey.value = key;
         this.loading.value = false;
         if (startAt > 0) this.anchor.value = textAnchor(startAt);
-        this._shown(position, Math.max(0, Math.min(startAt, shown.paragraphs.length - 1)), !part);
+        this._shown(position, Math.max(0, Math.min(startAt, shown.paragraphs.length - 1)), part);
       },
       startAt,
     );
