@@ -1,7 +1,8 @@
 // Every page on a notched phone drawn edge to edge (status bar above, home indicator below): nothing of
 // a page starts under the status bar, and what is anchored to the foot (tab bar, bottom buttons,
 // sheets, toasts) ends above the home indicator. The course video's full-screen player keeps its bars'
-// controls inside the safe area, turned by CSS on the upright phone and on a phone held landscape.
+// controls inside the safe area, turned by CSS on the upright phone and on a phone held landscape, and
+// so does the page's own player when the phone is held landscape without the full-screen page.
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { loginWithSms, uiSignIn } from './harness/helpers';
 import { signInAsMember } from './harness/course_helpers';
@@ -246,4 +247,23 @@ test('full screen on a phone that turns: landscape, its bars keep clear of the n
   await expect.poll(() => page.evaluate(() => innerWidth)).toBe(844);
   await expect(full).not.toHaveAttribute('data-turned', 'true');
   await expect.poll(() => barIntrusions(page, full, LANDSCAPE)).toEqual([]);
+});
+
+test('the course page on a phone held landscape: its own player covers the screen, its bars inside the safe area', async ({
+  page,
+  request,
+}) => {
+  await signInAsMember(page, request);
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('region', { name: '课程' }).getByTestId('featured-card').first().click();
+  await expectRoute(page, '/videodisplay');
+  const player = top(page).getByTestId('course-player');
+  await expect(player.getByTestId('player-widget')).toBeVisible();
+  await notch(page, LANDSCAPE);
+  await page.setViewportSize({ width: 844, height: 390 });
+  // no full-screen page: the page's own player takes the screen's height, from its top
+  await expect.poll(async () => (await player.getByTestId('player-widget').boundingBox())?.height).toBe(390);
+  expect((await player.boundingBox())!.y).toBe(0);
+  await expect(top(page).getByTestId('app-full-screen-page')).toHaveCount(0);
+  await expect.poll(() => barIntrusions(page, player, LANDSCAPE)).toEqual([]);
 });

@@ -112,3 +112,49 @@ test('the turned full-screen page keeps its bars clear of the notch and the home
   const back = await box(full.getByRole('button', { name: '返回' }));
   expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44);
 });
+
+test('held landscape, the embedded player covers the screen and keeps its bars clear of the notch and the home indicator', async ({
+  page,
+}) => {
+  const insets = { top: 0, right: 47, bottom: 21, left: 47 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.clock.install();
+  await openKit(page);
+  const area = page.getByTestId('player-widget').first();
+  const viewport = page.viewportSize()!;
+  // the full-screen layout without the full-screen page: the area is as high as the screen, and
+  // scrolled to its top it reaches the screen's bottom edge
+  await area.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  await expect.poll(async () => Math.abs((await box(area)).y)).toBeLessThan(1);
+  expect((await box(area)).height).toBe(viewport.height);
+  const finger = await Finger.on(page);
+  const layer = await box(area.getByTestId('player-gesture-layer'));
+  const topBar = area.getByTestId('player-top-bar');
+  // as above: the page's clock stops while the bars are measured, and a late tap is tried again
+  await expect(async () => {
+    await finger.down(layer.x + layer.width / 2, layer.y + layer.height / 2);
+    await finger.up();
+    await expect(topBar).toHaveCSS('opacity', '1', { timeout: 2000 });
+    await pauseClock(page);
+    const opacity = await topBar
+      .evaluate((e) => getComputedStyle(e).opacity, undefined, { timeout: 1000 })
+      .catch(() => 'hidden');
+    if (opacity === '1') return;
+    await page.clock.resume();
+    throw new Error('the bars hid themselves before the clock stopped');
+  }).toPass();
+  const controls = area
+    .locator('[data-testid="player-top-bar"], [data-testid="player-bottom-bar"]')
+    .locator('button, [role="slider"]');
+  expect(await controls.count()).toBeGreaterThanOrEqual(4);
+  for (const control of await controls.all()) {
+    const b = await box(control);
+    const label = await control.getAttribute('aria-label');
+    expect(b.x, `${label}`).toBeGreaterThanOrEqual(insets.left - 0.5);
+    expect(b.y, `${label}`).toBeGreaterThanOrEqual(insets.top - 0.5);
+    expect(b.x + b.width, `${label}`).toBeLessThanOrEqual(viewport.width - insets.right + 0.5);
+    expect(b.y + b.height, `${label}`).toBeLessThanOrEqual(viewport.height - insets.bottom + 0.5);
+  }
+});

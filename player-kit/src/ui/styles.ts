@@ -4,6 +4,22 @@
 
 import { TURNED_PAGE_CLASS } from '../host/turned_page';
 
+/**
+ * Bars, subtitles and the seek preview of an area that reaches the screen's top and bottom edges,
+ * kept clear of the insets there (`scope` picks those areas).
+ */
+function edgeInsets(scope: string): string {
+  const top = 'var(--pk-inset-top,env(safe-area-inset-top))';
+  const bottom = 'var(--pk-inset-bottom,env(safe-area-inset-bottom))';
+  return (
+    `${scope}.pk-top{height:calc(56px + ${top});padding-top:${top}}` +
+    `${scope}.pk-bottom{height:calc(56px + ${bottom});padding-bottom:${bottom}}` +
+    `${scope}.pk-sub{bottom:${bottom}}` +
+    `${scope}.pk-area:has(.pk-bottom) .pk-sub{bottom:calc(56px + ${bottom})}` +
+    `${scope}.pk-seek{top:calc(56px + ${top})}`
+  );
+}
+
 const CSS =
   '@keyframes pk-fade-in{from{opacity:0}to{opacity:1}}@keyframes pk-spin{to{transform:rotate(360deg)}}' +
   '.pk-fill,.pk-center,.pk-layer{position:absolute;inset:0}' +
@@ -23,8 +39,7 @@ const CSS =
   '.pk-bar{position:absolute;left:0;right:0;height:56px;background:rgba(0,0,0,.3);display:flex;align-items:center;padding:0 max(4px,var(--pk-inset-right,env(safe-area-inset-right))) 0 max(4px,var(--pk-inset-left,env(safe-area-inset-left)));box-sizing:border-box;pointer-events:auto}' +
   '.pk-top{top:0}.pk-bottom{bottom:0;justify-content:space-evenly}' +
   // On the full-screen page the bars also keep clear of the insets at the page's top and bottom edges.
-  '.pk-fs .pk-top{height:calc(56px + var(--pk-inset-top,env(safe-area-inset-top)));padding-top:var(--pk-inset-top,env(safe-area-inset-top))}' +
-  '.pk-fs .pk-bottom{height:calc(56px + var(--pk-inset-bottom,env(safe-area-inset-bottom)));padding-bottom:var(--pk-inset-bottom,env(safe-area-inset-bottom))}' +
+  edgeInsets('.pk-fs ') +
   // A page turned a quarter clockwise: its top edge lies along the device's right edge, its left edge
   // along the device's top, and so on, so each of its edges takes the inset of the device edge it lies on.
   `.${TURNED_PAGE_CLASS}{--pk-inset-top:env(safe-area-inset-right);--pk-inset-right:env(safe-area-inset-bottom);--pk-inset-bottom:env(safe-area-inset-left);--pk-inset-left:env(safe-area-inset-top)}` +
@@ -67,14 +82,14 @@ const CSS =
   // Subtitles sit above the bottom bar while it is on screen, its fades included, never under it.
   '.pk-sub{position:absolute;left:0;right:0;bottom:0}.pk-lines{display:flex;flex-direction:column;pointer-events:none}' +
   '.pk-area:has(.pk-bottom) .pk-sub{bottom:56px}' +
-  '.pk-fs .pk-sub{bottom:var(--pk-inset-bottom,env(safe-area-inset-bottom))}' +
-  '.pk-fs .pk-area:has(.pk-bottom) .pk-sub{bottom:calc(56px + var(--pk-inset-bottom,env(safe-area-inset-bottom)))}' +
   // The seek preview stays below the top bar: in a short area the picture shrinks rather than slide under it.
   '.pk-seek{position:absolute;left:0;right:0;top:56px;bottom:30px;display:flex;flex-direction:column;align-items:center;justify-content:flex-end;pointer-events:none}' +
-  '.pk-fs .pk-seek{top:calc(56px + var(--pk-inset-top,env(safe-area-inset-top)))}' +
   '.pk-seek>span{color:#fff;font-weight:700;text-shadow:0 0 2px #000}' +
   '.pk-seek>img{height:160px;min-height:0;flex-shrink:1;aspect-ratio:9/16;object-fit:cover;box-sizing:border-box;border:2px solid #fff;border-radius:4px;box-shadow:0 2px 10px rgba(0,0,0,.6)}' +
-  '.pk-choices::-webkit-scrollbar,.pk-panel::-webkit-scrollbar{display:none}';
+  '.pk-choices::-webkit-scrollbar,.pk-panel::-webkit-scrollbar{display:none}' +
+  // A screen held landscape makes the embedded player full screen too (its area covers the screen), so
+  // its bars keep clear of the insets at the screen's top and bottom as on the full-screen page.
+  `@media (orientation:landscape){${edgeInsets('')}}`;
 
 let injected = false;
 /** Adds the kit's stylesheet once per document. */
