@@ -51,6 +51,46 @@ async function check(page: Page, state: string): Promise<void> {
   expect.soft(await findings(page), `${state} (${scheme})`).toEqual([]);
 }
 
+/**
+ * How the header's drawn icons (axe does not look at pictures) stand against the bar behind them:
+ * each one's contrast ratio, which a control's graphic keeps at 3:1 at least.
+ */
+function headerIconContrasts(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    const luminance = (colour: string) => {
+      probe.clearRect(0, 0, 1, 1);
+      probe.fillStyle = colour;
+      probe.fillRect(0, 0, 1, 1);
+      const [r, g, b] = [...probe.getImageData(0, 0, 1, 1).data].map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const behind = (el: Element): string => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const bg = getComputedStyle(a).backgroundColor;
+        if (bg !== 'transparent' && bg !== 'rgba(0, 0, 0, 0)') return bg;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    };
+    const top = document.querySelector('[data-top="true"]')!;
+    return [...top.querySelectorAll('h1')].flatMap((title) =>
+      [...(title.parentElement?.querySelectorAll('button svg path') ?? [])].map((path) => {
+        const [a, b] = [luminance(getComputedStyle(path).stroke), luminance(behind(path))];
+        return Math.round(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 10) / 10;
+      }),
+    );
+  });
+}
+
+async function expectHeaderIconsClear(page: Page, state: string): Promise<void> {
+  const ratios = await headerIconContrasts(page);
+  expect(ratios.length, `${state}: header icons`).toBeGreaterThan(0);
+  for (const ratio of ratios) expect.soft(ratio, `${state}: header icon contrast`).toBeGreaterThanOrEqual(3);
+}
+
 async function chooseTheme(page: Page, label: '跟随系统' | '浅色' | '深色'): Promise<void> {
   await top(page).getByTestId('theme-row').click();
   const sheet = page.getByRole('radiogroup', { name: '深色模式' });
@@ -234,11 +274,13 @@ for (const { label, scheme, system } of THEMES) {
     await expectRoute(page, '/useragreement');
     await expect(top(page).frameLocator('iframe').getByRole('heading').first()).toBeVisible();
     await check(page, 'user agreement');
+    await expectHeaderIconsClear(page, 'user agreement');
     await back(page);
     await top(page).getByText('隐私政策', { exact: true }).click();
     await expect(top(page).getByTestId('webview-page')).toBeVisible();
     await expect(top(page).getByRole('progressbar', { name: '页面加载进度' })).toHaveCount(0);
     await check(page, 'web page');
+    await expectHeaderIconsClear(page, 'web page');
     await back(page);
     await walkAccountDeletion(page, check);
   });

@@ -10,7 +10,7 @@ import './theme.css';
 import './root.css';
 
 export const APP_TITLE = '墨岚';
-export const PAGE_BACKGROUND = '#F4F5F7';
+export const PAGE_BACKGROUND = 'var(--molan-background)';
 export const INITIAL_ROUTE = '/gate';
 
 /**

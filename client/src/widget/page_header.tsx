@@ -138,7 +138,7 @@ export function HeaderIconButton({
         <path
           d={path}
           fill="none"
-          stroke="#313131"
+          stroke="currentColor"
           strokeWidth="2"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -188,6 +188,8 @@ const toolbarStyles = {
     border: 0,
     padding: 0,
     background: 'transparent',
+    // the drawing's ink, so it turns light with the bar in the dark theme
+    color: 'var(--molan-text)',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',

@@ -21,7 +21,7 @@ export function PhoneFrame({ children }: { children: ReactNode }): ReactNode {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: framed ? '#D9DCE1' : '#F4F5F7',
+        background: framed ? 'var(--molan-bg-d9dce1)' : 'var(--molan-background)',
       }}
     >
       <div
@@ -33,7 +33,7 @@ export function PhoneFrame({ children }: { children: ReactNode }): ReactNode {
           maxHeight: '100%',
           overflow: 'hidden',
           contain: 'layout paint',
-          background: '#F4F5F7',
+          background: 'var(--molan-background)',
           borderRadius: framed ? 24 : 0,
           boxShadow: framed ? '0 12px 40px rgba(0, 0, 0, 0.18)' : undefined,
         }}

@@ -28,7 +28,6 @@ export function inkOn(pageColor: string): { text: string; secondary: string } {
     : { text: '#333333', secondary: '#666666' };
 }
 
-export const ACCENT = '#F66023';
 export const FONT_MIN = 12;
 export const FONT_MAX = 24;
 
