@@ -71,6 +71,13 @@ describe('bearer token', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
+  it('with the token in memory, sends a request in the caller’s own task', async () => {
+    void ApiClient.instance.setToken('tok');
+    const answered = ApiClient.instance.get('/now');
+    expect(sent.map((s) => [s.url.pathname.endsWith('/now'), s.auth])).toEqual([[true, 'Bearer tok']]);
+    await answered;
+  });
+
   it('signed out, reads the store once for any number of requests, and sends a sign-in’s token next', async () => {
     const { store, read } = countingStore();
     const client = await coldStart(store);

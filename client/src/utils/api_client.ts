@@ -162,7 +162,9 @@ export class ApiClient {
     readBody?: BodyReader,
   ): Promise<ApiResponse<T>> {
     const headers = new Headers({ Accept: 'application/json' });
-    const token = await this._getToken();
+    // a token in memory needs no wait: the request then leaves in the caller's own task (before the
+    // page the caller opens next is drawn), not a microtask later
+    const token = this.cachedToken ? this.cachedToken : await this._getToken();
     if (token) headers.set('Authorization', `Bearer ${token}`);
     else headers.delete('Authorization');
     let body: string | undefined;
