@@ -279,6 +279,8 @@ test('听书 in a WebView without speech reads through the text-to-speech plugin
   await openReader(page, (await seededBooks(request))[6]!);
   const paragraph = (i: number) => readerText(page).locator(`[data-pi="${i}"]`).innerText();
   const marked = readerText(page).locator('[data-reading="true"]');
+  // 听书 reads the text on screen, so not before the chapter's text is there
+  await expect(readerText(page).locator('[data-pi]').first()).toBeVisible();
 
   await topPage(page).getByRole('button', { name: '听书', exact: true }).click();
   await expect.poll(() => shell.spoken.length).toBe(1);
