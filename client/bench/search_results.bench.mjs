@@ -1,7 +1,10 @@
 // The search page's budgets, measured with Chromium's CPU slowed down 4× on the app's own request path
 // (its HTTP client, the bench's server answering over HTTP, compressed as the backend compresses):
 //  1. an answer with 200 hits: from its first byte to the painted result cards (filling the screen) at
-//     most 50 ms, judged on the upper end of the median's 95% interval;
+//     most 50 ms, judged on the upper end of the median's 95% interval. The answer goes out once the
+//     page has drawn the tap (its tabs and spinner), as any phone network's answer comes after that
+//     frame; one from this machine would come back in the middle of the tap's own work and charge it
+//     to the answer;
 //  2. the result list scrolls at 60 frames a second, no frame over 20 ms;
 //  3. the study and search pages are lazily loaded chunks, outside the first page's downloads.
 import { cpus, loadavg } from 'node:os';
@@ -84,7 +87,9 @@ try {
   const benchDir = path.join(dir, 'bench');
   let answer = '';
   server = await serveBenchPage(benchDir, {
-    search: { path: /^\/api\/v1\/search\?/, body: () => answer },
+    // the floor's own request, answered at once
+    floor: { path: /^\/api\/v1\/search\?keyword=floor/, body: () => answer },
+    search: { path: /^\/api\/v1\/search\?/, body: () => answer, held: true },
     covers: {
       path: /^\/covers\/(\d+)\.svg(?:\?|$)/,
       body: (m) => ({ type: 'image/svg+xml', body: coverSvg(Number(m[1])) }),
@@ -94,7 +99,9 @@ try {
   await buildBenchPage('search', benchDir, { apiBase: server.apiBase });
   const appDir = path.join(dir, 'app');
   await buildApp(appDir);
+  server.hold('search', false);
   const wire = await wireLine(`${server.apiBase}/search?keyword=书`);
+  server.hold('search', true);
   browser = await launchChromium();
 
   const paints = [];
@@ -116,7 +123,12 @@ try {
     // the machine's floor in the same round (the first one also brings in the fonts, so the second counts)
     await page.evaluate(() => window.__bench.floor());
     floors.push(await page.evaluate(() => window.__bench.floor()));
-    paints.push(await page.evaluate(() => window.__bench.search()));
+    const painted = page.evaluate(() => window.__bench.search());
+    await server.waiting('search');
+    // the tap's frame painted (the second frame callback runs after it), then the answer
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    server.release('search');
+    paints.push(await painted);
     // let the first screen's covers arrive, then steady scrolling, a fling and back up
     await page.waitForTimeout(300);
     const runFrames = [];
