@@ -347,6 +347,12 @@ test.describe('with service workers allowed', () => {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
     await expect.poll(registrations).toBe(0);
+    // The worker itself serves this page until it goes and may keep a picture asked for meanwhile; the
+    // next start is no longer under it, and nothing it kept is left.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await expect.poll(registrations).toBe(0);
     await expect.poll(workerCaches).toEqual([]);
   });
 });
