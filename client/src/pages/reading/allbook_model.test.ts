@@ -108,7 +108,7 @@ describe('the catalogue asked for at the tap', () => {
 
 describe('a long book list', () => {
   /** A `/books` answer much longer than the first look, its rest held until `release`. */
-  function longList(categoryOf: (i: number) => number) {
+  function longList(categoryOf: (i: number) => number, breaks = false) {
     const records = Array.from({ length: 600 }, (_, i) => ({
       id: i + 1,
       title: `第${i + 1}本书：山居笔记`,
@@ -129,6 +129,10 @@ describe('a long book list', () => {
         if (sent > 0) {
           readOn();
           await rest;
+          if (breaks) {
+            controller.error(new TypeError('network error'));
+            return;
+          }
         }
         const size = sent === 0 ? LOOK_BYTES + 1000 : body.length;
         controller.enqueue(body.slice(sent, sent + size));
@@ -172,5 +176,16 @@ describe('a long book list', () => {
     release();
     await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
     expect(model.shownBooks.value).toEqual(records.filter((r) => r.category_id === 3));
+  });
+
+  it('ends with an empty panel, not the first rows alone, when the answer breaks off after them', async () => {
+    const { release } = longList(() => 3, true);
+    const model = new AllBookModel();
+    model.attach();
+    await vi.waitFor(() => expect(model.shownBooks.value.length).toBeGreaterThanOrEqual(24));
+    release();
+    await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
+    expect(model.books.value).toEqual([]);
+    expect(model.shownBooks.value).toEqual([]);
   });
 });

@@ -51,6 +51,8 @@ export class AllBookModel extends PageModel {
   readonly shownBooks = this.value<readonly JsonRecord[]>('shownBooks', []);
 
   private shownFor: { books?: readonly JsonRecord[]; category?: number } = {};
+  /** The list's first rows on show from its first bytes, and the list they stand in for. */
+  private head: { rows: readonly JsonRecord[]; before: readonly JsonRecord[] } | undefined;
 
   /** The covers already in the image cache from this visit. */
   private readonly warmed = new Set<string>();
@@ -112,6 +114,7 @@ export class AllBookModel extends PageModel {
     const head = bookListHead(start);
     const shown = getFilteredBooks(head, this.categories.value, this.selectedIndex.value);
     if (shown.length < HEAD_ROWS) return undefined;
+    this.head = { rows: head, before: this.books.value };
     this.books.value = head;
     this.shownFor = { books: head, category: this.categories.value[this.selectedIndex.value]?.id };
     this.shownBooks.value = shown;
@@ -137,7 +140,13 @@ export class AllBookModel extends PageModel {
       this.onDispose(afterNextFrame(() => void this._precacheBooks(records)));
     } catch (err) {
       logError('allbook getBooks error: ', err);
-      if (this.alive()) this.booksLoading.value = false;
+      if (!this.alive()) return;
+      // an answer that broke off after its first rows is no list: those rows go with it
+      if (this.head && this.books.value === this.head.rows) {
+        this.books.value = this.head.before;
+        this._refreshShown();
+      }
+      this.booksLoading.value = false;
     }
   }
 }
