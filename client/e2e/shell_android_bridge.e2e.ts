@@ -7,7 +7,7 @@
 // app's files come from the shell's bundle, so no service worker serves them there.
 import path from 'node:path';
 import { test, expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { API, WEB, loginWithSms } from './harness/helpers';
+import { API, WEB, loginWithSms, openMyMenuRow } from './harness/helpers';
 import { dumpStorage, topPage } from './harness/shell_helpers';
 import { AndroidShell, SHELL_ORIGIN } from './harness/android_shell';
 import { lengthenChapters, openReader, readerText, seededBooks } from './harness/reading_helpers';
@@ -311,6 +311,43 @@ test('听书 in a WebView without speech reads through the text-to-speech plugin
   await bar.getByRole('button', { name: '退出听书' }).click();
   await expect(marked).toHaveCount(0);
   expect(shell.isSpeaking()).toBe(false);
+});
+
+test("the status bar's text follows the theme chosen in 设置, from the next start on too", async ({
+  page,
+  request,
+}) => {
+  const shell = new AndroidShell();
+  await shell.install(page);
+  const style = () => expect.poll(() => shell.statusBarStyle, 'status bar style');
+  const choose = async (label: string) => {
+    await topPage(page).getByTestId('theme-row').click();
+    const sheet = page.getByRole('radiogroup', { name: '深色模式' });
+    await sheet.getByRole('radio', { name: label }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(topPage(page).getByTestId('theme-row')).toContainText(label);
+  };
+  // a light phone: dark text until the app is drawn dark
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(`${SHELL_ORIGIN}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await loginWithSms(page, request);
+  await style().toBe('LIGHT');
+  await openMyMenuRow(page, '设置', '/setting');
+  await choose('深色');
+  await style().toBe('DARK');
+
+  // a restart begins on the shell's default style; the kept choice sets it again
+  shell.statusBarStyle = 'DEFAULT';
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await style().toBe('DARK');
+
+  await openMyMenuRow(page, '设置', '/setting');
+  await choose('跟随系统');
+  await style().toBe('LIGHT');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await style().toBe('DARK');
 });
 
 test.describe('with service workers allowed', () => {

@@ -34,12 +34,24 @@ function bodyLuminance(page: Page): Promise<number> {
   });
 }
 
+/** The browser toolbar's colour as the browser picks it (the first theme-color meta whose media matches), and the scheme's own. */
+function toolbarColours(page: Page, scheme: 'light' | 'dark'): Promise<[string, string]> {
+  return page.evaluate((s) => {
+    const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+    const shown = metas.find((m) => !m.media || matchMedia(m.media).matches)?.content ?? 'none';
+    const own = metas.find((m) => m.media.includes(s))?.content ?? 'none';
+    return [shown, own];
+  }, scheme);
+}
+
 async function expectScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   const luminance = expect.poll(() => bodyLuminance(page), `${scheme} page colour`);
   if (scheme === 'dark') await luminance.toBeLessThan(0.05);
   else await luminance.toBeGreaterThan(0.8);
   const used = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
   expect(used).toContain(scheme);
+  const [shown, own] = await toolbarColours(page, scheme);
+  expect(shown, `${scheme} toolbar colour`).toBe(own);
 }
 
 /** Serious and critical findings in the whole document, frames included. */

@@ -137,6 +137,8 @@ export class AndroidShell {
   /** Every call that reached a plugin, as `Plugin.method` with its options. */
   readonly calls: { call: string; options: Options }[] = [];
   statusBarVisible = true;
+  /** The status bar's style as last set (DARK: light text for a dark page); the shell starts on DEFAULT. */
+  statusBarStyle = 'DEFAULT';
   orientationLock: string | undefined;
   exited = false;
   clipboard = '';
@@ -189,7 +191,13 @@ export class AndroidShell {
     StatusBar: {
       hide: () => void (this.statusBarVisible = false),
       show: () => void (this.statusBarVisible = true),
-      getInfo: () => ({ visible: this.statusBarVisible, style: 'DEFAULT', color: '#000000', overlays: true }),
+      setStyle: ({ style }) => void (this.statusBarStyle = String(style)),
+      getInfo: () => ({
+        visible: this.statusBarVisible,
+        style: this.statusBarStyle,
+        color: '#000000',
+        overlays: true,
+      }),
     },
     // Android's engine: a new text flushes the one being read, whose call then never settles (the
     // plugin's onStop answers nothing); `stop` likewise

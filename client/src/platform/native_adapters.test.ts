@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNativeAppExit, type AppExitPlugin } from './app_exit/native';
 import { createNativeAppLifecycle, type AppResumePlugin } from './app_lifecycle/native';
 import { createNativeClipboard, type ClipboardPlugin } from './clipboard/native';
+import { createNativeColorScheme, type StatusBarStylePlugin } from './color_scheme/native';
+import type { ColorScheme, ColorSchemeFacility } from './color_scheme/definitions';
 import { createNativeCredentialStore, type SecureStoragePlugin } from './credential_store/native';
 import { createNativeHaptics, type HapticsPlugin } from './haptics/native';
 import { createNativeHardwareBack, type AppBackPlugin } from './hardware_back/native';
@@ -128,6 +130,54 @@ describe('immersive mode over @capacitor/status-bar', () => {
     const facility = createNativeImmersive(plugin);
     expect(await facility.enter()).toBe(false);
     expect(facility.isActive()).toBe(false);
+  });
+});
+
+describe("the status bar's style over @capacitor/status-bar", () => {
+  /** The browser's side: a system setting that can change, and what it was asked to show. */
+  function webScheme(dark: boolean) {
+    const listeners = new Set<(dark: boolean) => void>();
+    const shown: (ColorScheme | undefined)[] = [];
+    const facility: ColorSchemeFacility = {
+      systemPrefersDark: () => dark,
+      onSystemChange(l) {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      show: (s) => void shown.push(s),
+    };
+    const setSystem = (d: boolean) => {
+      dark = d;
+      for (const l of listeners) l(d);
+    };
+    return { facility, shown, setSystem };
+  }
+
+  // DARK is the plugin's style for a dark page (light text), LIGHT for a light one
+  it.each<[string, boolean, (ColorScheme | undefined)[], boolean | undefined, string[]]>([
+    ['深色 on a light phone', false, ['dark'], undefined, ['DARK']],
+    ['浅色 on a dark phone', true, ['light'], undefined, ['LIGHT']],
+    ["the phone's scheme", true, [undefined], undefined, ['DARK']],
+    ["the phone's scheme, as it changes", true, [undefined], false, ['DARK', 'LIGHT']],
+    ['a fixed choice, the phone changing', false, [undefined, 'dark'], true, ['LIGHT', 'DARK']],
+    ['back to the phone’s', false, ['dark', undefined, undefined], true, ['DARK', 'LIGHT', 'LIGHT', 'DARK']],
+  ])('%s', async (_name, systemDark, shown, systemLater, styles) => {
+    const { plugin, calls } = fake<StatusBarStylePlugin>(['setStyle']);
+    const web = webScheme(systemDark);
+    const facility = createNativeColorScheme(plugin, web.facility);
+    for (const scheme of shown) facility.show(scheme);
+    if (systemLater !== undefined) web.setSystem(systemLater);
+    await settle();
+    expect(calls).toEqual(styles.map((style) => ['setStyle', { style }]));
+    expect(web.shown).toEqual(shown);
+  });
+
+  it('still draws the page when the bar refuses a style', async () => {
+    const { plugin } = fake<StatusBarStylePlugin>(['setStyle'], { setStyle: new Error('no') });
+    const web = webScheme(false);
+    createNativeColorScheme(plugin, web.facility).show('dark');
+    await settle();
+    expect(web.shown).toEqual(['dark']);
   });
 });
 
@@ -344,6 +394,13 @@ describe('each facility with a native side, through its index', () => {
     ['app_exit', PLUGIN_NAME.app, ['exitApp'], call('closeApp'), 'exitApp'],
     ['app_lifecycle', PLUGIN_NAME.app, ['addListener'], call('listenAppResume', () => 0), 'addListener'],
     ['clipboard', PLUGIN_NAME.clipboard, ['write'], call('copyText', '7'), 'write'],
+    [
+      'color_scheme',
+      PLUGIN_NAME.statusBar,
+      ['setStyle'],
+      (i) => (call('getColorScheme')(i) as ColorSchemeFacility).show('dark'),
+      'setStyle',
+    ],
     [
       'credential_store',
       PLUGIN_NAME.secureStorage,

@@ -3,6 +3,7 @@
 // home's first lists asked for beside the home's code.
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
+import { isNativeShell } from '../../platform/native_shell';
 import { registerServiceWorker } from '../../platform/service_worker';
 import { readStoredSession } from '../../session/session';
 import { logError } from '../../utils/log';
@@ -17,6 +18,13 @@ export class StartupGateModel extends PageModel {
   // Started from the first render's passive effect, once it has been committed and drawn: that is
   // the "after the first frame" moment, without waiting for a further frame.
   protected override start(): void {
+    // The shell's status bar takes the app's theme from the start (a browser's first paint has it).
+    if (isNativeShell()) {
+      import('../../utils/theme').then(
+        (m) => void m.appTheme(),
+        (err: unknown) => logError('theme: ', err),
+      );
+    }
     this._boot().catch((err: unknown) => {
       logError('gate error: ', err);
       if (this.alive()) this._goNext(false, '');
