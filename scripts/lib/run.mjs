@@ -16,10 +16,16 @@ export function run(cmd, args, opts = {}) {
     });
     // `kill` (or a process manager) stops this script alone, unlike a terminal's Ctrl-C, which reaches
     // the command itself: pass it on and wait, or a server is left behind holding its ports.
-    const forward = () => child.kill('SIGTERM');
+    let stopping = false;
+    const forward = () => {
+      stopping = true;
+      child.kill('SIGTERM');
+    };
     process.on('SIGTERM', forward);
     const done = (code) => {
       process.off('SIGTERM', forward);
+      // asked to stop: the script ends with the command rather than going on to its next step
+      if (stopping) process.exit(code);
       resolve(code);
     };
     child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));

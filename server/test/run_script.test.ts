@@ -7,8 +7,10 @@ const runLib = pathToFileURL(path.resolve(import.meta.dirname, '../../scripts/li
 // A stand-in for the backend: it says when it listens and answers SIGTERM as the server does.
 const command = `process.on('SIGTERM', () => { console.log('stopped'); process.exit(0); });
 console.log('ready ' + process.pid); setInterval(() => {}, 1000);`;
+// The script runs the stand-in, then a next step, as `npm test` runs its journeys after the unit tests.
 const script = `import { run } from ${JSON.stringify(runLib)};
-await run(process.execPath, ['-e', ${JSON.stringify(command)}]);`;
+await run(process.execPath, ['-e', ${JSON.stringify(command)}]);
+await run(process.execPath, ['-e', "console.log('next step')"]);`;
 
 let commandPid = 0;
 function alive(pid: number): boolean {
@@ -27,7 +29,7 @@ afterEach(() => {
   }
 });
 
-it('a SIGTERM sent to the script alone stops the command it runs, then the script', async () => {
+it('a SIGTERM sent to the script alone stops the command it runs, then the script, before its next step', async () => {
   const parent = spawn(process.execPath, ['--input-type=module', '-e', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -42,9 +44,12 @@ it('a SIGTERM sent to the script alone stops the command it runs, then the scrip
       }
     });
   });
-  const exited = new Promise<number | null>((resolve) => parent.on('exit', (code) => resolve(code)));
+  // once its output is all in, too
+  const exited = new Promise<number | null>((resolve) => parent.on('close', (code) => resolve(code)));
   await ready;
   parent.kill('SIGTERM');
   expect(await exited).toBe(0);
   expect(alive(commandPid)).toBe(false);
+  expect(out).toContain('stopped');
+  expect(out).not.toContain('next step');
 });
