@@ -165,6 +165,8 @@ describe('a long book list', () => {
     release();
     await vi.waitFor(() => expect(model.booksLoading.value).toBe(false));
     expect(model.shownBooks.value).toEqual(records);
+    // the rows drawn from the first bytes keep their records, so they are not drawn again
+    expect(model.shownBooks.value.slice(0, head.length).every((r, i) => r === head[i])).toBe(true);
   });
 
   it('waits for the whole list when its first bytes hold less than a screenful of the category', async () => {

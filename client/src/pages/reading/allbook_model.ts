@@ -16,6 +16,7 @@ import {
   catalogueBook,
   catalogueCoversToWarm,
   getFilteredBooks,
+  keepShownRecords,
   type BookCategory,
   type JsonRecord,
 } from './book_records';
@@ -118,9 +119,10 @@ export class AllBookModel extends PageModel {
     this.books.value = head;
     this.shownFor = { books: head, category: this.categories.value[this.selectedIndex.value]?.id };
     this.shownBooks.value = shown;
-    // the rest is read once these rows have been painted
+    // the rest is read a frame after these rows have been painted, so the frames that first show
+    // them (and then their covers) stay light
     return new Promise<void>((resolve) => {
-      const cancel = afterNextFrame(resolve);
+      let cancel = afterNextFrame(() => (cancel = afterNextFrame(resolve)));
       this.onDispose(() => {
         cancel();
         resolve();
@@ -131,7 +133,7 @@ export class AllBookModel extends PageModel {
   private async _loadBooks(prefetched?: Promise<ApiResponse>): Promise<void> {
     try {
       const res = await (prefetched ?? ReadingApi.getBooks(readInParts(this._showHead)));
-      const records = bookListItems(res.data);
+      const records = keepShownRecords(bookListItems(res.data), this.books.value);
       if (!this.alive()) return;
       this.books.value = records;
       this._refreshShown();

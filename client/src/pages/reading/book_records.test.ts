@@ -8,6 +8,7 @@ import {
   homeBookCards,
   homeCoversToWarm,
   homeSections,
+  keepShownRecords,
 } from './book_records';
 
 const entry = { id: 7, title: 'T' };
@@ -161,5 +162,20 @@ describe('cover warming', () => {
     const urls = catalogueCoversToWarm(covers(list), warmed);
     expect(urls).toHaveLength(20);
     expect(urls[0]).toBe('http://c/2');
+  });
+});
+
+describe('keepShownRecords', () => {
+  const shown = [{ id: 1, tags: ['a'], extra: { n: 1 } }, { id: 2 }, { id: 3 }];
+  it.each([
+    ['every equal one', [{ id: 1, tags: ['a'], extra: { n: 1 } }, { id: 2 }, { id: 3 }, { id: 4 }], 3],
+    ['up to the first that differs', [{ id: 1, tags: ['a'], extra: { n: 1 } }, { id: 9 }, { id: 3 }], 1],
+    ['none when a nested member differs', [{ id: 1, tags: ['b'], extra: { n: 1 } }, { id: 2 }], 0],
+    ['within a shorter list', [{ id: 1, tags: ['a'], extra: { n: 1 } }], 1],
+  ])('keeps %s', (_name, records, kept) => {
+    const copy = records.map((r) => ({ ...r }));
+    const out = keepShownRecords(copy, shown);
+    expect(out).toEqual(records);
+    expect(out.map((r, i) => r === shown[i])).toEqual(records.map((_r, i) => i < kept));
   });
 });

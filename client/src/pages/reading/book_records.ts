@@ -28,6 +28,31 @@ export function bookListHead(start: Uint8Array): JsonRecord[] {
   return bookListItems(jsonListHead(start, BOOK_LIST_PATHS));
 }
 
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k, i) => k === kb[i] && sameJson(ra[k], rb[k]));
+}
+
+/**
+ * The whole list's records, with each leading one that equals the record already shown (from the
+ * list's first bytes) replaced by that very record: the rows drawn from them stay as they are.
+ */
+export function keepShownRecords(records: JsonRecord[], shown: readonly JsonRecord[]): JsonRecord[] {
+  const n = Math.min(records.length, shown.length);
+  for (let i = 0; i < n; i++) {
+    if (!sameJson(records[i], shown[i])) break;
+    records[i] = shown[i]!;
+  }
+  return records;
+}
+
 interface CommonBookFields {
   /** As it arrived (number or text); absent when the server sent none. */
   id?: unknown;
