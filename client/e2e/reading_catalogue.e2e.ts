@@ -101,3 +101,43 @@ test('book details adds the book to the shelf and removes it, and the backend ag
   await expect(details.getByRole('button', { name: '加入书架' })).toBeVisible();
   expect(await shelf()).not.toContain(book.id);
 });
+
+test('a catalogue of thousands of books shows its first rows and then scrolls to its last book', async ({
+  page,
+  request,
+}) => {
+  const errors = collectConsoleErrors(page);
+  const {
+    data: { items: categories },
+  } = await apiJson<{ data: { items: { id: number; name: string }[] } }>(request, '/books/categories');
+  const category = categories[0]?.id ?? 3;
+  // a list far longer than the first bytes the page draws from, in the backend's own shape
+  const items = Array.from({ length: 5000 }, (_, i) => ({
+    id: i + 1,
+    book_id: i + 1,
+    title: `长书单${i + 1}号`,
+    author: `作者${i % 97}`,
+    summary: '清晨的雾从山谷里慢慢升起，屋檐下的燕子比人醒得更早。'.repeat(3),
+    cover_url: '',
+    chapter_count: 12,
+    category_id: category,
+  }));
+  await page.route(
+    (url) => url.pathname.endsWith('/api/v1/books'),
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ items }) }),
+  );
+  await uiSignIn(page, request);
+  await page.getByRole('region', { name: '阅读' }).getByRole('button', { name: '查看全部' }).click();
+  const catalogue = top(page);
+  await expect(catalogue).toHaveAttribute('data-route', '/allbook');
+  const rows = catalogue.getByTestId('book-row').locator('.book-row-title');
+  await expect(rows.first()).toHaveText('长书单1号');
+  // the whole list: its full height, and its last book at the end
+  const list = catalogue.getByTestId('book-window');
+  await expect
+    .poll(() => list.evaluate((el) => el.getBoundingClientRect().height))
+    .toBeGreaterThan(4999 * 94);
+  await catalogue.locator('.rd-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(catalogue.getByText('长书单5000号', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
