@@ -178,8 +178,8 @@ export default defineConfig({
         // Everything the entry loads at start is one file: left to itself the bundler splits off the
         // modules the entry shares with lazy pages into small chunks of their own, which the first
         // page then fetches as separate requests and which compress worse than one file. The home is
-        // one file too, its first requests another, what it shares with pieces that load before it a
-        // third, and the reading area's pages and features (fetched once it has drawn) a fourth.
+        // one file too, its first requests with what it shares with pieces that load before it
+        // another, and the reading area's pages and features (fetched once it has drawn) a third.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [

@@ -66,9 +66,9 @@ describe('planHomeChunks', () => {
     ['/src/routes/home_first_loads.ts', 'home_first_loads'],
     ['/src/api/reading.ts', 'home_first_loads'],
     ['/src/utils/early_answers.ts', 'home_first_loads'],
-    // shared with pieces that can load before the home: apart, so those do not fetch the home
-    ['/src/widget/page_header.tsx', 'home_shared'],
-    ['/src/session/profile_cache.ts', 'home_shared'],
+    // shared with pieces that can load before the home: in the small file, so those do not fetch the home
+    ['/src/widget/page_header.tsx', 'home_first_loads'],
+    ['/src/session/profile_cache.ts', 'home_first_loads'],
     // the first page's own, lazy pieces only those pieces need, and what the home loads lazily
     ['/src/main.tsx', undefined],
     ['react', undefined],

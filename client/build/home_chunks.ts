@@ -38,15 +38,15 @@ export function staticClosure(from: readonly string[], lookup: ModuleLookup): Se
   return seen;
 }
 
-export type HomeChunk = 'home' | 'home_first_loads' | 'home_shared' | 'home_later';
+export type HomeChunk = 'home' | 'home_first_loads' | 'home_later';
 
 /**
  * The chunk named for each module of the home: "home_first_loads" for what the gate's early requests
  * need, "home" for the rest of what the home page needs. What the home shares with a lazy piece that
- * can load before it (the sign-in, a web page opened from the login page) goes to "home_shared", so
- * that such a piece does not fetch the whole home, nor the home a file for each such module. The
- * modules `later` names (pages the home opens, fetched once it has drawn) and what they need beside
- * the home go to "home_later". Left out: what the first page already holds.
+ * can load before it (the sign-in, a web page opened from the login page) goes to "home_first_loads"
+ * too, so that such a piece fetches that small file and not the whole home, nor the home a file for
+ * each such module. The modules `later` names (pages the home opens, fetched once it has drawn) and
+ * what they need beside the home go to "home_later". Left out: what the first page already holds.
  */
 export function planHomeChunks(
   ids: Iterable<string>,
@@ -73,7 +73,7 @@ export function planHomeChunks(
   const keepApart = staticClosure([...beforeHome], lookup);
   const take = (id: string, name: HomeChunk) => {
     if (first.has(id) || plan.has(id)) return;
-    plan.set(id, keepApart.has(id) ? 'home_shared' : name);
+    plan.set(id, keepApart.has(id) ? 'home_first_loads' : name);
   };
   if (firstLoads) for (const id of staticClosure([firstLoads], lookup)) take(id, 'home_first_loads');
   for (const id of staticClosure([home], lookup)) take(id, 'home');

@@ -60,6 +60,26 @@ export function beginHomeStart(): { settle: () => void; release: () => void } {
   };
 }
 
+/** Runs `load` when it may start; the answer withdraws it. */
+export type FirstLoadGate = (load: () => void) => () => void;
+
+/** A first load that starts at once. */
+export const startsAtOnce: FirstLoadGate = (load) => {
+  load();
+  return () => {};
+};
+
+/**
+ * When a home tab's first load starts: at once for the tab shown, once the home has settled (or the
+ * tab is shown) for the others. Outside the home, at once.
+ */
+export const TabFirstLoadContext = createContext<FirstLoadGate>(startsAtOnce);
+
+/** The gate of this home tab's first load. */
+export function useTabFirstLoadGate(): FirstLoadGate {
+  return useContext(TabFirstLoadContext);
+}
+
 /** How a home tab tells the home that its first content is drawn; nothing outside the home. */
 export const TabContentReadyContext = createContext<() => void>(() => {});
 

@@ -1,14 +1,10 @@
-// The lists the home's tabs load first, asked for as soon as a stored session opens the home: they
-// are then on their way while the home's code loads and its tabs are first drawn.
-import { CourseApi } from '../api/course';
+// The list the home shows first, asked for as soon as a stored session opens the home: it is then on
+// its way while the home's code loads and its tabs are first drawn.
 import { ReadingApi } from '../api/reading';
-import { StudyApi } from '../api/study';
 import { askEarly } from '../utils/early_answers';
 
 export function askHomeFirstLoads(): void {
+  // The home opens on 阅读; the other tabs ask for theirs once it has drawn its list (or when shown),
+  // so that on a slow line the list the user waits for does not share the connections with them.
   askEarly('books', () => ReadingApi.getBooks());
-  askEarly('courseCategories', () => CourseApi.getCourseCategories());
-  askEarly('courses', () => CourseApi.getCourses());
-  askEarly('bookshelf', () => StudyApi.getBookshelf());
-  askEarly('favoriteCourses', () => StudyApi.getFavoriteCourses());
 }

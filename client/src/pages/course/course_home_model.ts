@@ -1,7 +1,7 @@
 // The Courses tab's state: one course list, loaded until one load has succeeded, then served from a
 // cache that outlives the page.
 import { CourseApi } from '../../api/course';
-import { afterHomeSettled } from '../../navigation/home_settle';
+import { afterHomeSettled, startsAtOnce, type FirstLoadGate } from '../../navigation/home_settle';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { openCourse } from '../../session/membership';
@@ -31,6 +31,11 @@ export class CourseHomeModel extends PageModel {
   readonly continueCard = this.value<ContinueWatching | undefined>('continueCard', this._readContinue());
   /** The last load failed and nothing is shown yet: the next time the tab shows, it loads again. */
   private failed = false;
+
+  /** `firstLoad` starts the first load: at once, or when the home lets a hidden tab's go. */
+  constructor(private readonly firstLoad: FirstLoadGate = startsAtOnce) {
+    super();
+  }
 
   private _readContinue(): ContinueWatching | undefined {
     const store = peekKvStore();
@@ -80,7 +85,7 @@ export class CourseHomeModel extends PageModel {
       this.awaitingFirst.value = false;
       return;
     }
-    void this._loadData();
+    this.onDispose(this.firstLoad(() => void this._loadData()));
   }
 
   /** The tab became visible: a first load that failed is tried again, and the video page is fetched. */

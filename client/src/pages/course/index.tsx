@@ -9,7 +9,7 @@ import { pageStack } from '../../navigation/page_stack';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { useIsTopPage } from '../../navigation/hooks';
-import { useTabContentReady } from '../../navigation/home_settle';
+import { useTabContentReady, useTabFirstLoadGate } from '../../navigation/home_settle';
 import { textOf } from '../../utils/value';
 import { CourseHomeModel } from './course_home_model';
 import {
@@ -120,7 +120,8 @@ const placeholders = (count: number, Piece: () => ReactNode): ReactNode[] =>
   Array.from({ length: count }, (_, i) => <Piece key={i} />);
 
 export function CoursePage(): ReactNode {
-  const model = usePageModel(() => new CourseHomeModel());
+  const firstLoad = useTabFirstLoadGate();
+  const model = usePageModel(() => new CourseHomeModel(firstLoad));
   const loading = useValue(model.loading);
   const courses = useValue(model.courses);
   const tabShown = useIsTabVisible();

@@ -9,7 +9,12 @@ import studyNormal from '../../assets/study_normal.svg';
 import studyActive from '../../assets/study_active.svg';
 import myNormal from '../../assets/my_normal.svg';
 import myActive from '../../assets/my_active.svg';
-import { TabContentReadyContext, useHomeSettled } from '../../navigation/home_settle';
+import {
+  startsAtOnce,
+  TabContentReadyContext,
+  TabFirstLoadContext,
+  useHomeSettled,
+} from '../../navigation/home_settle';
 import { useToastClearance } from '../../navigation/overlay';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useReloadHandler } from '../../navigation/page_reload';
@@ -43,6 +48,7 @@ export function MainPage(): ReactNode {
   // the hidden tabs' pictures wait until the shown tab has drawn its first content
   const settled = useHomeSettled();
   const reporters = useMemo(() => TABS.map((_, i) => () => model._tabReady(i)), [model]);
+  const gates = useMemo(() => TABS.map((_, i) => model._firstLoadGate(i)), [model]);
   useToastClearance(TAB_BAR_HEIGHT);
   useOfflineBanner();
   // a retry builds the four tab pages afresh and keeps the tab shown
@@ -72,9 +78,11 @@ export function MainPage(): ReactNode {
               <h1 className="molan-visually-hidden">{tab.title}</h1>
               <TabVisibilityContext.Provider value={shown}>
                 <TabContentReadyContext.Provider value={reporters[i] ?? noReport}>
-                  <PicturesHeldContext.Provider value={!shown && !settled}>
-                    <Page key={built} />
-                  </PicturesHeldContext.Provider>
+                  <TabFirstLoadContext.Provider value={gates[i] ?? startsAtOnce}>
+                    <PicturesHeldContext.Provider value={!shown && !settled}>
+                      <Page key={built} />
+                    </PicturesHeldContext.Provider>
+                  </TabFirstLoadContext.Provider>
                 </TabContentReadyContext.Provider>
               </TabVisibilityContext.Provider>
             </section>

@@ -6,7 +6,7 @@ import searchIcon from '../../assets/reading/search.svg';
 import cardBack from '../../assets/reading/back.svg';
 import cardBack1 from '../../assets/reading/back1.svg';
 import { useIsTopPage } from '../../navigation/hooks';
-import { useTabContentReady } from '../../navigation/home_settle';
+import { useTabContentReady, useTabFirstLoadGate } from '../../navigation/home_settle';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsTabVisible } from '../../navigation/tab_visibility';
 import { pageStack } from '../../navigation/page_stack';
@@ -123,7 +123,8 @@ function ContinueReadingCard(props: { card: ContinueReading; busy: boolean; onTa
 }
 
 export function ReadIngPage(): ReactNode {
-  const model = usePageModel(() => new ReadingHomeModel());
+  const firstLoad = useTabFirstLoadGate();
+  const model = usePageModel(() => new ReadingHomeModel(firstLoad));
   const isTop = useIsTopPage();
   const tabShown = useIsTabVisible();
   const books = useValue(model.books);

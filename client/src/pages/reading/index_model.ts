@@ -1,6 +1,6 @@
 // The Reading tab's state: one book list, loaded once per visit, its covers warmed ahead of display.
 import { ReadingApi } from '../../api/reading';
-import { afterHomeSettled } from '../../navigation/home_settle';
+import { afterHomeSettled, startsAtOnce, type FirstLoadGate } from '../../navigation/home_settle';
 import { showToast } from '../../navigation/overlay';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
@@ -26,8 +26,13 @@ export class ReadingHomeModel extends PageModel {
   /** The card's book is being opened (its detail fetched, the reading rule applied). */
   readonly continueBusy = this.value('continueBusy', false);
 
+  /** `firstLoad` starts the first load: at once, or when the home lets a hidden tab's go. */
+  constructor(private readonly firstLoad: FirstLoadGate = startsAtOnce) {
+    super();
+  }
+
   protected override start(): void {
-    void this._loadBooks();
+    this.onDispose(this.firstLoad(() => void this._loadBooks()));
     // the pages a tap here opens: their code comes once the home has drawn, before the tap
     this.onDispose(
       afterHomeSettled(() => {

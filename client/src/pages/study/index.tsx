@@ -9,7 +9,7 @@ import noBook from '../../assets/study/no_book_file.svg';
 import noVideo from '../../assets/study/no_video_file.svg';
 import { usePageModel, useValue } from '../../navigation/page_model';
 import { useIsPageShown } from '../../navigation/tab_visibility';
-import { useTabContentReady } from '../../navigation/home_settle';
+import { useTabContentReady, useTabFirstLoadGate } from '../../navigation/home_settle';
 import { StudyCover } from './study_cover';
 import { TeacherBadge } from './teacher_badge';
 import './study.css';
@@ -39,7 +39,8 @@ function Empty({ picture, text, tall }: { picture: string; text: string; tall?: 
 }
 
 export function StudyPage(): ReactNode {
-  const model = usePageModel(() => new StudyModel());
+  const firstLoad = useTabFirstLoadGate();
+  const model = usePageModel(() => new StudyModel(firstLoad));
   const books = useValue(model.books);
   const courses = useValue(model.courses);
   const booksLoading = useValue(model.booksLoading);

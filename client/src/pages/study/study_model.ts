@@ -1,6 +1,7 @@
 // The 学习 tab's state: the shelf's and the favourite courses' lists, reloaded when the tab comes back
 // into view.
 import { StudyApi } from '../../api/study';
+import { startsAtOnce, type FirstLoadGate } from '../../navigation/home_settle';
 import { PageModel } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { openCourse } from '../../session/membership';
@@ -20,8 +21,13 @@ export class StudyModel extends PageModel {
   /** The management page reports its own changes: its return is not a reason to reload. */
   private skipNextShow = false;
 
+  /** `firstLoad` starts the first load: at once, or when the home lets a hidden tab's go. */
+  constructor(private readonly firstLoad: FirstLoadGate = startsAtOnce) {
+    super();
+  }
+
   protected override start(): void {
-    this._loadBoth();
+    this.onDispose(this.firstLoad(() => this._loadBoth()));
   }
 
   /** The user sees the tab (`shown`) or no longer does; coming back into view reloads both lists. */
