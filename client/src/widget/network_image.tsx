@@ -1,6 +1,7 @@
 // A picture from the network: a placeholder box until it loads, the fallback asset on failure.
 import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import fallbackPicture from '../assets/image_fallback.svg';
+import { useIsTabVisible } from '../navigation/tab_visibility';
 import { precacheImage as warm } from '../platform/image_cache';
 import { awaitPictureTurn, notePictureDrawn, pictureDrawn, picturesHeld } from './picture_pace';
 
@@ -41,11 +42,16 @@ export function NetworkImage({
   deferred: deferredByCaller = false,
   paced = false,
 }: NetworkImageProps): ReactNode {
-  // a picture once asked for stays, should its tab be hidden again before the hold ends
+  // a picture once asked for stays, should its tab be hidden again before the hold ends; those held
+  // come one a frame once let go while their tab is still hidden, so that a whole tab's arriving
+  // together does not make a long frame
   const held = useContext(PicturesHeldContext);
+  const tabShown = useIsTabVisible();
+  const [heldAtFirst] = useState(held);
   const [asked, setAsked] = useState(!held);
   if (!held && !asked) setAsked(true);
   const deferred = (held && !asked) || deferredByCaller;
+  paced ||= heldAtFirst && !tabShown;
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'ok' | 'failed' }>({
     url,
     status: 'loading',
