@@ -1,6 +1,14 @@
 // The home tabs. All four tab pages are built at once and kept alive (hidden, not unmounted), so
 // each starts its first load when the home opens and keeps its data and scroll position.
-import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import readingNormal from '../../assets/reading_normal.svg';
 import readingActive from '../../assets/reading_active.svg';
 import courseNormal from '../../assets/course_normal.svg';
@@ -53,6 +61,10 @@ export function MainPage(): ReactNode {
   useOfflineBanner();
   // a retry builds the four tab pages afresh and keeps the tab shown
   const [built, setBuilt] = useState(0);
+  // The shown tab is in the first frame; the others are built right after it, in a render that
+  // yields to the browser, so that the home's first frame is not one long task of four pages.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => startTransition(() => setAllBuilt(true)), []);
   useReloadHandler(useCallback(() => setBuilt((n) => n + 1), []));
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -73,6 +85,9 @@ export function MainPage(): ReactNode {
                 flexDirection: 'column',
                 // the shown tab inherits, so a page pushed over the home hides it along with the rest
                 visibility: shown ? undefined : 'hidden',
+                // a hidden tab is not laid out nor painted while its lists arrive and change; its
+                // state, scroll position included, stays
+                contentVisibility: shown ? undefined : 'hidden',
               }}
             >
               <h1 className="molan-visually-hidden">{tab.title}</h1>
@@ -80,7 +95,7 @@ export function MainPage(): ReactNode {
                 <TabContentReadyContext.Provider value={reporters[i] ?? noReport}>
                   <TabFirstLoadContext.Provider value={gates[i] ?? startsAtOnce}>
                     <PicturesHeldContext.Provider value={!shown && !settled}>
-                      <Page key={built} />
+                      {(shown || allBuilt) && <Page key={built} />}
                     </PicturesHeldContext.Provider>
                   </TabFirstLoadContext.Provider>
                 </TabContentReadyContext.Provider>
