@@ -7,7 +7,7 @@ import backLeft from '../../assets/course/recommend_back_left.svg';
 import backRight from '../../assets/course/recommend_back_right.svg';
 import { pageStack } from '../../navigation/page_stack';
 import { usePageModel, useValue } from '../../navigation/page_model';
-import { useIsTabVisible } from '../../navigation/tab_visibility';
+import { useIsTabVisible, useTabValue } from '../../navigation/tab_visibility';
 import { useIsTopPage } from '../../navigation/hooks';
 import { useTabContentReady, useTabFirstLoadGate } from '../../navigation/home_settle';
 import { textOf } from '../../utils/value';
@@ -122,12 +122,12 @@ const placeholders = (count: number, Piece: () => ReactNode): ReactNode[] =>
 export function CoursePage(): ReactNode {
   const firstLoad = useTabFirstLoadGate();
   const model = usePageModel(() => new CourseHomeModel(firstLoad));
-  const loading = useValue(model.loading);
-  const courses = useValue(model.courses);
+  const loading = useTabValue(model.loading);
+  const courses = useTabValue(model.courses);
   const tabShown = useIsTabVisible();
   const isTop = useIsTopPage();
   const continueCard = useValue(model.continueCard);
-  const awaitingFirst = useValue(model.awaitingFirst) && courses.length === 0;
+  const awaitingFirst = useTabValue(model.awaitingFirst) && courses.length === 0;
   useTabContentReady(!awaitingFirst);
   useEffect(() => {
     if (tabShown) model._onTabShown();
