@@ -1,23 +1,9 @@
-// The home watches the network for the offline banner; the banner's code loads after the home's shown
-// tab has drawn its first content, never with the first page.
+// The home watches the network for the offline banner. The banner's code comes with the home's own,
+// never with the first page: a file of its own would be one more request while the home starts, and
+// one that fails if the network is lost before it arrives, just when the banner is wanted.
 import { useEffect } from 'react';
-import { afterHomeSettled } from '../navigation/home_settle';
+import { startOfflineBanner } from './offline_banner';
 
 export function useOfflineBanner(): void {
-  useEffect(() => {
-    let live = true;
-    let stop: (() => void) | undefined;
-    const cancel = afterHomeSettled(() => {
-      import('./offline_banner')
-        .then((m) => {
-          if (live) stop = m.startOfflineBanner();
-        })
-        .catch(() => undefined);
-    });
-    return () => {
-      live = false;
-      cancel();
-      stop?.();
-    };
-  }, []);
+  useEffect(() => startOfflineBanner(), []);
 }
