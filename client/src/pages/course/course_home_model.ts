@@ -74,6 +74,8 @@ export class CourseHomeModel extends PageModel {
     });
   }
 
+  private _stopPreload: (() => void) | undefined;
+
   protected override start(): void {
     if (!peekKvStore())
       void getKvStore().then(
@@ -90,8 +92,11 @@ export class CourseHomeModel extends PageModel {
 
   /** The tab became visible: a first load that failed is tried again, and the video page is fetched. */
   _onTabShown(): void {
-    // a course tapped on this tab then opens without waiting for the video page's code
-    this.onDispose(afterHomeSettled(() => pageStack.preload('/videodisplay')));
+    // a course tapped on this tab then opens without waiting for the video page's code; one wait
+    // at a time, however often the tab is shown
+    if (!this._stopPreload) this.onDispose(() => this._stopPreload?.());
+    this._stopPreload?.();
+    this._stopPreload = afterHomeSettled(() => pageStack.preload('/videodisplay'));
     if (this.failed && !this.loading.value) void this._loadData();
   }
 

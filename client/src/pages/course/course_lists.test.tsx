@@ -2,6 +2,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseApi } from '../../api/course';
+import { beginHomeStart } from '../../navigation/home_settle';
 import { pageStack } from '../../navigation/page_stack';
 import { ApiError, type ApiResponse } from '../../utils/api_client';
 import { recentLogLines } from '../../utils/log';
@@ -74,6 +75,23 @@ describe('CourseHomeModel', () => {
     held.resolve({ status: 200, data: { items: list(2) } });
     await flush();
     expect(m.courses.value).toEqual([]);
+  });
+
+  it('showing the tab again and again while the home starts waits once for the video page, and leaving withdraws it', async () => {
+    vi.spyOn(CourseApi, 'getCourseCategories').mockReturnValue(answer({}));
+    vi.spyOn(CourseApi, 'getCourses').mockReturnValue(answer({ items: list(1) }));
+    const preload = vi.spyOn(pageStack, 'preload').mockImplementation(() => {});
+    const start = beginHomeStart();
+    const m = new CourseHomeModel();
+    m.attach();
+    for (let i = 0; i < 5; i++) m._onTabShown();
+    const left = new CourseHomeModel();
+    left.attach();
+    left._onTabShown();
+    left.detach();
+    start.release();
+    expect(preload.mock.calls).toEqual([['/videodisplay']]);
+    m.detach();
   });
 });
 
