@@ -282,6 +282,49 @@ describe('ReaderModel', () => {
       });
     });
 
+    it.each([
+      ['from its start', false],
+      ['from a kept paragraph', true],
+    ])(
+      'shows what a failed answer shows when the answer breaks off after its first part, read %s',
+      async (_name, kept) => {
+        const start = utf8(json).slice(0, 100 * 1024);
+        answering(
+          () =>
+            new Response(
+              new ReadableStream<Uint8Array>({
+                start(c) {
+                  c.enqueue(start);
+                },
+                pull(c) {
+                  c.error(new Error('reset'));
+                },
+              }),
+            ),
+        );
+        const store = await getKvStore();
+        if (kept) {
+          await store.setInt(`reading_progress_chapter_no_${BOOK}`, 1);
+          const at = { chapterNo: 1, chapterIndex: 0, chapterCount: 3, chapterTitle: '第1章' };
+          await store.setString(
+            positionKey(String(BOOK)),
+            encodePosition({ ...at, paragraph: 20, paragraphCount: 3000 }),
+          );
+        }
+        const keptBefore = await store.getString(positionKey(String(BOOK)));
+        const { model } = await openedWatching();
+        await vi.waitFor(() =>
+          expect(recentLogLines().some((l) => l.startsWith('getBookContent error'))).toBe(true),
+        );
+        expect(model.paragraphs.value).toEqual([]);
+        expect(model.title.value).toBe('第1章');
+        expect(model.loading.value).toBe(false);
+        model.detach();
+        // the kept place is not overwritten by a chapter that never came whole
+        if (kept) expect(await store.getString(positionKey(String(BOOK)))).toBe(keptBefore);
+      },
+    );
+
     it('keeps no copy of a chapter whose answer broke off after its first screen', async () => {
       const start = utf8(json).slice(0, 100 * 1024);
       answering(

@@ -423,10 +423,22 @@ export class ReaderModel extends PageModel {
     }
     this.loading.value = true;
     this.title.value = chapter.title;
+    // what a failed answer leaves on screen, should this one break off after its first screen
+    const before = {
+      paragraphs: this.paragraphs.value,
+      shownKey: this.shownKey.value,
+      anchor: this.anchor.value,
+      shownIndex: this.shownIndex,
+      shownTitle: this.shownTitle,
+      shownPart: this.shownPart,
+      topParagraph: this.topParagraph,
+    };
+    let early: CachedChapter | undefined;
     const loaded = await this._loadBookContent(
       chapter.id,
       chapterNo,
       (shown, part) => {
+        early = shown;
         this.cache.set(key, shown);
         for (const oldest of this.cache.keys()) {
           if (this.cache.size <= CHAPTER_CACHE_SIZE) break;
@@ -442,8 +454,19 @@ export class ReaderModel extends PageModel {
     if (!this.alive()) return;
     if (!loaded) {
       this.loading.value = false;
-      // a first screen shown before the answer broke off is no chapter to keep
+      // a first screen shown before the answer broke off is no chapter to keep, nor to show
       this.cache.delete(key);
+      if (early && this.paragraphs.value === early.paragraphs) {
+        this.paragraphs.value = before.paragraphs;
+        this.title.value = chapter.title;
+        this.shownKey.value = before.shownKey;
+        this.anchor.value = before.anchor;
+        this.shownIndex = before.shownIndex;
+        this.shownTitle = before.shownTitle;
+        this.shownPart = before.shownPart;
+        this.topParagraph = before.topParagraph;
+        this.positions.flush();
+      }
     }
   }
 
