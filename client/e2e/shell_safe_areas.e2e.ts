@@ -169,18 +169,50 @@ test('membership, bank card and its sheet, the provider page, the result and the
   await walkMembershipPurchase(page, clear);
 });
 
+/** The bar controls every player shows: each must be measured, not passed over. */
+const BAR_CONTROLS = ['player-settings', 'player-play', 'player-fullscreen'];
+
+interface Measured {
+  id: string;
+  label: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** The full-screen player's bar controls that reach into an inset (boxes as drawn, after any turn). */
 async function barIntrusions(page: Page, full: Locator, insets: Insets): Promise<string[]> {
-  const bars = full.locator('.pk-bar');
-  // the bars show on a tap and hide again on their own
-  if (!(await bars.first().isVisible())) await full.click({ position: { x: 150, y: 150 } });
-  await expect(bars.first()).toBeVisible();
   const { width, height } = page.viewportSize()!;
+  let measured: Measured[] = [];
+  // the bars show on a tap and hide again on their own: all controls are measured in one look
+  // taken while both bars are fully shown
+  await expect(async () => {
+    const look = await full.evaluate((root) => {
+      const bars = [...root.querySelectorAll<HTMLElement>('.pk-bar')];
+      if (bars.length === 0) return 'gone';
+      if (bars.some((b) => getComputedStyle(b).opacity !== '1')) return 'fading';
+      return [...root.querySelectorAll<HTMLElement>('.pk-bar button, .pk-bar [role="slider"]')]
+        .filter((c) => c.getClientRects().length > 0)
+        .map((c) => {
+          const r = c.getBoundingClientRect();
+          return {
+            id: c.dataset.testid ?? '',
+            label: c.getAttribute('aria-label') ?? c.innerText,
+            x: r.x,
+            y: r.y,
+            width: r.width,
+            height: r.height,
+          };
+        });
+    });
+    if (look === 'gone') await full.click({ position: { x: 150, y: 150 } });
+    if (typeof look === 'string') throw new Error(`the bars are not shown (${look})`);
+    measured = look;
+  }).toPass();
+  expect(measured.map((c) => c.id)).toEqual(expect.arrayContaining(BAR_CONTROLS));
   const found: string[] = [];
-  for (const control of await bars.locator('button, [role="slider"]').all()) {
-    if (!(await control.isVisible())) continue;
-    const box = (await control.boundingBox())!;
-    const label = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+  for (const box of measured) {
     if (
       box.x < insets.left - 0.5 ||
       box.y < insets.top - 0.5 ||
@@ -188,7 +220,7 @@ async function barIntrusions(page: Page, full: Locator, insets: Insets): Promise
       box.y + box.height > height - insets.bottom + 0.5
     )
       found.push(
-        `${label} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        `${box.label} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
       );
   }
   return found;
