@@ -307,6 +307,31 @@ describe('speech over @capacitor-community/text-to-speech', () => {
     { text, lang: 'zh-CN', rate, category: 'playback', queueStrategy: 0 },
   ];
 
+  it.each([
+    ['the engine knows the language', { isLanguageSupported: { supported: true } }, true],
+    [
+      'only the list has a voice of it',
+      { isLanguageSupported: { supported: false }, getSupportedLanguages: { languages: ['en-US', 'zh_TW'] } },
+      true,
+    ],
+    [
+      'neither has it',
+      { isLanguageSupported: { supported: false }, getSupportedLanguages: { languages: ['en-US'] } },
+      false,
+    ],
+    [
+      'both questions fail',
+      { isLanguageSupported: new Error('no engine'), getSupportedLanguages: new Error('no engine') },
+      false,
+    ],
+  ])('says whether the phone can read Chinese: %s', async (_name, answers, works) => {
+    const { plugin } = fake<TextToSpeechPlugin>(
+      ['speak', 'stop', 'isLanguageSupported', 'getSupportedLanguages'],
+      answers,
+    );
+    expect(await createNativeSpeech(plugin).supports?.('zh-CN')).toBe(works);
+  });
+
   it('reads a text and tells its end; a failure is told as one', async () => {
     const { plugin, calls, pending } = engine();
     const speech = createNativeSpeech(plugin);
@@ -457,6 +482,38 @@ describe('each facility with a native side, through its index', () => {
       expect(loaded).toEqual([facility]);
     },
   );
+
+  it.each([
+    ['a voice for the language', { isLanguageSupported: { supported: true } }, false, true],
+    [
+      'no voice for it',
+      { isLanguageSupported: { supported: false }, getSupportedLanguages: { languages: [] } },
+      false,
+      false,
+    ],
+    ['an adapter that fails to load', { isLanguageSupported: { supported: true } }, true, false],
+  ])('speech in the shell is offered only once known to work: %s', async (_name, answers, breaks, works) => {
+    const { plugin } = fake<Record<string, unknown>>(
+      ['speak', 'stop', 'isLanguageSupported', 'getSupportedLanguages'],
+      answers,
+    );
+    vi.stubGlobal('Capacitor', {
+      isNativePlatform: () => true,
+      Plugins: { [PLUGIN_NAME.textToSpeech]: plugin },
+    });
+    // a WebView without speech synthesis of its own, as Android's
+    vi.stubGlobal('speechSynthesis', undefined);
+    mocked = './speech/native';
+    vi.doMock(mocked, async (original) => {
+      if (breaks) throw new Error('chunk failed to load');
+      return original();
+    });
+    const index = await import('./speech/index.ts');
+    expect(index.getSpeech()).toBeDefined();
+    const known = index.speechWorks('zh-CN');
+    expect(known).toBeInstanceOf(Promise);
+    expect(await known).toBe(works);
+  });
 
   it.each(cases)('%s: in a browser the adapter is never loaded', async (facility, name, methods, act) => {
     vi.stubGlobal('close', () => undefined);

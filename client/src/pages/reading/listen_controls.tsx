@@ -5,7 +5,15 @@ import { rateLabel, type ReadAloudModel } from './read_aloud';
 
 export function ListenButton({ model }: { model: ReadAloudModel }): ReactNode {
   const state = useValue(model.state);
-  if (!model.available) return null;
+  const offer = useValue(model.offer);
+  if (offer === 'none') return null;
+  // its place is kept while the phone is asked, and after it said no, so the title never moves
+  if (offer !== 'offered')
+    return (
+      <span className="rd-listen-button rd-listen-held" aria-hidden="true">
+        听书
+      </span>
+    );
   const on = state !== 'off';
   return (
     <button

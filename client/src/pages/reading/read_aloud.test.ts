@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../utils/observable_value';
 import type { SpeakOptions, SpeechEvents, SpeechFacility } from '../../platform/speech';
 import { createWebSpeech, pickVoice, type SynthesisLike } from '../../platform/speech/web';
@@ -117,6 +117,27 @@ describe('reading a chapter aloud', () => {
     };
     model.detach();
     expect(cancelled).toBe(true);
+  });
+
+  it.each([
+    [true, 'offered', ['二']],
+    [false, 'unavailable', []],
+  ])('offers 听书 once the platform says whether its speech works (%s)', async (works, offer, spoken) => {
+    let answer: (works: boolean) => void = () => undefined;
+    const asked: string[] = [];
+    const speech = new ScriptedSpeech();
+    const model = new ReadAloudModel(new Host(true), speech, (lang) => {
+      asked.push(lang);
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    });
+    model.attach();
+    expect([model.offer.value, asked]).toEqual(['asking', ['zh-CN']]);
+    model._toggle();
+    expect([model.state.value, speech.texts]).toEqual(['off', []]);
+    answer(works);
+    await vi.waitFor(() => expect(model.offer.value).toBe(offer));
+    model._toggle();
+    expect(speech.texts).toEqual(spoken);
   });
 
   it('offers nothing without speech', () => {

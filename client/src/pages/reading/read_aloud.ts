@@ -19,6 +19,15 @@ export function nextRate(rate: number): number {
 
 export type ListenState = 'off' | 'playing' | 'paused';
 
+/** The language the chapters are read in. */
+const READ_LANG = 'zh-CN';
+
+/**
+ * Whether 听书 is offered: not at all without speech; asked (its place held, so nothing moves when
+ * it comes) while the platform finds out whether its speech works; then offered or not.
+ */
+export type ListenOffer = 'none' | 'asking' | 'offered' | 'unavailable';
+
 /** What the reader offers the reading aloud. */
 export interface ListenHost {
   readonly paragraphs: ReadonlyNotifier<readonly string[]>;
@@ -37,6 +46,9 @@ export class ReadAloudModel extends PageModel {
   readonly rate = this.value('rate', 1);
   /** Keeps the paragraph being read in view. */
   readonly anchor = this.value<TextAnchor | undefined>('anchor', undefined);
+  readonly offer: ReadonlyNotifier<ListenOffer>;
+  private readonly _offer = this.value<ListenOffer>('offer', 'none');
+  private readonly asking: Promise<boolean> | undefined;
 
   /** An utterance is under way (possibly paused). */
   private speaking = false;
@@ -46,16 +58,33 @@ export class ReadAloudModel extends PageModel {
   constructor(
     private readonly host: ListenHost,
     private readonly speech: SpeechFacility | undefined,
+    works: (lang: string) => boolean | Promise<boolean> = () => true,
   ) {
     super();
+    this.offer = this._offer;
+    if (!speech) return;
+    const known = works(READ_LANG);
+    if (typeof known === 'boolean') this._offer.value = known ? 'offered' : 'none';
+    else {
+      this._offer.value = 'asking';
+      this.asking = known;
+    }
   }
 
-  /** Whether this platform can read aloud at all. */
+  /** Whether this platform can read aloud now. */
   get available(): boolean {
-    return this.speech !== undefined;
+    return this.speech !== undefined && this._offer.value === 'offered';
   }
 
   protected override start(): void {
+    this.asking?.then(
+      (works) => {
+        if (this.alive()) this._offer.value = works ? 'offered' : 'unavailable';
+      },
+      () => {
+        if (this.alive()) this._offer.value = 'unavailable';
+      },
+    );
     const offKey = this.host.shownKey.subscribe(() => this._onChapterShown());
     const offLoading = this.host.loading.subscribe(() => {
       // the next chapter failed to load: the text stays, the reading stops
@@ -75,7 +104,7 @@ export class ReadAloudModel extends PageModel {
   }
 
   _start(): void {
-    if (!this.speech) return;
+    if (!this.speech || !this.available) return;
     this.state.value = 'playing';
     this._speakAt(this.host.paragraphAtTop);
   }
@@ -129,7 +158,7 @@ export class ReadAloudModel extends PageModel {
     this.speaking = true;
     speech.speak(
       paragraphs[at] ?? '',
-      { rate: this.rate.value, lang: 'zh-CN' },
+      { rate: this.rate.value, lang: READ_LANG },
       {
         onEnd: () => {
           if (!this.alive() || this.state.value === 'off') return;

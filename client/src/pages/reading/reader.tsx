@@ -5,7 +5,7 @@ import { usePageModel, useValue } from '../../navigation/page_model';
 import { pageStack } from '../../navigation/page_stack';
 import { ReaderModel } from './reader_model';
 import { ReaderView } from './reader_view';
-import { getSpeech } from '../../platform/speech';
+import { getSpeech, speechWorks } from '../../platform/speech';
 import { ListenBar, ListenButton } from './listen_controls';
 import { ReadAloudModel } from './read_aloud';
 import { newerAnchor } from './text_anchor';
@@ -26,7 +26,7 @@ export function ReaderPage(): ReactNode {
   const panelShown = useValue(model.panelShown);
   const anchor = useValue(model.anchor);
   const [speech] = useState(getSpeech);
-  const aloud = usePageModel(() => new ReadAloudModel(model, speech));
+  const aloud = usePageModel(() => new ReadAloudModel(model, speech, speechWorks));
   const aloudAnchor = useValue(aloud.anchor);
   const reading = useValue(aloud.paragraph);
 

@@ -22,4 +22,6 @@ export interface SpeechFacility {
   resume(): void;
   /** Stops reading; the text being read reports nothing more. */
   cancel(): void;
+  /** Whether the device has a voice for `lang`; absent where any text may simply be tried. */
+  supports?(lang: string): Promise<boolean>;
 }

@@ -31,6 +31,18 @@ const speech: SpeechFacility = {
   cancel: () => void chosen.run((impl) => impl?.cancel()),
 };
 
+/**
+ * Whether the platform's speech can read `lang`: known at once in a browser; inside the shell only
+ * once the adapter has loaded and the phone has a voice for the language.
+ */
+export function speechWorks(lang: string): boolean | Promise<boolean> {
+  if (!chosen.hasNative()) return chosen.now() !== undefined;
+  return chosen
+    .get()
+    .then((impl) => (impl ? (impl.supports?.(lang) ?? true) : false))
+    .catch(() => false);
+}
+
 /** The platform's speech, or undefined where there is none. */
 export function getSpeech(): SpeechFacility | undefined {
   return chosen.hasNative() || chosen.now() ? speech : undefined;

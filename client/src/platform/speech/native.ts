@@ -5,8 +5,9 @@
 import type { QueueStrategy, TextToSpeechPlugin as Plugin } from '@capacitor-community/text-to-speech';
 import type { SpeakOptions, SpeechEvents, SpeechFacility } from './definitions';
 
-/** What the adapter calls of @capacitor-community/text-to-speech. */
-export type TextToSpeechPlugin = Pick<Plugin, 'speak' | 'stop'>;
+/** What the adapter calls of @capacitor-community/text-to-speech (a shell's older build may lack the questions). */
+export type TextToSpeechPlugin = Pick<Plugin, 'speak' | 'stop'> &
+  Partial<Pick<Plugin, 'isLanguageSupported' | 'getSupportedLanguages'>>;
 
 // the plugin's enum value, spelled out: its module is never loaded, only its types
 const FLUSH = 0 satisfies QueueStrategy.Flush;
@@ -79,5 +80,30 @@ export function createNativeSpeech(plugin: TextToSpeechPlugin): SpeechFacility {
       paused = false;
       stop();
     },
+    async supports(lang) {
+      if (!plugin.isLanguageSupported && !plugin.getSupportedLanguages) return true;
+      try {
+        if (plugin.isLanguageSupported && (await plugin.isLanguageSupported({ lang })).supported) return true;
+      } catch {
+        // the engine could not say: its list of languages may
+      }
+      if (!plugin.getSupportedLanguages) return false;
+      try {
+        // a voice of the language in another region ("zh-TW" for "zh-CN") reads it too
+        const family = languageFamily(lang);
+        const { languages } = await plugin.getSupportedLanguages();
+        return (
+          Array.isArray(languages) &&
+          languages.some((l) => typeof l === 'string' && languageFamily(l) === family)
+        );
+      } catch {
+        return false;
+      }
+    },
   };
+}
+
+/** "zh" of "zh-CN" and of Android's "zh_CN". */
+function languageFamily(tag: string): string {
+  return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
 }
