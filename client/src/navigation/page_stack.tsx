@@ -17,6 +17,7 @@ import { closeApp } from '../platform/app_exit';
 import { browserHistory } from '../platform/history';
 import { prefersReducedMotion } from '../platform/screen';
 import { log } from '../utils/log';
+import { PageLoadBoundary } from '../widget/page_load_failure';
 import { PageSpinner } from '../widget/page_spinner';
 import type { RouteName, RouteParams } from './route_params';
 import './page_stack.css';
@@ -237,9 +238,11 @@ class PageStack<P extends RouteParamsShape> {
     const Page = this.routes[name];
     const build = (): ReactNode =>
       Page ? (
-        <Suspense fallback={<PageSpinner />}>
-          <Page />
-        </Suspense>
+        <PageLoadBoundary name={name} onBack={() => this.pop()}>
+          <Suspense fallback={<PageSpinner />}>
+            <Page />
+          </Suspense>
+        </PageLoadBoundary>
       ) : (
         <div className="molan-page-missing">页面不存在</div>
       );

@@ -32,11 +32,11 @@ export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): 
         throw err;
       },
     ));
-  const Lazy = lazy(fetchPage);
   function RoutePage(): ReactNode {
-    // chosen once per visit, so a visit never switches from one to the other
-    const [Loaded] = useState(() => loaded);
-    return Loaded ? <Loaded /> : <Lazy />;
+    // chosen once per visit, so a visit never switches from one to the other; a lazy wrapper of the
+    // visit's own, since React keeps a failed load's error in it for good and a retry must load again
+    const [Shown] = useState(() => loaded ?? lazy(fetchPage));
+    return <Shown />;
   }
   const whenLoaded = (): Promise<void> =>
     fetchPage().then(
