@@ -270,20 +270,24 @@ test('without a network one banner says so, and its retry loads the page once th
   context,
   request,
 }) => {
-  // the home's later file (the catalogue's code) is still on its way when the network goes: the
-  // page it holds fails to load, and once the network is back its retry must load it after all
-  let release = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/home_later/, async (route) => {
-    await held;
-    await route.continue();
-  });
   await uiSignIn(page, request);
   const banner = page.getByTestId('offline-banner');
   await expect(banner).toHaveCount(0);
 
+  // the home's later file (the catalogue's code) is in before the network goes: a page whose code
+  // cannot come has its own journey
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (e) => /home_later[^/]*\.js$/.test(e.name) && (e as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      ),
+    )
+    .toBe(true);
   await context.setOffline(true);
-  release();
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('网络不可用，请检查网络设置');
   // pages that fail for want of the network add nothing to it

@@ -30,7 +30,12 @@ export type AppRouteTable = Readonly<Record<RouteName, ComponentType>>;
  * A route's page whose code can be fetched ahead of its first visit: `preload` starts the fetch,
  * `load` starts it too and completes once the code is there (or has failed).
  */
-export type PreloadablePage = ComponentType & { preload: () => void; load: () => Promise<void> };
+export type PreloadablePage = ComponentType & {
+  preload: () => void;
+  load: () => Promise<void>;
+  /** After a failure to load has been shown: the next visit loads the code again. */
+  reset: () => void;
+};
 
 /** Route names mapped to their argument maps (`undefined` for none). */
 export type RouteParamsShape = { readonly [name: string]: RouteArgs | undefined };
@@ -235,10 +240,10 @@ class PageStack<P extends RouteParamsShape> {
   }
 
   private namedEntryWithResult(name: string, args: RouteArgs | undefined, transition: PageTransition) {
-    const Page = this.routes[name];
+    const Page: (ComponentType & Partial<PreloadablePage>) | undefined = this.routes[name];
     const build = (): ReactNode =>
       Page ? (
-        <PageLoadBoundary name={name} onBack={() => this.pop()}>
+        <PageLoadBoundary name={name} onBack={() => this.pop()} onFailed={() => Page.reset?.()}>
           <Suspense fallback={<PageSpinner />}>
             <Page />
           </Suspense>

@@ -32,18 +32,23 @@ export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): 
         throw err;
       },
     ));
+  let Lazy = lazy(fetchPage);
   function RoutePage(): ReactNode {
-    // chosen once per visit, so a visit never switches from one to the other; a lazy wrapper of the
-    // visit's own, since React keeps a failed load's error in it for good and a retry must load again
-    const [Shown] = useState(() => loaded ?? lazy(fetchPage));
-    return <Shown />;
+    // chosen once per visit, so a visit never switches from one to the other
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded /> : <Lazy />;
   }
+  // React keeps a failed load's error in its lazy wrapper for good: once the failure is shown, the
+  // next visit (a retry) gets a fresh wrapper that loads again
+  const reset = (): void => {
+    if (!loaded) Lazy = lazy(fetchPage);
+  };
   const whenLoaded = (): Promise<void> =>
     fetchPage().then(
       () => undefined,
       () => undefined,
     );
-  return Object.assign(RoutePage, { preload: () => void whenLoaded(), load: whenLoaded });
+  return Object.assign(RoutePage, { preload: () => void whenLoaded(), load: whenLoaded, reset });
 }
 
 /** Every named route. The gate and the login page are in the first download; the rest load when first opened. */

@@ -7,6 +7,8 @@ interface Props {
   /** The route's name, for the log line. */
   name: string;
   onBack: () => void;
+  /** Told once the failure is shown, before a retry can build the page again. */
+  onFailed: () => void;
   children: ReactNode;
 }
 
@@ -25,6 +27,7 @@ export class PageLoadBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     log(`page ${this.props.name} failed: ${String(error)}`);
+    this.props.onFailed();
   }
 
   private readonly retry = (): void => {
