@@ -50,9 +50,9 @@ export class PageLoadBoundary extends Component<Props, State> {
             </svg>
           </button>
         </div>
-        <div className="molan-page-failed-body" role="alert">
+        <div className="molan-retry-line" role="alert">
           <span>页面加载失败，请检查网络后重试</span>
-          <button type="button" className="molan-page-failed-retry" onClick={this.retry}>
+          <button type="button" className="molan-retry-button" onClick={this.retry}>
             重试
           </button>
         </div>

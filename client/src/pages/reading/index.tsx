@@ -94,9 +94,9 @@ function RowSkeleton(): ReactNode {
 
 function RetryLine({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
-    <div className="rd-retry" role="alert">
+    <div className="molan-retry-line" role="alert">
       <span>书籍加载失败，请检查网络后重试</span>
-      <button type="button" className="rd-retry-button" onClick={onRetry}>
+      <button type="button" className="molan-retry-button" onClick={onRetry}>
         重新加载
       </button>
     </div>
