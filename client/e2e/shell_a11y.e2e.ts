@@ -4,6 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { openMyMenuRow, uiSignIn, WEB } from './harness/helpers';
 import { topPage as top } from './harness/shell_helpers';
 import { seriousFindings } from './harness/reading_helpers';
+import { walkMyMenuPages } from './harness/page_walks';
 
 /** Serious and critical findings in the whole document, frames included. */
 const findings = (page: Page) => seriousFindings(page, { details: true });
@@ -73,17 +74,7 @@ test('我的 and the pages behind it', async ({ page, request }) => {
   await back(page);
   await back(page);
 
-  for (const [label, route] of [
-    ['客服咨询', '/service'],
-    ['系统通知', '/system'],
-    ['举报投诉', '/report'],
-  ] as const) {
-    await openMyMenuRow(page, label, route);
-    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
-    await check(page, label);
-    await back(page);
-    await expect(top(page)).toHaveAttribute('data-route', '/');
-  }
+  await walkMyMenuPages(page, check);
 });
 
 test('the agreement error view', async ({ page, request }) => {

@@ -9,6 +9,7 @@ import {
   expectRoute,
   walkAccountDeletion,
   walkCourses,
+  walkMyMenuPages,
   walkSettingDialogs,
   walkStudyAndSearch,
 } from './harness/page_walks';
@@ -260,17 +261,7 @@ for (const { label, scheme, system } of THEMES) {
     await page.getByRole('region', { name: '我的' }).getByRole('button', { name: /复制/ }).click();
     await expect(page.locator('.molan-toast')).toBeVisible();
     await check(page, 'toast');
-    for (const [label, route] of [
-      ['客服咨询', '/service'],
-      ['系统通知', '/system'],
-      ['举报投诉', '/report'],
-    ] as const) {
-      await openMyMenuRow(page, label, route);
-      await expect(top(page).getByRole('progressbar')).toHaveCount(0);
-      await check(page, label);
-      await back(page);
-      await expectRoute(page, '/');
-    }
+    await walkMyMenuPages(page, check);
     await openMyMenuRow(page, '设置', '/setting');
     await check(page, 'settings');
     await walkSettingDialogs(page, check, async (logout) => {

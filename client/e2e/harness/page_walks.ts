@@ -3,7 +3,7 @@
 // state it stops at to the journey's own check, by name; what a journey looks at beyond that it
 // does in the hooks a walk offers, at the point where it stands.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { WEB } from './helpers';
+import { WEB, openMyMenuRow } from './helpers';
 import {
   CARD_NO,
   confirmAndOpenBankList,
@@ -224,6 +224,21 @@ export async function walkSettingDialogs(
   await check(page, 'logout dialog');
   await logout.getByRole('button', { name: '取消' }).click();
   await expect(logout).toHaveCount(0);
+}
+
+/** From the home: 我的's three menu pages (客服咨询, 系统通知, 举报投诉), each drawn and left again. */
+export async function walkMyMenuPages(page: Page, check: StateCheck): Promise<void> {
+  for (const [label, route] of [
+    ['客服咨询', '/service'],
+    ['系统通知', '/system'],
+    ['举报投诉', '/report'],
+  ] as const) {
+    await openMyMenuRow(page, label, route);
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    await check(page, label);
+    await back(page);
+    await expectRoute(page, '/');
+  }
 }
 
 /** On 设置: the account deletion page and its question. */
